@@ -1,0 +1,62 @@
+/** Every plain log line of the module starts with this tag. */
+export const logTag = 'DizezeDevozevIdodev';
+
+/** Prints one plain console line: the tag, a colon and the text. */
+export function logLine(text: string): void {
+  console.log(`${logTag}:${text}`);
+}
+
+export type LogLevel = 'verbose' | 'debug' | 'info' | 'warning' | 'error' | 'nothing';
+
+const levelRank: Record<LogLevel, number> = {
+  verbose: 0,
+  debug: 1,
+  info: 2,
+  warning: 3,
+  error: 4,
+  nothing: 5,
+};
+
+export interface PrettyPrinterOptions {
+  methodCount: number;
+  errorMethodCount: number;
+  lineLength: number;
+}
+
+/** The structured logger; silenced at start, so it exists for code that may want it. */
+export class Logger {
+  static level: LogLevel = 'verbose';
+
+  constructor(readonly printer: PrettyPrinterOptions) {}
+
+  private write(level: LogLevel, message: unknown, error?: unknown): void {
+    if (levelRank[level] < levelRank[Logger.level] || Logger.level === 'nothing') return;
+    const text = typeof message === 'string' ? message : JSON.stringify(message);
+    if (error === undefined) console.log(`[${level}] ${text}`);
+    else console.error(`[${level}] ${text}`, error);
+  }
+
+  d(message: unknown): void {
+    this.write('debug', message);
+  }
+
+  i(message: unknown): void {
+    this.write('info', message);
+  }
+
+  w(message: unknown): void {
+    this.write('warning', message);
+  }
+
+  e(message: unknown, error?: unknown): void {
+    this.write('error', message, error ?? '');
+  }
+}
+
+let logger: Logger | undefined;
+
+/** The structured logger, created on first use. */
+export function log(): Logger {
+  logger ??= new Logger({ methodCount: 0, errorMethodCount: 3, lineLength: 0 });
+  return logger;
+}

@@ -1,0 +1,94 @@
+// The deep path keeps the whole component library out of the first bundle.
+import { unstableSetRender } from 'antd-mobile/es/utils/unstable-render';
+import { StrictMode, useState, type ReactNode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { Logger, logLine } from './core/log_util';
+import { Global } from './request/config/global';
+import { AppOptions, systemDefaultTextScale } from './theme/app_options';
+import {
+  applyTheme,
+  defaultTargetPlatform,
+  kDarkAppTheme,
+  kLightAppTheme,
+} from './theme/app_theme';
+import { RkySizeFit } from './theme/rky_size_fit';
+import { refreshThemeVariables } from './theme/theme_util';
+import { KeyValueStore } from './util/key_value_store';
+import { EmptyWidget } from './widget/empty/empty_widget';
+import './global.css';
+
+const toolkitRoots = new WeakMap<Element | DocumentFragment, Root>();
+
+/** antd-mobile's imperative parts (toasts, popups) render through React 19's own roots. */
+function prepareToolkit(): void {
+  unstableSetRender((node, container) => {
+    const root = toolkitRoots.get(container) ?? createRoot(container);
+    toolkitRoots.set(container, root);
+    root.render(node);
+    return async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      root.unmount();
+      toolkitRoots.delete(container);
+    };
+  });
+}
+
+/** Portrait only; a browser that refuses the lock (most do outside full screen) keeps its own. */
+function requestPortrait(): void {
+  const orientation = screen.orientation as ScreenOrientation & {
+    lock?: (orientation: 'portrait') => Promise<void>;
+  };
+  orientation?.lock?.('portrait').catch(() => undefined);
+}
+
+function buildAppOptions(): AppOptions {
+  return new AppOptions(
+    kLightAppTheme(),
+    kDarkAppTheme(),
+    systemDefaultTextScale,
+    1.0,
+    defaultTargetPlatform(),
+  );
+}
+
+/** The app shell: scaling, the light theme, and the page stack with the home page. */
+export function MyApp({ home }: { home?: ReactNode }) {
+  const [options] = useState(() => {
+    logLine('MyApp');
+    RkySizeFit.initialize();
+    const built = buildAppOptions();
+    applyTheme(built.themeLight);
+    refreshThemeVariables();
+    return built;
+  });
+  return (
+    <div className="app-shell" data-platform={options.platform} dir="ltr" lang="zh-CN">
+      {home ?? <EmptyWidget state={1} />}
+    </div>
+  );
+}
+
+export class CircleMain {
+  static run(container: Element | null = document.getElementById('root')): void {
+    Logger.level = 'nothing';
+    prepareToolkit();
+    KeyValueStore.setMockInitialValues({});
+    console.log('DizezeDevozevIdodev:main=========Global.init================>');
+    const started = Global.init();
+    requestPortrait();
+    const show = () => {
+      if (!container) return;
+      createRoot(container).render(
+        <StrictMode>
+          <MyApp />
+        </StrictMode>,
+      );
+    };
+    started.then(show, (error: unknown) => {
+      logLine(`main:Global.init failed: ${String(error)}`);
+      show();
+    });
+  }
+}
+
+if (import.meta.env.MODE !== 'test') CircleMain.run();

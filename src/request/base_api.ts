@@ -1,0 +1,90 @@
+import { isAxiosError } from 'axios';
+import { logTag } from '../core/log_util';
+import { TempFiles } from '../util/temp_files';
+import { BaseConfig } from './config/base_config';
+import { Global } from './config/global';
+import type { DataParser } from './parsers/data_parser';
+
+/** Nothing was sent: the module has no token or no backend domain yet. */
+export class RequestRefusedError extends Error {
+  override name = 'RequestRefusedError';
+  constructor() {
+    super('request refused locally: no login token or no backend domain yet');
+  }
+}
+
+/** Reply body as text; a body the client already read as JSON is written back to JSON. */
+function bodyAsText(data: unknown): string {
+  if (typeof data === 'string') return data;
+  if (data !== null && typeof data === 'object') return JSON.stringify(data);
+  return String(data);
+}
+
+function valueText(value: unknown): string {
+  if (value === undefined || value === null) return 'null';
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+/** The one way to the backend: builds URLs, sends through `Global.httpClient`, reads envelopes. */
+export class BaseApi {
+  apiCircleBuilderDefault(path: string): string {
+    return `${BaseConfig.scheme}://${BaseConfig.apiAddr}/${BaseConfig.apiPath}/${path}`;
+  }
+
+  jsonBodyToMapString(body: Readonly<Record<string, unknown>>): Record<string, string> {
+    const texts: Record<string, string> = {};
+    for (const [key, value] of Object.entries(body)) texts[key] = valueText(value);
+    return texts;
+  }
+
+  async getData<T>(
+    url: string,
+    parser: DataParser<T>,
+    query: Readonly<Record<string, string>>,
+  ): Promise<T> {
+    BaseApi.refuseWithoutLogin();
+    const target = new URL(url);
+    target.search = new URLSearchParams(Object.entries(query)).toString();
+    return BaseApi.exchange(parser, true, () => Global.httpClient.axios.get(target.toString()));
+  }
+
+  async postData<T>(url: string, parser: DataParser<T>, body: string): Promise<T> {
+    BaseApi.refuseWithoutLogin();
+    return BaseApi.exchange(parser, false, () => Global.httpClient.axios.post(url, body));
+  }
+
+  /** Fetches a file into the temporary directory; true only for status 200. */
+  async download(targetPath: string, sourceUrl: string): Promise<boolean> {
+    try {
+      const reply = await fetch(sourceUrl);
+      if (reply.status !== 200) return false;
+      TempFiles.write(targetPath, await reply.blob());
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  private static refuseWithoutLogin(): void {
+    const token = Global.account.token;
+    if (!token || !BaseConfig.apiAddr) throw new RequestRefusedError();
+  }
+
+  private static async exchange<T>(
+    parser: DataParser<T>,
+    logFailure: boolean,
+    send: () => Promise<{ data: unknown }>,
+  ): Promise<T> {
+    let body: string;
+    try {
+      body = bodyAsText((await send()).data);
+    } catch (error) {
+      if (!isAxiosError(error)) throw error;
+      if (logFailure) console.log(`${logTag}+getData+eeeeeeeeeeeeeeeeeeeeee===>`);
+      // A failure with a reply carries the backend's own envelope; no reply at all reads as null.
+      body = error.response ? bodyAsText(error.response.data) : 'null';
+    }
+    return parser.parse(body);
+  }
+}

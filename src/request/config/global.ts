@@ -1,0 +1,45 @@
+import { type Account, emptyAccount } from '../model/account';
+import { KeyValueStore } from '../../util/key_value_store';
+import { BaseConfig } from './base_config';
+import { createHttpClient, type HttpClient } from './http_client';
+import { headerInterceptor, loggingInterceptor } from './interceptors';
+
+let client: HttpClient | undefined;
+let currentAccount: Account | undefined;
+
+/** The process-wide HTTP client and the current account. */
+export class Global {
+  static get httpClient(): HttpClient {
+    client ??= createHttpClient(BaseConfig.apiHost);
+    return client;
+  }
+
+  static get account(): Account {
+    currentAccount ??= emptyAccount;
+    return currentAccount;
+  }
+
+  static set account(account: Account) {
+    currentAccount = account;
+  }
+
+  /**
+   * Prepares the client. Run at start without an address and again by the host's "init";
+   * its stages go in once, so a request carries one "Authorization" and is logged once.
+   */
+  static async init(apiAddr?: string): Promise<void> {
+    const http = Global.httpClient;
+    // The cache library allows one cache layer per client, and its base URL is fixed at first
+    // use, so a new domain only needs storing; the layer installed at creation stays first.
+    if (apiAddr && apiAddr !== BaseConfig.apiAddr) BaseConfig.apiAddr = apiAddr;
+    await KeyValueStore.getInstance();
+    http.installOnce(headerInterceptor(() => Global.account.token));
+    http.installOnce(loggingInterceptor());
+  }
+
+  /** Forgets the client and account; for tests that need a fresh process. */
+  static resetForTests(): void {
+    client = undefined;
+    currentAccount = undefined;
+  }
+}

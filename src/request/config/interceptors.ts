@@ -1,0 +1,108 @@
+import type { AxiosError, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import { logTag } from '../../core/log_util';
+
+/**
+ * One stage of the client's pipeline. Stages run in the order they were added, for requests
+ * as well as for replies, so a later stage sees what an earlier one set.
+ */
+export interface Interceptor {
+  readonly name: string;
+  onRequest?(
+    config: InternalAxiosRequestConfig,
+  ): InternalAxiosRequestConfig | Promise<InternalAxiosRequestConfig>;
+  onResponse?(response: AxiosResponse): AxiosResponse | Promise<AxiosResponse>;
+  /** Answers with a reply to recover, or throws to pass the failure on. */
+  onError?(error: unknown): Promise<AxiosResponse>;
+}
+
+export async function runRequestStages(
+  stages: readonly Interceptor[],
+  config: InternalAxiosRequestConfig,
+): Promise<InternalAxiosRequestConfig> {
+  let current = config;
+  for (const stage of stages) if (stage.onRequest) current = await stage.onRequest(current);
+  return current;
+}
+
+export async function runResponseStages(
+  stages: readonly Interceptor[],
+  response: AxiosResponse,
+): Promise<AxiosResponse> {
+  let current = response;
+  for (const stage of stages) if (stage.onResponse) current = await stage.onResponse(current);
+  return current;
+}
+
+export async function runErrorStages(
+  stages: readonly Interceptor[],
+  error: unknown,
+): Promise<AxiosResponse> {
+  let failure = error;
+  for (let i = 0; i < stages.length; i++) {
+    const stage = stages[i];
+    if (!stage.onError) continue;
+    try {
+      const recovered = await stage.onError(failure);
+      return runResponseStages(stages.slice(i + 1), recovered);
+    } catch (next) {
+      failure = next;
+    }
+  }
+  throw failure;
+}
+
+/** Token source read at the time of each request, so a later login applies at once. */
+export function headerInterceptor(token: () => string | undefined): Interceptor {
+  return {
+    name: 'headers',
+    onRequest(config) {
+      config.headers.set('Content-Type', 'application/json');
+      config.headers.set('Authorization', `Bearer ${token() ?? ''}`);
+      return config;
+    },
+  };
+}
+
+const hiddenHeaders = new Set(['authorization']);
+
+function headersText(headers: unknown): string {
+  if (headers === null || typeof headers !== 'object') return '{}';
+  const plain =
+    'toJSON' in headers && typeof headers.toJSON === 'function'
+      ? (headers.toJSON() as Record<string, unknown>)
+      : (headers as Record<string, unknown>);
+  const shown = Object.entries(plain).filter(([key]) => !hiddenHeaders.has(key.toLowerCase()));
+  return JSON.stringify(Object.fromEntries(shown));
+}
+
+function bodyText(body: unknown): string {
+  if (body === undefined) return '';
+  return typeof body === 'string' ? body : JSON.stringify(body);
+}
+
+/** Logs every exchange; the "Authorization" value never reaches the log. */
+export function loggingInterceptor(print: (line: string) => void = console.log): Interceptor {
+  const line = (text: string) => print(`${logTag}+${text}`);
+  return {
+    name: 'logging',
+    onRequest(config) {
+      line(`request: ${(config.method ?? 'get').toUpperCase()} ${config.url ?? ''}`);
+      line(`request headers: ${headersText(config.headers)}`);
+      line(`request body: ${bodyText(config.data)}`);
+      return config;
+    },
+    onResponse(response) {
+      line(`response: ${response.status} ${response.config.url ?? ''}`);
+      line(`response headers: ${headersText(response.headers)}`);
+      line(`response body: ${bodyText(response.data)}`);
+      return response;
+    },
+    async onError(error) {
+      const failure = error as Partial<AxiosError>;
+      line(
+        `error: ${failure.code ?? ''} ${failure.message ?? String(error)} ${failure.config?.url ?? ''}`,
+      );
+      throw error;
+    },
+  };
+}

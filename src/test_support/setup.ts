@@ -1,0 +1,2 @@
+// Tells React that component tests drive updates through act().
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;

@@ -1,0 +1,27 @@
+import type { CSSProperties } from 'react';
+import { colorToCss } from './color';
+import { itemMainThemeColor, rgba } from './theme_util';
+
+export function themeColorRadiusShadowBoxDecoration(): CSSProperties {
+  return {
+    backgroundColor: colorToCss(itemMainThemeColor()),
+    borderRadius: 24,
+    boxShadow: `0 2px 8px ${colorToCss(rgba(153, 153, 153, 0.5))}`,
+  };
+}
+
+export function themeColorRadiusBoxDecoration(radius: number): CSSProperties {
+  return { backgroundColor: colorToCss(itemMainThemeColor()), borderRadius: radius };
+}
+
+export function colorRadiusBoxDecoration(radius: number): CSSProperties {
+  return { backgroundColor: '#F8F8F8', borderRadius: radius };
+}
+
+export function topLineBoxDecoration(): CSSProperties {
+  return { backgroundColor: '#FFFFFF', borderTop: '1px solid #F8F8F8' };
+}
+
+export function bottomLineBoxDecoration(width: number, color?: string): CSSProperties {
+  return { borderBottom: `${width}px solid ${color ?? '#F8F8F8'}` };
+}

@@ -1,0 +1,62 @@
+import type { CSSProperties } from 'react';
+import { ToNativeMethodChannel } from '../channel/to_native_method_channel';
+import { type Color, colorToCss, white, withOpacity } from './color';
+import { currentTheme } from './app_theme';
+import { px } from './rky_size_fit';
+
+/** The colour of red, green, blue (low 8 bits each) at an opacity, alpha truncated. */
+export function rgba(red: number, green: number, blue: number, opacity: number): Color {
+  const alpha = Math.trunc(opacity * 255) & 0xff;
+  return ((alpha << 24) | ((red & 0xff) << 16) | ((green & 0xff) << 8) | (blue & 0xff)) >>> 0;
+}
+
+export function isDarkMode(): boolean {
+  return currentTheme().data.brightness === 'dark';
+}
+
+export function itemTitleColor(): Color {
+  return isDarkMode() ? white : 0xff222222;
+}
+
+export function itemContentColor(): Color {
+  return isDarkMode() ? white : 0xff666666;
+}
+
+export function itemHintColor(): Color {
+  return isDarkMode() ? white : 0xff999999;
+}
+
+export function itemIOperatingListColor(): Color {
+  return 0xff333333;
+}
+
+export function itemBackGroundColor(): Color {
+  return 0xfff0f0f0;
+}
+
+/** The host's main colour, read each time so that a colour sent later shows on redraw. */
+export function itemMainThemeColor(opacity = 1.0): Color {
+  return withOpacity(ToNativeMethodChannel.themeColor, opacity);
+}
+
+export function itemTitleStyle(fontSize?: number): CSSProperties {
+  return { color: colorToCss(itemTitleColor()), fontSize: px(fontSize ?? 18) };
+}
+
+/** Publishes the theme roles as CSS custom properties on the document root. */
+export function refreshThemeVariables(): void {
+  if (typeof document === 'undefined') return;
+  const root = document.documentElement.style;
+  root.setProperty('--color-main', colorToCss(itemMainThemeColor()));
+  root.setProperty('--color-title', colorToCss(itemTitleColor()));
+  root.setProperty('--color-content', colorToCss(itemContentColor()));
+  root.setProperty('--color-hint', colorToCss(itemHintColor()));
+  root.setProperty('--color-operating', colorToCss(itemIOperatingListColor()));
+  root.setProperty('--color-item-background', colorToCss(itemBackGroundColor()));
+  const data = currentTheme().data;
+  root.setProperty('--color-scaffold', colorToCss(data.scaffoldBackgroundColor));
+  root.setProperty('--color-background', colorToCss(data.backgroundColor));
+  root.setProperty('--color-divider', colorToCss(data.dividerColor));
+  root.setProperty('--color-error', colorToCss(data.errorColor));
+  root.setProperty('--font-family', data.fontFamily ?? 'inherit');
+}

@@ -1,0 +1,15 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  // Relative asset paths let an app load the module from its own bundle as well as from a server.
+  base: './',
+  plugins: [react()],
+  build: { outDir: 'dist/module', emptyOutDir: true },
+  test: {
+    include: ['src/**/*.test.{ts,tsx}', 'standalone/**/*.test.ts', 'scripts/**/*.test.ts'],
+    environment: 'node',
+    restoreMocks: true,
+    setupFiles: ['src/test_support/setup.ts'],
+  },
+});
