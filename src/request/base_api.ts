@@ -4,6 +4,7 @@ import { TempFiles } from '../util/temp_files';
 import { BaseConfig } from './config/base_config';
 import { Global } from './config/global';
 import type { DataParser } from './parsers/data_parser';
+import { type UploadCompleted, type UploadProgress, upLoadTusClient } from './tus_upload';
 
 /** Nothing was sent: the module has no token or no backend domain yet. */
 export class RequestRefusedError extends Error {
@@ -64,6 +65,16 @@ export class BaseApi {
     } catch {
       return false;
     }
+  }
+
+  /** Uploads one media file with the tus protocol; see `tus_upload`. */
+  upLoadTusClient(
+    file: File,
+    onComplete: UploadCompleted,
+    onProgress: UploadProgress,
+    endpoint: string,
+  ): Promise<string | undefined> {
+    return upLoadTusClient(file, onComplete, onProgress, endpoint);
   }
 
   private static refuseWithoutLogin(): void {
