@@ -1,4 +1,3 @@
-import mime from 'mime/lite';
 import type { FileSource, HttpRequest, HttpResponse, UploadOptions } from 'tus-js-client';
 import { Global } from './config/global';
 
@@ -45,12 +44,22 @@ function headerNumber(value: string | null | undefined): number {
   return value == null || !/^\d+$/.test(value.trim()) ? NaN : Number(value);
 }
 
-async function createUpload(endpoint: string, file: Blob, headers: Record<string, string>, metadata: string) {
+async function createUpload(
+  endpoint: string,
+  file: Blob,
+  headers: Record<string, string>,
+  metadata: string,
+) {
   let reply: Response;
   try {
     reply = await fetch(endpoint, {
       method: 'POST',
-      headers: { ...headers, 'Tus-Resumable': '1.0.0', 'Upload-Length': String(file.size), 'Upload-Metadata': metadata },
+      headers: {
+        ...headers,
+        'Tus-Resumable': '1.0.0',
+        'Upload-Length': String(file.size),
+        'Upload-Metadata': metadata,
+      },
     });
   } catch (error) {
     throw new UploadError(`failed to create upload: ${String(error)}`);
@@ -66,11 +75,18 @@ async function createUpload(endpoint: string, file: Blob, headers: Record<string
 /** Translates the tus client's own failures into the messages the module reports. */
 function uploadFailure(error: unknown): UploadError {
   if (error instanceof UploadError) return error;
-  const detailed = error as { message?: string; originalResponse?: HttpResponse | null; causingError?: unknown };
+  const detailed = error as {
+    message?: string;
+    originalResponse?: HttpResponse | null;
+    causingError?: unknown;
+  };
   if (detailed.causingError instanceof UploadError) return detailed.causingError;
   const message = detailed.message ?? String(error);
   const status = detailed.originalResponse?.getStatus();
-  if (message.includes('unable to resume upload') || message.includes('upload is currently locked')) {
+  if (
+    message.includes('unable to resume upload') ||
+    message.includes('upload is currently locked')
+  ) {
     return new UploadError(`unexpected status code (${status ?? 0}) while resuming upload`);
   }
   // The offset request's answer is checked before the client reads it, so this is a PATCH.
@@ -93,10 +109,16 @@ export async function upLoadTusClient(
   onProgress: UploadProgress,
   endpoint: string,
 ): Promise<string | undefined> {
+  // Loaded on first upload so that the type table stays out of the first screen's bundle.
+  const { default: mime } = await import('mime/lite');
   const fileType = mime.getType(file.name) ?? '';
   console.log(`firetype===>${fileType}`);
   const headers = { Authorization: Global.account.token ?? '' };
-  const metadata = metadataHeader({ domainid: '2', filetype: fileType, filename: baseName(file.name) });
+  const metadata = metadataHeader({
+    domainid: '2',
+    filetype: fileType,
+    filename: baseName(file.name),
+  });
 
   const uploadUrl = await createUpload(endpoint, file, headers, metadata);
   if (file.size === 0) return undefined;
@@ -120,15 +142,22 @@ export async function upLoadTusClient(
       onAfterResponse(request, response) {
         const expected = expectedOffsets.get(request);
         expectedOffsets.delete(request);
-        if (request.getMethod() === 'HEAD' && response.getStatus() >= 200 && response.getStatus() <= 299) {
+        if (
+          request.getMethod() === 'HEAD' &&
+          response.getStatus() >= 200 &&
+          response.getStatus() <= 299
+        ) {
           if (Number.isNaN(headerNumber(response.getHeader('Upload-Offset')))) {
             throw new UploadError('missing upload offset in response for resuming upload');
           }
         }
-        if (expected === undefined || response.getStatus() < 200 || response.getStatus() > 299) return;
+        if (expected === undefined || response.getStatus() < 200 || response.getStatus() > 299)
+          return;
         const received = headerNumber(response.getHeader('Upload-Offset'));
         if (Number.isNaN(received)) {
-          throw new UploadError('response to PATCH request contains no or invalid Upload-Offset header');
+          throw new UploadError(
+            'response to PATCH request contains no or invalid Upload-Offset header',
+          );
         }
         if (received !== expected) {
           throw new UploadError(

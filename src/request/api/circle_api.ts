@@ -8,11 +8,19 @@ export type Params = Readonly<Record<string, unknown>>;
 /** The circle endpoints; each call reads the configuration afresh. */
 export class CircleApi extends BaseApi {
   protected get(path: string, params: Params = {}): Promise<CommonData> {
-    return this.getData(this.apiCircleBuilderDefault(path), new CommonDataParser(), this.jsonBodyToMapString(params));
+    return this.getData(
+      this.apiCircleBuilderDefault(path),
+      new CommonDataParser(),
+      this.jsonBodyToMapString(params),
+    );
   }
 
   protected post(path: string, params: Params): Promise<CommonData> {
-    return this.postData(this.apiCircleBuilderDefault(path), new CommonDataParser(), JSON.stringify(params));
+    return this.postData(
+      this.apiCircleBuilderDefault(path),
+      new CommonDataParser(),
+      JSON.stringify(params),
+    );
   }
 
   getNewestDynamicList = (params: Params) => this.get('content/list', params);

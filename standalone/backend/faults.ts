@@ -1,0 +1,79 @@
+import type { FastifyInstance } from 'fastify';
+import { apiPrefix } from './api_route';
+
+/** A made-up failure for tests: which requests it hits and what happens to them. */
+export interface Fault {
+  /** An API path such as "content/list", or an absolute path prefix such as "/tarn/v1/upload". */
+  path: string;
+  method?: string;
+  delayMs?: number;
+  /** Answer with this envelope code (and `message`) instead of the real reply. */
+  code?: number;
+  message?: string;
+  /** HTTP status of a faked answer (200 unless given). */
+  status?: number;
+  /** Answer with a body that is not JSON. */
+  nonJson?: boolean;
+  /** Close the connection without an answer. */
+  drop?: boolean;
+  /** How many requests it hits; every one while unset. */
+  times?: number;
+}
+
+export class Faults {
+  private faults: Fault[] = [];
+
+  set(faults: Fault[]): void {
+    this.faults = faults.map((fault) => ({ ...fault }));
+  }
+
+  list(): Fault[] {
+    return this.faults;
+  }
+
+  clear(): void {
+    this.faults = [];
+  }
+
+  match(method: string, path: string): Fault | undefined {
+    const fault = this.faults.find((candidate) => {
+      if (candidate.method && candidate.method.toUpperCase() !== method) return false;
+      if (candidate.times !== undefined && candidate.times <= 0) return false;
+      return candidate.path.startsWith('/')
+        ? path === candidate.path || path.startsWith(`${candidate.path}/`)
+        : path === `${apiPrefix}/${candidate.path}`;
+    });
+    if (fault?.times !== undefined) fault.times -= 1;
+    return fault;
+  }
+}
+
+/** Applies the faults before any route runs; development routes are never hit. */
+export function registerFaults(app: FastifyInstance, faults: Faults): void {
+  app.addHook('onRequest', async (request, reply) => {
+    const path = request.url.split('?')[0];
+    if (path.startsWith('/dev/')) return;
+    const fault = faults.match(request.method, path);
+    if (!fault) return;
+    if (fault.delayMs)
+      await new Promise((resolve) => setTimeout(resolve, Math.min(fault.delayMs ?? 0, 120000)));
+    if (fault.drop) {
+      request.raw.socket.destroy();
+      return reply.hijack();
+    }
+    if (fault.nonJson) {
+      return reply
+        .code(fault.status ?? 200)
+        .type('text/html; charset=utf-8')
+        .send('<html><body>网关错误</body></html>');
+    }
+    if (fault.code !== undefined || fault.status !== undefined) {
+      return reply.code(fault.status ?? 200).send({
+        code: fault.code ?? -2,
+        message: fault.message ?? '服务暂时不可用',
+        data: null,
+        timestamp: Math.floor(Date.now() / 1000),
+      });
+    }
+  });
+}

@@ -1,0 +1,91 @@
+import type { FastifyInstance } from 'fastify';
+import { issueToken } from '../auth';
+import { type Db, getSetting, setSetting } from '../database';
+import type { Fault, Faults } from '../faults';
+import { expandOrigin } from '../media_urls';
+import { originOf } from '../api_route';
+import type { UserRow } from '../views';
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function isFault(value: unknown): value is Fault {
+  if (!isRecord(value) || typeof value.path !== 'string' || value.path.length === 0) return false;
+  const numbers = ['delayMs', 'code', 'status', 'times'] as const;
+  const flags = ['nonJson', 'drop'] as const;
+  return (
+    numbers.every((key) => value[key] === undefined || Number.isInteger(value[key])) &&
+    flags.every((key) => value[key] === undefined || typeof value[key] === 'boolean') &&
+    (value.method === undefined || typeof value.method === 'string') &&
+    (value.message === undefined || typeof value.message === 'string')
+  );
+}
+
+/**
+ * Routes for the substitute host and for tests, outside the API: demo users, logging in as
+ * one of them, the review of new posts and made-up failures.
+ */
+export function devRoutes(app: FastifyInstance, db: Db, faults: Faults): void {
+  app.get('/dev/users', async (request) => {
+    const origin = originOf(request);
+    const users = db.prepare('SELECT * FROM users ORDER BY id').all() as UserRow[];
+    return users.map((user) => ({
+      user_id: user.id,
+      alias: user.alias,
+      avatar: expandOrigin(user.avatar, origin),
+      phone: user.tel,
+    }));
+  });
+
+  app.post('/dev/login', async (request, reply) => {
+    const body = request.body;
+    if (!isRecord(body) || typeof body.user_id !== 'string') {
+      return reply.code(400).send({ error: 'user_id (text) is required' });
+    }
+    const user = db.prepare('SELECT * FROM users WHERE id = ?').get(body.user_id) as
+      UserRow | undefined;
+    if (!user) return reply.code(404).send({ error: 'no such user' });
+    return { token: issueToken(db, user.id), member_id: user.id, phone: user.tel };
+  });
+
+  app.get('/dev/review-mode', async () => ({ enabled: getSetting(db, 'review_mode') === 'on' }));
+
+  app.post('/dev/review-mode', async (request, reply) => {
+    const body = request.body;
+    if (!isRecord(body) || typeof body.enabled !== 'boolean') {
+      return reply.code(400).send({ error: 'enabled (flag) is required' });
+    }
+    setSetting(db, 'review_mode', body.enabled ? 'on' : 'off');
+    return { enabled: body.enabled };
+  });
+
+  app.post('/dev/review', async (request, reply) => {
+    const body = request.body;
+    if (!isRecord(body) || !Number.isInteger(body.id) || typeof body.approve !== 'boolean') {
+      return reply.code(400).send({ error: 'id (integer) and approve (flag) are required' });
+    }
+    const result = db
+      .prepare('UPDATE posts SET status = ?, updated_at = ? WHERE id = ? AND status = 1')
+      .run(body.approve ? 2 : 3, new Date().toISOString(), body.id);
+    if (result.changes === 0)
+      return reply.code(404).send({ error: 'no post waiting for review with that id' });
+    return { id: body.id, status: body.approve ? 2 : 3 };
+  });
+
+  app.get('/dev/faults', async () => faults.list());
+
+  app.post('/dev/faults', async (request, reply) => {
+    const body = request.body;
+    const list = Array.isArray(body) ? body : [body];
+    if (!list.every(isFault))
+      return reply.code(400).send({ error: 'each fault needs a path and typed options' });
+    faults.set(list);
+    return faults.list();
+  });
+
+  app.delete('/dev/faults', async () => {
+    faults.clear();
+    return [];
+  });
+}
