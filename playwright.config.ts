@@ -1,4 +1,6 @@
 import { defineConfig } from '@playwright/test';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { findChromium } from './scripts/chromium_path.mjs';
 
 const port = Number(process.env.E2E_PORT ?? 18473);
@@ -29,8 +31,12 @@ export default defineConfig({
     trace: 'off',
   },
   webServer: {
-    command: 'tsx standalone/start.ts',
-    env: { PORT: String(port) },
+    command: 'tsx standalone/start.ts --reset',
+    env: {
+      PORT: String(port),
+      CIRCLE_DATA_DIR: 'test-results/e2e-data',
+      CIRCLE_SEED_MEDIA_DIR: join(tmpdir(), 'circle-seed-media'),
+    },
     url: `http://127.0.0.1:${port}/module/`,
     reuseExistingServer: false,
     timeout: 60_000,

@@ -1,36 +1,44 @@
-import { createServer } from 'node:http';
+import { rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { serveFile } from './static_files';
+import { buildBackend, dataFolderOptions } from './backend/app';
+import { registerStaticFolder } from './static_files';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const moduleFolder = join(root, 'dist', 'module');
+const dataDir = process.env.CIRCLE_DATA_DIR ?? join(root, 'data');
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '127.0.0.1';
 
-const server = createServer((req, res) => {
-  const path = new URL(req.url ?? '/', 'http://local').pathname;
-  if (path === '/' || path === '/module') {
-    res.writeHead(302, { Location: '/module/' });
-    res.end();
-    return;
-  }
-  const served = path.startsWith('/module/')
-    ? serveFile(moduleFolder, path.slice('/module/'.length), res)
-    : Promise.resolve(false);
-  served.then(
-    (found) => {
-      if (found) return;
-      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
-      res.end('not found');
-    },
-    () => {
-      res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' });
-      res.end('server error');
-    },
-  );
-});
+if (process.argv.includes('--reset')) {
+  rmSync(dataDir, { recursive: true, force: true });
+  console.log(`reset: removed ${dataDir}`);
+}
 
-server.listen(port, host, () => {
-  console.log(`circle module: http://${host}:${port}/module/`);
-});
+const folders = dataFolderOptions(dataDir);
+const seedMediaDir = process.env.CIRCLE_SEED_MEDIA_DIR ?? folders.seedMediaDir;
+const { app } = buildBackend({ ...folders, seedMediaDir, logger: false });
+registerStaticFolder(app, '/module/', join(root, 'dist', 'module'));
+app.get('/', async (_request, reply) => reply.redirect('/module/'));
+app.get('/module', async (_request, reply) => reply.redirect('/module/'));
+
+const shutdown = () => {
+  app.close().then(
+    () => process.exit(0),
+    () => process.exit(1),
+  );
+};
+process.on('SIGINT', shutdown);
+process.on('SIGTERM', shutdown);
+
+app.listen({ port, host }).then(
+  () => {
+    console.log(`circle module: http://${host}:${port}/module/`);
+    console.log(
+      `reference backend: http://${host}:${port}/circle/v1/api/  uploads: /tarn/v1/upload/  development: /dev/`,
+    );
+  },
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);

@@ -33,7 +33,9 @@ const blobReader = {
       size: input.size,
       async slice(start: number, end: number) {
         const part = input.slice(start, Math.min(end, input.size));
-        return { value: new Uint8Array(await part.arrayBuffer()), done: end >= input.size };
+        const bytes = new Uint8Array(await part.arrayBuffer());
+        // The client measures a chunk by its `size`, as it would a Blob.
+        return { value: Object.assign(bytes, { size: bytes.length }), done: end >= input.size };
       },
       close() {},
     } as FileSource;

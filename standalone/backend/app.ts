@@ -1,4 +1,4 @@
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { join } from 'node:path';
 import { apiPrefix } from './api_route';
 import { type Db, isSeeded, openDatabase } from './database';
@@ -24,6 +24,8 @@ export interface BackendOptions {
   /** Largest API request body, in bytes. */
   bodyLimit?: number;
   logger?: boolean;
+  /** Sees every request first, before any fault or route; tests record the wire with it. */
+  observe?: (request: FastifyRequest) => void;
 }
 
 export interface Backend {
@@ -64,6 +66,8 @@ export function buildBackend(options: BackendOptions): Backend {
     bodyLimit: options.bodyLimit ?? 256 * 1024,
   });
   const faults = new Faults();
+  const observe = options.observe;
+  if (observe) app.addHook('onRequest', async (request) => observe(request));
 
   // The module may be loaded from an app's own bundle, so the API answers any origin; it
   // authenticates with a bearer token, never with cookies.

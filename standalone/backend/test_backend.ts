@@ -6,25 +6,65 @@ import { type Backend, buildBackend } from './app';
 /** Drawn once per machine and shared by every test run; the drawings never change per run. */
 export const sharedSeedMediaDir = join(tmpdir(), 'circle-seed-media');
 
+export interface WireRequest {
+  method: string;
+  path: string;
+  query: string;
+  rawHeaders: string[];
+  body: unknown;
+}
+
 export interface RunningBackend extends Backend {
+  /** Every request that reached the backend, as it arrived (development routes left out). */
+  wire: WireRequest[];
   origin: string;
   domain: string;
   close(): Promise<void>;
   login(userId: string): Promise<string>;
 }
 
+/** Values of one header as they arrived on the wire, repeated headers included. */
+export function wireHeader(request: WireRequest, name: string): string[] {
+  const values: string[] = [];
+  for (let i = 0; i < request.rawHeaders.length; i += 2) {
+    if (request.rawHeaders[i].toLowerCase() === name.toLowerCase())
+      values.push(request.rawHeaders[i + 1]);
+  }
+  return values;
+}
+
 /** The reference backend on a free loopback port, with a fresh in-memory database. */
 export async function startTestBackend(): Promise<RunningBackend> {
   const uploadsDir = mkdtempSync(join(tmpdir(), 'circle-uploads-'));
+  const wire: WireRequest[] = [];
   const backend = buildBackend({
     databasePath: ':memory:',
     uploadsDir,
     seedMediaDir: sharedSeedMediaDir,
+    observe(request) {
+      const [path, query = ''] = request.url.split('?');
+      if (path.startsWith('/dev/')) return;
+      wire.push({
+        method: request.method,
+        path,
+        query,
+        rawHeaders: request.raw.rawHeaders,
+        body: undefined,
+      });
+    },
+  });
+  backend.app.addHook('preHandler', async (request) => {
+    const path = request.url.split('?')[0];
+    const entry = wire.findLast(
+      (candidate) => candidate.path === path && candidate.body === undefined,
+    );
+    if (entry) entry.body = request.body;
   });
   const address = await backend.app.listen({ port: 0, host: '127.0.0.1' });
   const origin = address.replace('localhost', '127.0.0.1');
   return {
     ...backend,
+    wire,
     origin,
     domain: origin.replace(/^https?:\/\//, ''),
     async close() {

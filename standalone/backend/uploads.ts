@@ -97,29 +97,34 @@ export function registerUploads(
     }
   });
 
-  app.get<{ Params: { id: string } }>(`${uploadPath}/:id`, async (request, reply) => {
-    const name = request.params.id;
-    const coverOf = name.endsWith('.cover.jpg') ? name.slice(0, -'.cover.jpg'.length) : undefined;
-    const id = coverOf ?? name;
-    if (!/^[A-Za-z0-9_-]+$/.test(id)) return reply.code(404).send('not found');
+  // HEAD belongs to tus (the offset request), so the file route must not claim it.
+  app.get<{ Params: { id: string } }>(
+    `${uploadPath}/:id`,
+    { exposeHeadRoute: false },
+    async (request, reply) => {
+      const name = request.params.id;
+      const coverOf = name.endsWith('.cover.jpg') ? name.slice(0, -'.cover.jpg'.length) : undefined;
+      const id = coverOf ?? name;
+      if (!/^[A-Za-z0-9_-]+$/.test(id)) return reply.code(404).send('not found');
 
-    const seed = seedFiles.get(id);
-    if (coverOf !== undefined) {
-      const source = seed?.type.startsWith('video/') ? seed.path : join(uploadsDir, id);
-      const known = seed?.type.startsWith('video/') || (ownerOf.get(id) && existsSync(source));
-      if (!known) return reply.code(404).send('not found');
-      const cover = join(coversDir, `${id}.cover.jpg`);
-      if (!existsSync(cover)) await makeVideoCover(source, cover, id.length);
-      return sendFile(request, reply, cover, coverType(readHead(cover)));
-    }
-    if (seed) return sendFile(request, reply, seed.path, seed.type);
-    const upload = await store.getUpload(id).catch(() => undefined);
-    if (!upload || upload.offset !== upload.size) return reply.code(404).send('not found');
-    return sendFile(
-      request,
-      reply,
-      join(uploadsDir, id),
-      upload.metadata?.filetype ?? 'application/octet-stream',
-    );
-  });
+      const seed = seedFiles.get(id);
+      if (coverOf !== undefined) {
+        const source = seed?.type.startsWith('video/') ? seed.path : join(uploadsDir, id);
+        const known = seed?.type.startsWith('video/') || (ownerOf.get(id) && existsSync(source));
+        if (!known) return reply.code(404).send('not found');
+        const cover = join(coversDir, `${id}.cover.jpg`);
+        if (!existsSync(cover)) await makeVideoCover(source, cover, id.length);
+        return sendFile(request, reply, cover, coverType(readHead(cover)));
+      }
+      if (seed) return sendFile(request, reply, seed.path, seed.type);
+      const upload = await store.getUpload(id).catch(() => undefined);
+      if (!upload || upload.offset !== upload.size) return reply.code(404).send('not found');
+      return sendFile(
+        request,
+        reply,
+        join(uploadsDir, id),
+        upload.metadata?.filetype ?? 'application/octet-stream',
+      );
+    },
+  );
 }

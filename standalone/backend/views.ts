@@ -120,7 +120,8 @@ export function circleListItem(context: ViewContext, row: CircleRow) {
 }
 
 export function circleDetail(context: ViewContext, row: CircleRow) {
-  const { top: _top, ...item } = circleListItem(context, row);
+  const item: Partial<ReturnType<typeof circleListItem>> = circleListItem(context, row);
+  delete item.top;
   return { ...item, share_link: `${context.origin}/share/circle/${row.id}` };
 }
 
@@ -161,7 +162,8 @@ export function topicListItem(context: ViewContext, row: TopicRow) {
 }
 
 export function topicDetail(context: ViewContext, row: TopicRow) {
-  const { top: _top, ...item } = topicListItem(context, row);
+  const item: Partial<ReturnType<typeof topicListItem>> = topicListItem(context, row);
+  delete item.top;
   return { ...item, share_link: `${context.origin}/share/topic/${row.id}` };
 }
 

@@ -1,7 +1,9 @@
 /** SVG drawings of the demo's pictures; every one is drawn here from shapes and colours. */
 
 function hsl(hue: number, saturation: number, lightness: number): string {
-  return `hsl(${((hue % 360) + 360) % 360} ${saturation}% ${lightness}%)`;
+  // Whole numbers in the comma form: the renderer reads no other.
+  const h = Math.round(((hue % 360) + 360) % 360);
+  return `hsl(${h}, ${Math.round(saturation)}%, ${Math.round(lightness)}%)`;
 }
 
 /** A small deterministic random source, so that the seed looks the same on every machine. */

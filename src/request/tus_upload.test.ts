@@ -1,0 +1,145 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  type RunningBackend,
+  startTestBackend,
+  wireHeader,
+} from '../../standalone/backend/test_backend';
+import { connectModule } from '../test_support/module_session';
+import { BaseApi } from './base_api';
+import { Global } from './config/global';
+import { emptyAccount } from './model/account';
+import { maxChunkSize, metadataHeader } from './tus_upload';
+
+let backend: RunningBackend;
+let printed: string[];
+const endpoint = () => `${backend.origin}/tarn/v1/upload/`;
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+});
+
+afterAll(() => backend.close());
+
+beforeEach(async () => {
+  printed = [];
+  vi.spyOn(console, 'log').mockImplementation((line: unknown) => printed.push(String(line)));
+  await connectModule(backend, 'u1002');
+  backend.faults.clear();
+  backend.wire.length = 0;
+});
+
+function upload(file: File) {
+  const completed: string[] = [];
+  const progress: number[] = [];
+  const result = new BaseApi().upLoadTusClient(
+    file,
+    (url) => completed.push(url),
+    (p) => progress.push(p),
+    endpoint(),
+  );
+  return { result, completed, progress };
+}
+
+const uploadRequests = () =>
+  backend.wire.filter((request) => request.path.startsWith('/tarn/v1/upload'));
+const pngBytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4]);
+
+describe('upLoadTusClient', () => {
+  it('creates, asks for the offset and sends a picture, then serves it back with its type', async () => {
+    const { result, completed, progress } = upload(new File([pngBytes], '晚霞.png'));
+    const url = await result;
+
+    expect(url).toMatch(new RegExp(`^${backend.origin}/tarn/v1/upload/[A-Za-z0-9]+$`));
+    expect(completed).toEqual([url]);
+    expect(progress).toEqual([100]);
+    const requests = uploadRequests();
+    expect(requests.map((request) => request.method)).toEqual(['POST', 'HEAD', 'PATCH']);
+    const token = Global.account.token ?? '';
+    for (const request of requests) expect(wireHeader(request, 'authorization')).toEqual([token]);
+    expect(wireHeader(requests[0], 'upload-metadata')).toEqual([
+      metadataHeader({ domainid: '2', filetype: 'image/png', filename: '晚霞.png' }),
+    ]);
+    expect(wireHeader(requests[0], 'upload-length')).toEqual(['12']);
+    expect(printed).toContain('firetype===>image/png');
+    expect(printed).toContain('上传Completed!');
+    expect(printed).toContain(`tusUrl==========>${url}`);
+    expect(printed).toContain(
+      `fileUrl==${wireHeader(requests[0], 'upload-metadata')[0]} ${endpoint()}  ${url}`,
+    );
+    expect(printed.some((line) => line.includes(token))).toBe(false);
+
+    const served = await fetch(url ?? '');
+    expect(served.headers.get('content-type')).toBe('image/png');
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(pngBytes);
+  });
+
+  it.each([
+    ['photo.jpg', 'image/jpeg'],
+    ['clip.mp4', 'video/mp4'],
+    ['voice.m4a', 'audio/mp4'],
+    ['notes.unknownext', ''],
+  ])('announces %s as filetype %j', async (name, type) => {
+    await upload(new File([new Uint8Array([1, 2, 3])], name)).result;
+    const metadata = wireHeader(uploadRequests()[0], 'upload-metadata')[0];
+    expect(metadata).toBe(metadataHeader({ domainid: '2', filetype: type, filename: name }));
+  });
+
+  it('sends a file over 50 MiB in two PATCH requests, reporting progress after each', async () => {
+    const size = maxChunkSize + 1000;
+    const { result, progress } = upload(new File([new Uint8Array(size)], 'big.mp4'));
+    await result;
+    const patches = uploadRequests().filter((request) => request.method === 'PATCH');
+    expect(patches.map((request) => wireHeader(request, 'upload-offset')[0])).toEqual([
+      '0',
+      String(maxChunkSize),
+    ]);
+    expect(progress).toEqual([(maxChunkSize / size) * 100, 100]);
+  });
+
+  it('creates an empty file but sends no data and completes with nothing', async () => {
+    const { result, completed } = upload(new File([], 'empty.png'));
+    expect(await result).toBeUndefined();
+    expect(completed).toEqual([]);
+    expect(uploadRequests().map((request) => request.method)).toEqual(['POST']);
+  });
+
+  it('sends an empty Authorization without a token, which the backend refuses', async () => {
+    Global.account = { ...emptyAccount };
+    await expect(upload(new File([pngBytes], 'a.png')).result).rejects.toThrow(
+      'unexpected status code (401) while creating upload',
+    );
+    expect(wireHeader(uploadRequests()[0], 'authorization')).toEqual(['']);
+  });
+
+  it.each([
+    [
+      { path: '/tarn/v1/upload', method: 'POST', status: 500 },
+      'unexpected status code (500) while creating upload',
+    ],
+    [
+      { path: '/tarn/v1/upload', method: 'POST', status: 201 },
+      'missing upload Uri in response for creating upload',
+    ],
+    [
+      { path: '/tarn/v1/upload', method: 'HEAD', status: 503 },
+      'unexpected status code (503) while resuming upload',
+    ],
+    [
+      { path: '/tarn/v1/upload', method: 'HEAD', status: 200 },
+      'missing upload offset in response for resuming upload',
+    ],
+    [
+      { path: '/tarn/v1/upload', method: 'PATCH', status: 500 },
+      'unexpected status code (500) while uploading chunk',
+    ],
+    [
+      { path: '/tarn/v1/upload', method: 'PATCH', status: 204 },
+      'response to PATCH request contains no or invalid Upload-Offset header',
+    ],
+  ])('fails with the message for %j', async (fault, message) => {
+    backend.faults.set([fault]);
+    const { result, completed } = upload(new File([pngBytes], 'a.png'));
+    await expect(result).rejects.toThrow(message);
+    expect(completed).toEqual([]);
+  });
+});
