@@ -1,8 +1,13 @@
 // The deep path keeps the whole component library out of the first bundle.
 import { unstableSetRender } from 'antd-mobile/es/utils/unstable-render';
-import { StrictMode, useState, type ReactNode } from 'react';
+import { StrictMode, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { circleChannel } from './channel/method_channel';
+import { ToNativeMethodChannel } from './channel/to_native_method_channel';
+import { Application } from './core/application';
+import { CircleNavigator } from './core/circle_navigator';
 import { Logger, logLine } from './core/log_util';
+import { Routes } from './core/routers';
 import { Global } from './request/config/global';
 import { AppOptions, systemDefaultTextScale } from './theme/app_options';
 import {
@@ -14,7 +19,6 @@ import {
 import { RkySizeFit } from './theme/rky_size_fit';
 import { refreshThemeVariables } from './theme/theme_util';
 import { KeyValueStore } from './util/key_value_store';
-import { EmptyWidget } from './widget/empty/empty_widget';
 import './global.css';
 
 const toolkitRoots = new WeakMap<Element | DocumentFragment, Root>();
@@ -52,18 +56,19 @@ function buildAppOptions(): AppOptions {
 }
 
 /** The app shell: scaling, the light theme, and the page stack with the home page. */
-export function MyApp({ home }: { home?: ReactNode }) {
+export function MyApp() {
   const [options] = useState(() => {
     logLine('MyApp');
     RkySizeFit.initialize();
     const built = buildAppOptions();
     applyTheme(built.themeLight);
     refreshThemeVariables();
+    Routes.navigatorKey.setRoot(Routes.home, Application.router.resolve(Routes.home));
     return built;
   });
   return (
     <div className="app-shell" data-platform={options.platform} dir="ltr" lang="zh-CN">
-      {home ?? <EmptyWidget state={1} />}
+      <CircleNavigator stack={Routes.navigatorKey} />
     </div>
   );
 }
@@ -71,7 +76,9 @@ export function MyApp({ home }: { home?: ReactNode }) {
 export class CircleMain {
   static run(container: Element | null = document.getElementById('root')): void {
     Logger.level = 'nothing';
+    Application.setupRoutes();
     prepareToolkit();
+    circleChannel().setMethodCallHandler((call) => ToNativeMethodChannel.handle(call));
     KeyValueStore.setMockInitialValues({});
     console.log('DizezeDevozevIdodev:main=========Global.init================>');
     const started = Global.init();

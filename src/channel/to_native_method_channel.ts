@@ -1,4 +1,49 @@
-import type { Color } from '../theme/color';
+import { logTag } from '../core/log_util';
+import { BaseConfig } from '../request/config/base_config';
+import { Global } from '../request/config/global';
+import { type Color, colorToString } from '../theme/color';
+import { refreshThemeVariables } from '../theme/theme_util';
+import { AccountUtil } from '../util/account_util';
+import { EventBusUtil, EventType } from '../util/event_bus_util';
+import { PlatformException } from './bridge_messages';
+import type { MethodCall } from './method_channel';
+
+type Args = Readonly<Record<string, unknown>>;
+
+const print = (text: string) => console.log(`${logTag}${text}`);
+
+function argumentMap(call: MethodCall): Args {
+  const args = call.arguments;
+  if (args === null || typeof args !== 'object' || Array.isArray(args)) {
+    throw new PlatformException('bad_arguments', `${call.method}: the arguments must be a map`);
+  }
+  return args as Args;
+}
+
+/** Every value the handler reads must be text; another type fails the call. */
+function text(args: Args, key: string): string | undefined {
+  const value = args[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string')
+    throw new PlatformException('bad_arguments', `"${key}" must be text`);
+  return value;
+}
+
+/** Decimal, or hexadecimal after "0x"; anything else reads as 0. */
+function parseInteger(value: string): number {
+  const trimmed = value.trim();
+  if (/^[-+]?\d+$/.test(trimmed)) return Number(trimmed);
+  if (/^[-+]?0x[0-9a-f]+$/i.test(trimmed))
+    return Number.parseInt(trimmed.replace(/0x/i, ''), 16) * (trimmed.startsWith('-') ? -1 : 1);
+  return 0;
+}
+
+function withoutToken(args: unknown): string {
+  if (args === null || typeof args !== 'object' || Array.isArray(args))
+    return JSON.stringify(args ?? null);
+  const shown = Object.fromEntries(Object.entries(args).filter(([key]) => key !== 'token'));
+  return JSON.stringify(shown);
+}
 
 /** Values the host sets through its calls into the module; read by any screen. */
 export class ToNativeMethodChannel {
@@ -6,4 +51,88 @@ export class ToNativeMethodChannel {
   static homePageTopTitle = '澜舟';
   static firstRoutePath = '/';
   static themeColor: Color = 0xff0a78cd;
+
+  /** Answers the host's calls: "init", "homePageStyle", the token and the refresh. */
+  static async handle(call: MethodCall): Promise<unknown> {
+    print(`:ToNativeMethodChannel:call=${call.method}${withoutToken(call.arguments)}`);
+    switch (call.method) {
+      case 'init': {
+        const args = argumentMap(call);
+        ToNativeMethodChannel.handleStyle(args);
+        await ToNativeMethodChannel.handleConfiguration(args);
+        ToNativeMethodChannel.handleToken(args);
+        return 'success';
+      }
+      case 'homePageStyle':
+        ToNativeMethodChannel.handleStyle(argumentMap(call));
+        return 'success';
+      case 'dizezeDevozevIdodevToken':
+        ToNativeMethodChannel.handleToken(argumentMap(call));
+        return 'success';
+      case 'dizezeDevozevIdodevRefresh':
+        EventBusUtil.fire(EventType.homeCircleRefresh);
+        return 'success';
+      default:
+        return undefined;
+    }
+  }
+
+  private static handleStyle(args: Args): void {
+    print(':homePageTopStyle>>>>>>>>>>');
+    const style = text(args, 'homePageTopStyle');
+    ToNativeMethodChannel.homePageTopStyle = style === undefined ? 0 : parseInteger(style);
+    if (style !== undefined) print(`:homePageTopStyle=${ToNativeMethodChannel.homePageTopStyle}`);
+    const title = text(args, 'homePageTopTitle');
+    ToNativeMethodChannel.homePageTopTitle = title ?? '澜舟';
+    if (title !== undefined) print(`:homePageTopTitle=${title}`);
+    const route = text(args, 'firstRoutePath');
+    ToNativeMethodChannel.firstRoutePath = route ?? '/';
+    if (route !== undefined) print(`:firstRoutePath=${route}`);
+    const colorText = text(args, 'themeColor');
+    if (colorText !== undefined) {
+      print(`:colorStr=${colorText}`);
+      if (colorText.startsWith('#') && colorText.length === 7) {
+        const digits = colorText.slice(1);
+        if (!/^[0-9a-fA-F]{6}$/.test(digits)) {
+          throw new PlatformException('bad_color', `themeColor is not a colour: ${colorText}`);
+        }
+        ToNativeMethodChannel.themeColor = Number.parseInt(`ff${digits}`, 16) >>> 0;
+        print(`:themeColor=${colorToString(ToNativeMethodChannel.themeColor)}`);
+        refreshThemeVariables();
+      }
+    }
+    print(
+      `:ToNativeMethodChannel:homePageStyle:homePageTopStyle=${ToNativeMethodChannel.homePageTopStyle},homePageTopTitle=${ToNativeMethodChannel.homePageTopTitle},themeColor=${colorToString(ToNativeMethodChannel.themeColor)}`,
+    );
+    EventBusUtil.fire(EventType.handleHomeTopStyle, args);
+  }
+
+  private static async handleConfiguration(args: Args): Promise<void> {
+    const domain = text(args, 'domain');
+    if (domain !== undefined) {
+      BaseConfig.apiAddr = domain;
+      print(`:domain=${domain}`);
+    }
+    const siteId = text(args, 'siteId');
+    if (siteId !== undefined) {
+      BaseConfig.siteId = siteId;
+      print(`:siteId=${siteId}`);
+    }
+    if ('enableSSL' in args && args.enableSSL !== undefined && args.enableSSL !== null) {
+      BaseConfig.enableSSL = args.enableSSL === 'true';
+      print(`:enableSSL=${BaseConfig.enableSSL}`);
+    }
+    await Global.init(BaseConfig.apiAddr);
+  }
+
+  private static handleToken(args: Args): void {
+    const token = text(args, 'token');
+    const memberId = text(args, 'member_id');
+    const phone = text(args, 'phone');
+    print(`:userId=${memberId}`);
+    // The host is answered at once; the refresh tells the screens through refreshAccount.
+    AccountUtil.saveAccountInfo(token, phone, memberId).catch((error: unknown) => {
+      print(`:saveAccountInfo failed: ${String(error)}`);
+    });
+  }
 }

@@ -6,7 +6,7 @@ export function logLine(text: string): void {
   console.log(`${logTag}:${text}`);
 }
 
-export type LogLevel = 'verbose' | 'debug' | 'info' | 'warning' | 'error' | 'nothing';
+export type LogLevel = 'verbose' | 'debug' | 'info' | 'warning' | 'error' | 'wtf' | 'nothing';
 
 const levelRank: Record<LogLevel, number> = {
   verbose: 0,
@@ -14,7 +14,8 @@ const levelRank: Record<LogLevel, number> = {
   info: 2,
   warning: 3,
   error: 4,
-  nothing: 5,
+  wtf: 5,
+  nothing: 6,
 };
 
 export interface PrettyPrinterOptions {
@@ -50,6 +51,11 @@ export class Logger {
 
   e(message: unknown, error?: unknown): void {
     this.write('error', message, error ?? '');
+  }
+
+  /** The most severe level. */
+  wtf(message: unknown): void {
+    this.write('wtf', message, '');
   }
 }
 

@@ -1,0 +1,87 @@
+import type { ReactNode } from 'react';
+import { firstParam, type RouteHandler, type RouteParams } from '../core/router';
+import { StringUtil } from '../util/string_util';
+import { EmptyWidget } from '../widget/empty/empty_widget';
+import { RoutePendingPage } from './route_pending_page';
+
+function pending(screen: string, inputs: Record<string, unknown>): ReactNode {
+  return <RoutePendingPage screen={screen} inputs={inputs} />;
+}
+
+/** Flags of "circle-home" read true unless the text says "false". */
+function flag(params: RouteParams, key: string): boolean {
+  const value = params[key]?.[0];
+  return value === undefined ? true : value !== 'false';
+}
+
+/** The circle home page; until it is built the shell shows its empty state. */
+export function homePageScreen(isMainShow: boolean, showLeading: boolean): ReactNode {
+  return (
+    <div
+      data-screen="CircleHomePage"
+      data-main-show={isMainShow}
+      data-show-leading={showLeading}
+      style={{ height: '100%' }}
+    >
+      <EmptyWidget state={1} />
+    </div>
+  );
+}
+
+export class RouteParameterError extends Error {
+  override name = 'RouteParameterError';
+}
+
+export const circleHomeHandler: RouteHandler = (params) =>
+  homePageScreen(flag(params, 'isMainShow'), flag(params, 'showLeading'));
+
+export const topicAllHandler: RouteHandler = () => pending('TopicAllPage', {});
+
+export const circleSendDynamicHandler: RouteHandler = (params) =>
+  pending('CircleSendDynamicHomePage', {
+    topicId: firstParam(params, 'topicId'),
+    topicName: firstParam(params, 'topicName'),
+    circleId: firstParam(params, 'circleId'),
+    circleName: firstParam(params, 'circleName'),
+  });
+
+export const circleSquareHandler: RouteHandler = () => pending('CircleSquarePage', {});
+
+export const circleDynamicDetailHandler: RouteHandler = (params) =>
+  pending('CircleDynamicDetailPage', {
+    id: firstParam(params, 'id'),
+    isJumpDownComment: firstParam(params, 'isJumpDownComment') === 'true',
+  });
+
+export const circleMyHomeHandler: RouteHandler = () => pending('MyCircleHomePage', { text: '' });
+
+export const topicDetailHandler: RouteHandler = (params) =>
+  pending('TopicDetailPage', {
+    topicId: firstParam(params, 'topicId'),
+    repoId: firstParam(params, 'repo_id'),
+  });
+
+export const circleDetailHandler: RouteHandler = (params) =>
+  pending('CircleDetailPage', {
+    id: firstParam(params, 'id'),
+    repoId: firstParam(params, 'repo_id'),
+  });
+
+export const circlePersonZoneHandler: RouteHandler = (params) =>
+  pending('CirclePersonZonePage', {
+    userId: firstParam(params, 'userId'),
+    avatar: firstParam(params, 'avatar'),
+    alias: firstParam(params, 'alias'),
+    isFollow: firstParam(params, 'isFollow') === '1',
+    background: '',
+  });
+
+export const photoViewGalleryHandler: RouteHandler = (params) => {
+  const index = firstParam(params, 'index', '0');
+  if (!/^[-+]?\d+$/.test(index))
+    throw new RouteParameterError(`index is not a decimal integer: ${index}`);
+  return pending('PhotoViewGalleryScreen', {
+    images: StringUtil.parseImgStrList(firstParam(params, 'images')),
+    index: Number(index),
+  });
+};
