@@ -18,8 +18,9 @@ const folders = dataFolderOptions(dataDir);
 const seedMediaDir = process.env.CIRCLE_SEED_MEDIA_DIR ?? folders.seedMediaDir;
 const { app } = buildBackend({ ...folders, seedMediaDir, logger: false });
 registerStaticFolder(app, '/module/', join(root, 'dist', 'module'));
-app.get('/', async (_request, reply) => reply.redirect('/module/'));
 app.get('/module', async (_request, reply) => reply.redirect('/module/'));
+// The substitute host owns the rest of the site; the API, uploads and /dev/ are routes of their own.
+registerStaticFolder(app, '/', join(root, 'dist', 'host'));
 
 const shutdown = () => {
   app.close().then(
@@ -32,7 +33,8 @@ process.on('SIGTERM', shutdown);
 
 app.listen({ port, host }).then(
   () => {
-    console.log(`circle module: http://${host}:${port}/module/`);
+    console.log(`substitute host with the circle module: http://${host}:${port}/`);
+    console.log(`the module alone: http://${host}:${port}/module/`);
     console.log(
       `reference backend: http://${host}:${port}/circle/v1/api/  uploads: /tarn/v1/upload/  development: /dev/`,
     );

@@ -1,0 +1,115 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Global } from '../request/config/global';
+import { emptyAccount } from '../request/model/account';
+import { installFakeHost } from '../test_support/fake_host';
+import { NTFMethodChannel } from './ntf_method_channel';
+
+let printed: string[];
+let host: ReturnType<typeof installFakeHost> | undefined;
+const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+beforeEach(() => {
+  printed = [];
+  vi.spyOn(console, 'log').mockImplementation((line: unknown) => printed.push(String(line)));
+  Global.resetForTests();
+  Global.account = { ...emptyAccount };
+});
+
+afterEach(() => host?.uninstall());
+
+describe('pushLogin', () => {
+  it('answers true at once while someone is logged in', async () => {
+    host = installFakeHost();
+    Global.account = { ...emptyAccount, userId: 'u1' };
+    expect(await NTFMethodChannel.pushLogin({})).toBe(true);
+    expect(host.calls).toEqual([]);
+  });
+
+  it('stores exactly the three values of the answer', async () => {
+    host = installFakeHost({
+      pushLogin: { result: { token: 'tk', member_id: 'u9', phone: '137' } },
+    });
+    expect(await NTFMethodChannel.pushLogin({})).toBe(true);
+    await settle();
+    expect(host.calls).toEqual([{ method: 'pushLogin', args: {} }]);
+    expect(Global.account).toMatchObject({ token: 'tk', userId: 'u9', tel: '137' });
+  });
+
+  it('an empty map clears token, user id and phone and answers true', async () => {
+    host = installFakeHost({ pushLogin: { result: {} } });
+    Global.account = { ...emptyAccount, token: 'old', tel: '1' };
+    expect(await NTFMethodChannel.pushLogin({})).toBe(true);
+    await settle();
+    expect([Global.account.token, Global.account.userId, Global.account.tel]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+  });
+
+  it.each([
+    ['a refusal', { error: '用户取消了登录' } as const],
+    ['an answer that is not a map', { result: 'yes' } as const],
+    ['a value that is not text', { result: { token: 5 } } as const],
+  ])('answers false on %s', async (_, answer) => {
+    host = installFakeHost({ pushLogin: answer });
+    expect(await NTFMethodChannel.pushLogin({})).toBe(false);
+  });
+});
+
+describe('the other calls', () => {
+  it.each([
+    ['pushPage', () => NTFMethodChannel.pushPage('circle-square'), { result: true }, true],
+    ['pushPage', () => NTFMethodChannel.pushPage('circle-square'), { result: 'yes' }, false],
+    ['pushPage', () => NTFMethodChannel.pushPage('circle-square'), { result: null }, undefined],
+    ['popPage', () => NTFMethodChannel.popPage(), { result: false }, false],
+    ['pushLocation', () => NTFMethodChannel.pushLocation({}), { result: '杭州市' }, '杭州市'],
+    ['pushLocation', () => NTFMethodChannel.pushLocation({}), { result: null }, ''],
+    ['pushCommentList', () => NTFMethodChannel.pushCommentList(7), { result: null }, true],
+    ['writeComment', () => NTFMethodChannel.writeComment(7), { error: 'no' }, false],
+    ['closeFlutter', () => NTFMethodChannel.closeFlutter(), { result: null }, true],
+    [
+      'pushVideoPlayerPage',
+      () => NTFMethodChannel.pushVideoPlayerPage('http://h/v.mp4'),
+      { result: null },
+      true,
+    ],
+  ] as const)('%s with the answer %j gives %j', async (method, run, answer, expected) => {
+    host = installFakeHost({ [method]: answer });
+    expect(await run()).toBe(expected);
+    expect(host.methods()).toEqual([method]);
+  });
+
+  it('share hands the map over unchanged and answers false when the host lacks it', async () => {
+    host = installFakeHost();
+    const map = { question_id: 3, url: 'u', type: 'dynamic', content: 'c', data: '{}' };
+    expect(await NTFMethodChannel.share(map)).toBe(false);
+    expect(host.calls[0]).toEqual({ method: 'share', args: map });
+    expect(Object.keys(host.calls[0].args as object)).toEqual([
+      'question_id',
+      'url',
+      'type',
+      'content',
+      'data',
+    ]);
+    expect(
+      printed.some((line) => line.startsWith('DizezeDevozevIdodev:MissingPluginException(')),
+    ).toBe(true);
+  });
+
+  it('getVideoInfo passes the answer on, and fails with false', async () => {
+    host = installFakeHost({ getVideoInfo: { result: { width: 1, height: 2 } } });
+    expect(await NTFMethodChannel.getVideoInfo('/tmp/v.mp4')).toEqual({ width: 1, height: 2 });
+    host.uninstall();
+    host = installFakeHost();
+    await expect(NTFMethodChannel.getVideoInfo('/tmp/v.mp4')).rejects.toBe(false);
+  });
+
+  it('prints the calls it announces', async () => {
+    host = installFakeHost({ pushCommentList: { result: null } });
+    await NTFMethodChannel.pushCommentList(12);
+    expect(printed).toContain(
+      'DizezeDevozevIdodev:method=pushCommentList,arguments={"question_id":12}',
+    );
+  });
+});

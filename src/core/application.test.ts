@@ -1,0 +1,183 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { isValidElement, type ReactElement } from 'react';
+import { installFakeHost } from '../test_support/fake_host';
+import { EventBusUtil, EventModel, EventType } from '../util/event_bus_util';
+import { PushPageUtil } from '../util/push_page_util';
+import { Application, routePath } from './application';
+import { Routes } from './routers';
+
+let host: ReturnType<typeof installFakeHost> | undefined;
+const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+function screenOf(path: string): { screen: string; inputs: Record<string, unknown> } {
+  const element = Application.router.resolve(path) as ReactElement<{
+    screen: string;
+    inputs: Record<string, unknown>;
+  }>;
+  expect(isValidElement(element)).toBe(true);
+  return element.props;
+}
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  Application.setupRoutes();
+  Routes.navigatorKey.reset();
+  Routes.navigatorKey.setRoot('/', 'home');
+});
+
+afterEach(() => host?.uninstall());
+
+describe('route paths', () => {
+  it.each([
+    ['circle-detail', { id: 12, repo_id: 3 }, 'circle-detail?id=12&repo_id=3'],
+    ['circle-Person-Zone', { alias: 'a b&c' }, 'circle-Person-Zone?alias=a+b%26c'],
+    [
+      'circle-dynamic-detail',
+      { id: '5', isJumpDownComment: undefined },
+      'circle-dynamic-detail?id=5&isJumpDownComment=null',
+    ],
+    ['circle-square', {}, 'circle-square?'],
+    ['circle-square', undefined, 'circle-square'],
+  ])('%s with %j travels as %s', (name, params, path) => {
+    expect(routePath(name, params)).toBe(path);
+  });
+});
+
+describe('the route table', () => {
+  it('defines every route in order after the root', () => {
+    expect(Application.router.names).toEqual([
+      '',
+      'circle-home',
+      'topic-all',
+      'circle-send-dynamic',
+      'circle-square',
+      'circle-dynamic-detail',
+      'circle-my-home',
+      'topic-detail',
+      'circle-detail',
+      'circle-Person-Zone',
+      'circle-PhotoView-Gallery',
+    ]);
+  });
+
+  it.each([
+    [
+      'circle-send-dynamic?circleId=3&circleName=%E6%91%84%E5%BD%B1',
+      'CircleSendDynamicHomePage',
+      { topicId: '', topicName: '', circleId: '3', circleName: '摄影' },
+    ],
+    [
+      'circle-dynamic-detail?id=9&isJumpDownComment=true',
+      'CircleDynamicDetailPage',
+      { id: '9', isJumpDownComment: true },
+    ],
+    [
+      'circle-dynamic-detail?id=9&isJumpDownComment=null',
+      'CircleDynamicDetailPage',
+      { id: '9', isJumpDownComment: false },
+    ],
+    [
+      'circle-Person-Zone?userId=u2&isFollow=true',
+      'CirclePersonZonePage',
+      { userId: 'u2', avatar: '', alias: '', isFollow: false, background: '' },
+    ],
+    [
+      'circle-Person-Zone?userId=u2&isFollow=1&background=x',
+      'CirclePersonZonePage',
+      { userId: 'u2', avatar: '', alias: '', isFollow: true, background: '' },
+    ],
+    [
+      'circle-PhotoView-Gallery?images=a.png,,b.png',
+      'PhotoViewGalleryScreen',
+      { images: ['a.png', 'b.png'], index: 0 },
+    ],
+    [
+      'circle-PhotoView-Gallery?images=a.png&index=1',
+      'PhotoViewGalleryScreen',
+      { images: ['a.png'], index: 1 },
+    ],
+    ['topic-detail?topicId=4&repo_id=1', 'TopicDetailPage', { topicId: '4', repoId: '1' }],
+    ['circle-detail', 'CircleDetailPage', { id: '', repoId: '' }],
+    ['circle-my-home?avatar=a&alias=b', 'MyCircleHomePage', { text: '' }],
+  ])('%s opens %s with %j', (path, screen, inputs) => {
+    expect(screenOf(path)).toEqual({ screen, inputs });
+  });
+
+  it('a gallery index that is not a decimal integer cannot open, and an unknown route opens nothing', () => {
+    expect(() => Application.router.resolve('circle-PhotoView-Gallery?index=x')).toThrow(/index/);
+    expect(Application.router.resolve('no-such-route')).toBeUndefined();
+  });
+});
+
+describe('Application', () => {
+  it('opens the route itself when the host declines, and resolves with the pop result', async () => {
+    host = installFakeHost({ pushPage: { result: false }, popPage: { result: false } });
+    const opened = Application.push('circle-detail', { id: 12, repo_id: 3 });
+    await settle();
+    expect(Routes.navigatorKey.length).toBe(2);
+    expect(Routes.navigatorKey.top?.path).toBe('circle-detail?id=12&repo_id=3');
+    await Application.pop('done');
+    expect(await opened).toBe('done');
+    expect(host.calls).toEqual([
+      { method: 'pushPage', args: 'circle-detail?id=12&repo_id=3' },
+      { method: 'popPage', args: {} },
+    ]);
+  });
+
+  it.each([
+    ['takes over', { result: true }],
+    ['gives no answer', { result: null }],
+  ] as const)('opens nothing when the host %s', async (_, answer) => {
+    host = installFakeHost({ pushPage: answer });
+    expect(await Application.push('circle-square')).toBeUndefined();
+    expect(Routes.navigatorKey.length).toBe(1);
+  });
+
+  it('navigates by itself when the host does not implement pushPage', async () => {
+    host = installFakeHost();
+    void Application.push('circle-square');
+    await settle();
+    expect(Routes.navigatorKey.length).toBe(2);
+  });
+
+  it('keeps the page when the host pops it, and pops without asking when toNative is false', async () => {
+    host = installFakeHost({ pushPage: { result: false }, popPage: { result: true } });
+    void Application.push('circle-square');
+    await settle();
+    await Application.pop();
+    expect(Routes.navigatorKey.length).toBe(2);
+    await Application.pop(false, false);
+    expect(Routes.navigatorKey.length).toBe(1);
+    expect(host.methods()).toEqual(['pushPage', 'popPage']);
+  });
+
+  it('on the last page asks the host to close the module and never calls popPage', async () => {
+    host = installFakeHost({ closeFlutter: { result: null } });
+    await Application.pop();
+    await settle();
+    expect(host.methods()).toEqual(['closeFlutter']);
+    expect(host.calls[0].args).toEqual({});
+  });
+
+  it('openDetailPage stops the voice clips first, then opens the kind it is given', async () => {
+    host = installFakeHost({ pushPage: { result: true } });
+    const stops: unknown[] = [];
+    const subscription = EventBusUtil.listen(new EventModel(EventType.closeListAudio), (event) =>
+      stops.push(event.data),
+    );
+    await PushPageUtil.openDetailPage('circleDetail', 3, undefined, 1);
+    await PushPageUtil.openDetailPage('topicDynamicDetail', 8, 'true');
+    await PushPageUtil.openDetailPage('topicDetail', 4, undefined, 1);
+    await PushPageUtil.openDetailPage('circleDynamicDetail', 8);
+    await PushPageUtil.openDetailPage('somethingElse', 1);
+    await settle();
+    expect(host.calls.map((call) => call.args)).toEqual([
+      'circle-detail?id=3&repo_id=1',
+      'circle-dynamic-detail?id=8&isJumpDownComment=true',
+      'topic-detail?topicId=4&repo_id=1',
+      'circle-dynamic-detail?id=8&isJumpDownComment=null',
+    ]);
+    expect(stops).toEqual([-1, -1, -1, -1, -1]);
+    subscription.cancel();
+  });
+});

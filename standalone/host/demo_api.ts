@@ -1,0 +1,29 @@
+/** The development routes of the reference backend that the substitute host uses. */
+export interface DemoUser {
+  user_id: string;
+  alias: string;
+  avatar: string;
+  phone: string;
+}
+
+export interface DemoLogin {
+  token: string;
+  member_id: string;
+  phone: string;
+}
+
+export async function fetchDemoUsers(): Promise<DemoUser[]> {
+  const reply = await fetch('/dev/users');
+  if (!reply.ok) throw new Error(`/dev/users answered ${reply.status}`);
+  return (await reply.json()) as DemoUser[];
+}
+
+export async function loginAs(userId: string): Promise<DemoLogin> {
+  const reply = await fetch('/dev/login', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ user_id: userId }),
+  });
+  if (!reply.ok) throw new Error(`/dev/login answered ${reply.status}`);
+  return (await reply.json()) as DemoLogin;
+}
