@@ -1,0 +1,134 @@
+import { expect, type Page, type Request, test } from '@playwright/test';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+// The host page is a desktop tool with the phone inside it; the module's frame stays 375 × 812.
+test.use({ viewport: { width: 1280, height: 900 }, isMobile: false, hasTouch: true });
+
+function moduleFrame(page: Page) {
+  const frame = page.frames().find((candidate) => candidate.url().includes('/module/'));
+  if (!frame) throw new Error('the module frame is not there');
+  return frame;
+}
+
+function logEntry(page: Page, method: string) {
+  return page.locator(`.log li[data-method="${method}"]`);
+}
+
+test('init hands over the token; the account refresh carries exactly one Bearer header', async ({
+  page,
+}) => {
+  const apiRequests: Request[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/circle/v1/api/')) apiRequests.push(request);
+  });
+  const loginReply = page.waitForResponse((response) => response.url().endsWith('/dev/login'));
+  await page.goto('/?user=u1003');
+  const { token } = (await (await loginReply).json()) as { token: string };
+
+  await expect(logEntry(page, 'init').locator('.log-answer')).toHaveText('回答：success');
+  await expect
+    .poll(() => apiRequests.filter((request) => request.url().endsWith('/mine/info')).length)
+    .toBe(1);
+  const mineInfo = apiRequests.find((request) => request.url().endsWith('/mine/info'));
+  const authorization = (await mineInfo?.headersArray())?.filter(
+    (header) => header.name.toLowerCase() === 'authorization',
+  );
+  expect(authorization).toEqual([
+    { name: expect.stringMatching(/^authorization$/i), value: `Bearer ${token}` },
+  ]);
+
+  // The host shows every call, with the token masked.
+  await expect(logEntry(page, 'init').locator('.log-args')).toContainText('"domain":"127.0.0.1:');
+  await expect(logEntry(page, 'init').locator('.log-args')).toContainText('"token":"••••••"');
+  expect(await page.locator('body').innerText()).not.toContain(token);
+  await page.screenshot({ path: 'test-results/host_logged_in.png' });
+});
+
+test('logged out, init carries no token and nothing is asked of the backend', async ({ page }) => {
+  const apiRequests: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/circle/v1/api/')) apiRequests.push(request.url());
+  });
+  await page.goto('/?user=');
+  await expect(logEntry(page, 'init').locator('.log-answer')).toHaveText('回答：success');
+  await expect(logEntry(page, 'init').locator('.log-args')).not.toContainText('token');
+  await page.waitForTimeout(700);
+  expect(apiRequests).toEqual([]);
+});
+
+test('the host restyles the module and asks it to refresh', async ({ page }) => {
+  await page.goto('/?user=');
+  await expect(logEntry(page, 'init').locator('.log-answer')).toHaveText('回答：success');
+  await page.getByLabel('首页样式').selectOption('2');
+  await page.getByLabel('首页标题').fill('我的圈子');
+  await page.getByLabel('主题色').fill('#d4651b');
+  await page.getByRole('button', { name: '发送样式' }).click();
+  await expect(logEntry(page, 'homePageStyle').locator('.log-answer')).toHaveText('回答：success');
+  const main = await moduleFrame(page).evaluate(() =>
+    document.documentElement.style.getPropertyValue('--color-main'),
+  );
+  expect(main).toBe('#d4651b');
+  await page.getByRole('button', { name: '刷新首页' }).click();
+  await expect(logEntry(page, 'dizezeDevozevIdodevRefresh').locator('.log-answer')).toHaveText(
+    '回答：success',
+  );
+});
+
+test('the system back on the last page closes the module through closeFlutter, not popPage', async ({
+  page,
+}) => {
+  await page.goto('/?user=');
+  await expect(logEntry(page, 'init').locator('.log-answer')).toHaveText('回答：success');
+  await moduleFrame(page).evaluate(() => history.back());
+  await expect(page.getByText('圈子模块已关闭（closeFlutter）')).toBeVisible();
+  await expect(logEntry(page, 'closeFlutter')).toHaveCount(1);
+  await expect(logEntry(page, 'popPage')).toHaveCount(0);
+
+  await page.getByRole('button', { name: '重新打开圈子' }).click();
+  await expect(logEntry(page, 'init')).toHaveCount(2);
+  await expect(moduleFrame(page).getByText('暂无内容～')).toBeVisible();
+});
+
+test.describe('a page of another origin', () => {
+  let server: Server;
+  let foreignOrigin = '';
+
+  test.beforeAll(async ({ baseURL }) => {
+    const moduleUrl = `${baseURL}/module/`;
+    server = createServer((_, res) => {
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+      res.end(`<!doctype html><html><body>
+        <iframe id="m" src="${moduleUrl}" style="width:375px;height:600px"></iframe>
+        <script>
+          window.answers = [];
+          window.addEventListener('message', (event) => window.answers.push(event.data));
+          document.getElementById('m').addEventListener('load', () => {
+            document.getElementById('m').contentWindow.postMessage(
+              { channel: 'circle.flutter.module.method.channel/plugin', id: 1, method: 'homePageStyle', args: { themeColor: '#ff0000' } },
+              '*',
+            );
+            window.posted = true;
+          });
+        </script></body></html>`);
+    });
+    await new Promise<void>((resolve) => server.listen(0, 'localhost', resolve));
+    foreignOrigin = `http://localhost:${(server.address() as AddressInfo).port}`;
+  });
+
+  test.afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+  test('cannot drive the module: its message is ignored', async ({ page }) => {
+    await page.goto(`${foreignOrigin}/`);
+    await page.waitForFunction(() => (window as unknown as { posted?: boolean }).posted === true);
+    await page.waitForTimeout(700);
+    const answers = await page.evaluate(
+      () => (window as unknown as { answers: unknown[] }).answers,
+    );
+    expect(answers.filter((answer) => (answer as { id?: number }).id === 1)).toEqual([]);
+    const main = await moduleFrame(page).evaluate(() =>
+      document.documentElement.style.getPropertyValue('--color-main'),
+    );
+    expect(main).toBe('#0a78cd');
+  });
+});
