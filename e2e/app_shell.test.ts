@@ -24,7 +24,7 @@ test('the built module starts its shell with the light theme and the empty home 
     const style = document.documentElement.style;
     return { px: style.getPropertyValue('--px'), main: style.getPropertyValue('--color-main') };
   });
-  expect(root).toEqual({ px: '1', main: '#0a78cd' });
+  expect(root).toEqual({ px: '1px', main: '#0a78cd' });
   expect(lines).toContain('DizezeDevozevIdodev:main=========Global.init================>');
   expect(lines).toContain('DizezeDevozevIdodev:RkySizeFit:px=1,rpx=0.5');
   expect(problems).toEqual([]);

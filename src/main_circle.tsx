@@ -19,6 +19,7 @@ import {
 import { RkySizeFit } from './theme/rky_size_fit';
 import { refreshThemeVariables } from './theme/theme_util';
 import { KeyValueStore } from './util/key_value_store';
+import { OverlayHost } from './widget/controller/overlay_host';
 import './global.css';
 
 const toolkitRoots = new WeakMap<Element | DocumentFragment, Root>();
@@ -69,6 +70,7 @@ export function MyApp() {
   return (
     <div className="app-shell" data-platform={options.platform} dir="ltr" lang="zh-CN">
       <CircleNavigator stack={Routes.navigatorKey} />
+      <OverlayHost />
     </div>
   );
 }

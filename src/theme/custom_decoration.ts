@@ -25,3 +25,7 @@ export function topLineBoxDecoration(): CSSProperties {
 export function bottomLineBoxDecoration(width: number, color?: string): CSSProperties {
   return { borderBottom: `${width}px solid ${color ?? '#F8F8F8'}` };
 }
+
+export function grayRadiusLineBoxDecoration(radius: number): CSSProperties {
+  return { border: '1px solid rgb(248, 248, 248)', borderRadius: radius, boxSizing: 'border-box' };
+}

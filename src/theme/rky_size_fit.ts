@@ -45,7 +45,7 @@ export class RkySizeFit {
     logLine(`RkySizeFit:px=${RkySizeFit.px},rpx=${RkySizeFit.rpx}`);
     if (typeof document !== 'undefined') {
       const root = document.documentElement.style;
-      root.setProperty('--px', String(RkySizeFit.px));
+      root.setProperty('--px', `${RkySizeFit.px}px`);
       root.setProperty('--status-height', `${RkySizeFit.statusHeight}px`);
       root.setProperty('--nav-height', `${RkySizeFit.navHeight}px`);
     }

@@ -1,0 +1,36 @@
+/** Line icons drawn for the module; sizes in screen units. */
+export function CheckCircleIcon({ size, color = '#ffffff' }: { size: number; color?: string }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
+      <circle cx="12" cy="12" r="10" fill="none" stroke={color} strokeWidth="2" />
+      <path
+        d="M7.5 12.5l3 3 6-6.5"
+        fill="none"
+        stroke={color}
+        strokeWidth="2"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
+}
+
+export function InfoCircleIcon({ size, color = '#ffffff' }: { size: number; color?: string }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
+      <circle cx="12" cy="12" r="10" fill="none" stroke={color} strokeWidth="2" />
+      <path d="M12 10.5v6" stroke={color} strokeWidth="2" strokeLinecap="round" />
+      <circle cx="12" cy="7.3" r="1.3" fill={color} />
+    </svg>
+  );
+}
+
+export function ErrorIcon({ size, color = '#9e9e9e' }: { size: number; color?: string }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
+      <circle cx="12" cy="12" r="10" fill={color} />
+      <path d="M12 6.5v7" stroke="#ffffff" strokeWidth="2.2" strokeLinecap="round" />
+      <circle cx="12" cy="17" r="1.3" fill="#ffffff" />
+    </svg>
+  );
+}

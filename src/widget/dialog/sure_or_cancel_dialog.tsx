@@ -1,0 +1,134 @@
+import { useEffect, useRef } from 'react';
+import { colorToCss } from '../../theme/color';
+import {
+  grayRadiusLineBoxDecoration,
+  themeColorRadiusBoxDecoration,
+} from '../../theme/custom_decoration';
+import { px } from '../../theme/rky_size_fit';
+import { itemHintColor, itemTitleColor } from '../../theme/theme_util';
+import { OverlayController } from '../controller/overlay_host';
+import { CustomAlertWidget } from './custom_alert_widget';
+import styles from './sure_or_cancel_dialog.module.css';
+
+export interface SureOrCancelOptions {
+  cancelTitle?: string;
+  sureTitle?: string;
+}
+
+/** Closes the dialog the actions were given; callers close it first, then act. */
+export type DialogHandle = { close(): void };
+
+function Dialog({
+  message,
+  cancelTitle,
+  sureTitle,
+  onCancel,
+  onSure,
+  onBarrier,
+}: {
+  message: string;
+  cancelTitle: string;
+  sureTitle: string;
+  onCancel: () => void;
+  onSure: () => void;
+  onBarrier: () => void;
+}) {
+  const panel = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const node = panel.current;
+    node?.querySelector<HTMLButtonElement>('button')?.focus();
+    // Focus stays inside the dialog while it is open.
+    const keep = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') onBarrier();
+      if (event.key !== 'Tab' || !node) return;
+      const buttons = [...node.querySelectorAll<HTMLButtonElement>('button')];
+      const first = buttons[0];
+      const last = buttons.at(-1);
+      if (event.shiftKey && document.activeElement === first) {
+        event.preventDefault();
+        last?.focus();
+      } else if (!event.shiftKey && document.activeElement === last) {
+        event.preventDefault();
+        first?.focus();
+      }
+    };
+    document.addEventListener('keydown', keep);
+    return () => document.removeEventListener('keydown', keep);
+  }, [onBarrier]);
+  const labelSize = px(14);
+  return (
+    <div className={styles.layer}>
+      <button
+        type="button"
+        className={styles.barrier}
+        aria-label="关闭对话框"
+        onClick={onBarrier}
+      />
+      <div
+        ref={panel}
+        className={styles.dialog}
+        role="alertdialog"
+        aria-modal="true"
+        aria-label={message || sureTitle}
+        style={{ width: px(290), padding: `0 ${px(10)}px`, borderRadius: px(4) }}
+      >
+        {message.length > 0 && (
+          <p
+            className={styles.message}
+            style={{
+              marginTop: px(40),
+              padding: `0 ${px(15)}px`,
+              color: colorToCss(itemTitleColor()),
+              fontSize: px(18),
+            }}
+          >
+            {message}
+          </p>
+        )}
+        <div style={{ height: px(40) }} />
+        <CustomAlertWidget
+          actions={[
+            {
+              label: cancelTitle,
+              action: onCancel,
+              decoration: grayRadiusLineBoxDecoration(px(4)),
+              textStyle: { color: colorToCss(itemHintColor()), fontSize: labelSize },
+            },
+            {
+              label: sureTitle,
+              action: onSure,
+              decoration: themeColorRadiusBoxDecoration(px(4)),
+              textStyle: { color: '#FFFFFF', fontSize: labelSize },
+            },
+          ]}
+        />
+        <div style={{ height: px(20) }} />
+      </div>
+    </div>
+  );
+}
+
+/**
+ * Opens the two-button confirmation and returns at once. Each button runs only its own action,
+ * given the handle that closes the dialog; a tap outside closes it without any action.
+ */
+export function showSureOrCancelIosDialog(
+  cancel: (dialog: DialogHandle) => void,
+  sure: (dialog: DialogHandle) => void,
+  message: string,
+  { cancelTitle = '取消', sureTitle = '确定' }: SureOrCancelOptions = {},
+): DialogHandle {
+  const handle: DialogHandle = { close: () => OverlayController.remove(id) };
+  const id = OverlayController.show(
+    'dialog',
+    <Dialog
+      message={message}
+      cancelTitle={cancelTitle}
+      sureTitle={sureTitle}
+      onCancel={() => cancel(handle)}
+      onSure={() => sure(handle)}
+      onBarrier={() => handle.close()}
+    />,
+  );
+  return handle;
+}

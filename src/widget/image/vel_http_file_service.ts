@@ -1,0 +1,65 @@
+/** What a download hands back to the cache; headers are not kept. */
+export interface FileServiceResponse {
+  readonly statusCode: number;
+  readonly contentLength: number | undefined;
+  readonly body: Blob;
+  readonly receivedAt: number;
+}
+
+const maxConcurrent = 10;
+const stallMs = 60_000;
+
+/** The image downloader: at most 10 downloads at once, a download that stalls for 60 s fails. */
+export class VelHttpFileService {
+  private running = 0;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(private readonly stallTimeoutMs = stallMs) {}
+
+  private async slot(): Promise<() => void> {
+    if (this.running >= maxConcurrent)
+      await new Promise<void>((resolve) => this.waiting.push(resolve));
+    this.running++;
+    return () => {
+      this.running--;
+      this.waiting.shift()?.();
+    };
+  }
+
+  get activeDownloads(): number {
+    return this.running;
+  }
+
+  async get(
+    url: string,
+    headers: Readonly<Record<string, string>> = {},
+  ): Promise<FileServiceResponse> {
+    const release = await this.slot();
+    const abort = new AbortController();
+    let timer = setTimeout(() => abort.abort(), this.stallTimeoutMs);
+    const restartTimer = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => abort.abort(), this.stallTimeoutMs);
+    };
+    try {
+      const reply = await fetch(new URL(url, document.baseURI), { headers, signal: abort.signal });
+      restartTimer();
+      const chunks: Uint8Array<ArrayBuffer>[] = [];
+      const reader = reply.body?.getReader();
+      for (let part = await reader?.read(); part && !part.done; part = await reader?.read()) {
+        chunks.push(part.value);
+        restartTimer();
+      }
+      const length = reply.headers.get('Content-Length');
+      return {
+        statusCode: reply.status,
+        contentLength: length === null ? undefined : Number(length),
+        body: new Blob(chunks, { type: reply.headers.get('Content-Type') ?? '' }),
+        receivedAt: Date.now(),
+      };
+    } finally {
+      clearTimeout(timer);
+      release();
+    }
+  }
+}

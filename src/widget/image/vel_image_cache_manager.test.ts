@@ -1,0 +1,135 @@
+// @vitest-environment jsdom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { type FileServiceResponse, VelHttpFileService } from './vel_http_file_service';
+import { memoryFileStoreForTests, VelImageCacheManager } from './vel_image_cache_manager';
+
+const day = 24 * 3600 * 1000;
+
+class CountingService extends VelHttpFileService {
+  readonly fetched: string[] = [];
+  status = 200;
+  override async get(url: string): Promise<FileServiceResponse> {
+    this.fetched.push(url);
+    await new Promise((resolve) => setTimeout(resolve, 1));
+    return {
+      statusCode: this.status,
+      contentLength: 3,
+      body: new Blob(['png']),
+      receivedAt: Date.now(),
+    };
+  }
+}
+
+let clock = 0;
+let service: CountingService;
+let cache: VelImageCacheManager;
+
+beforeEach(() => {
+  clock = 1_000_000;
+  let n = 0;
+  vi.spyOn(URL, 'createObjectURL').mockImplementation(() => `blob:test/${++n}`);
+  vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+  service = new CountingService();
+  cache = new VelImageCacheManager(service, memoryFileStoreForTests(), () => clock);
+});
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
+
+describe('VelImageCacheManager', () => {
+  it('downloads one address once for every screen that shows it', async () => {
+    const [a, b] = await Promise.all([
+      cache.getImageUrl('https://h/a.png'),
+      cache.getImageUrl('https://h/a.png'),
+    ]);
+    const c = await cache.getImageUrl('https://h/a.png');
+    expect(a).toBe(b);
+    expect(c).toBe(a);
+    expect(service.fetched).toEqual(['https://h/a.png']);
+  });
+
+  it('shows a copy older than 7 days and fetches it again for the next use', async () => {
+    const first = await cache.getImageUrl('https://h/a.png');
+    clock += 8 * day;
+    expect(await cache.getImageUrl('https://h/a.png')).toBe(first);
+    await settle();
+    expect(service.fetched).toHaveLength(2);
+    expect(await cache.getImageUrl('https://h/a.png')).not.toBe(first);
+  });
+
+  it('forgets a picture unused for 30 days and downloads it again', async () => {
+    await cache.getImageUrl('https://h/a.png');
+    clock += 31 * day;
+    await cache.getImageUrl('https://h/a.png');
+    expect(service.fetched).toHaveLength(2);
+  });
+
+  it('keeps at most 200 files, dropping the ones used longest ago', async () => {
+    for (let i = 0; i < 205; i++) {
+      clock += 1000;
+      await cache.getImageUrl(`https://h/${i}.png`);
+    }
+    expect(await cache.fileCount()).toBe(200);
+    service.fetched.length = 0;
+    await cache.getImageUrl('https://h/204.png');
+    await cache.getImageUrl('https://h/0.png');
+    expect(service.fetched).toEqual(['https://h/0.png']);
+  });
+
+  it.each([
+    ['an empty address', ''],
+    ['a script address', 'javascript:alert(1)'],
+    ['a data address', 'data:image/png;base64,AAAA'],
+  ])('refuses %s without a request', async (_, url) => {
+    await expect(cache.getImageUrl(url)).rejects.toThrow(/not a picture address/);
+    expect(service.fetched).toEqual([]);
+  });
+
+  it('fails on a bad status and keeps nothing', async () => {
+    service.status = 404;
+    await expect(cache.getImageUrl('https://h/gone.png')).rejects.toThrow(/404/);
+    expect(await cache.fileCount()).toBe(0);
+  });
+});
+
+describe('VelHttpFileService', () => {
+  it('runs at most 10 downloads at a time', async () => {
+    let running = 0;
+    let most = 0;
+    const releases: (() => void)[] = [];
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => {
+        running++;
+        most = Math.max(most, running);
+        await new Promise<void>((resolve) => releases.push(resolve));
+        running--;
+        return new Response('x', { status: 200 });
+      }),
+    );
+    const downloads = new VelHttpFileService();
+    const all = Promise.all(
+      Array.from({ length: 25 }, (_, i) => downloads.get(`https://h/${i}.png`)),
+    );
+    for (let round = 0; round < 30; round++) {
+      await settle();
+      releases.splice(0).forEach((release) => release());
+    }
+    await all;
+    expect(most).toBe(10);
+    vi.unstubAllGlobals();
+  });
+
+  it('fails a download that stalls', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(
+        (_url: string, init: RequestInit) =>
+          new Promise((_resolve, reject) =>
+            init.signal?.addEventListener('abort', () => reject(new Error('stalled'))),
+          ),
+      ),
+    );
+    await expect(new VelHttpFileService(50).get('https://h/slow.png')).rejects.toThrow('stalled');
+    vi.unstubAllGlobals();
+  });
+});

@@ -1,0 +1,183 @@
+import { VelHttpFileService } from './vel_http_file_service';
+
+const cacheName = 'libVelCachedImageData';
+const maxFiles = 200;
+const stalePeriodMs = 30 * 24 * 3600 * 1000;
+const freshPeriodMs = 7 * 24 * 3600 * 1000;
+const storedAtHeader = 'X-Vel-Stored-At';
+
+interface Entry {
+  storedAt: number;
+  lastUsed: number;
+  objectUrl?: string;
+}
+
+/** Where the files live: Cache Storage, or memory where the page has none (insecure origins). */
+interface FileStore {
+  read(url: string): Promise<{ blob: Blob; storedAt: number } | undefined>;
+  write(url: string, blob: Blob, storedAt: number): Promise<void>;
+  remove(url: string): Promise<void>;
+  keys(): Promise<string[]>;
+}
+
+function cacheStorageStore(): FileStore {
+  const open = () => caches.open(cacheName);
+  return {
+    async read(url) {
+      const found = await (await open()).match(url);
+      if (!found) return undefined;
+      return { blob: await found.blob(), storedAt: Number(found.headers.get(storedAtHeader) ?? 0) };
+    },
+    async write(url, blob, storedAt) {
+      const headers = { 'Content-Type': blob.type, [storedAtHeader]: String(storedAt) };
+      await (await open()).put(url, new Response(blob, { headers }));
+    },
+    async remove(url) {
+      await (await open()).delete(url);
+    },
+    async keys() {
+      return (await (await open()).keys()).map((request) => request.url);
+    },
+  };
+}
+
+function memoryStore(): FileStore {
+  const files = new Map<string, { blob: Blob; storedAt: number }>();
+  return {
+    read: async (url) => files.get(url),
+    write: async (url, blob, storedAt) => void files.set(url, { blob, storedAt }),
+    remove: async (url) => void files.delete(url),
+    keys: async () => [...files.keys()],
+  };
+}
+
+export class ImageLoadError extends Error {
+  override name = 'ImageLoadError';
+}
+
+/** Only pictures from the web (or already local blobs) are loaded. */
+export function isLoadableImageUrl(url: string): boolean {
+  try {
+    const protocol = new URL(url, document.baseURI).protocol;
+    return (
+      url.length > 0 && (protocol === 'http:' || protocol === 'https:' || protocol === 'blob:')
+    );
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The module's one picture cache: files in Cache Storage "libVelCachedImageData", an index in
+ * memory, object URLs for display. A file is fresh for 7 days (then it is fetched again while
+ * the stored copy shows), dropped after 30 days unused, and at most 200 are kept.
+ */
+export class VelImageCacheManager {
+  private static _instance: VelImageCacheManager | undefined;
+
+  static get instance(): VelImageCacheManager {
+    VelImageCacheManager._instance ??= new VelImageCacheManager();
+    return VelImageCacheManager._instance;
+  }
+
+  /** For tests: a new cache with its own store, clock and downloader. */
+  static resetForTests(manager?: VelImageCacheManager): void {
+    VelImageCacheManager._instance = manager;
+  }
+
+  private readonly index = new Map<string, Entry>();
+  private readonly loading = new Map<string, Promise<string>>();
+  private readonly refreshing = new Set<string>();
+  private readonly store: FileStore;
+
+  constructor(
+    readonly fileService = new VelHttpFileService(),
+    store?: FileStore,
+    private readonly now: () => number = Date.now,
+  ) {
+    this.store = store ?? (typeof caches === 'undefined' ? memoryStore() : cacheStorageStore());
+  }
+
+  /** The object URL of the picture; the same address is downloaded once for every screen. */
+  getImageUrl(url: string): Promise<string> {
+    if (!isLoadableImageUrl(url))
+      return Promise.reject(new ImageLoadError(`not a picture address: ${url}`));
+    const absolute = new URL(url, document.baseURI).toString();
+    const known = this.index.get(absolute);
+    if (known?.objectUrl && this.now() - known.lastUsed <= stalePeriodMs) {
+      known.lastUsed = this.now();
+      this.refreshIfOld(absolute, known);
+      return Promise.resolve(known.objectUrl);
+    }
+    let pending = this.loading.get(absolute);
+    if (!pending) {
+      pending = this.load(absolute).finally(() => this.loading.delete(absolute));
+      this.loading.set(absolute, pending);
+    }
+    return pending;
+  }
+
+  private async load(url: string): Promise<string> {
+    const stored = await this.store.read(url).catch(() => undefined);
+    const entry = this.index.get(url);
+    const lastUsed = entry?.lastUsed ?? stored?.storedAt ?? 0;
+    if (stored && this.now() - lastUsed <= stalePeriodMs) {
+      const kept = this.remember(url, stored.blob, stored.storedAt);
+      this.refreshIfOld(url, kept);
+      return kept.objectUrl ?? '';
+    }
+    if (stored) await this.forget(url);
+    return (await this.download(url)).objectUrl ?? '';
+  }
+
+  private async download(url: string): Promise<Entry> {
+    const response = await this.fileService.get(url);
+    if (response.statusCode < 200 || response.statusCode > 299) {
+      throw new ImageLoadError(`picture answered ${response.statusCode}: ${url}`);
+    }
+    const storedAt = this.now();
+    await this.store.write(url, response.body, storedAt).catch(() => undefined);
+    const entry = this.remember(url, response.body, storedAt);
+    await this.trim();
+    return entry;
+  }
+
+  /** A copy older than 7 days shows while a new one is fetched for the next use. */
+  private refreshIfOld(url: string, entry: Entry): void {
+    if (this.now() - entry.storedAt <= freshPeriodMs || this.refreshing.has(url)) return;
+    this.refreshing.add(url);
+    this.download(url)
+      .catch(() => undefined)
+      .finally(() => this.refreshing.delete(url));
+  }
+
+  private remember(url: string, blob: Blob, storedAt: number): Entry {
+    const previous = this.index.get(url);
+    if (previous?.objectUrl) URL.revokeObjectURL(previous.objectUrl);
+    const entry: Entry = { storedAt, lastUsed: this.now(), objectUrl: URL.createObjectURL(blob) };
+    this.index.set(url, entry);
+    return entry;
+  }
+
+  private async forget(url: string): Promise<void> {
+    const entry = this.index.get(url);
+    if (entry?.objectUrl) URL.revokeObjectURL(entry.objectUrl);
+    this.index.delete(url);
+    await this.store.remove(url).catch(() => undefined);
+  }
+
+  /** Keeps at most 200 files, dropping the ones used longest ago. */
+  private async trim(): Promise<void> {
+    const keys = await this.store.keys().catch(() => [...this.index.keys()]);
+    if (keys.length <= maxFiles) return;
+    const usedAt = (url: string) => this.index.get(url)?.lastUsed ?? 0;
+    const oldestFirst = [...keys].sort((a, b) => usedAt(a) - usedAt(b));
+    for (const url of oldestFirst.slice(0, keys.length - maxFiles)) await this.forget(url);
+  }
+
+  async fileCount(): Promise<number> {
+    return (await this.store.keys()).length;
+  }
+}
+
+export { memoryStore as memoryFileStoreForTests };

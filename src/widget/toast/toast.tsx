@@ -1,0 +1,68 @@
+import { isDarkMode } from '../../theme/theme_util';
+import { px } from '../../theme/rky_size_fit';
+import { CheckCircleIcon, InfoCircleIcon } from '../common/icons';
+import { OverlayController } from '../controller/overlay_host';
+import styles from './toast.module.css';
+
+export enum ToastType {
+  text = 'text',
+  success = 'success',
+  error = 'error',
+  custom = 'custom',
+}
+
+export const toastDurationMs = 3000;
+
+let shownId: number | undefined;
+let timer: ReturnType<typeof setTimeout> | undefined;
+
+function ToastCard({ message, type }: { message: string; type: ToastType }) {
+  const dark = isDarkMode();
+  const icon =
+    type === ToastType.success ? (
+      <CheckCircleIcon size={px(26)} />
+    ) : type === ToastType.error ? (
+      <InfoCircleIcon size={px(26)} />
+    ) : undefined;
+  return (
+    <div className={styles.layer}>
+      <div
+        className={styles.card}
+        role="status"
+        aria-live="polite"
+        style={{ background: dark ? '#E0E0E0' : '#333333' }}
+      >
+        {type !== ToastType.custom && icon}
+        {type !== ToastType.custom && message.length > 0 && (
+          <span
+            className={styles.text}
+            style={{ color: dark ? '#2F2F2F' : '#FFFFFF', marginTop: icon ? px(6) : 0 }}
+          >
+            {message}
+          </span>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** One short message at a time, for 3 seconds; the last one shown wins. */
+export const Toast = {
+  show(message: string | null | undefined, type: ToastType = ToastType.text): void {
+    if (message === null || message === undefined) return;
+    OverlayController.remove(shownId);
+    if (timer) clearTimeout(timer);
+    const id = OverlayController.show('toast', <ToastCard message={message} type={type} />);
+    shownId = id;
+    timer = setTimeout(() => {
+      OverlayController.remove(id);
+      if (shownId === id) shownId = undefined;
+    }, toastDurationMs);
+  },
+  showSuccess(message: string | null | undefined): void {
+    Toast.show(message, ToastType.success);
+  },
+  showError(message: string | null | undefined): void {
+    Toast.show(message, ToastType.error);
+  },
+};
