@@ -1,0 +1,33 @@
+import { img } from '../../util/img_util';
+import { ErrorIcon } from '../common/icons';
+
+export type RefreshState = 'idle' | 'release' | 'refreshing' | 'completed' | 'failed';
+
+/** The pull-to-refresh header: the animated picture, or "刷新失败" with its icon. */
+export function CustomClassicHeader({ state }: { state: RefreshState }) {
+  if (state === 'failed') {
+    return (
+      <div
+        style={{
+          height: 45,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 15,
+          color: '#9E9E9E',
+        }}
+      >
+        <ErrorIcon size={18} />
+        <span>刷新失败</span>
+      </div>
+    );
+  }
+  return (
+    <div style={{ height: 45, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <img src={img('home/refresh_down.gif')} alt="" height={45} width={45} />
+    </div>
+  );
+}
+
+/** How long the finished state stays before the header closes. */
+export const refreshCompletedMs = 600;
