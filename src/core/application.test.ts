@@ -18,6 +18,14 @@ function screenOf(path: string): { screen: string; inputs: Record<string, unknow
   return element.props;
 }
 
+/** The props of a built screen that loads lazily inside a Suspense boundary. */
+function lazyScreenProps(path: string): Record<string, unknown> {
+  const boundary = Application.router.resolve(path) as ReactElement<{
+    children: ReactElement<Record<string, unknown>>;
+  }>;
+  return boundary.props.children.props;
+}
+
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   Application.setupRoutes();
@@ -86,21 +94,22 @@ describe('the route table', () => {
       'CirclePersonZonePage',
       { userId: 'u2', avatar: '', alias: '', isFollow: true, background: '' },
     ],
-    [
-      'circle-PhotoView-Gallery?images=a.png,,b.png',
-      'PhotoViewGalleryScreen',
-      { images: ['a.png', 'b.png'], index: 0 },
-    ],
-    [
-      'circle-PhotoView-Gallery?images=a.png&index=1',
-      'PhotoViewGalleryScreen',
-      { images: ['a.png'], index: 1 },
-    ],
     ['topic-detail?topicId=4&repo_id=1', 'TopicDetailPage', { topicId: '4', repoId: '1' }],
     ['circle-detail', 'CircleDetailPage', { id: '', repoId: '' }],
     ['circle-my-home?avatar=a&alias=b', 'MyCircleHomePage', { text: '' }],
   ])('%s opens %s with %j', (path, screen, inputs) => {
     expect(screenOf(path)).toEqual({ screen, inputs });
+  });
+
+  it.each([
+    [
+      'circle-PhotoView-Gallery?images=a.png,,b.png',
+      { images: ['a.png', 'b.png'], initialIndex: 0 },
+    ],
+    ['circle-PhotoView-Gallery?images=a.png&index=1', { images: ['a.png'], initialIndex: 1 }],
+    ['circle-PhotoView-Gallery', { images: [], initialIndex: 0 }],
+  ])('%s opens the gallery with %j', (path, props) => {
+    expect(lazyScreenProps(path)).toEqual(props);
   });
 
   it('a gallery index that is not a decimal integer cannot open, and an unknown route opens nothing', () => {

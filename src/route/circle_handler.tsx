@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { lazy, type ReactNode, Suspense } from 'react';
 import { firstParam, type RouteHandler, type RouteParams } from '../core/router';
 import { StringUtil } from '../util/string_util';
 import { EmptyWidget } from '../widget/empty/empty_widget';
@@ -27,6 +27,13 @@ export function homePageScreen(isMainShow: boolean, showLeading: boolean): React
     </div>
   );
 }
+
+// Screens beyond the first load with their route, so the home page's bundle stays small.
+const PhotoViewGalleryScreen = lazy(() =>
+  import('../widget/media_view/photo_view_gallery_screen').then((unit) => ({
+    default: unit.PhotoViewGalleryScreen,
+  })),
+);
 
 export class RouteParameterError extends Error {
   override name = 'RouteParameterError';
@@ -80,8 +87,12 @@ export const photoViewGalleryHandler: RouteHandler = (params) => {
   const index = firstParam(params, 'index', '0');
   if (!/^[-+]?\d+$/.test(index))
     throw new RouteParameterError(`index is not a decimal integer: ${index}`);
-  return pending('PhotoViewGalleryScreen', {
-    images: StringUtil.parseImgStrList(firstParam(params, 'images')),
-    index: Number(index),
-  });
+  return (
+    <Suspense fallback={<div style={{ position: 'absolute', inset: 0, background: '#000' }} />}>
+      <PhotoViewGalleryScreen
+        images={StringUtil.parseImgStrList(firstParam(params, 'images'))}
+        initialIndex={Number(index)}
+      />
+    </Suspense>
+  );
 };

@@ -1,0 +1,102 @@
+import { useEffect, useState } from 'react';
+import { PhotoSlider } from 'react-photo-view';
+import 'react-photo-view/dist/react-photo-view.css';
+import { Application } from '../../core/application';
+import { px } from '../../theme/rky_size_fit';
+import { jumpToDownLoad } from '../../util/file_util';
+import { img } from '../../util/img_util';
+import { VelImageCacheManager } from '../image/vel_image_cache_manager';
+import styles from './photo_view_gallery_screen.module.css';
+
+export interface PhotoViewGalleryScreenProps {
+  images: readonly string[];
+  initialIndex: number;
+}
+
+/** Object URLs of the pictures from the shared cache; the default picture until (or unless) loaded. */
+function useCachedPictures(images: readonly string[]): string[] {
+  const fallback = img('home/default.png');
+  const [loaded, setLoaded] = useState<Record<string, string>>({});
+  useEffect(() => {
+    let current = true;
+    for (const url of images) {
+      VelImageCacheManager.instance.getImageUrl(url).then(
+        (src) => current && setLoaded((known) => ({ ...known, [url]: src })),
+        () => undefined,
+      );
+    }
+    return () => {
+      current = false;
+    };
+  }, [images]);
+  return images.map((url) => loaded[url] ?? fallback);
+}
+
+function CloseIcon() {
+  return (
+    <svg width="26" height="26" viewBox="0 0 24 24" aria-hidden="true">
+      <path d="M6 6l12 12M18 6 6 18" stroke="#ffffff" strokeWidth="2" strokeLinecap="round" />
+    </svg>
+  );
+}
+
+function DownloadIcon() {
+  return (
+    <svg width="26" height="26" viewBox="0 0 24 24" aria-hidden="true">
+      <path
+        d="M12 4v11m0 0-4.5-4.5M12 15l4.5-4.5M5 19h14"
+        stroke="#ffffff"
+        strokeWidth="2"
+        fill="none"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
+}
+
+/** The pictures of a post full screen, one per page, zoomable, with counter, close and save. */
+export function PhotoViewGalleryScreen({ images, initialIndex }: PhotoViewGalleryScreenProps) {
+  const start = Math.min(Math.max(0, initialIndex), Math.max(0, images.length - 1));
+  const [currentIndex, setCurrentIndex] = useState(start);
+  const pictures = useCachedPictures(images.length > 0 ? images : ['']);
+  const leave = () => void Application.pop();
+  return (
+    <div className={styles.screen}>
+      <PhotoSlider
+        images={pictures.map((src, index) => ({ key: `${index}:${images[index] ?? ''}`, src }))}
+        visible
+        index={currentIndex}
+        onIndexChange={setCurrentIndex}
+        onClose={leave}
+        photoClosable
+        maskClosable
+        pullClosable={false}
+        bannerVisible={false}
+        maskOpacity={1}
+        portalContainer={undefined}
+        overlayRender={() => (
+          <>
+            <div className={styles.counter} style={{ fontSize: px(16) }} aria-live="polite">
+              {images.length === 0 ? 0 : currentIndex + 1}/{images.length}
+            </div>
+            <button type="button" className={styles.close} aria-label="关闭" onClick={leave}>
+              <CloseIcon />
+            </button>
+            <button
+              type="button"
+              className={styles.download}
+              aria-label="保存图片"
+              onClick={() => {
+                const url = images[currentIndex];
+                if (url) void jumpToDownLoad(url);
+              }}
+            >
+              <DownloadIcon />
+            </button>
+          </>
+        )}
+      />
+    </div>
+  );
+}
