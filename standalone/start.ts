@@ -19,6 +19,8 @@ const seedMediaDir = process.env.CIRCLE_SEED_MEDIA_DIR ?? folders.seedMediaDir;
 const { app } = buildBackend({ ...folders, seedMediaDir, logger: false });
 registerStaticFolder(app, '/module/', join(root, 'dist', 'module'));
 app.get('/module', async (_request, reply) => reply.redirect('/module/'));
+registerStaticFolder(app, '/catalogue/', join(root, 'dist', 'catalogue'));
+app.get('/catalogue', async (_request, reply) => reply.redirect('/catalogue/'));
 // The substitute host owns the rest of the site; the API, uploads and /dev/ are routes of their own.
 registerStaticFolder(app, '/', join(root, 'dist', 'host'));
 
@@ -35,6 +37,7 @@ app.listen({ port, host }).then(
   () => {
     console.log(`substitute host with the circle module: http://${host}:${port}/`);
     console.log(`the module alone: http://${host}:${port}/module/`);
+    console.log(`widget catalogue: http://${host}:${port}/catalogue/`);
     console.log(
       `reference backend: http://${host}:${port}/circle/v1/api/  uploads: /tarn/v1/upload/  development: /dev/`,
     );
