@@ -62,7 +62,7 @@ test('on a 414-wide phone the design unit grows with the width', async ({ browse
   await page.goto('/module/');
   await expect(page.getByText('暂无内容～')).toBeVisible();
   expect(await page.evaluate(() => document.documentElement.style.getPropertyValue('--px'))).toBe(
-    '1.104',
+    '1.104px',
   );
   await context.close();
 });
