@@ -185,3 +185,16 @@ test('the gallery opens at the given picture, swipes, zooms, and leaves on a tap
   await expect(page.getByText('2/3')).toHaveCount(0);
   await expect(page.getByRole('heading', { name: '提示 Toast' })).toBeVisible();
 });
+
+test('the list loads more pages as it scrolls and then says there is no more', async ({ page }) => {
+  await openCatalogue(page);
+  const list = page.getByTestId('demo-list');
+  const catalogue = page.locator('.catalogue');
+  for (let round = 0; round < 8; round++) {
+    await catalogue.evaluate((element) => (element.scrollTop = element.scrollHeight));
+    await page.waitForTimeout(400);
+  }
+  await expect(list.getByText('列表第 18 行')).toBeVisible();
+  await expect(list.getByText('没有更多数据')).toBeVisible();
+  await expect(list.getByText('列表第 19 行')).toHaveCount(0);
+});

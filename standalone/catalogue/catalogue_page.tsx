@@ -21,6 +21,7 @@ import {
   type RefreshState,
 } from '../../src/widget/tabbar/custom_classic_header';
 import { CustomTabBar } from '../../src/widget/tabbar/custom_tab_bar';
+import { RefreshList } from '../../src/widget/tabbar/refresh_list';
 import { permissionTexts } from '../../src/util/permission_helper';
 import { Toast } from '../../src/widget/toast/toast';
 import './catalogue.css';
@@ -37,6 +38,32 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 }
 
 const tabs = ['推荐', '最新动态', '关注', '城市漫步', '光影摄影', '周末厨房', '读书会', '跑步日记'];
+
+/** Two more pages come after the first; the list then says there is no more. */
+function DemoList() {
+  const [rows, setRows] = useState(6);
+  return (
+    <div data-testid="demo-list">
+      <RefreshList
+        hasMore={rows < 18}
+        onRefresh={async () => {
+          await new Promise((resolve) => setTimeout(resolve, 300));
+          setRows(6);
+        }}
+        onLoading={async () => {
+          await new Promise((resolve) => setTimeout(resolve, 300));
+          setRows((count) => count + 6);
+        }}
+      >
+        {Array.from({ length: rows }, (_, i) => (
+          <p key={i} className="sliver-row">
+            列表第 {i + 1} 行
+          </p>
+        ))}
+      </RefreshList>
+    </div>
+  );
+}
 
 export function CataloguePage() {
   const [tab, setTab] = useState(1);
@@ -242,6 +269,9 @@ export function CataloguePage() {
             </div>
           ))}
         </div>
+      </Section>
+      <Section title="列表 RefreshList">
+        <DemoList />
       </Section>
       <Section title="相册 PhotoViewGalleryScreen">
         <button
