@@ -132,3 +132,72 @@ test.describe('a page of another origin', () => {
     expect(main).toBe('#0a78cd');
   });
 });
+
+test.describe('the module asking the host', () => {
+  function catalogueFrame(page: Page) {
+    return page.frameLocator('iframe[title="圈子模块"]');
+  }
+
+  test('a login asked through pushLogin comes back from the login sheet', async ({ page }) => {
+    await page.goto('/?page=catalogue&user=');
+    await expect(logEntry(page, 'init').locator('.log-answer')).toHaveText('回答：success');
+    await catalogueFrame(page).getByRole('button', { name: '请求登录' }).click();
+    const sheet = page.getByRole('dialog', { name: '登录' });
+    await expect(sheet).toBeVisible();
+    await page.screenshot({ path: 'test-results/host_login_sheet.png' });
+    await sheet.getByRole('button', { name: /林小满/ }).click();
+    await expect(catalogueFrame(page).getByText('登录结果：true')).toBeVisible();
+    await expect(logEntry(page, 'pushLogin').locator('.log-answer')).toContainText(
+      '"token":"••••••"',
+    );
+    await expect(logEntry(page, 'pushLogin').locator('.log-answer')).toContainText(
+      '"member_id":"u1001"',
+    );
+    await expect(page.getByLabel('当前用户')).toHaveValue('u1001');
+
+    // Dismissed, the sheet answers with a failure and the module goes on logged out.
+    await page.goto('/?page=catalogue&user=');
+    await expect(logEntry(page, 'init').locator('.log-answer')).toHaveText('回答：success');
+    await catalogueFrame(page).getByRole('button', { name: '请求登录' }).click();
+    await page
+      .getByRole('dialog', { name: '登录' })
+      .getByRole('button', { name: '关闭' })
+      .first()
+      .click();
+    await expect(catalogueFrame(page).getByText('登录结果：false')).toBeVisible();
+  });
+
+  test('a push the host takes over opens nothing in the module', async ({ page }) => {
+    await page.goto('/?page=catalogue&user=');
+    await expect(logEntry(page, 'init').locator('.log-answer')).toHaveText('回答：success');
+    await page.getByLabel('由宿主接管页面跳转（pushPage / popPage 回答 true）').check();
+    await catalogueFrame(page).getByRole('button', { name: '打开页面' }).click();
+    await expect(
+      page.getByRole('status').filter({ hasText: '宿主打开了：circle-square' }),
+    ).toBeVisible();
+    await expect(logEntry(page, 'pushPage').locator('.log-answer')).toHaveText('回答：true');
+    await expect(catalogueFrame(page).locator('[data-screen="CircleSquarePage"]')).toHaveCount(0);
+  });
+
+  test('a page returned to keeps its state', async ({ page }) => {
+    await page.goto('/?page=catalogue&user=');
+    await expect(logEntry(page, 'init').locator('.log-answer')).toHaveText('回答：success');
+    const frame = catalogueFrame(page);
+    await frame.getByRole('button', { name: '计数 0' }).click();
+    await frame.getByRole('button', { name: '计数 1' }).click();
+    await frame.locator('.catalogue').evaluate((element) => (element.scrollTop = 300));
+    // Clicked from script, so that nothing scrolls the button into view first.
+    await frame
+      .getByRole('button', { name: '打开页面' })
+      .evaluate((button: HTMLElement) => button.click());
+    await expect(frame.locator('[data-screen="CircleSquarePage"]')).toBeVisible();
+    await frame
+      .locator('[data-screen="CircleSquarePage"]')
+      .getByRole('button', { name: '返回' })
+      .click();
+    await expect(frame.getByRole('button', { name: '计数 2' })).toBeVisible();
+    expect(await frame.locator('.catalogue').evaluate((element) => element.scrollTop)).toBe(300);
+    await expect(logEntry(page, 'pushPage').locator('.log-answer')).toHaveText('回答：false');
+    await expect(logEntry(page, 'popPage').locator('.log-answer')).toHaveText('回答：false');
+  });
+});

@@ -1,4 +1,5 @@
 import { type ReactNode, useRef, useState } from 'react';
+import { NTFMethodChannel } from '../../src/channel/ntf_method_channel';
 import { Application } from '../../src/core/application';
 import { px } from '../../src/theme/rky_size_fit';
 import { EasyLoadingInit } from '../../src/util/easy_loading_init';
@@ -39,6 +40,29 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 
 const tabs = ['推荐', '最新动态', '关注', '城市漫步', '光影摄影', '周末厨房', '读书会', '跑步日记'];
 
+/** Calls that go to the host, and a counter that must survive a page pushed over it. */
+function HostCalls() {
+  const [count, setCount] = useState(0);
+  return (
+    <div className="row">
+      <button
+        type="button"
+        onClick={() =>
+          void NTFMethodChannel.pushLogin({}).then((ok) => Toast.show(`登录结果：${ok}`))
+        }
+      >
+        请求登录
+      </button>
+      <button type="button" onClick={() => void Application.push('circle-square')}>
+        打开页面
+      </button>
+      <button type="button" onClick={() => setCount(count + 1)}>
+        计数 {count}
+      </button>
+    </div>
+  );
+}
+
 /** Two more pages come after the first; the list then says there is no more. */
 function DemoList() {
   const [rows, setRows] = useState(6);
@@ -71,6 +95,9 @@ export function CataloguePage() {
   return (
     <div className="catalogue">
       <ReturnAppBar title="组件目录与状态展示" returnTapCallback={() => undefined} />
+      <Section title="宿主桥">
+        <HostCalls />
+      </Section>
       <Section title="提示 Toast">
         <div className="row">
           <button type="button" onClick={() => Toast.show('这是一条提示')}>

@@ -1,6 +1,9 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { circleChannel } from '../../src/channel/method_channel';
+import { ToNativeMethodChannel } from '../../src/channel/to_native_method_channel';
 import { Application } from '../../src/core/application';
+import { Global } from '../../src/request/config/global';
 import { CircleNavigator } from '../../src/core/circle_navigator';
 import { Routes } from '../../src/core/routers';
 import { RkySizeFit } from '../../src/theme/rky_size_fit';
@@ -9,8 +12,11 @@ import { OverlayHost } from '../../src/widget/controller/overlay_host';
 import '../../src/global.css';
 import { CataloguePage } from './catalogue_page';
 
-// The widgets run on the module's own page stack and overlay, as in the module.
+// The widgets run on the module's own page stack, overlay and host bridge, as in the module,
+// so the substitute host can also show the catalogue in its phone (/?page=catalogue).
 Application.setupRoutes();
+circleChannel().setMethodCallHandler((call) => ToNativeMethodChannel.handle(call));
+void Global.init();
 RkySizeFit.initialize();
 refreshThemeVariables();
 Routes.navigatorKey.setRoot('catalogue', <CataloguePage />);

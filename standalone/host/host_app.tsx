@@ -30,6 +30,12 @@ function questionId(args: unknown): unknown {
     : undefined;
 }
 
+/** What the phone shows: the module, or (for checking widgets against the host) the catalogue. */
+const framePath =
+  new URLSearchParams(window.location.search).get('page') === 'catalogue'
+    ? '/catalogue/'
+    : '/module/';
+
 /** One bridge for the page's lifetime; the app hands it the way to answer calls. */
 const bridge = new HostBridge();
 
@@ -199,7 +205,7 @@ export function HostApp() {
             <iframe
               key={frameKey}
               title="圈子模块"
-              src="/module/"
+              src={framePath}
               ref={(frame) => bridge.attach(frame ?? undefined)}
               onLoad={() => void sendInit()}
             />
