@@ -198,3 +198,14 @@ test('the list loads more pages as it scrolls and then says there is no more', a
   await expect(list.getByText('没有更多数据')).toBeVisible();
   await expect(list.getByText('列表第 19 行')).toHaveCount(0);
 });
+
+test('while the pages are dragged the indicator follows between the two tabs', async ({ page }) => {
+  await openCatalogue(page);
+  const strip = page.getByRole('tablist', { name: '演示标签栏' });
+  await page.getByLabel('页面位置').fill('1.5');
+  const indicator = await strip.getByTestId('tab-indicator').boundingBox();
+  const from = await strip.getByRole('tab', { name: '最新动态' }).boundingBox();
+  const to = await strip.getByRole('tab', { name: '关注' }).boundingBox();
+  const centre = (box: typeof from) => (box?.x ?? 0) + (box?.width ?? 0) / 2;
+  expect(Math.abs((indicator?.x ?? 0) + 7.5 - (centre(from) + centre(to)) / 2)).toBeLessThan(1);
+});

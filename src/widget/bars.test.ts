@@ -6,6 +6,7 @@ import {
   sliverState,
 } from './sliver_app_bar/rk_sliver_app_bar_delegate';
 import { RoundUnderlineTabIndicator } from './tabbar/round_underline_tab_indicator';
+import { selectionDistance } from './tabbar/tab_bar_nav';
 
 describe('app bar titles', () => {
   it.each([
@@ -75,5 +76,18 @@ describe('RoundUnderlineTabIndicator', () => {
     expect(a.lerpTo(b, 0.5)?.borderSide.width).toBe(3);
     expect(a.lerpTo(b, 0.5)?.weight).toBe(3);
     expect(a.lerpTo({}, 0.5)).toBeUndefined();
+  });
+});
+
+describe('tab labels while the pages are dragged', () => {
+  it.each([
+    [1, 1, 0],
+    [1.25, 1, 0.25],
+    [1.25, 2, 0.75],
+    [1.25, 3, 1],
+    [-0.5, 0, 0],
+    [9, 7, 0],
+  ])('at page position %d tab %d is %d from holding the selection', (value, tab, distance) => {
+    expect(selectionDistance(value, tab, 8)).toBeCloseTo(distance, 6);
   });
 });

@@ -91,6 +91,7 @@ function DemoList() {
 
 export function CataloguePage() {
   const [tab, setTab] = useState(1);
+  const [drag, setDrag] = useState<number | undefined>();
   const publish = useRef<PublishButtonHandle>(null);
   return (
     <div className="catalogue">
@@ -253,7 +254,24 @@ export function CataloguePage() {
           unselectedSize={px(15)}
           leftSpace={px(12)}
           rightSpace={px(12)}
+          animationValue={drag}
         />
+        <label className="row">
+          <span>拖动页面</span>
+          <input
+            type="range"
+            aria-label="页面位置"
+            min={0}
+            max={tabs.length - 1}
+            step={0.05}
+            value={drag ?? tab}
+            onChange={(event) => setDrag(Number(event.target.value))}
+            onPointerUp={() => {
+              if (drag !== undefined) setTab(Math.round(drag));
+              setDrag(undefined);
+            }}
+          />
+        </label>
       </Section>
       <Section title="刷新头与加载尾">
         {(['refreshing', 'failed'] as RefreshState[]).map((state) => (

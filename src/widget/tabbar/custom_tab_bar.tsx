@@ -16,6 +16,7 @@ export interface CustomTabBarProps {
   leftSpace: number;
   rightSpace: number;
   label?: string;
+  animationValue?: number;
 }
 
 export function CustomTabBar(props: CustomTabBarProps) {
@@ -25,6 +26,7 @@ export function CustomTabBar(props: CustomTabBarProps) {
       index={props.index}
       onSelect={props.onSelect}
       label={props.label}
+      animationValue={props.animationValue}
       labelBottomSpace={15}
       indicator={
         new RoundUnderlineTabIndicator({

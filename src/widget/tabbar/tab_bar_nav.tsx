@@ -16,6 +16,21 @@ export interface TabBarNavProps {
   labelPadding: { left: number; right: number };
   /** Accessible name of the strip. */
   label?: string;
+  /**
+   * The page position while the pages are dragged (2.4 is 40 % of the way from the third page
+   * to the fourth); labels, indicator and scroll follow it. Without it, changes animate.
+   */
+  animationValue?: number;
+}
+
+/** How far tab `tab` is from holding the selection: 0 selected, 1 not at all. */
+export function selectionDistance(value: number, tab: number, count: number): number {
+  const clamped = Math.min(Math.max(value, 0), Math.max(0, count - 1));
+  return Math.min(1, Math.max(0, Math.abs(clamped - tab)));
+}
+
+function mix(from: number, to: number, t: number): number {
+  return from + (to - from) * t;
 }
 
 /**
@@ -35,7 +50,10 @@ export function TabBarNav({
   selectedFontWeight = 500,
   labelPadding,
   label,
+  animationValue,
 }: TabBarNavProps) {
+  const following = animationValue !== undefined;
+  const position = animationValue ?? index;
   const strip = useRef<HTMLDivElement>(null);
   const slots = useRef<(HTMLButtonElement | null)[]>([]);
   const [offsets, setOffsets] = useState<number[]>([]);
@@ -50,31 +68,45 @@ export function TabBarNav({
     setHeight(strip.current?.clientHeight ?? 0);
   }, [tabs, unselectedFontSize, labelPadding.left, labelPadding.right]);
 
-  // Keeps the selected tab centred as far as the scroll range allows.
+  // Keeps the selected tab centred as far as the scroll range allows; while the pages are
+  // dragged the strip jumps between the centring offsets of the two tabs concerned.
   useEffect(() => {
     const scroller = strip.current;
-    const slot = slots.current[index];
-    if (!scroller || !slot) return;
-    const centre = slot.offsetLeft + slot.offsetWidth / 2 - scroller.clientWidth / 2;
-    const left = Math.max(0, Math.min(centre, scroller.scrollWidth - scroller.clientWidth));
-    if (typeof scroller.scrollTo === 'function') scroller.scrollTo({ left, behavior: 'smooth' });
-  }, [index, offsets]);
+    if (!scroller || typeof scroller.scrollTo !== 'function') return;
+    const centring = (tab: number) => {
+      const slot = slots.current[tab];
+      if (!slot) return 0;
+      const centre = slot.offsetLeft + slot.offsetWidth / 2 - scroller.clientWidth / 2;
+      return Math.max(0, Math.min(centre, scroller.scrollWidth - scroller.clientWidth));
+    };
+    const from = Math.max(0, Math.floor(position));
+    const to = Math.min(tabs.length - 1, from + 1);
+    const left = mix(centring(from), centring(to), position - from);
+    scroller.scrollTo({ left, behavior: following ? 'auto' : 'smooth' });
+  }, [position, following, offsets, tabs.length]);
 
-  const bar =
-    offsets.length > index + 1
-      ? indicator.paintedLine({
-          left: offsets[index],
-          right: offsets[index + 1],
-          top: 0,
-          bottom: height,
-        })
-      : undefined;
+  const slotRect = (tab: number) => ({
+    left: offsets[tab],
+    right: offsets[tab + 1],
+    top: 0,
+    bottom: height,
+  });
+  let bar: { x1: number; x2: number; y: number } | undefined;
+  if (offsets.length > tabs.length && tabs.length > 0) {
+    const from = Math.min(Math.max(Math.floor(position), 0), tabs.length - 1);
+    const to = Math.min(from + 1, tabs.length - 1);
+    const t = Math.min(Math.max(position - from, 0), 1);
+    const a = indicator.paintedLine(slotRect(from));
+    const b = indicator.paintedLine(slotRect(to));
+    bar = { x1: mix(a.x1, b.x1, t), x2: mix(a.x2, b.x2, t), y: a.y };
+  }
 
   return (
     <div className={styles.strip} ref={strip} role="tablist" aria-label={label}>
       <div className={styles.row}>
         {tabs.map((tab, i) => {
           const selected = i === index;
+          const t = selectionDistance(position, i, tabs.length);
           return (
             <button
               key={tab}
@@ -96,9 +128,10 @@ export function TabBarNav({
                 className={styles.label}
                 style={{
                   fontSize: unselectedFontSize,
-                  color: selected ? selectedColor : unselectedColor,
-                  fontWeight: selected ? selectedFontWeight : 400,
-                  transform: `scale(${selected ? scale : 1})`,
+                  color: `color-mix(in srgb, ${unselectedColor} ${Math.round(t * 100)}%, ${selectedColor})`,
+                  fontWeight: t < 0.5 ? selectedFontWeight : 400,
+                  transform: `scale(${mix(scale, 1, t)})`,
+                  transition: following ? 'none' : undefined,
                 }}
               >
                 {tab}
@@ -118,6 +151,7 @@ export function TabBarNav({
               height: indicator.borderSide.width,
               background: indicator.borderSide.color,
               borderRadius: indicator.borderSide.width,
+              transition: following ? 'none' : undefined,
             }}
           />
         )}
