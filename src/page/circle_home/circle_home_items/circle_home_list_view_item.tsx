@@ -1,0 +1,296 @@
+import { type ReactNode, useState } from 'react';
+import { NTFMethodChannel } from '../../../channel/ntf_method_channel';
+import { Application } from '../../../core/application';
+import { Global } from '../../../request/config/global';
+import { DatumCircle } from '../../../request/model/datum_circle';
+import { CircleService } from '../../../request/service/circle_service';
+import { CircleRoute } from '../../../route/circle_route';
+import { colorToCss } from '../../../theme/color';
+import { px } from '../../../theme/rky_size_fit';
+import { itemHintColor, itemMainThemeColor, itemTitleColor } from '../../../theme/theme_util';
+import { CircleUserFollowStatus, EventBusUtil, EventType } from '../../../util/event_bus_util';
+import { getAudioSeconds, getUnitNum } from '../../../util/formart_num_util';
+import { img } from '../../../util/img_util';
+import { PushPageUtil } from '../../../util/push_page_util';
+import { useEventBus } from '../../../util/screen_hooks';
+import { StringUtil } from '../../../util/string_util';
+import { AudioPlayer } from '../../../widget/audio/audio_player';
+import { DocAudioPlayerWidget } from '../../../widget/audio/doc_audio_player_widget';
+import { UserAvatarWidget } from '../../../widget/image/user_avatar_widget';
+import { BuildMediaImages } from '../../../widget/media_view/build_media_images';
+import { Toast } from '../../../widget/toast/toast';
+import { BuildMediaVideo } from '../../../widget/video/build_media_video';
+import { CircleAttentionBtn } from './circle_attention_btn';
+import styles from './circle_home_list_view_item.module.css';
+
+export interface CircleHomeListViewItemProps {
+  post: DatumCircle;
+  isOwnPost: boolean;
+  action?: ReactNode;
+  audioPlayer?: AudioPlayer;
+  cutLineHeight?: number;
+  followed?: boolean;
+  isNoJump?: boolean;
+  onAvatarTap?: () => void;
+  showBottomAction?: boolean;
+  showBottomMore?: boolean;
+  textMaxLines?: number;
+}
+
+function counterLabel(count: number | undefined, word: string): string {
+  return count === undefined || count < 1 ? word : getUnitNum(count);
+}
+
+/** Sends the like or its undo; on success every screen holding the post takes the new record. */
+export async function requestDocStar(star: 1 | 2, post: DatumCircle): Promise<void> {
+  const envelope = await new CircleService().docStar({
+    type: 1,
+    star,
+    media_id: post.postId,
+    service_type: 'circle',
+    target_uid: post.userId,
+  });
+  if (envelope.code !== 0) {
+    Toast.showError('请求失败');
+    return;
+  }
+  const count = post.likeCount ?? 0;
+  const changed: DatumCircle = {
+    ...post,
+    isLiked: star === 1,
+    likeCount: star === 1 ? count + 1 : count - 1,
+  };
+  EventBusUtil.fire(EventType.refreshCircleListLikeData, changed);
+}
+
+/** Hands the post to the host's share sheet, then counts the share. */
+export function requestCircleShare(post: DatumCircle): void {
+  if (!post.shareLink) {
+    console.log('DizezeDevozevIdodev:share:暂无分享内容');
+    return;
+  }
+  const data = JSON.stringify(DatumCircle.toJson(post));
+  console.log(`DizezeDevozevIdodev:share:url=${post.shareLink}`);
+  console.log(`DizezeDevozevIdodev:share:data=${data}`);
+  void NTFMethodChannel.share({
+    question_id: post.id,
+    url: post.shareLink,
+    type: 'dynamic',
+    content: post.content,
+    data,
+  });
+  void new CircleService().circleShare({ id: post.id }).catch(() => undefined);
+}
+
+/** One post wherever posts are listed. */
+export function CircleHomeListViewItem({
+  post,
+  isOwnPost,
+  action,
+  audioPlayer,
+  cutLineHeight = 6,
+  followed = false,
+  isNoJump = false,
+  onAvatarTap,
+  showBottomAction = true,
+  showBottomMore = true,
+  textMaxLines = 3,
+}: CircleHomeListViewItemProps) {
+  const [pictures] = useState(() => StringUtil.parseImgStrList(post.images));
+  const [isFollow, setIsFollow] = useState(() => followed || (post.userInfo?.isFollow ?? false));
+  // Only posts with a voice clip need a player of their own.
+  const [ownPlayer] = useState(() => audioPlayer ?? (StringUtil.isNotNUll(post.audio) ? new AudioPlayer() : undefined));
+
+  useEventBus([EventType.circleUserIsFollow, EventType.closeListAudio], (event) => {
+    if (event.type === EventType.circleUserIsFollow) {
+      const status = event.data;
+      if (status instanceof CircleUserFollowStatus && status.userId === post.userId)
+        setIsFollow(status.isFollow);
+    } else if (event.data !== post.id) {
+      void ownPlayer?.pause();
+    }
+  });
+
+  const pause = () => void ownPlayer?.pause();
+  const author = post.userInfo;
+  const alias = author?.alias || post.userAlias || '';
+
+  const headerAction = async () => {
+    pause();
+    if (post.userId === Global.account.userId) {
+      if (await NTFMethodChannel.pushLogin({})) await Application.push(CircleRoute.circleMyHome);
+      return;
+    }
+    await Application.push(CircleRoute.circlePersonZone, {
+      userId: post.userId,
+      avatar: author?.avatar ?? '',
+      alias,
+      background: author?.backgroundIcon,
+      isFollow: author?.isFollow ? '1' : '0',
+    });
+  };
+
+  const open = () => {
+    if (isNoJump) return;
+    pause();
+    void PushPageUtil.openDetailPage('circleDynamicDetail', String(post.id));
+  };
+
+  const likeCount = post.likeCount;
+  const likeRed = post.isLiked && (likeCount ?? 0) >= 1;
+  const hint = colorToCss(itemHintColor());
+  const main = colorToCss(itemMainThemeColor());
+  const topicAlias = post.topic?.alias;
+  const showText = Boolean(topicAlias) || StringUtil.isNotNUll(post.content);
+
+  let media: ReactNode = null;
+  if (StringUtil.isNotNUll(post.video)) media = <BuildMediaVideo video={post.video} />;
+  else if (StringUtil.isNotNUll(post.images)) media = <BuildMediaImages pictures={pictures} />;
+  else if (StringUtil.isNotNUll(post.audio)) {
+    media = (
+      <div
+        className={styles.voice}
+        style={{ height: px(76) }}
+        onClick={(event) => event.stopPropagation()}
+      >
+        <DocAudioPlayerWidget
+          durationSeconds={getAudioSeconds(post.audio)}
+          recordUrl={post.audio}
+          audioPlayer={ownPlayer}
+          dynamicId={post.id}
+        />
+      </div>
+    );
+  }
+
+  return (
+    <article
+      className={styles.item}
+      style={{ borderBottomWidth: cutLineHeight }}
+      onClick={open}
+      aria-label={`${alias}的动态`}
+    >
+      <div
+        className={styles.header}
+        onClick={(event) => {
+          event.stopPropagation();
+          if (onAvatarTap) onAvatarTap();
+          else void headerAction();
+        }}
+      >
+        <UserAvatarWidget url={author?.avatar ?? ''} size={px(37)} />
+        <div className={styles.who}>
+          <div
+            className={styles.name}
+            style={{ fontSize: px(14), color: colorToCss(itemTitleColor()) }}
+          >
+            {alias}
+          </div>
+          <div className={styles.when} style={{ fontSize: px(11), color: hint }}>
+            {post.createdAt} {post.address ?? ''}
+          </div>
+        </div>
+        {action ??
+          (!isOwnPost && post.userId ? (
+            <CircleAttentionBtn userId={post.userId} isFollow={isFollow} isFollowList={followed} />
+          ) : null)}
+      </div>
+      {showText && (
+        <p className={styles.text} style={{ fontSize: px(16), WebkitLineClamp: textMaxLines }}>
+          {topicAlias && (
+            <span
+              role="link"
+              tabIndex={0}
+              className={styles.topic}
+              style={{ color: main }}
+              onClick={(event) => {
+                event.stopPropagation();
+                pause();
+                void PushPageUtil.openDetailPage(
+                  'topicDetail',
+                  String(post.topic?.id),
+                  undefined,
+                  String(post.topic?.repoId),
+                );
+              }}
+            >
+              #{topicAlias}#
+            </span>
+          )}
+          {post.content}
+        </p>
+      )}
+      {media && <div className={styles.media}>{media}</div>}
+      {showBottomAction && (
+        <div className={styles.bottom}>
+          {post.circle ? (
+            <span className={styles.chip} style={{ height: px(25), color: main, fontSize: px(11) }}>
+              <img src={img('circle/circle_name_icon.png')} alt="" width={px(12)} height={px(12)} />
+              {post.circle.alias}
+            </span>
+          ) : (
+            <span />
+          )}
+          {showBottomMore ? (
+            <div className={styles.counters}>
+              <button
+                type="button"
+                className={styles.counter}
+                style={{ height: px(38), fontSize: px(12), color: likeRed ? '#FF4D5E' : hint }}
+                aria-label={`点赞 ${counterLabel(likeCount, '点赞')}`}
+                aria-pressed={post.isLiked}
+                onClick={(event) => {
+                  event.stopPropagation();
+                  void requestDocStar(post.isLiked ? 2 : 1, post).catch(() => undefined);
+                }}
+              >
+                <img
+                  src={img(post.isLiked ? 'doc/like.png' : 'doc/unlike.png')}
+                  alt=""
+                  width={px(18)}
+                  height={px(18)}
+                />
+                <span>{counterLabel(likeCount, '点赞')}</span>
+              </button>
+              <button
+                type="button"
+                className={styles.counter}
+                style={{ height: px(38), fontSize: px(12), color: hint }}
+                aria-label={`评论 ${counterLabel(post.commentCount, '评论')}`}
+                onClick={(event) => {
+                  event.stopPropagation();
+                  void NTFMethodChannel.pushLogin({}).then((loggedIn) => {
+                    if (loggedIn && !isNoJump)
+                      void PushPageUtil.openDetailPage(
+                        'circleDynamicDetail',
+                        String(post.id),
+                        'true',
+                      );
+                  });
+                }}
+              >
+                <img src={img('doc/comment.png')} alt="" width={px(18)} height={px(18)} />
+                <span>{counterLabel(post.commentCount, '评论')}</span>
+              </button>
+              <button
+                type="button"
+                className={styles.counter}
+                style={{ height: px(38), fontSize: px(12), color: hint }}
+                aria-label={`分享 ${counterLabel(post.shareCount, '分享')}`}
+                onClick={(event) => {
+                  event.stopPropagation();
+                  requestCircleShare(post);
+                }}
+              >
+                <img src={img('doc/share.png')} alt="" width={px(18)} height={px(18)} />
+                <span>{counterLabel(post.shareCount, '分享')}</span>
+              </button>
+            </div>
+          ) : (
+            <span style={{ height: px(38) }} />
+          )}
+        </div>
+      )}
+    </article>
+  );
+}

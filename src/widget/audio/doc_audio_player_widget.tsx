@@ -1,0 +1,190 @@
+import { useEffect, useRef, useState } from 'react';
+import { colorToCss } from '../../theme/color';
+import { px } from '../../theme/rky_size_fit';
+import { itemMainThemeColor } from '../../theme/theme_util';
+import {
+  durationOfMilliseconds,
+  durationOfSeconds,
+  DurationTransformUtil,
+} from '../../util/duration_transform';
+import { EventBusUtil, EventType } from '../../util/event_bus_util';
+import { img } from '../../util/img_util';
+import { AudioPlayer } from './audio_player';
+import styles from './doc_audio_player_widget.module.css';
+
+export interface DocAudioPlayerWidgetProps {
+  durationSeconds: number;
+  recordUrl: string;
+  audioPlayer?: AudioPlayer;
+  dynamicId?: number;
+}
+
+const log = (text: string) => console.log(text);
+const isLocal = (url: string) => !url.startsWith('http');
+
+/**
+ * The voice clip of a post: play, pause and resume, a slider to seek, the times. It owns its
+ * player, pauses when less than a fifth of it is visible, and tells the other clips to pause.
+ */
+export function DocAudioPlayerWidget({
+  durationSeconds,
+  recordUrl: givenUrl,
+  audioPlayer,
+  dynamicId,
+}: DocAudioPlayerWidgetProps) {
+  const [recordUrl] = useState(givenUrl);
+  const [player] = useState(() => audioPlayer ?? new AudioPlayer());
+  const [duration, setDuration] = useState<number | undefined>();
+  const [position, setPosition] = useState(0);
+  const [, setPlayerState] = useState(player.state);
+  const positionRef = useRef(0);
+  const durationRef = useRef<number | undefined>(undefined);
+  const box = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    log(`DocAudioPlayerWidget:recordUrl=${recordUrl}`);
+    player.setSource(recordUrl, isLocal(recordUrl));
+    const subscriptions = [
+      player.on('duration', (ms) => {
+        durationRef.current = ms;
+        setDuration(ms);
+      }),
+      player.on('position', (ms) => {
+        positionRef.current = ms;
+        setPosition(ms);
+      }),
+      player.on('complete', () => {
+        positionRef.current = 0;
+      }),
+      player.on('error', (message) => log(`audioPlayer error : ${message}`)),
+      player.on('state', setPlayerState),
+    ];
+    return () => {
+      log('DizezeDevozevIdodev:DocAudioPlayerWidget=====dispose===>');
+      void player.stop();
+      void player.release();
+      subscriptions.forEach((subscription) => subscription.cancel());
+    };
+  }, [player, recordUrl]);
+
+  // Pausing is what the visibility and environment rules ask for.
+  const pause = () => {
+    player.pause().then(
+      (answer) => answer === 1 && log('DizezeDevozevIdodev:_pause===success'),
+      () => log('DizezeDevozevIdodev:_pause+e'),
+    );
+  };
+
+  useEffect(() => {
+    const element = box.current;
+    if (!element || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        for (const entry of entries) {
+          log(
+            `DizezeDevozevIdodev:visibilityInfo.visibleFraction========>${entry.intersectionRatio}`,
+          );
+          if (entry.intersectionRatio < 0.2 && player.state === 'playing') pause();
+        }
+      },
+      { threshold: [0, 0.1, 0.2, 0.3, 0.5, 1] },
+    );
+    observer.observe(element);
+    const onEnvironment = () => {
+      log('DizezeDevozevIdodev:DocAudioPlayerWidget:environment changed');
+      if (player.state === 'playing') pause();
+    };
+    window.addEventListener('resize', onEnvironment);
+    return () => {
+      observer.disconnect();
+      window.removeEventListener('resize', onEnvironment);
+    };
+    // pause reads only the player, which never changes for this component
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [player]);
+
+  const play = async () => {
+    const known = durationRef.current;
+    if (known !== undefined && Math.trunc(positionRef.current) <= Math.trunc(known))
+      positionRef.current = 0;
+    let answer = 0;
+    try {
+      answer = await player.play(recordUrl, isLocal(recordUrl), positionRef.current);
+    } catch (error) {
+      log(`error=${String(error)}`);
+    }
+    if (answer === 1) log('succes');
+    await player.setPlaybackRate(1.0);
+  };
+
+  const resume = async () => {
+    log(`_resume:recordUrl=${recordUrl}`);
+    try {
+      if ((await player.resume()) === 1) log('_resume+success');
+    } catch {
+      log(`_resume+e:recordUrl=${recordUrl}`);
+      log('_resume+e');
+    }
+  };
+
+  const differentStatusClick = () => {
+    EventBusUtil.fire(EventType.closeListAudio, dynamicId);
+    if (player.state === 'stopped') void play();
+    else if (player.state === 'playing') pause();
+    else if (player.state === 'paused') void resume();
+    else void play();
+  };
+
+  const playing = player.state === 'playing';
+  const max = duration ?? 0;
+  const value = position >= 1 && position <= max ? position : 0;
+  const main = colorToCss(itemMainThemeColor());
+  const percent = max > 0 ? (value / max) * 100 : 0;
+  return (
+    <div className={styles.player} ref={box} data-player-state={player.state}>
+      <button
+        type="button"
+        className={styles.button}
+        aria-label={playing ? '暂停语音' : '播放语音'}
+        onClick={(event) => {
+          event.stopPropagation();
+          differentStatusClick();
+        }}
+        style={{ width: px(42), height: px(42) }}
+      >
+        <img
+          src={img(playing ? 'audio/audio_pause_icon.png' : 'audio/audio_play_icon.png')}
+          alt=""
+          width={px(42)}
+          height={px(42)}
+        />
+      </button>
+      <div className={styles.body}>
+        <div className={styles.caption} style={{ fontSize: px(13) }}>
+          点击{playing ? '暂停' : '播放'}语音
+        </div>
+        <input
+          type="range"
+          className={styles.slider}
+          aria-label="播放进度"
+          min={0}
+          max={max}
+          value={value}
+          step={1}
+          onClick={(event) => event.stopPropagation()}
+          onChange={(event) => void player.seek(Math.trunc(Number(event.target.value)))}
+          style={{
+            top: px(20),
+            background: `linear-gradient(to right, ${main} ${percent}%, rgb(238, 238, 239) ${percent}%) center / 100% 3px no-repeat`,
+          }}
+        />
+        <div className={styles.times} style={{ fontSize: px(11) }}>
+          <span>{DurationTransformUtil.durationTransform2(durationOfMilliseconds(position))}</span>
+          <span>
+            {DurationTransformUtil.durationTransform2(durationOfSeconds(durationSeconds))}
+          </span>
+        </div>
+      </div>
+    </div>
+  );
+}
