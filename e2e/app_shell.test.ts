@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-test('the built module starts its shell with the light theme and the empty home slot', async ({
+test('the built module starts its shell with the light theme, the home page waiting for the host', async ({
   page,
 }) => {
   const problems: string[] = [];
@@ -13,12 +13,14 @@ test('the built module starts its shell with the light theme and the empty home 
 
   await page.goto('/module/');
 
-  await expect(page.getByText('暂无内容～')).toBeVisible();
-  const picture = page.locator('img[src="assets/images/home/empty_data.png"]');
-  await expect(picture).toBeVisible();
-  expect(
-    await picture.evaluate((element: HTMLImageElement) => element.naturalWidth),
-  ).toBeGreaterThan(0);
+  // Without the host's "init" nothing may be requested, so the home page keeps its spinner.
+  await expect(page.getByRole('status', { name: '加载中' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '澜舟' })).toBeVisible();
+  const pen = page.locator('img[src="assets/images/icons/pen.png"]');
+  await expect(pen).toBeVisible();
+  expect(await pen.evaluate((element: HTMLImageElement) => element.naturalWidth)).toBeGreaterThan(
+    0,
+  );
 
   const root = await page.evaluate(() => {
     const style = document.documentElement.style;
@@ -60,7 +62,7 @@ test('on a 414-wide phone the design unit grows with the width', async ({ browse
   });
   const page = await context.newPage();
   await page.goto('/module/');
-  await expect(page.getByText('暂无内容～')).toBeVisible();
+  await expect(page.getByRole('status', { name: '加载中' })).toBeVisible();
   expect(await page.evaluate(() => document.documentElement.style.getPropertyValue('--px'))).toBe(
     '1.104px',
   );

@@ -45,16 +45,21 @@ test('init hands over the token; the account refresh carries exactly one Bearer 
   await page.screenshot({ path: 'test-results/host_logged_in.png' });
 });
 
-test('logged out, init carries no token and nothing is asked of the backend', async ({ page }) => {
+test('logged out, init carries a guest token: the lists load, nothing personal is asked', async ({
+  page,
+}) => {
   const apiRequests: string[] = [];
   page.on('request', (request) => {
-    if (request.url().includes('/circle/v1/api/')) apiRequests.push(request.url());
+    if (request.url().includes('/circle/v1/api/'))
+      apiRequests.push(new URL(request.url()).pathname);
   });
   await page.goto('/?user=');
   await expect(logEntry(page, 'init').locator('.log-answer')).toHaveText('回答：success');
-  await expect(logEntry(page, 'init').locator('.log-args')).not.toContainText('token');
-  await page.waitForTimeout(700);
-  expect(apiRequests).toEqual([]);
+  await expect(logEntry(page, 'init').locator('.log-args')).toContainText('"member_id":""');
+  await expect(logEntry(page, 'init').locator('.log-args')).toContainText('"token":"••••••"');
+  await expect(moduleFrame(page).getByRole('tab', { name: '最新动态' })).toBeVisible();
+  const paths = new Set(apiRequests.map((path) => path.replace('/circle/v1/api/', '')));
+  expect(paths).toEqual(new Set(['topic/hoplist', 'circle/all', 'content/list']));
 });
 
 test('the host restyles the module and asks it to refresh', async ({ page }) => {
@@ -87,7 +92,7 @@ test('the system back on the last page closes the module through closeFlutter, n
 
   await page.getByRole('button', { name: '重新打开圈子' }).click();
   await expect(logEntry(page, 'init')).toHaveCount(2);
-  await expect(moduleFrame(page).getByText('暂无内容～')).toBeVisible();
+  await expect(moduleFrame(page).getByRole('tab', { name: '最新动态' })).toBeVisible();
 });
 
 test.describe('a page of another origin', () => {

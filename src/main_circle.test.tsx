@@ -25,7 +25,8 @@ describe('CircleMain.run', () => {
       'headers',
       'logging',
     ]);
-    expect(container.textContent).toContain('暂无内容～');
+    expect(container.querySelector('[data-screen="CircleHomePage"]')).not.toBeNull();
+    expect(container.querySelector('[role="status"]')?.getAttribute('aria-label')).toBe('加载中');
     expect(document.documentElement.style.getPropertyValue('--px')).not.toBe('');
     expect(document.documentElement.style.getPropertyValue('--color-main')).toBe('#0a78cd');
   });

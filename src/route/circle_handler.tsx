@@ -1,7 +1,7 @@
 import { lazy, type ReactNode, Suspense } from 'react';
 import { firstParam, type RouteHandler, type RouteParams } from '../core/router';
 import { StringUtil } from '../util/string_util';
-import { EmptyWidget } from '../widget/empty/empty_widget';
+import { CircleHomePage } from '../page/circle_home/circle_home_page';
 import { RoutePendingPage } from './route_pending_page';
 
 function pending(screen: string, inputs: Record<string, unknown>): ReactNode {
@@ -14,18 +14,9 @@ function flag(params: RouteParams, key: string): boolean {
   return value === undefined ? true : value !== 'false';
 }
 
-/** The circle home page; until it is built the shell shows its empty state. */
+/** The circle home page, the module's first screen. */
 export function homePageScreen(isMainShow: boolean, showLeading: boolean): ReactNode {
-  return (
-    <div
-      data-screen="CircleHomePage"
-      data-main-show={isMainShow}
-      data-show-leading={showLeading}
-      style={{ height: '100%' }}
-    >
-      <EmptyWidget state={1} />
-    </div>
-  );
+  return <CircleHomePage isMainShow={isMainShow} showLeading={showLeading} />;
 }
 
 // Screens beyond the first load with their route, so the home page's bundle stays small.

@@ -72,6 +72,34 @@ describe('auth', () => {
     expect(body.data).toBeNull();
   });
 
+  it('lets a guest token read the lists but nothing personal', async () => {
+    const reply = await fetch(`${backend.origin}/dev/guest`, { method: 'POST' });
+    const { token, member_id } = (await reply.json()) as { token: string; member_id: string };
+    expect(member_id).toBe('');
+    const ask = async (method: string, path: string, body?: object) => {
+      const response = await fetch(`${backend.origin}/circle/v1/api/${path}`, {
+        method,
+        headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+        body: body ? JSON.stringify(body) : undefined,
+      });
+      return (await response.json()) as Reply;
+    };
+    expect((await ask('GET', 'content/list?offset=0&limit=5')).code).toBe(0);
+    expect((await ask('GET', 'circle/all?recommend=1')).code).toBe(0);
+    expect((await ask('GET', 'content/private?user_id=u1003&status=2&offset=0&limit=5')).code).toBe(
+      0,
+    );
+    for (const [method, path, body] of [
+      ['GET', 'mine/info'],
+      ['GET', 'circle/joined'],
+      ['POST', 'content/like', { type: 1, star: 1, media_id: 'p0002' }],
+      ['POST', 'circle/follow', { circle_id: 1, repo_id: 1 }],
+    ] as const) {
+      const refused = await ask(method, path, body);
+      expect([refused.code, refused.message, refused.data]).toEqual([40100, '请先登录', null]);
+    }
+  });
+
   it('lists the demo users and logs in as one of them', async () => {
     const users = (await (await fetch(`${backend.origin}/dev/users`)).json()) as {
       user_id: string;

@@ -20,7 +20,7 @@ CREATE TABLE IF NOT EXISTS users (
 );
 CREATE TABLE IF NOT EXISTS tokens (
   token TEXT PRIMARY KEY,
-  user_id TEXT NOT NULL REFERENCES users(id),
+  user_id TEXT REFERENCES users(id),
   created_at TEXT NOT NULL
 );
 CREATE TABLE IF NOT EXISTS circles (

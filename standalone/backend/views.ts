@@ -156,7 +156,8 @@ export function topicListItem(context: ViewContext, row: TopicRow) {
     deleted_at: null,
     content_count: counts.content_count,
     member_count: counts.member_count,
-    top: 0,
+    // Topics people talk about most carry the fire mark; the others read as new.
+    top: row.heat >= 800 ? 2 : 0,
     followed: false,
   };
 }

@@ -18,6 +18,13 @@ export async function fetchDemoUsers(): Promise<DemoUser[]> {
   return (await reply.json()) as DemoUser[];
 }
 
+/** A guest token: what an app hands over before anyone logs in. */
+export async function guestLogin(): Promise<DemoLogin> {
+  const reply = await fetch('/dev/guest', { method: 'POST' });
+  if (!reply.ok) throw new Error(`/dev/guest answered ${reply.status}`);
+  return (await reply.json()) as DemoLogin;
+}
+
 export async function loginAs(userId: string): Promise<DemoLogin> {
   const reply = await fetch('/dev/login', {
     method: 'POST',

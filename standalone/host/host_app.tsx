@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { type DemoLogin, type DemoUser, fetchDemoUsers, loginAs } from './demo_api';
+import { type DemoLogin, type DemoUser, fetchDemoUsers, guestLogin, loginAs } from './demo_api';
 import { type HostAnswer, HostBridge, type LogEntry } from './host_bridge';
 import { LogPanel } from './log_panel';
 import { CommentEditorSheet, CommentListSheet, type HostComment } from './sheets/comment_sheets';
@@ -38,6 +38,13 @@ const framePath =
 
 /** One bridge for the page's lifetime; the app hands it the way to answer calls. */
 const bridge = new HostBridge();
+
+let guest: Promise<DemoLogin> | undefined;
+
+function guestSession(): Promise<DemoLogin> {
+  guest ??= guestLogin();
+  return guest;
+}
 
 async function openFirstSession(): Promise<Session | undefined> {
   const wanted = new URLSearchParams(window.location.search).get('user') ?? 'u1001';
@@ -122,11 +129,11 @@ export function HostApp() {
     );
   }, []);
 
-  const tokenArgs = (current: Session | undefined) => ({
-    token: current?.login.token ?? '',
-    member_id: current?.login.member_id ?? '',
-    phone: current?.login.phone ?? '',
-  });
+  // Nobody logged in still means a token, a guest's, with an empty member id.
+  const tokenArgs = async (current: Session | undefined) => {
+    const login = current?.login ?? (await guestSession());
+    return { token: login.token, member_id: login.member_id, phone: login.phone };
+  };
 
   // The first session comes from "?user=" (empty for nobody), u1001 by default, and is ready
   // before "init" goes out, so that "init" carries its token.
@@ -144,7 +151,7 @@ export function HostApp() {
       domain: window.location.host,
       siteId: '1',
       enableSSL: 'false',
-      ...(current ? tokenArgs(current) : {}),
+      ...(await tokenArgs(current).catch(() => ({}))),
     });
     // The style form's values at load are the ones sent; later changes go by "homePageStyle".
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -161,7 +168,7 @@ export function HostApp() {
     const next = user ? { user, login: await loginAs(user.user_id) } : undefined;
     setSession(next);
     rememberUser(userId);
-    void bridge.call('dizezeDevozevIdodevToken', tokenArgs(next));
+    void bridge.call('dizezeDevozevIdodevToken', await tokenArgs(next));
   };
 
   const finishLogin = async (user: DemoUser | undefined) => {

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { apiRoute, likePattern } from '../api_route';
+import { requireUser } from '../auth';
 import { type Db, nowIso } from '../database';
 import { ApiError, badParam, codes } from '../envelope';
 import { type CircleRow, circleDetail, circleListItem } from '../views';
@@ -36,11 +37,11 @@ export function circleRoutes(app: FastifyInstance, db: Db): void {
       .all(viewer, key ?? null, likePattern(key ?? '')) as CircleRow[];
 
   apiRoute(app, db, 'GET', 'circle/joined', (context) =>
-    joined(context.viewer, undefined).map((row) => circleListItem(context, row)),
+    joined(requireUser(context.viewer), undefined).map((row) => circleListItem(context, row)),
   );
 
   apiRoute(app, db, 'GET', 'circle/followlist', (context) =>
-    joined(context.viewer, context.params.optionalText('key', 50)).map((row) =>
+    joined(requireUser(context.viewer), context.params.optionalText('key', 50)).map((row) =>
       circleListItem(context, row),
     ),
   );
@@ -53,7 +54,8 @@ export function circleRoutes(app: FastifyInstance, db: Db): void {
   });
 
   apiRoute(app, db, 'POST', 'circle/follow', (context) => {
-    const { params, viewer } = context;
+    const { params } = context;
+    const viewer = requireUser(context.viewer);
     const circleId = params.int('circle_id');
     const follow = params.optionalInt('follow') ?? 1;
     if (follow !== 1 && follow !== 2) throw badParam('follow 只能是 1 或 2');

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { apiRoute, type ApiContext } from '../api_route';
+import { requireUser } from '../auth';
 import { type Db, getSetting, nowIso } from '../database';
 import { ApiError, badParam, codes } from '../envelope';
 import { type PostRow, likeCount, post } from '../views';
@@ -68,7 +69,8 @@ export function contentRoutes(app: FastifyInstance, db: Db): void {
   apiRoute(app, db, 'GET', 'content/private', (context) => {
     const { params, viewer } = context;
     const status = params.int('status', { min: 1, max: 3 });
-    const userId = params.optionalText('user_id', 64) ?? viewer;
+    // A guest may read a person's published posts; their own posts need a login.
+    const userId = params.optionalText('user_id', 64) ?? requireUser(viewer);
     // Other people's posts are visible only once published.
     if (userId !== viewer && status !== 2)
       throw new ApiError(codes.forbidden, '只能查看他人已发布的内容');
@@ -83,7 +85,8 @@ export function contentRoutes(app: FastifyInstance, db: Db): void {
     return post(context, row);
   });
 
-  apiRoute(app, db, 'POST', 'content/like', ({ params, viewer }) => {
+  apiRoute(app, db, 'POST', 'content/like', ({ params, viewer: asker }) => {
+    const viewer = requireUser(asker);
     const star = params.int('star');
     if (star !== 1 && star !== 2) throw badParam('star 只能是 1 或 2');
     const mediaId = params.text('media_id', 64);
@@ -102,7 +105,8 @@ export function contentRoutes(app: FastifyInstance, db: Db): void {
     return { like_count: likeCount(db, row.id), is_liked: star === 1 };
   });
 
-  apiRoute(app, db, 'POST', 'content/share', ({ params, viewer }) => {
+  apiRoute(app, db, 'POST', 'content/share', ({ params, viewer: asker }) => {
+    const viewer = requireUser(asker);
     const row = published(db, params.int('id'));
     db.prepare('UPDATE posts SET share_count = share_count + 1 WHERE id = ?').run(row.id);
     db.prepare('INSERT INTO shares (post_id, user_id, created_at) VALUES (?, ?, ?)').run(
@@ -113,7 +117,8 @@ export function contentRoutes(app: FastifyInstance, db: Db): void {
     return { share_count: row.share_count + 1 };
   });
 
-  apiRoute(app, db, 'POST', 'content/delete', ({ params, viewer }) => {
+  apiRoute(app, db, 'POST', 'content/delete', ({ params, viewer: asker }) => {
+    const viewer = requireUser(asker);
     const row = postById(db, params.int('id'));
     if (row.user_id !== viewer) throw new ApiError(codes.forbidden, '只能删除自己的内容');
     if (row.status === 4) throw new ApiError(codes.notFound, '内容已删除');
@@ -131,7 +136,8 @@ export function contentRoutes(app: FastifyInstance, db: Db): void {
 
 const invalid = (message: string) => new ApiError(codes.invalidContent, message);
 
-function createPost({ db, params, viewer, origin }: ApiContext) {
+function createPost({ db, params, viewer: asker, origin }: ApiContext) {
+  const viewer = requireUser(asker);
   const claimedUser = params.optionalText('user_id', 64);
   if (claimedUser !== undefined && claimedUser !== viewer)
     throw new ApiError(codes.forbidden, '不能以他人身份发布');

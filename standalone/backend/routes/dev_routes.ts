@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { issueToken } from '../auth';
+import { guest, issueToken } from '../auth';
 import { type Db, getSetting, setSetting } from '../database';
 import type { Fault, Faults } from '../faults';
 import { expandOrigin } from '../media_urls';
@@ -48,6 +48,9 @@ export function devRoutes(app: FastifyInstance, db: Db, faults: Faults): void {
     if (!user) return reply.code(404).send({ error: 'no such user' });
     return { token: issueToken(db, user.id), member_id: user.id, phone: user.tel };
   });
+
+  /** A token without a user, which an app holds before anyone logs in. */
+  app.post('/dev/guest', async () => ({ token: issueToken(db, guest), member_id: '', phone: '' }));
 
   app.get('/dev/review-mode', async () => ({ enabled: getSetting(db, 'review_mode') === 'on' }));
 

@@ -1,12 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { apiRoute } from '../api_route';
+import { requireUser } from '../auth';
 import { type Db, nowIso } from '../database';
 import { ApiError, badParam, codes } from '../envelope';
 import { expandOrigin } from '../media_urls';
 import { follows, type UserRow } from '../views';
 
 export function userRoutes(app: FastifyInstance, db: Db): void {
-  apiRoute(app, db, 'GET', 'mine/info', ({ viewer, origin }) => {
+  apiRoute(app, db, 'GET', 'mine/info', ({ viewer: asker, origin }) => {
+    const viewer = requireUser(asker);
     const user = db.prepare('SELECT * FROM users WHERE id = ?').get(viewer) as UserRow;
     return {
       uid: user.id,
@@ -17,7 +19,8 @@ export function userRoutes(app: FastifyInstance, db: Db): void {
     };
   });
 
-  apiRoute(app, db, 'POST', 'follow/create', ({ params, viewer }) => {
+  apiRoute(app, db, 'POST', 'follow/create', ({ params, viewer: asker }) => {
+    const viewer = requireUser(asker);
     const target = params.text('user_id', 64);
     const follow = params.int('follow');
     if (follow !== 1 && follow !== 2) throw badParam('follow 只能是 1 或 2');

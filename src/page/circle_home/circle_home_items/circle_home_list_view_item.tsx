@@ -99,7 +99,9 @@ export function CircleHomeListViewItem({
   const [pictures] = useState(() => StringUtil.parseImgStrList(post.images));
   const [isFollow, setIsFollow] = useState(() => followed || (post.userInfo?.isFollow ?? false));
   // Only posts with a voice clip need a player of their own.
-  const [ownPlayer] = useState(() => audioPlayer ?? (StringUtil.isNotNUll(post.audio) ? new AudioPlayer() : undefined));
+  const [ownPlayer] = useState(
+    () => audioPlayer ?? (StringUtil.isNotNUll(post.audio) ? new AudioPlayer() : undefined),
+  );
 
   useEventBus([EventType.circleUserIsFollow, EventType.closeListAudio], (event) => {
     if (event.type === EventType.circleUserIsFollow) {

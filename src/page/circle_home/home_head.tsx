@@ -1,0 +1,88 @@
+import { useRef } from 'react';
+import { Application } from '../../core/application';
+import type { CircleAllListModel } from '../../request/model/circle_all_list_model';
+import { CircleRoute } from '../../route/circle_route';
+import { colorToCss } from '../../theme/color';
+import { px } from '../../theme/rky_size_fit';
+import { itemHintColor } from '../../theme/theme_util';
+import { EventBusUtil, EventType } from '../../util/event_bus_util';
+import { img } from '../../util/img_util';
+import { PushPageUtil } from '../../util/push_page_util';
+import { CircleHotItem } from './circle_home_items/circle_hot_item';
+import { CircleRecommendItem } from './circle_home_items/circle_recommend_item';
+import styles from './circle_home_page.module.css';
+
+/** A section title with "查看全部": kind 0 leads to all topics, kind 1 to the circle square. */
+function TitleView({ title, kind }: { title: string; kind: 0 | 1 }) {
+  return (
+    <div className={styles.sectionHeader} style={{ height: px(50) }}>
+      <h2 style={{ margin: 0, fontSize: px(15), fontWeight: 600 }}>{title}</h2>
+      <button
+        type="button"
+        className={styles.more}
+        style={{ fontSize: px(12), color: colorToCss(itemHintColor()) }}
+        onClick={() => {
+          EventBusUtil.fire(EventType.closeListAudio, -1);
+          void Application.push(kind === 0 ? CircleRoute.topicAll : CircleRoute.circleSquare);
+        }}
+      >
+        查看全部
+        <img src={img('icons/arrow_right.png')} alt="" width={px(12)} height={px(12)} />
+      </button>
+    </div>
+  );
+}
+
+export interface HomeHeadProps {
+  hotTopics: readonly CircleAllListModel[];
+  circles: readonly CircleAllListModel[];
+  circlesTitle: string | undefined;
+}
+
+/** Hot topics and the row of joined or recommended circles, above the pinned feed tabs. */
+export function HomeHead({ hotTopics, circles, circlesTitle }: HomeHeadProps) {
+  const guard = useRef(true);
+  return (
+    <div className={styles.head}>
+      {hotTopics.length > 0 && (
+        <section aria-label="热门话题">
+          <TitleView title="热门话题" kind={0} />
+          <div className={styles.chips} style={{ gap: px(8) }}>
+            {hotTopics.map((topic) => (
+              <CircleHotItem key={topic.id} topic={topic} />
+            ))}
+          </div>
+        </section>
+      )}
+      {circlesTitle && (
+        <section aria-label={circlesTitle}>
+          <TitleView title={circlesTitle} kind={1} />
+          <div className={styles.circleRow} style={{ height: px(105), gap: px(10) }}>
+            {circles.map((circle) => (
+              <button
+                key={circle.id}
+                type="button"
+                className={styles.card}
+                aria-label={circle.alias}
+                onClick={() => {
+                  if (!guard.current) return;
+                  guard.current = false;
+                  setTimeout(() => (guard.current = true), 3000);
+                  void PushPageUtil.openDetailPage(
+                    'circleDetail',
+                    String(circle.id),
+                    undefined,
+                    String(circle.repoId),
+                  );
+                }}
+              >
+                <CircleRecommendItem circle={circle} />
+              </button>
+            ))}
+          </div>
+          <div className={styles.thickDivider} />
+        </section>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,55 @@
+import { useRef } from 'react';
+import { NTFMethodChannel } from '../../channel/ntf_method_channel';
+import { Application } from '../../core/application';
+import { Global } from '../../request/config/global';
+import { CircleRoute } from '../../route/circle_route';
+import { themeColorRadiusShadowBoxDecoration } from '../../theme/custom_decoration';
+import { px } from '../../theme/rky_size_fit';
+import { EventBusUtil, EventType } from '../../util/event_bus_util';
+import { img } from '../../util/img_util';
+import { UserAvatarWidget } from '../../widget/image/user_avatar_widget';
+import styles from './circle_home_page.module.css';
+
+/** Opens a route after the host's login; the guard keeps a double tap from opening it twice. */
+function useGuardedOpen(route: string) {
+  const armed = useRef(true);
+  return async () => {
+    EventBusUtil.fire(EventType.closeListAudio, -1);
+    if (!(await NTFMethodChannel.pushLogin({})) || !armed.current) return;
+    armed.current = false;
+    setTimeout(() => (armed.current = true), 1000);
+    await Application.push(route);
+  };
+}
+
+/** The floating pill: one's own circle page and the publish page. */
+export function HomePill({ opacity }: { opacity: number }) {
+  const openMine = useGuardedOpen(CircleRoute.circleMyHome);
+  const openPublish = useGuardedOpen(CircleRoute.circleSendDynamic);
+  return (
+    <div
+      className={styles.pill}
+      style={{
+        ...themeColorRadiusShadowBoxDecoration(),
+        width: px(121),
+        height: px(40),
+        opacity,
+        borderRadius: px(20),
+      }}
+    >
+      <button
+        type="button"
+        className={styles.pillPart}
+        aria-label="我的圈子"
+        onClick={() => void openMine()}
+      >
+        <UserAvatarWidget url={Global.account.avatar} size={px(28)} borderWidth={1} />
+      </button>
+      <span className={styles.pillDivider} />
+      <button type="button" className={styles.pillPart} onClick={() => void openPublish()}>
+        <img src={img('icons/pen.png')} alt="" width={px(16)} height={px(16)} />
+        <span style={{ color: '#FFFFFF', fontSize: px(13), whiteSpace: 'pre' }}>发动态 </span>
+      </button>
+    </div>
+  );
+}
