@@ -1,0 +1,195 @@
+import { expect, type Frame, type Page, type Request, test } from '@playwright/test';
+
+test.use({ viewport: { width: 1280, height: 900 }, isMobile: false, hasTouch: true });
+
+function logEntry(page: Page, method: string) {
+  return page.locator(`.log li[data-method="${method}"]`);
+}
+
+async function openHome(page: Page, user: string) {
+  const requests: Request[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/circle/v1/api/')) requests.push(request);
+  });
+  await page.goto(`/?user=${user}`);
+  const frame = await (
+    await page.locator('iframe[title="圈子模块"]').elementHandle()
+  )?.contentFrame();
+  if (!frame) throw new Error('the module frame is not there');
+  await expect(frame.getByRole('tab', { name: '最新动态' })).toBeVisible();
+  return { frame, requests };
+}
+
+const newestFeed = (frame: Frame) => frame.getByRole('region', { name: '最新动态' });
+const followFeed = (frame: Frame) => frame.getByRole('region', { name: '关注动态' });
+
+test('a like: the request, then the count and flag in both feeds; a refused like says 请求失败', async ({
+  page,
+}) => {
+  const { frame, requests } = await openHome(page, 'u1001');
+  // A post by someone u1001 follows stands in both feeds.
+  const post = newestFeed(frame).getByRole('article', { name: '陈晚晴的动态' }).first();
+  await post.scrollIntoViewIfNeeded();
+  const text = await post.locator('p').first().innerText();
+  const like = post.getByRole('button', { name: /^点赞/ });
+  const liked = (await like.getAttribute('aria-pressed')) === 'true';
+
+  const sent = page.waitForRequest((request) => request.url().endsWith('/content/like'));
+  await like.click();
+  const body = JSON.parse((await sent).postData() ?? '{}') as Record<string, unknown>;
+  expect(Object.keys(body)).toEqual(['type', 'star', 'media_id', 'service_type', 'target_uid']);
+  expect(body).toMatchObject({
+    type: 1,
+    star: liked ? 2 : 1,
+    service_type: 'circle',
+    target_uid: 'u1003',
+  });
+  await expect(like).toHaveAttribute('aria-pressed', liked ? 'false' : 'true');
+  const label = await like.getAttribute('aria-label');
+
+  await frame.getByRole('tab', { name: '关注动态' }).click();
+  const same = followFeed(frame).getByRole('article').filter({ hasText: text }).first();
+  await expect(same.getByRole('button', { name: /^点赞/ })).toHaveAttribute(
+    'aria-pressed',
+    liked ? 'false' : 'true',
+  );
+  await expect(same.getByRole('button', { name: /^点赞/ })).toHaveAttribute(
+    'aria-label',
+    label ?? '',
+  );
+
+  await fetch(new URL('/dev/faults', page.url()), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ path: 'content/like', code: 500, message: 'no', times: 1 }),
+  });
+  const otherLike = same.getByRole('button', { name: /^点赞/ });
+  await otherLike.click();
+  await expect(frame.getByText('请求失败')).toBeVisible();
+  await expect(otherLike).toHaveAttribute('aria-label', label ?? '');
+  expect(requests.filter((request) => request.url().endsWith('/content/like'))).toHaveLength(2);
+  await page.screenshot({ path: 'test-results/home_like.png' });
+});
+
+test('following an author updates every item by that author', async ({ page }) => {
+  const { frame } = await openHome(page, 'u1007');
+  const byAuthor = newestFeed(frame).getByRole('article', { name: '周一舟的动态' });
+  await expect(byAuthor.first()).toBeVisible();
+  const count = await byAuthor.count();
+  expect(count).toBeGreaterThan(1);
+  await byAuthor.first().scrollIntoViewIfNeeded();
+  await byAuthor.first().getByRole('button', { name: '关注', exact: true }).click();
+  for (let i = 0; i < count; i++) {
+    await expect(byAuthor.nth(i).getByRole('button', { name: '已关注' })).toHaveCount(1);
+  }
+  // And back again.
+  await byAuthor.nth(1).scrollIntoViewIfNeeded();
+  await byAuthor.nth(1).getByRole('button', { name: '已关注' }).click();
+  await expect(byAuthor.first().getByRole('button', { name: '关注', exact: true })).toHaveCount(1);
+});
+
+test('one voice clip plays at a time', async ({ page }) => {
+  const { frame } = await openHome(page, 'u1001');
+  const players = newestFeed(frame).locator('[data-player-state]');
+  await expect(players.first()).toBeAttached();
+  expect(await players.count()).toBeGreaterThan(1);
+  const first = players.nth(0);
+  const second = players.nth(1);
+  await first.scrollIntoViewIfNeeded();
+  await first.getByRole('button', { name: '播放语音' }).click();
+  await expect(first).toHaveAttribute('data-player-state', 'playing');
+  await second.scrollIntoViewIfNeeded();
+  await second.getByRole('button', { name: '播放语音' }).click();
+  await expect(second).toHaveAttribute('data-player-state', 'playing');
+  await expect(first).toHaveAttribute('data-player-state', 'paused');
+  await second.getByRole('button', { name: '暂停语音' }).click();
+  await expect(second).toHaveAttribute('data-player-state', 'paused');
+});
+
+test('the third grid picture opens the gallery at 3/N; a video opens the host player', async ({
+  page,
+}) => {
+  const { frame } = await openHome(page, 'u1001');
+  const third = newestFeed(frame).getByRole('button', { name: '查看第3张图片' }).first();
+  await third.scrollIntoViewIfNeeded();
+  const grid = third.locator('xpath=..');
+  const pictures = await grid.getByRole('button').count();
+  await third.click();
+  await expect(frame.getByText(`3/${pictures}`)).toBeVisible();
+  await expect(logEntry(page, 'pushPage').first()).toContainText(
+    'circle-PhotoView-Gallery?images=',
+  );
+  await frame.getByRole('button', { name: '关闭' }).click();
+  await expect(frame.getByText(`3/${pictures}`)).toHaveCount(0);
+
+  const video = newestFeed(frame).getByRole('button', { name: '播放视频' }).first();
+  await video.scrollIntoViewIfNeeded();
+  await video.click();
+  await expect(page.getByRole('dialog', { name: '视频播放' })).toBeVisible();
+  await expect(logEntry(page, 'pushVideoPlayerPage').locator('.log-args')).toContainText('?d=');
+});
+
+test('logged out: the circle row recommends, and the pill asks the host to log in first', async ({
+  page,
+}) => {
+  const { frame, requests } = await openHome(page, '');
+  await expect(frame.getByRole('heading', { name: '推荐圈子' })).toBeVisible();
+  await expect(frame.getByRole('heading', { name: '关注圈子' })).toHaveCount(0);
+  expect(requests.some((request) => request.url().includes('/circle/joined'))).toBe(false);
+  await frame.getByRole('button', { name: '我的圈子' }).click();
+  await expect(page.getByRole('dialog', { name: '登录' })).toBeVisible();
+  await page
+    .getByRole('dialog', { name: '登录' })
+    .getByRole('button', { name: /林小满/ })
+    .click();
+  await expect(logEntry(page, 'pushLogin').locator('.log-answer')).toContainText('member_id');
+  await expect(frame.locator('[data-screen="MyCircleHomePage"]')).toBeVisible();
+});
+
+test('paging asks for offset 0, 1, 2 and a refresh starts again at 0', async ({ page }) => {
+  const { frame, requests } = await openHome(page, 'u1001');
+  const offsets = () =>
+    requests
+      .filter((request) => new URL(request.url()).pathname.endsWith('/content/list'))
+      .map((request) => new URL(request.url()).searchParams.get('offset'));
+  // The first load runs once after the layout and once more when the account refresh ends.
+  await expect.poll(offsets).toEqual(['0', '0']);
+  const scroller = frame.getByTestId('home-scroll');
+  for (let round = 0; round < 12 && offsets().length < 4; round++) {
+    await scroller.evaluate((element) => (element.scrollTop = element.scrollHeight));
+    await page.waitForTimeout(700);
+  }
+  expect(offsets().slice(0, 4)).toEqual(['0', '0', '1', '2']);
+  const first = requests.find((request) => request.url().includes('/content/list'));
+  expect(new URL(first?.url() ?? '').searchParams.get('limit')).toBe('10');
+
+  await page.getByRole('button', { name: '刷新首页' }).click();
+  await expect.poll(() => offsets().at(-1)).toBe('0');
+});
+
+test('the host switches the top bar, and its refresh reloads the page', async ({ page }) => {
+  const { frame, requests } = await openHome(page, 'u1001');
+  await expect(frame.locator('[data-top-style="0"]')).toBeVisible();
+  await page.getByLabel('首页样式').selectOption('2');
+  await page.getByLabel('首页标题').fill('我的岚镜社');
+  await page.getByRole('button', { name: '发送样式' }).click();
+  await expect(frame.locator('[data-top-style="2"]')).toBeVisible();
+  await expect(frame.getByRole('heading', { name: '我的岚镜社' })).toBeVisible();
+  await expect(
+    frame.locator('[data-top-style="2"]').getByRole('button', { name: '返回' }),
+  ).toBeVisible();
+  await page.getByLabel('首页样式').selectOption('1');
+  await page.getByRole('button', { name: '发送样式' }).click();
+  await expect(frame.locator('[data-top-style]')).toHaveCount(0);
+
+  const before = requests.length;
+  await page.getByRole('button', { name: '刷新首页' }).click();
+  await expect
+    .poll(() =>
+      requests.slice(before).map((request) => new URL(request.url()).pathname.split('/api/')[1]),
+    )
+    .toEqual(
+      expect.arrayContaining(['topic/hoplist', 'circle/all', 'content/list', 'content/followed']),
+    );
+  await expect(newestFeed(frame).getByRole('article').first()).toBeVisible();
+});
