@@ -57,6 +57,8 @@ export class ToNativeMethodChannel {
     print(`:ToNativeMethodChannel:call=${call.method}${withoutToken(call.arguments)}`);
     switch (call.method) {
       case 'init': {
+        // Benchmarks measure from here to the first post painted.
+        performance.mark('circle:init');
         const args = argumentMap(call);
         ToNativeMethodChannel.handleStyle(args);
         await ToNativeMethodChannel.handleConfiguration(args);

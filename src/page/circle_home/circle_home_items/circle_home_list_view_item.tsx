@@ -198,7 +198,12 @@ export function CircleHomeListViewItem({
           ) : null)}
       </div>
       {showText && (
-        <p className={styles.text} style={{ fontSize: px(16), WebkitLineClamp: textMaxLines }}>
+        <p
+          className={styles.text}
+          style={{ fontSize: px(16), WebkitLineClamp: textMaxLines }}
+          // The element-timing mark that tells when a post was first painted.
+          {...{ elementtiming: 'circle-post' }}
+        >
           {topicAlias && (
             <span
               role="link"
