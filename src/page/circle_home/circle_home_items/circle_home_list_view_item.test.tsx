@@ -1,0 +1,112 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DatumCircle } from '../../../request/model/datum_circle';
+import { EventBusUtil, EventType } from '../../../util/event_bus_util';
+import { AudioPlayer } from '../../../widget/audio/audio_player';
+import { CircleHomeListViewItem } from './circle_home_list_view_item';
+
+const base = {
+  id: 7,
+  post_id: 'p7',
+  user_id: 'u2',
+  user_alias: '周一舟',
+  content: '今天的晚霞',
+  created_at: new Date().toISOString(),
+  user_info: { user_id: 'u2', alias: '周一舟', is_follow: false },
+  share_link: 'https://h/share/post/7',
+};
+const video = 'https://h/tarn/v1/upload/v1?d=8&w=720&h=1280';
+const images = 'https://h/tarn/v1/upload/a?w=1&h=1,https://h/tarn/v1/upload/b?w=1&h=1';
+const audio = 'https://h/tarn/v1/upload/c?d=9';
+
+function post(extra: Record<string, unknown>): DatumCircle {
+  return DatumCircle.fromJson({ ...base, ...extra });
+}
+
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(() => new Promise(() => undefined)),
+  );
+  vi.stubGlobal(
+    'IntersectionObserver',
+    class {
+      observe() {}
+      disconnect() {}
+    },
+  );
+});
+
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
+
+describe('CircleHomeListViewItem media', () => {
+  it.each([
+    ['a video and pictures', { video, images }, ['播放视频'], ['查看第1张图片', '播放语音']],
+    [
+      'pictures and a voice clip',
+      { images, audio },
+      ['查看第1张图片', '查看第2张图片'],
+      ['播放视频', '播放语音'],
+    ],
+    ['a voice clip alone', { audio }, ['播放语音'], ['播放视频', '查看第1张图片']],
+  ])('with %s shows only the first kind', (_, extra, shown, hidden) => {
+    render(<CircleHomeListViewItem post={post(extra)} isOwnPost={false} />);
+    for (const name of shown) expect(screen.getByRole('button', { name })).toBeTruthy();
+    for (const name of hidden) expect(screen.queryByRole('button', { name })).toBeNull();
+  });
+});
+
+describe('CircleHomeListViewItem header, text and counters', () => {
+  it.each([
+    [0, true, '点赞', false],
+    [1, true, '1', true],
+    [1, false, '1', false],
+    [12345, false, '1.2w', false],
+  ])('a like count of %d (liked %s) reads %s, red %s', (count, liked, label, red) => {
+    render(
+      <CircleHomeListViewItem
+        post={post({ like_count: count, is_liked: liked })}
+        isOwnPost={false}
+      />,
+    );
+    const like = screen.getByRole('button', { name: `点赞 ${label}` });
+    expect((like as HTMLElement).style.color === 'rgb(255, 77, 94)').toBe(red);
+  });
+
+  it('hides the follow button on one own post, and shows no text without topic or content', () => {
+    render(<CircleHomeListViewItem post={post({ content: '' })} isOwnPost />);
+    expect(screen.queryByRole('button', { name: '关注' })).toBeNull();
+    expect(document.querySelector('p')).toBeNull();
+    cleanup();
+    render(
+      <CircleHomeListViewItem
+        post={post({ topic: { id: 2, alias: '晚霞收集' } })}
+        isOwnPost={false}
+      />,
+    );
+    expect(screen.getByRole('button', { name: '关注' })).toBeTruthy();
+    expect(screen.getByRole('link', { name: '#晚霞收集#' })).toBeTruthy();
+  });
+
+  it('pauses its voice clip for another post, not for its own', async () => {
+    const player = new AudioPlayer(document.createElement('audio'));
+    const pause = vi.spyOn(player, 'pause');
+    render(
+      <CircleHomeListViewItem post={post({ audio })} isOwnPost={false} audioPlayer={player} />,
+    );
+    pause.mockClear();
+    EventBusUtil.fire(EventType.closeListAudio, 7);
+    await settle();
+    expect(pause).not.toHaveBeenCalled();
+    EventBusUtil.fire(EventType.closeListAudio, -1);
+    await settle();
+    expect(pause).toHaveBeenCalled();
+  });
+});
