@@ -90,6 +90,7 @@ const scrollMeasurement = `(async () => {
     longFrames,
     heap: performance.memory ? performance.memory.usedJSHeapSize : NaN,
     nodes: document.getElementsByTagName('*').length,
+    loafSupported: PerformanceObserver.supportedEntryTypes.includes('long-animation-frame'),
   };
 })()`;
 
@@ -132,7 +133,12 @@ async function main() {
     report['"init" → first post painted (median of 5)'] =
       `${median.toFixed(0)} ms; less the 500 ms start delay: ${(median - 500).toFixed(0)} ms (goal ≤ 100 ms); runs ${runs.map((r) => r.toFixed(0)).join(', ')}`;
 
-    const page = await context.newPage();
+    // A fresh context: the first-post runs above filled the picture cache of theirs.
+    const scrollContext = await browser.newContext({
+      viewport: { width: 1280, height: 900 },
+      hasTouch: true,
+    });
+    const page = await scrollContext.newPage();
     const downloads = new Map<string, number>();
     page.on('request', (request) => {
       const url = request.url().split('?')[0];
@@ -155,7 +161,7 @@ async function main() {
     report['posts loaded through load-more'] =
       `${loaded} of ${total} in ${((Date.now() - started) / 1000).toFixed(0)} s`;
 
-    const cdp = await context.newCDPSession(page);
+    const cdp = await scrollContext.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     // Sent as text: the page runs it as written, without the helpers tsx adds to functions.
     const scrolling = (await frame.evaluate(scrollMeasurement)) as {
@@ -163,13 +169,15 @@ async function main() {
       longFrames: number[];
       heap: number;
       nodes: number;
+      loafSupported: boolean;
     };
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const frames = scrolling.frames;
     report['scrolling under 4× CPU throttling: frame time'] =
       `p50 ${percentile(frames, 50).toFixed(1)} ms, p95 ${percentile(frames, 95).toFixed(1)} ms, max ${Math.max(...frames).toFixed(1)} ms over ${frames.length} frames (goal p95 ≤ 16.7 ms)`;
-    report['long animation frames over 50 ms'] =
-      `${scrolling.longFrames.filter((d) => d > 50).length} (longest ${scrolling.longFrames.length ? Math.max(...scrolling.longFrames).toFixed(0) : 0} ms; goal none)`;
+    report['long animation frames over 50 ms'] = scrolling.loafSupported
+      ? `${scrolling.longFrames.filter((d) => d > 50).length} (longest ${scrolling.longFrames.length ? Math.max(...scrolling.longFrames).toFixed(0) : 0} ms; goal none)`
+      : 'not measured: this browser reports no long animation frames';
     report['JS heap of the module page'] =
       `${(scrolling.heap / 1024 / 1024).toFixed(1)} MB (goal ≤ 30 MB)`;
     report['DOM nodes of the module page'] = String(scrolling.nodes);

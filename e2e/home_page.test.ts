@@ -74,18 +74,29 @@ test('a like: the request, then the count and flag in both feeds; a refused like
 test('following an author updates every item by that author', async ({ page }) => {
   const { frame } = await openHome(page, 'u1007');
   const byAuthor = newestFeed(frame).getByRole('article', { name: '周一舟的动态' });
-  await expect(byAuthor.first()).toBeVisible();
-  const count = await byAuthor.count();
-  expect(count).toBeGreaterThan(1);
   await byAuthor.first().scrollIntoViewIfNeeded();
   await byAuthor.first().getByRole('button', { name: '关注', exact: true }).click();
-  for (let i = 0; i < count; i++) {
-    await expect(byAuthor.nth(i).getByRole('button', { name: '已关注' })).toHaveCount(1);
+  await expect(byAuthor.first().getByRole('button', { name: '已关注' })).toBeVisible();
+
+  // Items further down are built as they come near and must show the new state too.
+  const scroller = frame.getByTestId('home-scroll');
+  let seen = 0;
+  for (let step = 0; step < 12; step++) {
+    await scroller.evaluate((element) => (element.scrollTop += 700));
+    await page.waitForTimeout(250);
+    const built = await byAuthor.count();
+    for (let i = 0; i < built; i++) {
+      await expect(byAuthor.nth(i).getByRole('button', { name: '已关注' })).toHaveCount(1);
+      await expect(byAuthor.nth(i).getByRole('button', { name: '关注', exact: true })).toHaveCount(
+        0,
+      );
+    }
+    seen = Math.max(seen, built);
   }
-  // And back again.
-  await byAuthor.nth(1).scrollIntoViewIfNeeded();
-  await byAuthor.nth(1).getByRole('button', { name: '已关注' }).click();
-  await expect(byAuthor.first().getByRole('button', { name: '关注', exact: true })).toHaveCount(1);
+  expect(seen).toBeGreaterThan(0);
+  const last = byAuthor.last();
+  await last.getByRole('button', { name: '已关注' }).click();
+  await expect(last.getByRole('button', { name: '关注', exact: true })).toHaveCount(1);
 });
 
 test('one voice clip plays at a time', async ({ page }) => {

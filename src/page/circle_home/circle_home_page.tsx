@@ -13,7 +13,7 @@ import type { DatumCircle } from '../../request/model/datum_circle';
 import { decodeList } from '../../request/model/json_record';
 import { CircleService } from '../../request/service/circle_service';
 import { RkySizeFit } from '../../theme/rky_size_fit';
-import { EventBusUtil, EventType } from '../../util/event_bus_util';
+import { CircleUserFollowStatus, EventBusUtil, EventType } from '../../util/event_bus_util';
 import { useAfterFirstLayout, useEventBus, useIsShown } from '../../util/screen_hooks';
 import { EmptyWidget } from '../../widget/empty/empty_widget';
 import { CircleDynamicItem } from './circle_home_items/circle_dynamic_item';
@@ -148,9 +148,24 @@ export function CircleHomePage({ isMainShow = true, showLeading = true }: Circle
       EventType.refreshAccount,
       EventType.joinCircleRefresh,
       EventType.homeCircleRefresh,
+      EventType.circleUserIsFollow,
     ],
     (event) => {
       switch (event.type) {
+        case EventType.circleUserIsFollow: {
+          // Items far from view are not built; the records keep the state they show when built again.
+          const status = event.data;
+          if (!(status instanceof CircleUserFollowStatus)) return;
+          const patch = (feed: Feed) =>
+            feed.map((post) =>
+              post.userId === status.userId && post.userInfo
+                ? { ...post, userInfo: { ...post.userInfo, isFollow: status.isFollow } }
+                : post,
+            );
+          setNewestFeed(patch);
+          setFollowFeed(patch);
+          break;
+        }
         case EventType.followDynamicListRefresh:
           setNewestFeed([]);
           newestIndex.current = 0;

@@ -1,5 +1,6 @@
 import { Global } from '../../request/config/global';
 import type { DatumCircle } from '../../request/model/datum_circle';
+import { LazyMount } from '../../widget/controller/lazy_mount';
 import { EmptyWidget } from '../../widget/empty/empty_widget';
 import { RefreshList } from '../../widget/tabbar/refresh_list';
 import { CircleHomeListViewItem } from './circle_home_items/circle_home_list_view_item';
@@ -20,12 +21,13 @@ export function HomeFeed({ feed, followed, label, onRefresh, onLoading }: HomeFe
     <section aria-label={label}>
       <RefreshList onRefresh={onRefresh} onLoading={onLoading} hasMore>
         {feed.map((post, index) => (
-          <CircleHomeListViewItem
-            key={`${post.id}:${index}`}
-            post={post}
-            isOwnPost={me === post.userId}
-            followed={followed}
-          />
+          <LazyMount key={`${post.id}:${index}`} estimatedHeight={360}>
+            <CircleHomeListViewItem
+              post={post}
+              isOwnPost={me === post.userId}
+              followed={followed}
+            />
+          </LazyMount>
         ))}
       </RefreshList>
     </section>

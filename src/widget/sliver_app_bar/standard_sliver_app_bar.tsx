@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Application } from '../../core/application';
 import { RkySizeFit } from '../../theme/rky_size_fit';
+import { scrollParent } from '../../util/scroll_parent';
 import { IconBack } from '../appbar/icon_back';
 import { sliverExtents, sliverState } from './rk_sliver_app_bar_delegate';
 import styles from './standard_sliver_app_bar.module.css';
@@ -15,14 +16,6 @@ export interface StandardSliverAppBarProps {
 }
 
 const bottomHeight = 10;
-
-function scrollParent(element: HTMLElement | null): HTMLElement | undefined {
-  for (let node = element?.parentElement; node; node = node.parentElement) {
-    const overflow = getComputedStyle(node).overflowY;
-    if (overflow === 'auto' || overflow === 'scroll') return node;
-  }
-  return undefined;
-}
 
 /**
  * The collapsing header of the detail pages: pinned at its collapsed height on the page's one
