@@ -166,10 +166,16 @@ test('paging asks for offset 0, 1, 2 and a refresh starts again at 0', async ({ 
   // The first load runs once after the layout and once more when the account refresh ends.
   await expect.poll(offsets).toEqual(['0', '0']);
   const scroller = frame.getByTestId('home-scroll');
-  for (let round = 0; round < 12 && offsets().length < 4; round++) {
-    await scroller.evaluate((element) => (element.scrollTop = element.scrollHeight));
-    await page.waitForTimeout(700);
-  }
+  // Each load-more waits 500 ms before it asks; keep reaching the end until two have gone out.
+  await expect
+    .poll(
+      async () => {
+        await scroller.evaluate((element) => (element.scrollTop = element.scrollHeight));
+        return offsets().length;
+      },
+      { timeout: 20_000, intervals: [700] },
+    )
+    .toBeGreaterThanOrEqual(4);
   expect(offsets().slice(0, 4)).toEqual(['0', '0', '1', '2']);
   const first = requests.find((request) => request.url().includes('/content/list'));
   expect(new URL(first?.url() ?? '').searchParams.get('limit')).toBe('10');

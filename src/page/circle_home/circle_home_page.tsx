@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { NTFMethodChannel } from '../../channel/ntf_method_channel';
 import { ToNativeMethodChannel } from '../../channel/to_native_method_channel';
 import { useSystemBack } from '../../core/circle_navigator';
@@ -20,7 +20,7 @@ import { CircleDynamicItem } from './circle_home_items/circle_dynamic_item';
 import styles from './circle_home_page.module.css';
 import { HomeFeed } from './home_feed';
 import { HomeHead } from './home_head';
-import { HomePill } from './home_pill';
+import { HomePill, type HomePillHandle } from './home_pill';
 import { HomeTitleBar } from './home_title_bar';
 
 type Feed = readonly DatumCircle[];
@@ -53,14 +53,13 @@ export function CircleHomePage({ isMainShow = true, showLeading = true }: Circle
   const [loaded, setLoaded] = useState<0 | 1>(0);
   const [topStyle, setTopStyle] = useState(ToNativeMethodChannel.homePageTopStyle);
   const [topTitle, setTopTitle] = useState(ToNativeMethodChannel.homePageTopTitle);
-  const [pillOpacity, setPillOpacity] = useState(1);
   const [, redraw] = useState(0);
   // Page indices are read by replies that arrive later, so they live outside render state.
   const newestIndex = useRef(0);
   const followIndex = useRef(0);
   const tab = useRef(0);
   const isShown = useIsShown();
-  const scrollEnd = useRef<ReturnType<typeof setTimeout>>(undefined);
+  const pill = useRef<HomePillHandle>(null);
 
   const service = () => new CircleService();
   const newestRequest = () =>
@@ -128,6 +127,10 @@ export function CircleHomePage({ isMainShow = true, showLeading = true }: Circle
   };
 
   useAfterFirstLayout(500, () => void requestData());
+  // Benchmarks measure the load from the later of this mark + 500 ms and the host's "init".
+  useEffect(() => {
+    performance.mark('circle:home-layout');
+  }, []);
 
   const resetAll = () => {
     setHotTopics([]);
@@ -255,11 +258,7 @@ export function CircleHomePage({ isMainShow = true, showLeading = true }: Circle
   };
 
   // The pill fades out while the page scrolls and back in when it stops.
-  const onScroll = () => {
-    setPillOpacity(0);
-    clearTimeout(scrollEnd.current);
-    scrollEnd.current = setTimeout(() => setPillOpacity(1), 150);
-  };
+  const onScroll = () => pill.current?.scrolled();
 
   RkySizeFit.initialize();
   const loggedIn = isLoggedIn(Global.account);
@@ -316,7 +315,7 @@ export function CircleHomePage({ isMainShow = true, showLeading = true }: Circle
           </div>
         </div>
       )}
-      <HomePill opacity={pillOpacity} />
+      <HomePill handle={pill} />
     </div>
   );
 }

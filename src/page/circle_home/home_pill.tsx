@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { type Ref, useImperativeHandle, useRef, useState } from 'react';
 import { NTFMethodChannel } from '../../channel/ntf_method_channel';
 import { Application } from '../../core/application';
 import { Global } from '../../request/config/global';
@@ -22,8 +22,23 @@ function useGuardedOpen(route: string) {
   };
 }
 
+export interface HomePillHandle {
+  /** The page scrolled: fade out now, and back in once it has been still for a moment. */
+  scrolled(): void;
+}
+
 /** The floating pill: one's own circle page and the publish page. */
-export function HomePill({ opacity }: { opacity: number }) {
+export function HomePill({ handle }: { handle: Ref<HomePillHandle> }) {
+  // The fade lives here, so that scrolling redraws the pill and not the whole page.
+  const [opacity, setOpacity] = useState(1);
+  const still = useRef<ReturnType<typeof setTimeout>>(undefined);
+  useImperativeHandle(handle, () => ({
+    scrolled() {
+      setOpacity(0);
+      clearTimeout(still.current);
+      still.current = setTimeout(() => setOpacity(1), 150);
+    },
+  }));
   const openMine = useGuardedOpen(CircleRoute.circleMyHome);
   const openPublish = useGuardedOpen(CircleRoute.circleSendDynamic);
   return (

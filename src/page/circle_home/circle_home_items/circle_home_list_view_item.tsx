@@ -1,4 +1,4 @@
-import { type ReactNode, useState } from 'react';
+import { memo, type ReactNode, useState } from 'react';
 import { NTFMethodChannel } from '../../../channel/ntf_method_channel';
 import { Application } from '../../../core/application';
 import { Global } from '../../../request/config/global';
@@ -82,8 +82,8 @@ export function requestCircleShare(post: DatumCircle): void {
   void new CircleService().circleShare({ id: post.id }).catch(() => undefined);
 }
 
-/** One post wherever posts are listed. */
-export function CircleHomeListViewItem({
+/** One post wherever posts are listed; it redraws only when its own inputs change. */
+export const CircleHomeListViewItem = memo(function CircleHomeListViewItem({
   post,
   isOwnPost,
   action,
@@ -300,4 +300,4 @@ export function CircleHomeListViewItem({
       )}
     </article>
   );
-}
+});
