@@ -40,29 +40,20 @@ async function moduleFrame(page: Page): Promise<Frame> {
   return frame;
 }
 
-interface FirstPost {
-  fromInit: number;
-  beyondDelay: number;
-}
-
-async function timeToFirstPost(page: Page, origin: string): Promise<FirstPost> {
+async function timeToFirstPost(page: Page, origin: string): Promise<number> {
   await page.goto(`${origin}/?user=u1001`);
   const frame = await moduleFrame(page);
   await frame.locator('article').first().waitFor();
   // Sent as text, like the scroll measurement below.
-  return (await frame.evaluate(firstPostMeasurement)) as FirstPost;
+  return (await frame.evaluate(firstPostMeasurement)) as number;
 }
 
-/**
- * When the first post was painted, from "init" and from the moment the load could start: the
- * later of "init" and the home page's first layout + its 500 ms start delay.
- */
+/** When the first post was painted, counted from the host's "init". */
 const firstPostMeasurement = `new Promise((resolve) => {
   const init = performance.getEntriesByName('circle:init')[0].startTime;
-  const layout = performance.getEntriesByName('circle:home-layout')[0].startTime;
   new PerformanceObserver((list) => {
     const painted = Math.min(...list.getEntries().map((entry) => entry.renderTime || entry.loadTime));
-    resolve({ fromInit: painted - init, beyondDelay: painted - Math.max(init, layout + 500) });
+    resolve(painted - init);
   }).observe({ type: 'element', buffered: true });
 })`;
 
@@ -131,23 +122,16 @@ async function main() {
     report['initial JS + CSS of the home page (gzip)'] =
       `${bundle.gzipBytes} bytes (${(bundle.gzipBytes / 1024).toFixed(1)} KB; goal ≤ 130 KB) in ${bundle.files.join(', ')}`;
 
-    const runs: FirstPost[] = [];
+    const runs: number[] = [];
     for (let run = 0; run < 5; run++) {
       const page = await context.newPage();
       runs.push(await timeToFirstPost(page, server.origin));
       await page.close();
     }
-    const median = percentile(
-      runs.map((run) => run.fromInit),
-      50,
-    );
-    const beyond = percentile(
-      runs.map((run) => run.beyondDelay),
-      50,
-    );
+    const median = percentile(runs, 50);
     report['"init" → first post painted (median of 5)'] =
-      `${median.toFixed(0)} ms; beyond the 500 ms start delay (from the later of "init" and the first layout + 500 ms): ` +
-      `${beyond.toFixed(0)} ms (goal ≤ 100 ms); runs ${runs.map((r) => r.fromInit.toFixed(0)).join(', ')}`;
+      `${median.toFixed(0)} ms; less the 500 ms start delay: ${(median - 500).toFixed(0)} ms (goal ≤ 100 ms; ` +
+      `the account refresh after "init" reloads at once, so the figure can be below the delay); runs ${runs.map((r) => r.toFixed(0)).join(', ')}`;
 
     // A fresh context: the first-post runs above filled the picture cache of theirs.
     const scrollContext = await browser.newContext({
@@ -166,14 +150,18 @@ async function main() {
     await frame.locator('article').first().waitFor();
     const started = Date.now();
     for (let round = 0; round < 400; round++) {
-      const count = await frame.locator('[aria-label="最新动态"] [data-built]').count();
+      const count = Number(
+        await frame.locator('[aria-label="最新动态"]').getAttribute('data-posts'),
+      );
       if (count >= Math.min(total, posts)) break;
       await frame
         .getByTestId('home-scroll')
         .evaluate((element) => (element.scrollTop = element.scrollHeight));
       await page.waitForTimeout(250);
     }
-    const loaded = await frame.locator('[aria-label="最新动态"] [data-built]').count();
+    const loaded = Number(
+      await frame.locator('[aria-label="最新动态"]').getAttribute('data-posts'),
+    );
     report['posts loaded through load-more'] =
       `${loaded} of ${total} in ${((Date.now() - started) / 1000).toFixed(0)} s`;
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { NTFMethodChannel } from '../../channel/ntf_method_channel';
 import { ToNativeMethodChannel } from '../../channel/to_native_method_channel';
 import { useSystemBack } from '../../core/circle_navigator';
@@ -127,10 +127,6 @@ export function CircleHomePage({ isMainShow = true, showLeading = true }: Circle
   };
 
   useAfterFirstLayout(500, () => void requestData());
-  // Benchmarks measure the load from the later of this mark + 500 ms and the host's "init".
-  useEffect(() => {
-    performance.mark('circle:home-layout');
-  }, []);
 
   const resetAll = () => {
     setHotTopics([]);

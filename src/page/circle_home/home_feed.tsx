@@ -13,20 +13,33 @@ export interface HomeFeedProps {
   onLoading: () => Promise<void>;
 }
 
+/** Posts are built a page at a time, so a long feed has few parts to watch while it scrolls. */
+const chunkSize = 10;
+
+function chunks(feed: readonly DatumCircle[]): DatumCircle[][] {
+  const groups: DatumCircle[][] = [];
+  for (let start = 0; start < feed.length; start += chunkSize)
+    groups.push(feed.slice(start, start + chunkSize));
+  return groups;
+}
+
 /** One feed of the home page; it has no end: load-more always asks for the next page. */
 export function HomeFeed({ feed, followed, label, onRefresh, onLoading }: HomeFeedProps) {
   if (feed.length === 0) return <EmptyWidget state={1} />;
   const me = Global.account.userId;
   return (
-    <section aria-label={label}>
+    <section aria-label={label} data-posts={feed.length}>
       <RefreshList onRefresh={onRefresh} onLoading={onLoading} hasMore>
-        {feed.map((post, index) => (
-          <LazyMount key={`${post.id}:${index}`} estimatedHeight={360}>
-            <CircleHomeListViewItem
-              post={post}
-              isOwnPost={me === post.userId}
-              followed={followed}
-            />
+        {chunks(feed).map((group, chunk) => (
+          <LazyMount key={`${chunk}:${group[0]?.id}`} estimatedHeight={360 * group.length}>
+            {group.map((post, index) => (
+              <CircleHomeListViewItem
+                key={`${post.id}:${chunk * chunkSize + index}`}
+                post={post}
+                isOwnPost={me === post.userId}
+                followed={followed}
+              />
+            ))}
           </LazyMount>
         ))}
       </RefreshList>

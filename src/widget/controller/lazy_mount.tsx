@@ -4,6 +4,42 @@ import { scrollParent } from '../../util/scroll_parent';
 /** How far beyond the visible area items stay built: two screen heights either way. */
 const windowMargin = '200% 0px 200% 0px';
 
+type Watch = (entry: IntersectionObserverEntry) => void;
+
+/** One observer per scroller for all its items: a thousand observers cost every frame. */
+const watchers = new Map<
+  Element | null,
+  { observer: IntersectionObserver; watches: Map<Element, Watch> }
+>();
+
+function watch(element: Element, root: Element | null, onChange: Watch): () => void {
+  let shared = watchers.get(root);
+  if (!shared) {
+    const watches = new Map<Element, Watch>();
+    const observer = new IntersectionObserver(
+      (entries) => {
+        for (const entry of entries) watches.get(entry.target)?.(entry);
+      },
+      // The list's own scroller is the root: a margin around the page's viewport would not
+      // reach into a frame, and the module usually runs in one.
+      { root, rootMargin: windowMargin },
+    );
+    shared = { observer, watches };
+    watchers.set(root, shared);
+  }
+  const { observer, watches } = shared;
+  watches.set(element, onChange);
+  observer.observe(element);
+  return () => {
+    observer.unobserve(element);
+    watches.delete(element);
+    if (watches.size === 0) {
+      observer.disconnect();
+      watchers.delete(root);
+    }
+  };
+}
+
 /**
  * Builds its child only while it is near the visible part of the list, and keeps the child's
  * last height while it is not, so that long lists hold a few dozen built items at a time and
@@ -24,17 +60,10 @@ export function LazyMount({
   useEffect(() => {
     const element = box.current;
     if (!element || typeof IntersectionObserver === 'undefined') return;
-    // The list's own scroller is the root: a margin around the page's viewport would not
-    // reach into a frame, and the module usually runs in one.
-    const observer = new IntersectionObserver(
-      ([entry]) => {
-        if (!entry.isIntersecting && element.offsetHeight > 0) setHeight(element.offsetHeight);
-        setNear(entry.isIntersecting);
-      },
-      { root: scrollParent(element) ?? null, rootMargin: windowMargin },
-    );
-    observer.observe(element);
-    return () => observer.disconnect();
+    return watch(element, scrollParent(element) ?? null, (entry) => {
+      if (!entry.isIntersecting && element.offsetHeight > 0) setHeight(element.offsetHeight);
+      setNear(entry.isIntersecting);
+    });
   }, []);
 
   return (
