@@ -180,3 +180,22 @@ describe('BaseApi.download', () => {
     expect(headerValues(server.seen[0], 'authorization')).toEqual([]);
   });
 });
+
+describe('the response cache stage', () => {
+  it('answers only requests that ask for it, loading the cache when the first one does', async () => {
+    server.on('/circle/v1/api/topic/all', json(200, { code: 0, data: [] }));
+    const url = api.apiCircleBuilderDefault('topic/all');
+    await api.getData(url, parser, {});
+    await api.getData(url, parser, {});
+    expect(server.seen).toHaveLength(2);
+
+    const ask = () =>
+      Global.httpClient.axios.get(url, { cache: { enabled: true, methods: ['get'] } } as object);
+    await ask();
+    await ask();
+    expect(server.seen).toHaveLength(3);
+    await api.getData(url, parser, {});
+    expect(server.seen).toHaveLength(4);
+    expect(Global.httpClient.interceptors[0].name).toBe('responseCache');
+  });
+});

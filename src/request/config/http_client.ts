@@ -1,5 +1,8 @@
-import axios, { type AxiosInstance } from 'axios';
-import { buildKeyGenerator, buildMemoryStorage, setupCache } from 'axios-cache-interceptor';
+import axios, {
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
 import {
   type Interceptor,
   runErrorStages,
@@ -19,11 +22,15 @@ export interface HttpClient {
 
 const sevenDaysMs = 604800 * 1000;
 
-/**
- * The response cache as the first stage. It answers only requests that ask with
- * `cache: { enabled: true }`; the module asks for none, so every request reaches the network.
- */
-function responseCacheStage(client: AxiosInstance, baseUrl: string): Interceptor {
+interface CacheLayer {
+  onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig>;
+  onResponse(response: AxiosResponse): Promise<AxiosResponse>;
+  onError(error: unknown): Promise<AxiosResponse>;
+}
+
+async function loadCacheLayer(client: AxiosInstance, baseUrl: string): Promise<CacheLayer> {
+  const { buildKeyGenerator, buildMemoryStorage, setupCache } =
+    await import('axios-cache-interceptor');
   const cached = setupCache(client, {
     register: false,
     enabled: false,
@@ -41,12 +48,43 @@ function responseCacheStage(client: AxiosInstance, baseUrl: string): Interceptor
   });
   const { requestInterceptor, responseInterceptor } = cached;
   return {
-    name: 'responseCache',
-    onRequest: (config) => requestInterceptor.onFulfilled(config),
-    onResponse: (response) => responseInterceptor.onFulfilled(response),
+    onRequest: async (config) => requestInterceptor.onFulfilled(config),
+    onResponse: async (response) => responseInterceptor.onFulfilled(response),
     onError: async (error) => {
       if (!responseInterceptor.onRejected) throw error;
       return responseInterceptor.onRejected(error as Record<string, unknown>);
+    },
+  };
+}
+
+/** A request that asks to be answered from the cache. */
+function asksForCache(config: InternalAxiosRequestConfig): boolean {
+  const cache = (config as InternalAxiosRequestConfig & { cache?: { enabled?: boolean } | false })
+    .cache;
+  return typeof cache === 'object' && cache.enabled === true;
+}
+
+/**
+ * The response cache as the first stage. It answers only requests that ask with
+ * `cache: { enabled: true }`; the module asks for none, so every request reaches the network.
+ * The cache library loads with the first request that asks, which keeps it out of the first
+ * screen's bundle; until then the stage lets everything through, as the disabled cache would.
+ */
+function responseCacheStage(client: AxiosInstance, baseUrl: string): Interceptor {
+  let layer: Promise<CacheLayer> | undefined;
+  return {
+    name: 'responseCache',
+    async onRequest(config) {
+      if (!layer && !asksForCache(config)) return config;
+      layer ??= loadCacheLayer(client, baseUrl);
+      return (await layer).onRequest(config);
+    },
+    async onResponse(response) {
+      return layer ? (await layer).onResponse(response) : response;
+    },
+    async onError(error) {
+      if (!layer) throw error;
+      return (await layer).onError(error);
     },
   };
 }

@@ -56,9 +56,10 @@ describe('CircleHomeListViewItem media', () => {
       ['播放视频', '播放语音'],
     ],
     ['a voice clip alone', { audio }, ['播放语音'], ['播放视频', '查看第1张图片']],
-  ])('with %s shows only the first kind', (_, extra, shown, hidden) => {
+  ])('with %s shows only the first kind', async (_, extra, shown, hidden) => {
     render(<CircleHomeListViewItem post={post(extra)} isOwnPost={false} />);
-    for (const name of shown) expect(screen.getByRole('button', { name })).toBeTruthy();
+    // The voice player loads on demand, so wait for what is shown before checking the rest.
+    for (const name of shown) expect(await screen.findByRole('button', { name })).toBeTruthy();
     for (const name of hidden) expect(screen.queryByRole('button', { name })).toBeNull();
   });
 });

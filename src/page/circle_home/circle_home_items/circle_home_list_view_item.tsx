@@ -1,4 +1,4 @@
-import { memo, type ReactNode, useState } from 'react';
+import { lazy, memo, type ReactNode, Suspense, useState } from 'react';
 import { NTFMethodChannel } from '../../../channel/ntf_method_channel';
 import { Application } from '../../../core/application';
 import { Global } from '../../../request/config/global';
@@ -15,13 +15,19 @@ import { PushPageUtil } from '../../../util/push_page_util';
 import { useEventBus } from '../../../util/screen_hooks';
 import { StringUtil } from '../../../util/string_util';
 import { AudioPlayer } from '../../../widget/audio/audio_player';
-import { DocAudioPlayerWidget } from '../../../widget/audio/doc_audio_player_widget';
 import { UserAvatarWidget } from '../../../widget/image/user_avatar_widget';
 import { BuildMediaImages } from '../../../widget/media_view/build_media_images';
 import { Toast } from '../../../widget/toast/toast';
 import { BuildMediaVideo } from '../../../widget/video/build_media_video';
 import { CircleAttentionBtn } from './circle_attention_btn';
 import styles from './circle_home_list_view_item.module.css';
+
+// The voice player loads with the first post that has a clip, outside the first bundle.
+const DocAudioPlayerWidget = lazy(() =>
+  import('../../../widget/audio/doc_audio_player_widget').then((unit) => ({
+    default: unit.DocAudioPlayerWidget,
+  })),
+);
 
 export interface CircleHomeListViewItemProps {
   post: DatumCircle;
@@ -155,12 +161,14 @@ export const CircleHomeListViewItem = memo(function CircleHomeListViewItem({
         style={{ height: px(76) }}
         onClick={(event) => event.stopPropagation()}
       >
-        <DocAudioPlayerWidget
-          durationSeconds={getAudioSeconds(post.audio)}
-          recordUrl={post.audio}
-          audioPlayer={ownPlayer}
-          dynamicId={post.id}
-        />
+        <Suspense fallback={null}>
+          <DocAudioPlayerWidget
+            durationSeconds={getAudioSeconds(post.audio)}
+            recordUrl={post.audio}
+            audioPlayer={ownPlayer}
+            dynamicId={post.id}
+          />
+        </Suspense>
       </div>
     );
   }
