@@ -210,3 +210,29 @@ test('the host switches the top bar, and its refresh reloads the page', async ({
     );
   await expect(newestFeed(frame).getByRole('article').first()).toBeVisible();
 });
+
+test('past the last page, load-more rests until the user scrolls again', async ({ page }) => {
+  const { frame, requests } = await openHome(page, 'u1002');
+  const offsets = () =>
+    requests
+      .filter((request) => new URL(request.url()).pathname.endsWith('/content/list'))
+      .map((request) => Number(new URL(request.url()).searchParams.get('offset')));
+  const scroller = frame.getByTestId('home-scroll');
+  // The demo has six pages of published posts (offsets 0 to 5); offset 6 comes back empty.
+  await expect
+    .poll(
+      async () => {
+        await scroller.evaluate((element) => (element.scrollTop = element.scrollHeight));
+        return Math.max(...offsets());
+      },
+      { timeout: 30_000, intervals: [600] },
+    )
+    .toBeGreaterThanOrEqual(6);
+  await page.waitForTimeout(1500);
+  const asked = offsets().length;
+  await page.waitForTimeout(2500);
+  expect(offsets().length).toBe(asked);
+  await scroller.evaluate((element) => (element.scrollTop -= 40));
+  await scroller.evaluate((element) => (element.scrollTop = element.scrollHeight));
+  await expect.poll(() => offsets().length, { timeout: 5000 }).toBeGreaterThan(asked);
+});

@@ -1,6 +1,7 @@
 import InfiniteScroll from 'antd-mobile/es/components/infinite-scroll';
 import PullToRefresh from 'antd-mobile/es/components/pull-to-refresh';
-import { type ReactNode, useRef } from 'react';
+import { Children, type ReactNode, useEffect, useRef, useState } from 'react';
+import { scrollParent } from '../../util/scroll_parent';
 import { CustomClassicFooter } from './custom_classic_footer';
 import {
   CustomClassicHeader,
@@ -27,15 +28,40 @@ const headerStates: Record<string, RefreshState> = {
 /**
  * A list with pull-to-refresh and load-more, drawn by the module's own header and footer on
  * antd-mobile's components. The load-more promise is returned so that it runs once at a time.
+ * After a load-more the footer rests until the list grows or the user scrolls again, so a
+ * list whose next pages come back empty does not keep asking while nobody moves.
  */
 export function RefreshList({ children, onRefresh, onLoading, hasMore }: RefreshListProps) {
   const lastRefreshFailed = useRef(false);
+  const end = useRef<HTMLDivElement>(null);
+  const count = Children.count(children);
+  const [restingAt, setRestingAt] = useState<number | undefined>();
+  const armed = restingAt !== count;
+
+  useEffect(() => {
+    const scroller = scrollParent(end.current);
+    if (!scroller) return;
+    const wake = () => setRestingAt(undefined);
+    scroller.addEventListener('scroll', wake, { passive: true });
+    return () => scroller.removeEventListener('scroll', wake);
+  }, []);
+
   const list = onLoading ? (
     <>
       {children}
-      <InfiniteScroll loadMore={onLoading} hasMore={hasMore} threshold={250}>
-        {(more: boolean, failed: boolean) => (
-          <CustomClassicFooter state={failed ? 'failed' : more ? 'loading' : 'noMore'} />
+      <div ref={end} />
+      <InfiniteScroll
+        loadMore={async () => {
+          await onLoading();
+          setRestingAt(count);
+        }}
+        hasMore={hasMore && armed}
+        threshold={250}
+      >
+        {(_more: boolean, failed: boolean) => (
+          <CustomClassicFooter
+            state={failed ? 'failed' : !hasMore ? 'noMore' : armed ? 'loading' : 'idle'}
+          />
         )}
       </InfiniteScroll>
     </>
