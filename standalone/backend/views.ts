@@ -97,9 +97,16 @@ function isMember(db: Db, circleId: number, userId: string): boolean {
   );
 }
 
-/** A circle in a list, with "followed" for this viewer. */
-export function circleListItem(context: ViewContext, row: CircleRow) {
-  const counts = circleCounts(context.db, row.id);
+type Counts = { content_count: number; member_count: number };
+
+/** The fields circles and topics share in lists, in the order of the list record. */
+function listFields(
+  context: ViewContext,
+  row: CircleRow | TopicRow,
+  counts: Counts,
+  top: number,
+  followed: boolean,
+) {
   return {
     id: row.id,
     alias: row.alias,
@@ -114,18 +121,29 @@ export function circleListItem(context: ViewContext, row: CircleRow) {
     deleted_at: null,
     content_count: counts.content_count,
     member_count: counts.member_count,
-    top: row.top,
-    followed: isMember(context.db, row.id, context.viewer),
+    top,
+    followed,
   };
 }
 
-export function circleDetail(context: ViewContext, row: CircleRow) {
-  const item: Partial<ReturnType<typeof circleListItem>> = circleListItem(context, row);
-  delete item.top;
-  return { ...item, share_link: `${context.origin}/share/circle/${row.id}` };
+/** A detail is the list record without "top" and with the page a share opens. */
+function detailOf(item: ReturnType<typeof listFields>, shareLink: string) {
+  const detail: Partial<typeof item> = { ...item };
+  delete detail.top;
+  return { ...detail, share_link: shareLink };
 }
 
-function topicCounts(db: Db, id: number) {
+/** A circle in a list, with "followed" for this viewer. */
+export function circleListItem(context: ViewContext, row: CircleRow) {
+  const counts = circleCounts(context.db, row.id);
+  return listFields(context, row, counts, row.top, isMember(context.db, row.id, context.viewer));
+}
+
+export function circleDetail(context: ViewContext, row: CircleRow) {
+  return detailOf(circleListItem(context, row), `${context.origin}/share/circle/${row.id}`);
+}
+
+function topicCounts(db: Db, id: number): Counts {
   return {
     content_count: count(
       db,
@@ -141,31 +159,12 @@ function topicCounts(db: Db, id: number) {
 }
 
 export function topicListItem(context: ViewContext, row: TopicRow) {
-  const counts = topicCounts(context.db, row.id);
-  return {
-    id: row.id,
-    alias: row.alias,
-    avatar: expandOrigin(row.avatar, context.origin),
-    desc: row.desc,
-    background_icon: expandOrigin(row.background_icon, context.origin),
-    status: row.status,
-    order: row.ord,
-    repo_id: row.repo_id,
-    created_at: row.created_at,
-    updated_at: row.updated_at,
-    deleted_at: null,
-    content_count: counts.content_count,
-    member_count: counts.member_count,
-    // Topics people talk about most carry the fire mark; the others read as new.
-    top: row.heat >= 800 ? 2 : 0,
-    followed: false,
-  };
+  // Topics people talk about most carry the fire mark; the others read as new.
+  return listFields(context, row, topicCounts(context.db, row.id), row.heat >= 800 ? 2 : 0, false);
 }
 
 export function topicDetail(context: ViewContext, row: TopicRow) {
-  const item: Partial<ReturnType<typeof topicListItem>> = topicListItem(context, row);
-  delete item.top;
-  return { ...item, share_link: `${context.origin}/share/topic/${row.id}` };
+  return detailOf(topicListItem(context, row), `${context.origin}/share/topic/${row.id}`);
 }
 
 /** The circle or topic inside a post. */
