@@ -236,3 +236,33 @@ test('past the last page, load-more rests until the user scrolls again', async (
   await scroller.evaluate((element) => (element.scrollTop = element.scrollHeight));
   await expect.poll(() => offsets().length, { timeout: 5000 }).toBeGreaterThan(asked);
 });
+
+test('pulling the feed down from its top refreshes it', async ({ page }) => {
+  const { frame, requests } = await openHome(page, 'u1003');
+  const listRequests = () =>
+    requests.filter((request) => new URL(request.url()).pathname.endsWith('/content/list')).length;
+  await expect.poll(listRequests).toBe(2);
+  const list = newestFeed(frame).locator('[data-refresh-state]');
+  await list.evaluate(async (element) => {
+    const touch = (y: number) =>
+      new Touch({ identifier: 1, target: element, clientX: 180, clientY: y });
+    element.dispatchEvent(
+      new TouchEvent('touchstart', { touches: [touch(300)], bubbles: true, cancelable: true }),
+    );
+    for (let y = 310; y <= 460; y += 15) {
+      element.dispatchEvent(
+        new TouchEvent('touchmove', { touches: [touch(y)], bubbles: true, cancelable: true }),
+      );
+      await new Promise((resolve) => setTimeout(resolve, 16));
+    }
+  });
+  await expect(list).toHaveAttribute('data-refresh-state', 'release');
+  await list.evaluate((element) =>
+    element.dispatchEvent(new TouchEvent('touchend', { touches: [], bubbles: true })),
+  );
+  await expect(list).toHaveAttribute('data-refresh-state', /refreshing|completed/);
+  await expect.poll(listRequests).toBe(3);
+  const last = requests.filter((request) => request.url().includes('/content/list')).at(-1);
+  expect(new URL(last?.url() ?? '').searchParams.get('offset')).toBe('0');
+  await expect(list).toHaveAttribute('data-refresh-state', 'idle');
+});

@@ -1,7 +1,5 @@
-// The deep path keeps the whole component library out of the first bundle.
-import { unstableSetRender } from 'antd-mobile/es/utils/unstable-render';
 import { StrictMode, useState } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import { createRoot } from 'react-dom/client';
 import { circleChannel } from './channel/method_channel';
 import { ToNativeMethodChannel } from './channel/to_native_method_channel';
 import { Application } from './core/application';
@@ -21,22 +19,6 @@ import { refreshThemeVariables } from './theme/theme_util';
 import { KeyValueStore } from './util/key_value_store';
 import { OverlayHost } from './widget/controller/overlay_host';
 import './global.css';
-
-const toolkitRoots = new WeakMap<Element | DocumentFragment, Root>();
-
-/** antd-mobile's imperative parts (toasts, popups) render through React 19's own roots. */
-function prepareToolkit(): void {
-  unstableSetRender((node, container) => {
-    const root = toolkitRoots.get(container) ?? createRoot(container);
-    toolkitRoots.set(container, root);
-    root.render(node);
-    return async () => {
-      await new Promise((resolve) => setTimeout(resolve, 0));
-      root.unmount();
-      toolkitRoots.delete(container);
-    };
-  });
-}
 
 /** Portrait only; a browser that refuses the lock (most do outside full screen) keeps its own. */
 function requestPortrait(): void {
@@ -79,7 +61,6 @@ export class CircleMain {
   static run(container: Element | null = document.getElementById('root')): void {
     Logger.level = 'nothing';
     Application.setupRoutes();
-    prepareToolkit();
     circleChannel().setMethodCallHandler((call) => ToNativeMethodChannel.handle(call));
     KeyValueStore.setMockInitialValues({});
     console.log('DizezeDevozevIdodev:main=========Global.init================>');

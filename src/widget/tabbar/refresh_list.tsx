@@ -1,5 +1,3 @@
-import InfiniteScroll from 'antd-mobile/es/components/infinite-scroll';
-import PullToRefresh from 'antd-mobile/es/components/pull-to-refresh';
 import { Children, type ReactNode, useEffect, useRef, useState } from 'react';
 import { scrollParent } from '../../util/scroll_parent';
 import { CustomClassicFooter } from './custom_classic_footer';
@@ -8,6 +6,7 @@ import {
   refreshCompletedMs,
   type RefreshState,
 } from './custom_classic_header';
+import styles from './refresh_list.module.css';
 
 export interface RefreshListProps {
   children: ReactNode;
@@ -18,80 +17,168 @@ export interface RefreshListProps {
   hasMore: boolean;
 }
 
-const headerStates: Record<string, RefreshState> = {
-  pulling: 'idle',
-  canRelease: 'release',
-  refreshing: 'refreshing',
-  complete: 'completed',
-};
+const headerHeight = 45;
+const releaseDistance = 60;
+/** How far before the end of the list the next page is asked for. */
+const loadAhead = 250;
+
+type Pull =
+  | { state: 'idle' }
+  | { state: 'pulling'; distance: number }
+  | { state: RefreshState; distance: number };
 
 /**
- * A list with pull-to-refresh and load-more, drawn by the module's own header and footer on
- * antd-mobile's components. The load-more promise is returned so that it runs once at a time.
- * After a load-more the footer rests until the list grows or the user scrolls again, so a
- * list whose next pages come back empty does not keep asking while nobody moves.
+ * A list with pull-to-refresh and load-more, drawn by the module's own header and footer. The
+ * header follows the finger while the list is pulled down from its top; past 60 a release
+ * refreshes. The next page is asked for when the end comes within 250 of the view; after each
+ * page the footer rests until the list grows or the user scrolls, so a feed whose next pages
+ * come back empty does not keep asking while nobody moves.
  */
 export function RefreshList({ children, onRefresh, onLoading, hasMore }: RefreshListProps) {
-  const lastRefreshFailed = useRef(false);
+  const root = useRef<HTMLDivElement>(null);
   const end = useRef<HTMLDivElement>(null);
+  const [pull, setPull] = useState<Pull>({ state: 'idle' });
+  const [loading, setLoading] = useState<'idle' | 'loading' | 'failed'>('idle');
   const count = Children.count(children);
   const [restingAt, setRestingAt] = useState<number | undefined>();
   const armed = restingAt !== count;
-
+  const latest = useRef({ onRefresh, onLoading, hasMore, armed, count, loading, pull });
   useEffect(() => {
-    const scroller = scrollParent(end.current);
-    if (!scroller) return;
-    const wake = () => setRestingAt(undefined);
-    scroller.addEventListener('scroll', wake, { passive: true });
-    return () => scroller.removeEventListener('scroll', wake);
+    latest.current = { onRefresh, onLoading, hasMore, armed, count, loading, pull };
+  });
+
+  // Load-more: watch the end of the list inside its scroller.
+  useEffect(() => {
+    const marker = end.current;
+    if (!marker || !onLoading || typeof IntersectionObserver === 'undefined') return;
+    const scroller = scrollParent(marker) ?? null;
+    let near = false;
+    const loadIfNear = async () => {
+      const now = latest.current;
+      if (!near || !now.hasMore || !now.armed || now.loading === 'loading' || !now.onLoading)
+        return;
+      setLoading('loading');
+      const at = now.count;
+      try {
+        await now.onLoading();
+        setLoading('idle');
+        setRestingAt(at);
+      } catch {
+        // Shown in the footer; it tries again once the user scrolls.
+        setLoading('failed');
+        setRestingAt(at);
+      }
+    };
+    const observer = new IntersectionObserver(
+      ([entry]) => {
+        near = entry.isIntersecting;
+        void loadIfNear();
+      },
+      { root: scroller, rootMargin: `0px 0px ${loadAhead}px 0px` },
+    );
+    observer.observe(marker);
+    const wake = () => {
+      setRestingAt(undefined);
+    };
+    scroller?.addEventListener('scroll', wake, { passive: true });
+    const retry = setInterval(() => void loadIfNear(), 300);
+    return () => {
+      observer.disconnect();
+      clearInterval(retry);
+      scroller?.removeEventListener('scroll', wake);
+    };
+    // The observer reads the latest inputs through `latest`; it is made once per list.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const list = onLoading ? (
-    <>
+  // Pull-to-refresh: a downward drag while the scroller is at its top.
+  useEffect(() => {
+    const element = root.current;
+    if (!element || !onRefresh) return;
+    const scroller = scrollParent(element);
+    let startY: number | undefined;
+    const onStart = (event: TouchEvent) => {
+      const busy = latest.current.pull.state !== 'idle' && latest.current.pull.state !== 'pulling';
+      startY = !busy && (scroller?.scrollTop ?? 0) <= 0 ? event.touches[0].clientY : undefined;
+    };
+    const onMove = (event: TouchEvent) => {
+      if (startY === undefined) return;
+      const dragged = event.touches[0].clientY - startY;
+      if (dragged <= 0) {
+        setPull({ state: 'idle' });
+        return;
+      }
+      if (event.cancelable) event.preventDefault();
+      // The header follows the finger at half its speed.
+      const distance = dragged / 2;
+      setPull(
+        distance >= releaseDistance
+          ? { state: 'release', distance }
+          : { state: 'pulling', distance },
+      );
+    };
+    const onEnd = async () => {
+      if (startY === undefined) return;
+      startY = undefined;
+      const now = latest.current;
+      if (now.pull.state !== 'release' || !now.onRefresh) {
+        setPull({ state: 'idle' });
+        return;
+      }
+      setPull({ state: 'refreshing', distance: headerHeight });
+      let failed = false;
+      try {
+        await now.onRefresh();
+      } catch {
+        // The header tells of the failure; nothing else is shown.
+        failed = true;
+      }
+      setPull({ state: failed ? 'failed' : 'completed', distance: headerHeight });
+      setTimeout(() => setPull({ state: 'idle' }), refreshCompletedMs);
+    };
+    element.addEventListener('touchstart', onStart, { passive: true });
+    element.addEventListener('touchmove', onMove, { passive: false });
+    element.addEventListener('touchend', onEnd);
+    element.addEventListener('touchcancel', onEnd);
+    return () => {
+      element.removeEventListener('touchstart', onStart);
+      element.removeEventListener('touchmove', onMove);
+      element.removeEventListener('touchend', onEnd);
+      element.removeEventListener('touchcancel', onEnd);
+    };
+    // The handlers read the latest inputs through `latest`; they are set up once per list.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const distance = pull.state === 'idle' ? 0 : pull.distance;
+  const headerState: RefreshState =
+    pull.state === 'idle' || pull.state === 'pulling' ? 'idle' : pull.state;
+  const footer =
+    loading === 'failed'
+      ? 'failed'
+      : !hasMore
+        ? 'noMore'
+        : loading === 'loading'
+          ? 'loading'
+          : 'idle';
+  return (
+    <div ref={root} className={styles.list} data-refresh-state={pull.state}>
+      {onRefresh && (
+        <div
+          className={styles.header}
+          // The header follows the finger without easing; it eases only when it opens or closes.
+          style={{
+            height: distance,
+            transition: pull.state === 'pulling' || pull.state === 'release' ? 'none' : undefined,
+          }}
+          aria-hidden={pull.state === 'idle'}
+        >
+          <CustomClassicHeader state={headerState} />
+        </div>
+      )}
       {children}
       <div ref={end} />
-      <InfiniteScroll
-        loadMore={async () => {
-          await onLoading();
-          setRestingAt(count);
-        }}
-        hasMore={hasMore && armed}
-        threshold={250}
-      >
-        {(_more: boolean, failed: boolean) => (
-          <CustomClassicFooter
-            state={failed ? 'failed' : !hasMore ? 'noMore' : armed ? 'loading' : 'idle'}
-          />
-        )}
-      </InfiniteScroll>
-    </>
-  ) : (
-    children
-  );
-  if (!onRefresh) return list;
-  return (
-    <PullToRefresh
-      headHeight={45}
-      threshold={60}
-      completeDelay={refreshCompletedMs}
-      onRefresh={async () => {
-        try {
-          await onRefresh();
-          lastRefreshFailed.current = false;
-        } catch {
-          // The header tells of the failure; nothing else is shown.
-          lastRefreshFailed.current = true;
-        }
-      }}
-      renderText={(status) => (
-        <CustomClassicHeader
-          state={
-            status === 'complete' && lastRefreshFailed.current ? 'failed' : headerStates[status]
-          }
-        />
-      )}
-    >
-      {list}
-    </PullToRefresh>
+      {onLoading && <CustomClassicFooter state={footer} />}
+    </div>
   );
 }
