@@ -13,8 +13,8 @@ export interface HomeFeedProps {
   onLoading: () => Promise<void>;
 }
 
-/** Posts are built a page at a time, so a long feed has few parts to watch while it scrolls. */
-const chunkSize = 10;
+/** Posts are built five at a time: few parts to watch, and no long frame when a part builds. */
+const chunkSize = 5;
 
 function chunks(feed: readonly DatumCircle[]): DatumCircle[][] {
   const groups: DatumCircle[][] = [];
