@@ -168,17 +168,28 @@ async function main() {
     const cdp = await scrollContext.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     // Sent as text: the page runs it as written, without the helpers tsx adds to functions.
-    const scrolling = (await frame.evaluate(scrollMeasurement)) as {
+    type Scrolling = {
       frames: number[];
       longFrames: number[];
       heap: number;
       nodes: number;
       loafSupported: boolean;
     };
+    // Three passes from the top: one pass varies too much from run to run to stand alone.
+    const passes: Scrolling[] = [];
+    for (let pass = 0; pass < 3; pass++)
+      passes.push((await frame.evaluate(scrollMeasurement)) as Scrolling);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const scrolling: Scrolling = {
+      ...passes[passes.length - 1],
+      frames: passes.flatMap((item) => item.frames),
+      longFrames: passes.flatMap((item) => item.longFrames),
+    };
     const frames = scrolling.frames;
+    const passP95 = passes.map((item) => percentile(item.frames, 95).toFixed(1)).join(', ');
     report['scrolling under 4× CPU throttling: frame time'] =
-      `p50 ${percentile(frames, 50).toFixed(1)} ms, p95 ${percentile(frames, 95).toFixed(1)} ms, max ${Math.max(...frames).toFixed(1)} ms over ${frames.length} frames (goal p95 ≤ 16.7 ms)`;
+      `p50 ${percentile(frames, 50).toFixed(1)} ms, p95 ${percentile(frames, 95).toFixed(1)} ms (passes: ${passP95}), ` +
+      `max ${Math.max(...frames).toFixed(1)} ms over ${frames.length} frames (goal p95 ≤ 16.7 ms)`;
     report['long animation frames over 50 ms'] = scrolling.loafSupported
       ? `${scrolling.longFrames.filter((d) => d > 50).length} (longest ${scrolling.longFrames.length ? Math.max(...scrolling.longFrames).toFixed(0) : 0} ms; goal none)`
       : 'not measured: this browser reports no long animation frames';
