@@ -25,11 +25,17 @@ type Load = { state: 'loading' } | { state: 'loaded'; src: string } | { state: '
 
 const defaultPlaceholder = img('home/default.png');
 
+/** A picture already held is there at once: no loading state, so no fade either. */
+function heldPicture(url: string): Load {
+  const src = VelImageCacheManager.instance.peek(url);
+  return src ? { state: 'loaded', src } : { state: 'loading' };
+}
+
 function useCachedImage(url: string): Load {
-  const [load, setLoad] = useState<{ url: string; load: Load }>({
+  const [load, setLoad] = useState<{ url: string; load: Load }>(() => ({
     url,
-    load: { state: 'loading' },
-  });
+    load: heldPicture(url),
+  }));
   useEffect(() => {
     let current = true;
     VelImageCacheManager.instance.getImageUrl(url).then(
@@ -41,7 +47,7 @@ function useCachedImage(url: string): Load {
       current = false;
     };
   }, [url]);
-  return load.url === url ? load.load : { state: 'loading' };
+  return load.url === url ? load.load : heldPicture(url);
 }
 
 /** Every network picture of the module, through the shared cache. */
@@ -72,7 +78,8 @@ function NetworkPicture({
   box,
 }: CustomNetworkImageProps & { url: string; placeholder: string; box: CSSProperties }) {
   const load = useCachedImage(url);
-  const [shown, setShown] = useState(false);
+  // Shown at once when the picture was already held when this was first drawn.
+  const [shown, setShown] = useState(() => VelImageCacheManager.instance.peek(url) !== undefined);
   const loaded = load.state === 'loaded';
   // The background variant has no load event of its own; its blob is already in memory.
   const visible = loaded && (kind !== 0 || shown);

@@ -133,3 +133,14 @@ describe('VelHttpFileService', () => {
     vi.unstubAllGlobals();
   });
 });
+
+describe('VelImageCacheManager.peek', () => {
+  it('answers a picture it holds at once, and nothing for one it does not', async () => {
+    expect(cache.peek('https://h/a.png')).toBeUndefined();
+    const src = await cache.getImageUrl('https://h/a.png');
+    expect(cache.peek('https://h/a.png')).toBe(src);
+    clock += 31 * day;
+    expect(cache.peek('https://h/a.png')).toBeUndefined();
+    expect(cache.peek('javascript:alert(1)')).toBeUndefined();
+  });
+});

@@ -98,6 +98,14 @@ export class VelImageCacheManager {
     this.store = store ?? (typeof caches === 'undefined' ? memoryStore() : cacheStorageStore());
   }
 
+  /** The object URL of a picture this process already holds, without waiting; else undefined. */
+  peek(url: string): string | undefined {
+    if (!isLoadableImageUrl(url)) return undefined;
+    const known = this.index.get(new URL(url, document.baseURI).toString());
+    if (!known?.objectUrl || this.now() - known.lastUsed > stalePeriodMs) return undefined;
+    return known.objectUrl;
+  }
+
   /** The object URL of the picture; the same address is downloaded once for every screen. */
   getImageUrl(url: string): Promise<string> {
     if (!isLoadableImageUrl(url))
