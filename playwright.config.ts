@@ -34,7 +34,7 @@ export default defineConfig({
     command: 'tsx standalone/start.ts --reset',
     env: {
       PORT: String(port),
-      CIRCLE_DATA_DIR: 'test-results/e2e-data',
+      CIRCLE_DATA_DIR: join(tmpdir(), 'circle-e2e-data'),
       CIRCLE_SEED_MEDIA_DIR: join(tmpdir(), 'circle-seed-media'),
     },
     url: `http://127.0.0.1:${port}/module/`,
