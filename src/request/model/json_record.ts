@@ -155,15 +155,16 @@ export function defineRecord<F extends Fields>(
       const source = json as Record<string, unknown>;
       const record: Record<string, unknown> = {};
       for (const key of keys) {
-        const spec = fields[key];
+        const declared = fields[key];
         const where = `${name}.${key}`;
         const value = source[key];
         if (value === undefined || value === null) {
-          if (spec.missing.kind === 'required')
+          if (declared.missing.kind === 'required')
             throw new DecodeError(`${where}: required value missing`);
-          record[camelCase(key)] = spec.missing.kind === 'default' ? spec.missing.value : undefined;
+          record[camelCase(key)] =
+            declared.missing.kind === 'default' ? declared.missing.value : undefined;
         } else {
-          record[camelCase(key)] = spec.decode(value, where);
+          record[camelCase(key)] = declared.decode(value, where);
         }
       }
       return Object.freeze(record) as RecordOf<F>;

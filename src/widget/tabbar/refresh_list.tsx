@@ -42,54 +42,57 @@ export function RefreshList({ children, onRefresh, onLoading, hasMore }: Refresh
   const count = Children.count(children);
   const [restingAt, setRestingAt] = useState<number | undefined>();
   const armed = restingAt !== count;
-  const latest = useRef({ onRefresh, onLoading, hasMore, armed, count, loading, pull });
+  const latest = useRef({ onRefresh, onLoading, hasMore, armed, count, pull });
   useEffect(() => {
-    latest.current = { onRefresh, onLoading, hasMore, armed, count, loading, pull };
+    latest.current = { onRefresh, onLoading, hasMore, armed, count, pull };
   });
 
-  // Load-more: watch the end of the list inside its scroller.
+  // Load-more: watch the end of the list inside its scroller. A load may start when the end
+  // comes near, and again when the list grows, the user scrolls or a load ends.
+  const near = useRef(false);
+  const busy = useRef(false);
+  const loadIfNear = useRef<() => void>(() => undefined);
   useEffect(() => {
     const marker = end.current;
     if (!marker || !onLoading || typeof IntersectionObserver === 'undefined') return;
     const scroller = scrollParent(marker) ?? null;
-    let near = false;
-    const loadIfNear = async () => {
+    loadIfNear.current = async () => {
       const now = latest.current;
-      if (!near || !now.hasMore || !now.armed || now.loading === 'loading' || !now.onLoading)
-        return;
+      if (!near.current || busy.current || !now.hasMore || !now.armed || !now.onLoading) return;
+      busy.current = true;
       setLoading('loading');
       const at = now.count;
       try {
         await now.onLoading();
         setLoading('idle');
-        setRestingAt(at);
       } catch {
         // Shown in the footer; it tries again once the user scrolls.
         setLoading('failed');
+      } finally {
+        busy.current = false;
         setRestingAt(at);
       }
     };
     const observer = new IntersectionObserver(
       ([entry]) => {
-        near = entry.isIntersecting;
-        void loadIfNear();
+        near.current = entry.isIntersecting;
+        loadIfNear.current();
       },
       { root: scroller, rootMargin: `0px 0px ${loadAhead}px 0px` },
     );
     observer.observe(marker);
-    const wake = () => {
-      setRestingAt(undefined);
-    };
+    const wake = () => setRestingAt(undefined);
     scroller?.addEventListener('scroll', wake, { passive: true });
-    const retry = setInterval(() => void loadIfNear(), 300);
     return () => {
       observer.disconnect();
-      clearInterval(retry);
       scroller?.removeEventListener('scroll', wake);
     };
     // The observer reads the latest inputs through `latest`; it is made once per list.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+  useEffect(() => {
+    loadIfNear.current();
+  }, [armed, hasMore, count]);
 
   // Pull-to-refresh: a downward drag while the scroller is at its top.
   useEffect(() => {
