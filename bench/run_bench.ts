@@ -1,11 +1,12 @@
 // Measures the home page in headless Chromium against the reference backend: bundle size,
 // time from "init" to the first post painted, scrolling 1,000 posts under 4× CPU throttling,
 // and how often one picture address is downloaded. Prints figures; asserts nothing.
-import { chromium, type Frame, type Page } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { moduleFrame } from '../e2e/host_page';
 import { findChromium } from '../scripts/chromium_path.mjs';
 import { serve } from '../standalone/serve';
 import { addPosts } from './add_posts';
@@ -30,14 +31,6 @@ function initialBundle(): { files: string[]; gzipBytes: number } {
     0,
   );
   return { files, gzipBytes };
-}
-
-async function moduleFrame(page: Page): Promise<Frame> {
-  const frame = await (
-    await page.locator('iframe[title="圈子模块"]').elementHandle()
-  )?.contentFrame();
-  if (!frame) throw new Error('no module frame');
-  return frame;
 }
 
 async function timeToFirstPost(page: Page, origin: string): Promise<number> {

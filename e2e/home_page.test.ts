@@ -1,10 +1,7 @@
 import { expect, type Frame, type Page, type Request, test } from '@playwright/test';
+import { logEntry, moduleFrame } from './host_page';
 
 test.use({ viewport: { width: 1280, height: 900 }, isMobile: false, hasTouch: true });
-
-function logEntry(page: Page, method: string) {
-  return page.locator(`.log li[data-method="${method}"]`);
-}
 
 async function openHome(page: Page, user: string) {
   const requests: Request[] = [];
@@ -12,10 +9,7 @@ async function openHome(page: Page, user: string) {
     if (request.url().includes('/circle/v1/api/')) requests.push(request);
   });
   await page.goto(`/?user=${user}`);
-  const frame = await (
-    await page.locator('iframe[title="圈子模块"]').elementHandle()
-  )?.contentFrame();
-  if (!frame) throw new Error('the module frame is not there');
+  const frame = await moduleFrame(page);
   await expect(frame.getByRole('tab', { name: '最新动态' })).toBeVisible();
   return { frame, requests };
 }

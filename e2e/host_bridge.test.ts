@@ -1,19 +1,10 @@
 import { expect, type Page, type Request, test } from '@playwright/test';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { logEntry, moduleFrame } from './host_page';
 
 // The host page is a desktop tool with the phone inside it; the module's frame stays 375 × 812.
 test.use({ viewport: { width: 1280, height: 900 }, isMobile: false, hasTouch: true });
-
-function moduleFrame(page: Page) {
-  const frame = page.frames().find((candidate) => candidate.url().includes('/module/'));
-  if (!frame) throw new Error('the module frame is not there');
-  return frame;
-}
-
-function logEntry(page: Page, method: string) {
-  return page.locator(`.log li[data-method="${method}"]`);
-}
 
 test('init hands over the token; the account refresh carries exactly one Bearer header', async ({
   page,
@@ -57,7 +48,7 @@ test('logged out, init carries a guest token: the lists load, nothing personal i
   await expect(logEntry(page, 'init').locator('.log-answer')).toHaveText('回答：success');
   await expect(logEntry(page, 'init').locator('.log-args')).toContainText('"member_id":""');
   await expect(logEntry(page, 'init').locator('.log-args')).toContainText('"token":"••••••"');
-  await expect(moduleFrame(page).getByRole('tab', { name: '最新动态' })).toBeVisible();
+  await expect((await moduleFrame(page)).getByRole('tab', { name: '最新动态' })).toBeVisible();
   const paths = new Set(apiRequests.map((path) => path.replace('/circle/v1/api/', '')));
   expect(paths).toEqual(new Set(['topic/hoplist', 'circle/all', 'content/list']));
 });
@@ -70,9 +61,9 @@ test('the host restyles the module and asks it to refresh', async ({ page }) => 
   await page.getByLabel('主题色').fill('#d4651b');
   await page.getByRole('button', { name: '发送样式' }).click();
   await expect(logEntry(page, 'homePageStyle').locator('.log-answer')).toHaveText('回答：success');
-  const main = await moduleFrame(page).evaluate(() =>
-    document.documentElement.style.getPropertyValue('--color-main'),
-  );
+  const main = await (
+    await moduleFrame(page)
+  ).evaluate(() => document.documentElement.style.getPropertyValue('--color-main'));
   expect(main).toBe('#d4651b');
   await page.getByRole('button', { name: '刷新首页' }).click();
   await expect(logEntry(page, 'dizezeDevozevIdodevRefresh').locator('.log-answer')).toHaveText(
@@ -85,14 +76,14 @@ test('the system back on the last page closes the module through closeFlutter, n
 }) => {
   await page.goto('/?user=');
   await expect(logEntry(page, 'init').locator('.log-answer')).toHaveText('回答：success');
-  await moduleFrame(page).evaluate(() => history.back());
+  await (await moduleFrame(page)).evaluate(() => history.back());
   await expect(page.getByText('圈子模块已关闭（closeFlutter）')).toBeVisible();
   await expect(logEntry(page, 'closeFlutter')).toHaveCount(1);
   await expect(logEntry(page, 'popPage')).toHaveCount(0);
 
   await page.getByRole('button', { name: '重新打开圈子' }).click();
   await expect(logEntry(page, 'init')).toHaveCount(2);
-  await expect(moduleFrame(page).getByRole('tab', { name: '最新动态' })).toBeVisible();
+  await expect((await moduleFrame(page)).getByRole('tab', { name: '最新动态' })).toBeVisible();
 });
 
 test.describe('a page of another origin', () => {
@@ -131,9 +122,9 @@ test.describe('a page of another origin', () => {
       () => (window as unknown as { answers: unknown[] }).answers,
     );
     expect(answers.filter((answer) => (answer as { id?: number }).id === 1)).toEqual([]);
-    const main = await moduleFrame(page).evaluate(() =>
-      document.documentElement.style.getPropertyValue('--color-main'),
-    );
+    const main = await (
+      await moduleFrame(page)
+    ).evaluate(() => document.documentElement.style.getPropertyValue('--color-main'));
     expect(main).toBe('#0a78cd');
   });
 });

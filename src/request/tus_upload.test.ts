@@ -1,9 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  type RunningBackend,
-  startTestBackend,
-  wireHeader,
-} from '../../standalone/backend/test_backend';
+import { headerValues } from '../test_support/reply_server';
+import { type RunningBackend, startTestBackend } from '../../standalone/backend/test_backend';
 import { connectModule } from '../test_support/module_session';
 import { BaseApi } from './base_api';
 import { Global } from './config/global';
@@ -55,16 +52,16 @@ describe('upLoadTusClient', () => {
     const requests = uploadRequests();
     expect(requests.map((request) => request.method)).toEqual(['POST', 'HEAD', 'PATCH']);
     const token = Global.account.token ?? '';
-    for (const request of requests) expect(wireHeader(request, 'authorization')).toEqual([token]);
-    expect(wireHeader(requests[0], 'upload-metadata')).toEqual([
+    for (const request of requests) expect(headerValues(request, 'authorization')).toEqual([token]);
+    expect(headerValues(requests[0], 'upload-metadata')).toEqual([
       metadataHeader({ domainid: '2', filetype: 'image/png', filename: '晚霞.png' }),
     ]);
-    expect(wireHeader(requests[0], 'upload-length')).toEqual(['12']);
+    expect(headerValues(requests[0], 'upload-length')).toEqual(['12']);
     expect(printed).toContain('firetype===>image/png');
     expect(printed).toContain('上传Completed!');
     expect(printed).toContain(`tusUrl==========>${url}`);
     expect(printed).toContain(
-      `fileUrl==${wireHeader(requests[0], 'upload-metadata')[0]} ${endpoint()}  ${url}`,
+      `fileUrl==${headerValues(requests[0], 'upload-metadata')[0]} ${endpoint()}  ${url}`,
     );
     expect(printed.some((line) => line.includes(token))).toBe(false);
 
@@ -80,7 +77,7 @@ describe('upLoadTusClient', () => {
     ['notes.unknownext', ''],
   ])('announces %s as filetype %j', async (name, type) => {
     await upload(new File([new Uint8Array([1, 2, 3])], name)).result;
-    const metadata = wireHeader(uploadRequests()[0], 'upload-metadata')[0];
+    const metadata = headerValues(uploadRequests()[0], 'upload-metadata')[0];
     expect(metadata).toBe(metadataHeader({ domainid: '2', filetype: type, filename: name }));
   });
 
@@ -89,7 +86,7 @@ describe('upLoadTusClient', () => {
     const { result, progress } = upload(new File([new Uint8Array(size)], 'big.mp4'));
     await result;
     const patches = uploadRequests().filter((request) => request.method === 'PATCH');
-    expect(patches.map((request) => wireHeader(request, 'upload-offset')[0])).toEqual([
+    expect(patches.map((request) => headerValues(request, 'upload-offset')[0])).toEqual([
       '0',
       String(maxChunkSize),
     ]);
@@ -108,7 +105,7 @@ describe('upLoadTusClient', () => {
     await expect(upload(new File([pngBytes], 'a.png')).result).rejects.toThrow(
       'unexpected status code (401) while creating upload',
     );
-    expect(wireHeader(uploadRequests()[0], 'authorization')).toEqual(['']);
+    expect(headerValues(uploadRequests()[0], 'authorization')).toEqual(['']);
   });
 
   it.each([

@@ -66,7 +66,7 @@ export function late(ms: number, reply: Reply): Reply {
 }
 
 /** Values of one header as they arrived on the wire, repeated headers included. */
-export function headerValues(request: SeenRequest, name: string): string[] {
+export function headerValues(request: { rawHeaders: readonly string[] }, name: string): string[] {
   const values: string[] = [];
   for (let i = 0; i < request.rawHeaders.length; i += 2) {
     if (request.rawHeaders[i].toLowerCase() === name.toLowerCase())

@@ -23,16 +23,6 @@ export interface RunningBackend extends Backend {
   login(userId: string): Promise<string>;
 }
 
-/** Values of one header as they arrived on the wire, repeated headers included. */
-export function wireHeader(request: WireRequest, name: string): string[] {
-  const values: string[] = [];
-  for (let i = 0; i < request.rawHeaders.length; i += 2) {
-    if (request.rawHeaders[i].toLowerCase() === name.toLowerCase())
-      values.push(request.rawHeaders[i + 1]);
-  }
-  return values;
-}
-
 /** The reference backend on a free loopback port, with a fresh in-memory database. */
 export async function startTestBackend(): Promise<RunningBackend> {
   const uploadsDir = mkdtempSync(join(tmpdir(), 'circle-uploads-'));

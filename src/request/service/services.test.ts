@@ -1,9 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  type RunningBackend,
-  startTestBackend,
-  wireHeader,
-} from '../../../standalone/backend/test_backend';
+import { headerValues } from '../../test_support/reply_server';
+import { type RunningBackend, startTestBackend } from '../../../standalone/backend/test_backend';
 import { connectModule } from '../../test_support/module_session';
 import { BaseApi } from '../base_api';
 import { Global } from '../config/global';
@@ -80,8 +77,8 @@ describe('GET operations', () => {
       `/circle/v1/api/${path}`,
       query,
     ]);
-    expect(wireHeader(request, 'authorization')).toHaveLength(1);
-    expect(wireHeader(request, 'authorization')[0]).toMatch(/^Bearer \S+$/);
+    expect(headerValues(request, 'authorization')).toHaveLength(1);
+    expect(headerValues(request, 'authorization')[0]).toMatch(/^Bearer \S+$/);
     const page = CircleDynamicListModel.fromJson(envelope.data);
     expect(page.data.length).toBeGreaterThan(0);
     expect(page.data.length).toBeLessThanOrEqual(params.limit);
@@ -182,7 +179,7 @@ describe('POST operations', () => {
       'service_type',
       'target_uid',
     ]);
-    expect(wireHeader(request, 'content-type')).toEqual(['application/json']);
+    expect(headerValues(request, 'content-type')).toEqual(['application/json']);
     const liked = DatumCircle.fromJson(
       success(await service().contentDetail({ id: String(post.id) })).data,
     );
