@@ -1,4 +1,11 @@
-import { useCallback, useRef, useState } from 'react';
+import {
+  type Dispatch,
+  type RefObject,
+  type SetStateAction,
+  useCallback,
+  useRef,
+  useState,
+} from 'react';
 import { NTFMethodChannel } from '../../channel/ntf_method_channel';
 import { ToNativeMethodChannel } from '../../channel/to_native_method_channel';
 import { useSystemBack } from '../../core/circle_navigator';
@@ -24,6 +31,12 @@ import { HomePill, type HomePillHandle } from './home_pill';
 import { HomeTitleBar } from './home_title_bar';
 
 type Feed = readonly DatumCircle[];
+
+interface FeedParts {
+  request: () => Promise<CommonData | undefined>;
+  index: RefObject<number>;
+  setFeed: Dispatch<SetStateAction<Feed>>;
+}
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -78,23 +91,31 @@ export function CircleHomePage({ isMainShow = true, showLeading = true }: Circle
     setJoinedCircles(listedCircles(envelope));
   }, [isShown]);
 
-  const requestNewsDynamicData = async () => {
-    const envelope = await newestRequest().catch(() => undefined);
-    if (!envelope) return;
-    if (newestIndex.current === 0) setNewestFeed([]);
-    if (envelope.code !== 0) return;
-    const posts = postsOf(envelope);
-    setNewestFeed((feed) => (newestIndex.current === 0 ? posts : [...feed, ...posts]));
+  // The two feeds page the same way; each has its own request, page index and list.
+  const newestFeedParts: FeedParts = {
+    request: newestRequest,
+    index: newestIndex,
+    setFeed: setNewestFeed,
+  };
+  const followFeedParts: FeedParts = {
+    request: followRequest,
+    index: followIndex,
+    setFeed: setFollowFeed,
   };
 
-  const requestAttentionDynamicData = async () => {
-    const envelope = await followRequest().catch(() => undefined);
+  /** A page replaces the feed when it is the first, and is appended otherwise. */
+  const appendPage = ({ index, setFeed }: FeedParts, posts: DatumCircle[]) =>
+    setFeed((feed) => (index.current === 0 ? posts : [...feed, ...posts]));
+
+  const requestFeedPage = async (parts: FeedParts) => {
+    const envelope = await parts.request().catch(() => undefined);
     if (!envelope) return;
-    if (followIndex.current === 0) setFollowFeed([]);
+    if (parts.index.current === 0) parts.setFeed([]);
     if (envelope.code !== 0) return;
-    const posts = postsOf(envelope);
-    setFollowFeed((feed) => (followIndex.current === 0 ? posts : [...feed, ...posts]));
+    appendPage(parts, postsOf(envelope));
   };
+  const requestNewsDynamicData = () => requestFeedPage(newestFeedParts);
+  const requestAttentionDynamicData = () => requestFeedPage(followFeedParts);
 
   const requestData = async () => {
     void requestFollowCircleData();
@@ -118,10 +139,8 @@ export function CircleHomePage({ isMainShow = true, showLeading = true }: Circle
         : [],
     );
     setRecommendCircles(listedCircles(all));
-    const newestPosts = newest.code === 0 ? postsOf(newest) : [];
-    setNewestFeed((feed) => (newestIndex.current === 0 ? newestPosts : [...feed, ...newestPosts]));
-    const followPosts = follow?.code === 0 ? postsOf(follow) : [];
-    setFollowFeed((feed) => (followIndex.current === 0 ? followPosts : [...feed, ...followPosts]));
+    appendPage(newestFeedParts, newest.code === 0 ? postsOf(newest) : []);
+    appendPage(followFeedParts, follow?.code === 0 ? postsOf(follow) : []);
     setLoaded(1);
     setTimeout(() => isShown() && redraw((n) => n + 1), 300);
   };
