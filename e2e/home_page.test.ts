@@ -174,8 +174,10 @@ test('paging asks for offset 0, 1, 2 and a refresh starts again at 0', async ({ 
   const first = requests.find((request) => request.url().includes('/content/list'));
   expect(new URL(first?.url() ?? '').searchParams.get('limit')).toBe('10');
 
+  // The refresh asks for page 0 again; a load-more already on its way may go out first.
+  const before = offsets().length;
   await page.getByRole('button', { name: '刷新首页' }).click();
-  await expect.poll(() => offsets().at(-1)).toBe('0');
+  await expect.poll(() => offsets().slice(before)).toContain('0');
 });
 
 test('the host switches the top bar, and its refresh reloads the page', async ({ page }) => {
