@@ -3,6 +3,7 @@ import {
   type RefObject,
   type SetStateAction,
   useCallback,
+  useEffect,
   useRef,
   useState,
 } from 'react';
@@ -275,7 +276,14 @@ export function CircleHomePage({ isMainShow = true, showLeading = true }: Circle
   // The pill fades out while the page scrolls and back in when it stops.
   const onScroll = () => pill.current?.scrolled();
 
-  RkySizeFit.initialize();
+  // The scale depends on the window alone, so it is read again when the window changes rather
+  // than at every redraw, where reading the inset forced a layout each time.
+  useEffect(() => {
+    const measure = () => RkySizeFit.initialize();
+    measure();
+    window.addEventListener('resize', measure);
+    return () => window.removeEventListener('resize', measure);
+  }, []);
   const loggedIn = isLoggedIn(Global.account);
   const circles = loggedIn && joinedCircles.length > 0 ? joinedCircles : recommendCircles;
   const circlesTitle =
