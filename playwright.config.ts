@@ -34,8 +34,9 @@ export default defineConfig({
     command: 'tsx standalone/start.ts --reset',
     env: {
       PORT: String(port),
-      CIRCLE_DATA_DIR: join(tmpdir(), 'circle-e2e-data'),
-      CIRCLE_SEED_MEDIA_DIR: join(tmpdir(), 'circle-seed-media'),
+      // Folders per port, so that two runs side by side share neither database nor media.
+      CIRCLE_DATA_DIR: join(tmpdir(), `circle-e2e-data-${port}`),
+      CIRCLE_SEED_MEDIA_DIR: join(tmpdir(), `circle-seed-media-${port}`),
     },
     url: `http://127.0.0.1:${port}/module/`,
     reuseExistingServer: false,
