@@ -2,6 +2,9 @@ import styles from './home_skeleton.module.css';
 
 const posts = [0, 1, 2];
 
+/** A grey placeholder of one part's size. */
+const bone = (size: string | undefined) => `${styles.bone} ${size ?? ''}`;
+
 /**
  * The shape of the first screen while its first load runs: drawn at once, so the page has
  * something to paint before any reply, and sized like what replaces it.
@@ -9,13 +12,13 @@ const posts = [0, 1, 2];
 export function HomeSkeleton() {
   return (
     <div className={styles.skeleton} role="status" aria-label="加载中" aria-busy="true">
-      <div className={styles.title} />
+      <div className={bone(styles.title)} />
       <div className={styles.chips}>
         {[0, 1, 2, 3, 4, 5].map((chip) => (
-          <div key={chip} className={styles.chip} />
+          <div key={chip} className={bone(styles.chip)} />
         ))}
       </div>
-      <div className={styles.tabs} />
+      <div className={bone(styles.tabs)} />
       <PostSkeletons />
     </div>
   );
@@ -33,12 +36,12 @@ export function PostSkeletons({ label }: { label?: string }) {
       {posts.map((post) => (
         <div key={post} className={styles.post}>
           <div className={styles.author}>
-            <div className={styles.avatar} />
-            <div className={styles.name} />
+            <div className={bone(styles.avatar)} />
+            <div className={bone(styles.name)} />
           </div>
-          <div className={styles.line} />
-          <div className={styles.shortLine} />
-          <div className={styles.picture} />
+          <div className={bone(styles.line)} />
+          <div className={bone(styles.shortLine)} />
+          <div className={bone(styles.picture)} />
         </div>
       ))}
     </div>
