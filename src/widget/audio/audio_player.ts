@@ -112,12 +112,17 @@ export class AudioPlayer {
     return 1;
   }
 
+  /**
+   * Lets go of the clip. The player stays usable: the next `setSource` loads again, as a
+   * component set up a second time expects. Subscribers cancel their own subscriptions.
+   */
   async release(): Promise<void> {
     this.element.pause();
     this.element.removeAttribute('src');
     this.element.load();
     if (this.objectUrl) URL.revokeObjectURL(this.objectUrl);
     this.objectUrl = undefined;
-    for (const set of Object.values(this.listeners)) set.clear();
+    this.current = '';
+    if (this.state !== 'stopped') this.setState('stopped');
   }
 }

@@ -110,4 +110,17 @@ describe('CircleHomeListViewItem header, text and counters', () => {
     await settle();
     expect(pause).toHaveBeenCalled();
   });
+
+  it('releases the voice player it made when removed, never one it was given', () => {
+    const given = new AudioPlayer(document.createElement('audio'));
+    const release = vi.spyOn(AudioPlayer.prototype, 'release').mockResolvedValue(undefined);
+    const withGiven = render(
+      <CircleHomeListViewItem post={post({ audio })} isOwnPost={false} audioPlayer={given} />,
+    );
+    withGiven.unmount();
+    expect(release.mock.contexts.filter((player) => player === given)).toEqual([]);
+    release.mockClear();
+    render(<CircleHomeListViewItem post={post({ audio })} isOwnPost={false} />).unmount();
+    expect(release).toHaveBeenCalled();
+  });
 });

@@ -1,4 +1,4 @@
-import { lazy, memo, type ReactNode, Suspense, useState } from 'react';
+import { lazy, memo, type ReactNode, Suspense, useEffect, useState } from 'react';
 import { NTFMethodChannel } from '../../../channel/ntf_method_channel';
 import { Application } from '../../../core/application';
 import { Global } from '../../../request/config/global';
@@ -108,6 +108,11 @@ export const CircleHomeListViewItem = memo(function CircleHomeListViewItem({
   const [ownPlayer] = useState(
     () => audioPlayer ?? (StringUtil.isNotNUll(post.audio) ? new AudioPlayer() : undefined),
   );
+  // The player made here is this item's to let go; a given one belongs to its page.
+  const [ownsPlayer] = useState(() => audioPlayer === undefined);
+  useEffect(() => {
+    if (ownsPlayer) return () => void ownPlayer?.release();
+  }, [ownsPlayer, ownPlayer]);
 
   useEventBus([EventType.circleUserIsFollow, EventType.closeListAudio], (event) => {
     if (event.type === EventType.circleUserIsFollow) {
