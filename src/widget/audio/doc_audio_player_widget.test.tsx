@@ -56,6 +56,19 @@ describe('DocAudioPlayerWidget', () => {
     expect(screen.getByRole('button', { name: '暂停语音' })).toBeTruthy();
   });
 
+  it('fetches nothing until played, and shows the length its address gives', async () => {
+    render(<DocAudioPlayerWidget durationSeconds={9} recordUrl={clip} />);
+    // StrictMode may make a second player and drop it; none of them fetches anything.
+    expect(elements.length).toBeGreaterThan(0);
+    for (const element of elements) {
+      expect(element.preload).toBe('none');
+      expect(element.hasAttribute('src')).toBe(false);
+    }
+    expect(screen.getByText('00:09')).toBeTruthy();
+    await tapPlay();
+    expect(played).toEqual([clip]);
+  });
+
   it('releases the player it made when removed, and only stops a player it was given', () => {
     const given = new AudioPlayer(document.createElement('audio'));
     const givenRelease = vi.spyOn(given, 'release');
@@ -79,7 +92,9 @@ describe('AudioPlayer', () => {
     const element = document.createElement('audio');
     const player = new AudioPlayer(element);
     player.setSource(clip, false);
+    expect(element.hasAttribute('src')).toBe(false);
     await player.play(clip, false);
+    expect(element.getAttribute('src')).toBe(clip);
     await player.release();
     expect(element.hasAttribute('src')).toBe(false);
     expect(player.state).toBe('stopped');
