@@ -11,6 +11,7 @@ import { itemHintColor, itemMainThemeColor, itemTitleColor } from '../../../them
 import { CircleUserFollowStatus, EventBusUtil, EventType } from '../../../util/event_bus_util';
 import { getAudioSeconds, getUnitNum } from '../../../util/formart_num_util';
 import { img } from '../../../util/img_util';
+import { logSafeText } from '../../../util/log_privacy';
 import { PushPageUtil } from '../../../util/push_page_util';
 import { useEventBus } from '../../../util/screen_hooks';
 import { StringUtil } from '../../../util/string_util';
@@ -77,7 +78,7 @@ export function requestCircleShare(post: DatumCircle): void {
   }
   const data = JSON.stringify(DatumCircle.toJson(post));
   console.log(`DizezeDevozevIdodev:share:url=${post.shareLink}`);
-  console.log(`DizezeDevozevIdodev:share:data=${data}`);
+  console.log(`DizezeDevozevIdodev:share:data=${logSafeText(data)}`);
   void NTFMethodChannel.share({
     question_id: post.id,
     url: post.shareLink,
