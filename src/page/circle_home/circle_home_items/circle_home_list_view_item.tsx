@@ -2,6 +2,7 @@ import { lazy, memo, type ReactNode, Suspense, useEffect, useState } from 'react
 import { NTFMethodChannel } from '../../../channel/ntf_method_channel';
 import { Application } from '../../../core/application';
 import { Global } from '../../../request/config/global';
+import { isLoggedIn } from '../../../request/model/account';
 import { DatumCircle } from '../../../request/model/datum_circle';
 import { CircleService } from '../../../request/service/circle_service';
 import { CircleRoute } from '../../../route/circle_route';
@@ -48,7 +49,11 @@ function counterLabel(count: number | undefined, word: string): string {
   return count === undefined || count < 1 ? word : getUnitNum(count);
 }
 
-/** Sends the like or its undo; on success every screen holding the post takes the new record. */
+/**
+ * Sends the like or its undo; on success every screen holding the post takes the new record.
+ * A guest's like is refused as needing a login: the host is asked to log in, and the user
+ * taps again once logged in.
+ */
 export async function requestDocStar(star: 1 | 2, post: DatumCircle): Promise<void> {
   const envelope = await new CircleService().docStar({
     type: 1,
@@ -57,6 +62,11 @@ export async function requestDocStar(star: 1 | 2, post: DatumCircle): Promise<vo
     service_type: 'circle',
     target_uid: post.userId,
   });
+  // A logged-in user refused this way (a stale token) is not asked again and sees the error.
+  if (envelope.isLoginRequired && !isLoggedIn(Global.account)) {
+    await NTFMethodChannel.pushLogin({});
+    return;
+  }
   if (envelope.code !== 0) {
     Toast.showError('请求失败');
     return;
