@@ -13,3 +13,23 @@ export async function moduleFrame(page: Page): Promise<Frame> {
 export function logEntry(page: Page, method: string) {
   return page.locator(`.log li[data-method="${method}"]`);
 }
+
+/** A made-up failure of the backend's fault route (see README); `userId` keeps it to one user. */
+export interface BackendFault {
+  path: string;
+  delayMs?: number;
+  code?: number;
+  message?: string;
+  status?: number;
+  nonJson?: boolean;
+  drop?: boolean;
+  times?: number;
+  userId?: string;
+  query?: Record<string, string>;
+}
+
+/** Makes the backend fail as told; tests name their user so that parallel tests are unhurt. */
+export async function setFaults(page: Page, faults: BackendFault | BackendFault[]): Promise<void> {
+  const reply = await page.request.post('/dev/faults', { data: faults });
+  if (!reply.ok()) throw new Error(`the fault route refused: ${reply.status()}`);
+}

@@ -4,6 +4,7 @@ import { installFakeHost } from '../test_support/fake_host';
 import { EventBusUtil, EventModel, EventType } from '../util/event_bus_util';
 import { PushPageUtil } from '../util/push_page_util';
 import { Application, routePath } from './application';
+import { CircleRoute } from '../route/circle_route';
 import { Routes } from './routers';
 
 let host: ReturnType<typeof installFakeHost> | undefined;
@@ -28,6 +29,7 @@ function lazyScreenProps(path: string): Record<string, unknown> {
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  Routes.registerTable(CircleRoute);
   Application.setupRoutes();
   Routes.navigatorKey.reset();
   Routes.navigatorKey.setRoot('/', 'home');

@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { Application } from '../../core/application';
 import type { CircleAllListModel } from '../../request/model/circle_all_list_model';
-import { CircleRoute } from '../../route/circle_route';
+import { RouteNames } from '../../route/route_names';
 import { colorToCss } from '../../theme/color';
 import { px } from '../../theme/rky_size_fit';
 import { itemHintColor } from '../../theme/theme_util';
@@ -23,7 +23,7 @@ function TitleView({ title, kind }: { title: string; kind: 0 | 1 }) {
         style={{ fontSize: px(12), color: colorToCss(itemHintColor()) }}
         onClick={() => {
           EventBusUtil.fire(EventType.closeListAudio, -1);
-          void Application.push(kind === 0 ? CircleRoute.topicAll : CircleRoute.circleSquare);
+          void Application.push(kind === 0 ? RouteNames.topicAll : RouteNames.circleSquare);
         }}
       >
         查看全部

@@ -18,7 +18,10 @@ function isFault(value: unknown): value is Fault {
     numbers.every((key) => value[key] === undefined || Number.isInteger(value[key])) &&
     flags.every((key) => value[key] === undefined || typeof value[key] === 'boolean') &&
     (value.method === undefined || typeof value.method === 'string') &&
-    (value.message === undefined || typeof value.message === 'string')
+    (value.message === undefined || typeof value.message === 'string') &&
+    (value.userId === undefined || typeof value.userId === 'string') &&
+    (value.query === undefined ||
+      (isRecord(value.query) && Object.values(value.query).every((v) => typeof v === 'string')))
   );
 }
 

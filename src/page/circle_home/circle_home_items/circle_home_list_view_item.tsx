@@ -5,7 +5,7 @@ import { Global } from '../../../request/config/global';
 import { isLoggedIn } from '../../../request/model/account';
 import { DatumCircle } from '../../../request/model/datum_circle';
 import { CircleService } from '../../../request/service/circle_service';
-import { CircleRoute } from '../../../route/circle_route';
+import { RouteNames } from '../../../route/route_names';
 import { colorToCss } from '../../../theme/color';
 import { px } from '../../../theme/rky_size_fit';
 import { itemHintColor, itemMainThemeColor, itemTitleColor } from '../../../theme/theme_util';
@@ -142,10 +142,10 @@ export const CircleHomeListViewItem = memo(function CircleHomeListViewItem({
   const headerAction = async () => {
     pause();
     if (post.userId === Global.account.userId) {
-      if (await NTFMethodChannel.pushLogin({})) await Application.push(CircleRoute.circleMyHome);
+      if (await NTFMethodChannel.pushLogin({})) await Application.push(RouteNames.circleMyHome);
       return;
     }
-    await Application.push(CircleRoute.circlePersonZone, {
+    await Application.push(RouteNames.circlePersonZone, {
       userId: post.userId,
       avatar: author?.avatar ?? '',
       alias,
