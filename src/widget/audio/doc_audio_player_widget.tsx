@@ -13,7 +13,8 @@ import { AudioPlayer } from './audio_player';
 import styles from './doc_audio_player_widget.module.css';
 
 export interface DocAudioPlayerWidgetProps {
-  durationSeconds: number;
+  /** Absent when the clip's address gives no readable length: the total time is left out. */
+  durationSeconds?: number;
   recordUrl: string;
   audioPlayer?: AudioPlayer;
   dynamicId?: number;
@@ -186,9 +187,11 @@ export function DocAudioPlayerWidget({
         />
         <div className={styles.times} style={{ fontSize: px(11) }}>
           <span>{DurationTransformUtil.durationTransform2(durationOfMilliseconds(position))}</span>
-          <span>
-            {DurationTransformUtil.durationTransform2(durationOfSeconds(durationSeconds))}
-          </span>
+          {durationSeconds !== undefined && (
+            <span>
+              {DurationTransformUtil.durationTransform2(durationOfSeconds(durationSeconds))}
+            </span>
+          )}
         </div>
       </div>
     </div>

@@ -70,6 +70,19 @@ describe('CircleHomeListViewItem media', () => {
   });
 });
 
+describe('CircleHomeListViewItem voice clip length', () => {
+  it.each([
+    ['a readable length', audio, ['00:00', '00:09']],
+    ['a length that is not a number', 'https://h/tarn/v1/upload/c?d=abc', ['00:00']],
+    ['an empty length', 'https://h/tarn/v1/upload/c?d=', ['00:00']],
+  ])('with %s shows the clip and the times it can', async (_, clip, times) => {
+    render(<CircleHomeListViewItem post={post({ audio: clip })} isOwnPost={false} />);
+    const play = await screen.findByRole('button', { name: '播放语音' });
+    const row = play.parentElement?.querySelectorAll('span') ?? [];
+    expect([...row].map((span) => span.textContent)).toEqual(times);
+  });
+});
+
 describe('CircleHomeListViewItem header, text and counters', () => {
   it.each([
     [0, true, '点赞', false],

@@ -45,6 +45,16 @@ export interface CircleHomeListViewItemProps {
   textMaxLines?: number;
 }
 
+/** A clip whose address has no readable length still plays; it shows without its length. */
+function audioSeconds(audio: string): number | undefined {
+  try {
+    return getAudioSeconds(audio);
+  } catch (error) {
+    console.log(`DizezeDevozevIdodev:CircleHomeListViewItem:${String(error)}`);
+    return undefined;
+  }
+}
+
 function counterLabel(count: number | undefined, word: string): string {
   return count === undefined || count < 1 ? word : getUnitNum(count);
 }
@@ -179,7 +189,7 @@ export const CircleHomeListViewItem = memo(function CircleHomeListViewItem({
       >
         <Suspense fallback={null}>
           <DocAudioPlayerWidget
-            durationSeconds={getAudioSeconds(post.audio)}
+            durationSeconds={audioSeconds(post.audio)}
             recordUrl={post.audio}
             audioPlayer={ownPlayer}
             dynamicId={post.id}
