@@ -262,19 +262,9 @@ export interface DemoText {
 
 /**
  * Texts of the demo posts, each with the circle and topic that fit it; each stays under 140
- * characters, and the first ones are long enough to fold in a list.
+ * characters, and two of them are long enough to fold in a list.
  */
 export const demoTexts: DemoText[] = [
-  {
-    text: '搬家整理出三大箱旧书，本想全部卖掉，结果一本本翻下去，每本书的扉页上都写着买下它的日期和地方：大学门口的旧书摊、出差时路过的机场书店、和朋友逛了一下午的书市。最后一本也没舍得卖，又全搬进了新家。',
-    circle: 4,
-    topic: 3,
-  },
-  {
-    text: '第一次带爸妈去看海，出发前他们说坐车太累不想去，到了海边却比谁都开心。爸爸卷起裤腿在浅水里走了很久，妈妈捡了一口袋贝壳，说要带回去给邻居看。回程的车上两个人都睡着了，手里还攥着贝壳。',
-    circle: 1,
-    topic: 5,
-  },
   {
     text: '下班路上拐进一条从没走过的小巷，尽头是一家只有四张桌子的面馆，老板说开了二十年。',
     circle: 1,
@@ -299,7 +289,11 @@ export const demoTexts: DemoText[] = [
   { text: '把阳台收拾出来种了几盆薄荷，泡水喝特别清爽。', circle: 7 },
   { text: '今天终于把拖了一个月的手账补完了，贴纸用掉了一半。', circle: 7, topic: 8 },
   { text: '城市的另一头有一片芦苇荡，骑车四十分钟，值得。', circle: 5, topic: 5 },
-  { text: '朋友推荐的纪录片看哭了，讲的是一群修钟表的人。', circle: 4 },
+  {
+    text: '搬家整理出三大箱旧书，本想全部卖掉，结果一本本翻下去，每本书的扉页上都写着买下它的日期和地方：大学门口的旧书摊、出差时路过的机场书店、和朋友逛了一下午的书市。最后一本也没舍得卖，又全搬进了新家。',
+    circle: 4,
+    topic: 3,
+  },
   { text: '做了一锅红烧肉，邻居闻着味道来敲门。', circle: 3, topic: 1 },
   { text: '夜跑的时候遇到一只橘猫，跟着我跑了半圈操场。', circle: 5, topic: 6 },
   { text: '翻到小时候和外婆的合照，背景是已经拆掉的老房子。', circle: 2, topic: 11 },
@@ -319,7 +313,11 @@ export const demoTexts: DemoText[] = [
   { text: '今天试了一家云南菜，汽锅鸡的汤鲜得不得了。', circle: 3, topic: 1 },
   { text: '下雨天的咖啡馆人特别多，大家都在躲雨。', circle: 1, topic: 10 },
   { text: '整理房间翻出十年前的日记，当时的烦恼现在看来都好可爱。', circle: 7 },
-  { text: '清晨的菜市场最有烟火气，买了一把带露水的青菜。', circle: 3, topic: 1 },
+  {
+    text: '第一次带爸妈去看海，出发前他们说坐车太累不想去，到了海边却比谁都开心。爸爸卷起裤腿在浅水里走了很久，妈妈捡了一口袋贝壳，说要带回去给邻居看。回程的车上两个人都睡着了，手里还攥着贝壳。',
+    circle: 1,
+    topic: 5,
+  },
   { text: '坚持早起一个月了，最大的变化是早餐终于能好好吃了。', circle: 5 },
   { text: '周末带着相机去老城区扫街，拍到一位在门口晒太阳的奶奶。', circle: 2, topic: 9 },
   { text: '这本小说的结尾太意外了，合上书发了好久的呆。', circle: 4, topic: 3 },
