@@ -35,7 +35,13 @@ test('the demo feed: each video cover has its video shape, and a long post is fo
   );
   for (const shape of shapes) expect(shape.cover).toBe(shape.video);
 
+  // The long post stands further down; the feed builds items as they come near.
   const folded = feed.locator('article p').filter({ hasText: '扉页' }).first();
+  const scroller = frame.getByTestId('home-scroll');
+  for (let step = 0; step < 40 && (await folded.count()) === 0; step++) {
+    await scroller.evaluate((element) => (element.scrollTop += 700));
+    await page.waitForTimeout(150);
+  }
   await folded.scrollIntoViewIfNeeded();
   const sizes = await folded.evaluate((text) => ({
     full: text.scrollHeight,

@@ -8,15 +8,18 @@ test('voice clips on screen are fetched only when one is played', async ({ page 
   });
   await page.goto('/?user=u1001');
   const frame = await moduleFrame(page);
-  const feed = frame.getByRole('region', { name: '最新动态' });
-  const players = feed.locator('[data-player-state]');
+  const players = frame.getByRole('region', { name: '最新动态' }).locator('[data-player-state]');
   await expect(players.first()).toBeAttached();
 
-  // Every clip in the first pages comes on screen once.
-  const count = await players.count();
-  expect(count).toBeGreaterThan(1);
-  for (let i = 0; i < count; i++) await players.nth(i).scrollIntoViewIfNeeded();
-  await page.waitForTimeout(500);
+  // Scroll through the first pages, so that several clips come on screen and go again.
+  const scroller = frame.getByTestId('home-scroll');
+  for (let step = 0; step < 8; step++) {
+    await scroller.evaluate((element) => (element.scrollTop += 600));
+    await page.waitForTimeout(150);
+  }
+  expect(await players.count()).toBeGreaterThan(1);
+  await scroller.evaluate((element) => (element.scrollTop = 0));
+  await page.waitForTimeout(300);
   expect(clipRequests).toEqual([]);
 
   const first = players.first();
