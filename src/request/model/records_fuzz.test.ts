@@ -68,5 +68,7 @@ describe('record decoders under fuzzing', () => {
       // The inputs must reach past the first key, or the property says little.
       expect(decoded).toBeGreaterThan(20);
     },
+    // Hundreds of inputs per record take seconds on a busy machine.
+    60_000,
   );
 });

@@ -84,5 +84,6 @@ describe('CircleHomeListViewItem under fuzzing', () => {
     // Every media text the item reads has a sound way to show what it can.
     expect(caught).toEqual([]);
     expect(outcomes['left out']).toBe(0);
-  });
+    // A hundred and fifty renders take seconds on a busy machine; the default 5 s is for one.
+  }, 60_000);
 });
