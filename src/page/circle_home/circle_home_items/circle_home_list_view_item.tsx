@@ -251,7 +251,7 @@ export const CircleHomeListViewItem = memo(function CircleHomeListViewItem({
                   'topicDetail',
                   String(post.topic?.id),
                   undefined,
-                  String(post.topic?.repoId),
+                  post.topic?.repoId,
                 );
               }}
             >
