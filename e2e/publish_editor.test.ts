@@ -4,6 +4,7 @@ import {
   createBody,
   expectNoSeriousAxeViolations,
   openPublish,
+  phoneShot,
   pickFromGallery,
   pngFile,
   publishBrowser,
@@ -69,7 +70,7 @@ test('Chinese typed through the IME around "#": marks in the main colour, caret 
     { text: '很', colour: 'rgba(0, 0, 0, 0)' },
   ]);
   await expect(frame.getByText('5/140')).toBeVisible();
-  await page.screenshot({ path: 'test-results/publish_ime.png' });
+  await phoneShot(page, 'publish_ime');
 
   // Deleting a mark takes its colour with it at once.
   await page.keyboard.press('ArrowLeft');
@@ -104,7 +105,7 @@ test('the back arrow asks "是否返回?" only once a circle or topic is chosen'
   await frame.getByRole('button', { name: '返回' }).click();
   const ask = frame.getByRole('alertdialog', { name: '是否返回?' });
   await expect(ask).toBeVisible();
-  await page.screenshot({ path: 'test-results/publish_back_confirm.png' });
+  await phoneShot(page, 'publish_back_confirm');
   await ask.getByRole('button', { name: '取消' }).click();
   await expect(field(frame)).toHaveValue('还没写完');
   await frame.getByRole('button', { name: '返回' }).click();
@@ -128,7 +129,7 @@ test('the circle picker: tabs, search with the key highlighted, closed circles n
   await expect(joined.getByRole('button')).toHaveCount(3);
   for (const name of ['城市漫步', '周末厨房', '猫狗日常'])
     await expect(joined.getByRole('button', { name })).toBeVisible();
-  await page.screenshot({ path: 'test-results/publish_circle_picker.png' });
+  await phoneShot(page, 'publish_circle_picker');
   await expectNoSeriousAxeViolations(page);
 
   await sheet.getByRole('tab', { name: '全部岚镜社' }).click();
@@ -144,7 +145,7 @@ test('the circle picker: tabs, search with the key highlighted, closed circles n
   });
   await expect(highlighted).toHaveCSS('color', await mainColour(frame));
   expect(asked.slice(-2)).toEqual(['all?城', 'all?城市']);
-  await page.screenshot({ path: 'test-results/publish_circle_search.png' });
+  await phoneShot(page, 'publish_circle_search');
 
   await sheet.getByRole('button', { name: '清除搜索' }).click();
   await all.getByRole('button', { name: '读书会' }).click();
@@ -171,7 +172,7 @@ test('the topic picker: hot topics last first, search, and a topic alone enables
     order.reverse().map((name) => new RegExp(name)),
   );
   await expect(sheet.locator('img[src$="select_circle.png"]')).toHaveCount(0);
-  await page.screenshot({ path: 'test-results/publish_topic_picker.png' });
+  await phoneShot(page, 'publish_topic_picker');
   await expectNoSeriousAxeViolations(page);
 
   await sheet.getByRole('searchbox', { name: '#搜索话题' }).fill('周末');
@@ -205,7 +206,7 @@ test('pictures over 10 MiB are dropped with one notice; exactly 10 MiB is kept; 
   const { frame } = await openPublish(page, user);
   await frame.getByRole('button', { name: '图片', exact: true }).click();
   await expect(frame.getByRole('dialog', { name: '拍照' })).toBeVisible();
-  await page.screenshot({ path: 'test-results/publish_image_sheet.png' });
+  await phoneShot(page, 'publish_image_sheet');
   await expectNoSeriousAxeViolations(page);
   await pickFromGallery(page, () => frame.getByRole('button', { name: '从手机相册选择' }).click(), [
     pngFile('large.png', 10, 10, [0, 0, 0], 12_000_000),
@@ -229,7 +230,7 @@ test('pictures over 10 MiB are dropped with one notice; exactly 10 MiB is kept; 
   );
   await expect(cells).toHaveCount(9);
   await expect(frame.getByText('最多选择9张图片')).toBeVisible();
-  await page.screenshot({ path: 'test-results/publish_nine_pictures.png' });
+  await phoneShot(page, 'publish_nine_pictures');
   // With nine the gallery opens at once and makes the selection anew.
   await pickFromGallery(
     page,
@@ -249,13 +250,13 @@ test('the recorder: a take of 4 seconds or less is refused, starting over reads 
   await sheet.getByRole('button', { name: '录音' }).click();
   const panel = frame.getByRole('region', { name: '录音' });
   await expect(panel.getByRole('button', { name: '点击录音' })).toBeVisible();
-  await page.screenshot({ path: 'test-results/publish_recorder_idle.png' });
+  await phoneShot(page, 'publish_recorder_idle');
   await expectNoSeriousAxeViolations(page);
 
   await panel.getByRole('button', { name: '点击录音' }).click();
   const timer = panel.getByRole('timer', { name: '录音时长' });
   await expect(timer).toHaveText('00:02', { timeout: 4000 });
-  await page.screenshot({ path: 'test-results/publish_recorder_recording.png' });
+  await phoneShot(page, 'publish_recorder_recording');
   await panel.getByRole('button', { name: '点击暂停' }).click();
   const paused = await timer.innerText();
   await panel.getByRole('button', { name: '继续录音' }).click();

@@ -6,6 +6,7 @@ import {
   createBody,
   expectNoSeriousAxeViolations,
   openPublish,
+  phoneShot,
   pickFromGallery,
   pngFile,
   setFaults,
@@ -47,7 +48,7 @@ test('a text post: "发布" waits for a circle, sends one create in its order, s
   const { frame, creates } = await openPublish(page, user);
   await expect(frame.getByRole('button', { name: '发布' })).toBeDisabled();
   await expect(frame.getByText('选择合适的岚镜社会有更多赞哦')).toBeVisible();
-  await page.screenshot({ path: 'test-results/publish_empty.png' });
+  await phoneShot(page, 'publish_empty');
 
   await frame.getByRole('textbox', { name: '动态内容' }).fill('傍晚的 #城市漫步# 很安静');
   await chooseCircle(frame, '城市漫步');
@@ -56,7 +57,7 @@ test('a text post: "发布" waits for a circle, sends one create in its order, s
   await page.getByRole('button', { name: '杭州市·西湖区·北山街' }).click();
   await expect(frame.getByRole('button', { name: '位置：杭州市·西湖区·北山街' })).toBeVisible();
   await expect(logEntry(page, 'pushLocation')).toHaveCount(1);
-  await page.screenshot({ path: 'test-results/publish_text_ready.png' });
+  await phoneShot(page, 'publish_text_ready');
   await expectNoSeriousAxeViolations(page);
 
   // A second tap while the first is on its way must not post twice.
@@ -90,7 +91,7 @@ test('a text post: "发布" waits for a circle, sends one create in its order, s
     video: '',
     audio: '',
   });
-  await page.screenshot({ path: 'test-results/publish_text_done.png' });
+  await phoneShot(page, 'publish_text_done');
 });
 
 test('two pictures go up in order with their sizes and show in the feed', async ({ page }) => {
@@ -106,12 +107,12 @@ test('two pictures go up in order with their sizes and show in the feed', async 
   await expect(grid.getByRole('listitem')).toHaveCount(3);
   await frame.getByRole('button', { name: '删除第3张图片' }).click();
   await expect(grid.getByRole('listitem')).toHaveCount(2);
-  await page.screenshot({ path: 'test-results/publish_two_pictures.png' });
+  await phoneShot(page, 'publish_two_pictures');
   await expectNoSeriousAxeViolations(page);
 
   await frame.getByRole('button', { name: '查看第2张图片' }).click();
   await expect(frame.getByRole('dialog', { name: '查看图片' })).toContainText('2/2');
-  await page.screenshot({ path: 'test-results/publish_picture_viewer.png' });
+  await phoneShot(page, 'publish_picture_viewer');
   await frame.getByRole('button', { name: '关闭' }).click();
 
   await frame.getByRole('button', { name: '发布' }).click();
@@ -151,7 +152,7 @@ test('a video: its card, the refusals of a second kind, and the post with its le
     await frame.getByRole('button', { name: button, exact: true }).click();
     await expect(frame.getByText(refusal)).toBeVisible();
   }
-  await page.screenshot({ path: 'test-results/publish_video.png' });
+  await phoneShot(page, 'publish_video');
   // With a video picked the gallery opens at once, with no camera offered.
   const chooser = page.waitForEvent('filechooser');
   await frame.getByRole('button', { name: '视频', exact: true }).click();
@@ -178,7 +179,7 @@ test('a voice clip from the fake microphone is kept, played and posted with its 
     timeout: 9000,
   });
   await frame.getByRole('button', { name: '点击暂停' }).click();
-  await page.screenshot({ path: 'test-results/publish_recorder_paused.png' });
+  await phoneShot(page, 'publish_recorder_paused');
   await expectNoSeriousAxeViolations(page);
   await frame.getByRole('button', { name: '完成' }).click();
   await expect(frame.getByRole('button', { name: '删除录音' })).toBeVisible();
@@ -194,7 +195,7 @@ test('a voice clip from the fake microphone is kept, played and posted with its 
   }
   await frame.getByRole('button', { name: '播放语音' }).click();
   await expect(frame.getByRole('button', { name: '暂停语音' })).toBeVisible();
-  await page.screenshot({ path: 'test-results/publish_voice.png' });
+  await phoneShot(page, 'publish_voice');
 
   await frame.getByRole('button', { name: '发布' }).click();
   await expectPublished(frame, '一段语音');
@@ -214,7 +215,7 @@ test('sensitive words: a blocking word stops the post, warning words ask first',
   await frame.getByRole('button', { name: '发布' }).click();
   const block = frame.getByRole('alertdialog', { name: '包含以下敏感词,请修改后重试：' });
   await expect(block.getByRole('listitem')).toHaveText(['赌博']);
-  await page.screenshot({ path: 'test-results/publish_sensitive_block.png' });
+  await phoneShot(page, 'publish_sensitive_block');
   await expectNoSeriousAxeViolations(page);
   await block.getByRole('button', { name: '确定' }).click();
   await expect(block).toBeHidden();
@@ -224,7 +225,7 @@ test('sensitive words: a blocking word stops the post, warning words ask first',
   const warn = frame.getByRole('alertdialog', { name: '包含以下敏感词,是否确定提交：' });
   // In the order of the backend's list, and never the level-2 word.
   await expect(warn.getByRole('listitem')).toHaveText(['加微信', '广告']);
-  await page.screenshot({ path: 'test-results/publish_sensitive_warn.png' });
+  await phoneShot(page, 'publish_sensitive_warn');
   await warn.getByRole('button', { name: '取消' }).click();
   await expect(warn).toBeHidden();
   expect(creates).toHaveLength(0);
@@ -251,7 +252,7 @@ test('an upload that fails half-way loses nothing; the next "发布" uploads fro
   await firstData;
   await setFaults(page, { path: '/tarn/v1/upload', method: 'PATCH', status: 500, times: 1 });
   await expect(frame.getByText(/^上传失败,请重新上传!/)).toBeVisible();
-  await page.screenshot({ path: 'test-results/publish_upload_failed.png' });
+  await phoneShot(page, 'publish_upload_failed');
   expect(creates).toHaveLength(0);
   await expect(frame.getByRole('textbox', { name: '动态内容' })).toHaveValue('再试一次');
   await expect(frame.getByRole('list', { name: '已选图片' }).getByRole('listitem')).toHaveCount(2);
@@ -280,7 +281,7 @@ test('a create without an answer says so, and one refused shows the server messa
   await frame.getByRole('button', { name: '发布' }).click();
   await expect(frame.getByText('网络不可用，请检查网络后重试')).toBeVisible();
   await expect(frame.getByText('发布中...')).toBeHidden();
-  await page.screenshot({ path: 'test-results/publish_create_dropped.png' });
+  await phoneShot(page, 'publish_create_dropped');
 
   await setFaults(page, {
     path: 'content/create',

@@ -133,3 +133,8 @@ export async function pickFromGallery(
   await open();
   await (await chooser).setFiles(files);
 }
+
+/** A phone-size picture of the module as it is now, for a person to look at. */
+export async function phoneShot(page: Page, name: string): Promise<void> {
+  await page.locator('iframe[src$="/module/"]').screenshot({ path: `test-results/${name}.png` });
+}

@@ -45,7 +45,9 @@ export function SensitiveTipWidget({
           ))}
         </ul>
       )}
-      <CustomAlertWidget actions={actions} />
+      <div className={styles.actions}>
+        <CustomAlertWidget actions={actions} />
+      </div>
       <div className={styles.end} />
     </div>
   );
