@@ -25,7 +25,7 @@ export const tooLargeImagesText = '单张图片大小需要小于10M,已帮您�
 export const tooManyImagesText = `最多选择${maxImages}张图片`;
 
 /** The host's numbers where it gives them; a key that is present but empty reads 0. */
-function withHostVideoInfo(asset: PickedAsset, answer: unknown): PickedAsset {
+export function withHostVideoInfo(asset: PickedAsset, answer: unknown): PickedAsset {
   if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) return asset;
   const info = answer as Record<string, unknown>;
   const read = (key: string, own: number) =>
