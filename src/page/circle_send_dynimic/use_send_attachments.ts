@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { NTFMethodChannel } from '../../channel/ntf_method_channel';
 import { defaultTargetPlatform } from '../../theme/app_theme';
 import { PermissionHelper } from '../../util/permission_helper';
+import { TempFiles } from '../../util/temp_files';
 import { AudioPlayer } from '../../widget/audio/audio_player';
 import type { RecordTrack } from '../../widget/audio/sound_page';
 import { BottomMyEditWidget } from '../../widget/dialog/bottom_my_edit_widget';
@@ -38,6 +39,12 @@ export function withHostVideoInfo(asset: PickedAsset, answer: unknown): PickedAs
   };
 }
 
+/** A removed take's file leaves the temporary files and its address stops working. */
+function forgetRecording(track: RecordTrack): void {
+  TempFiles.remove(track.path);
+  URL.revokeObjectURL(track.path);
+}
+
 /**
  * The post's one kind of attachment: up to nine pictures, one video, or one voice take, with
  * the rules that keep the kinds apart and the limits on their sizes.
@@ -58,6 +65,10 @@ export function useSendAttachments(blurEditor: () => void) {
     shown.current = true;
     return () => {
       shown.current = false;
+      // The thumbnails' addresses hold the files in memory until they are let go.
+      latest.current.pickedImages.forEach(releaseAsset);
+      if (latest.current.pickedVideo) releaseAsset(latest.current.pickedVideo);
+      if (latest.current.audio) forgetRecording(latest.current.audio.track);
     };
   }, []);
 
@@ -198,6 +209,7 @@ export function useSendAttachments(blurEditor: () => void) {
 
   const removeAudio = () => {
     void audioPlayer?.pause();
+    if (latest.current.audio) forgetRecording(latest.current.audio.track);
     setAudio(undefined);
   };
 
