@@ -1,4 +1,7 @@
 import { expect, type Frame, type Page, test } from '@playwright/test';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import {
   chooseCircle,
   createBody,
@@ -277,4 +280,35 @@ test('the recorder: a take of 4 seconds or less is refused, starting over reads 
   await expect(panel.getByRole('button', { name: '点击录音' })).toBeVisible();
   await frame.getByRole('button', { name: '录音', exact: true }).click();
   await expect(panel).toBeHidden();
+});
+
+test('a video over 100 MiB is refused and the one before stays; exactly 100 MiB is taken', async ({
+  page,
+}) => {
+  const folder = mkdtempSync(join(tmpdir(), 'publish-video-'));
+  try {
+    const exact = join(folder, 'exact.mp4');
+    const over = join(folder, 'over.mp4');
+    writeFileSync(exact, Buffer.alloc(104857600));
+    writeFileSync(over, Buffer.alloc(104857601));
+    const { frame } = await openPublish(page, user);
+    await frame.getByRole('button', { name: '视频', exact: true }).click();
+    await pickFromGallery(
+      page,
+      () => frame.getByRole('button', { name: '从手机相册选择' }).click(),
+      exact,
+    );
+    await expect(frame.getByRole('button', { name: '查看视频' })).toBeVisible();
+    await pickFromGallery(
+      page,
+      () => frame.getByRole('button', { name: '视频', exact: true }).click(),
+      over,
+    );
+    await expect(frame.getByText('请上传100M内的视频')).toBeVisible();
+    await expect(frame.getByRole('button', { name: '查看视频' })).toBeVisible();
+    await frame.getByRole('button', { name: '删除视频' }).click();
+    await expect(frame.getByRole('button', { name: '查看视频' })).toHaveCount(0);
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
 });

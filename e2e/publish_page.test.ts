@@ -298,3 +298,32 @@ test('a create without an answer says so, and one refused shows the server messa
   await expectPublished(frame, '网络不好的时候');
   expect(creates).toHaveLength(3);
 });
+
+test('the pickers show a failed list as a state to retry from, and a slow one as loading', async ({
+  page,
+}) => {
+  const { frame } = await openPublish(page, user);
+  for (const fault of [
+    { code: 500, message: '服务暂时不可用' },
+    { drop: true, times: 8 },
+    { nonJson: true },
+  ]) {
+    await setFaults(page, { path: 'circle/followlist', times: 1, ...fault });
+    await frame.getByRole('button', { name: /选择岚镜社/ }).click();
+    const sheet = frame.getByRole('dialog', { name: '选择岚镜社' });
+    const retry = sheet.getByRole('button', { name: '网络不可用，点击重试' });
+    await expect(retry).toBeVisible();
+    await clearFaults(page);
+    await retry.click();
+    await expect(sheet.getByRole('button', { name: '城市漫步' })).toBeVisible();
+    await sheet.getByRole('button', { name: '取消' }).first().click();
+    await expect(sheet).toBeHidden();
+  }
+  await phoneShot(page, 'publish_picker_failed');
+
+  await setFaults(page, { path: 'topic/hoplist', delayMs: 1500, times: 1 });
+  await frame.getByRole('button', { name: '添加话题' }).click();
+  const topics = frame.getByRole('dialog', { name: '添加话题' });
+  await expect(topics.getByRole('status', { name: '加载中' })).toBeVisible();
+  await expect(topics.getByRole('list', { name: '话题' })).toBeVisible({ timeout: 5000 });
+});
