@@ -142,8 +142,13 @@ test('a video: its card, the refusals of a second kind, and the post with its le
     () => frame.getByRole('button', { name: '从手机相册选择' }).click(),
     seedVideo,
   );
-  await expect(frame.getByRole('button', { name: '查看视频' })).toBeVisible();
   await expect(frame.locator('[data-layout="tall"]')).toBeVisible();
+  await frame.getByRole('button', { name: '查看视频' }).click();
+  const viewer = frame.getByRole('dialog', { name: '查看视频' });
+  await expect(viewer.locator('video')).toHaveJSProperty('paused', false);
+  await phoneShot(page, 'publish_video_viewer');
+  await viewer.getByRole('button', { name: '关闭' }).click();
+  await expect(viewer).toBeHidden();
 
   for (const [button, refusal] of [
     ['图片', '请删除视频后重试'],

@@ -119,7 +119,7 @@ export function CircleSendDynamicHomePage({
     const payload = {
       address: now.address === addressPlaceholder ? '' : now.address,
       content: content.current,
-      user_id: account.userId,
+      user_id: account.userId ?? '',
       user_alias: account.alias ?? '',
       circle_id: now.selectedCircle?.id ?? 0,
       topic_id: now.selectedTopic?.id ?? 0,
