@@ -312,3 +312,16 @@ test('a video over 100 MiB is refused and the one before stays; exactly 100 MiB 
     rmSync(folder, { recursive: true, force: true });
   }
 });
+
+test('the system back with a sheet open closes the page and its sheet together', async ({
+  page,
+}) => {
+  const { frame } = await openPublish(page, user);
+  await frame.getByRole('button', { name: '添加话题' }).click();
+  const sheet = frame.getByRole('dialog', { name: '添加话题' });
+  await expect(sheet.getByRole('list', { name: '话题' })).toBeVisible();
+  await frame.evaluate(() => history.back());
+  await expect(field(frame)).toBeHidden();
+  await expect(sheet).toBeHidden();
+  await expect(frame.getByRole('tab', { name: '最新动态' })).toBeVisible();
+});

@@ -12,6 +12,7 @@ import { useEventBus } from '../../util/screen_hooks';
 import { ReturnAppBar } from '../../widget/appbar/return_app_bar';
 import { PublishButton, type PublishButtonHandle } from '../../widget/button/publish_button';
 import { CutLineWidget } from '../../widget/common/cut_line_widget';
+import { OverlayController } from '../../widget/controller/overlay_host';
 import { showBottomSheet } from '../../widget/dialog/bottom_sheet';
 import { showSureOrCancelIosDialog } from '../../widget/dialog/sure_or_cancel_dialog';
 import { RichTextController } from '../../widget/text/rich_text_controller';
@@ -94,9 +95,11 @@ export function CircleSendDynamicHomePage({
     else setSelectedTopic(record);
   });
 
-  // A page that closes takes its overlay with it, except the success notice it leaves behind.
+  // A page that closes takes its overlays with it, except the success notice it leaves behind.
+  // It is the top page while it is open, so every sheet and dialog on screen is its own.
   useEffect(
     () => () => {
+      OverlayController.removeKind('dialog');
       if (!published.current) EasyLoadingInit.dismiss();
     },
     [],
