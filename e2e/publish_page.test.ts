@@ -318,13 +318,13 @@ test('the pickers show a failed list as a state to retry from, and a slow one as
     const sheet = frame.getByRole('dialog', { name: '选择岚镜社' });
     const retry = sheet.getByRole('button', { name: '网络不可用，点击重试' });
     await expect(retry).toBeVisible();
+    if (fault.code) await phoneShot(page, 'publish_picker_failed');
     await clearFaults(page);
     await retry.click();
     await expect(sheet.getByRole('button', { name: '城市漫步' })).toBeVisible();
     await sheet.getByRole('button', { name: '取消' }).first().click();
     await expect(sheet).toBeHidden();
   }
-  await phoneShot(page, 'publish_picker_failed');
 
   await setFaults(page, { path: 'topic/hoplist', delayMs: 1500, times: 1 });
   await frame.getByRole('button', { name: '添加话题' }).click();
