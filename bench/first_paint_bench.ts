@@ -24,6 +24,8 @@ export interface PaintRun {
   largestPaint: LargestPaintRecord | undefined;
   steps: Record<string, number>;
   scripts: { name: string; transferSize: number; start: number; end: number }[];
+  /** The API calls, in the order they were sent. */
+  requests: { name: string; start: number; end: number }[];
 }
 
 interface PageRecord {
@@ -122,6 +124,13 @@ async function measure(page: Page, url: string, site: Site, settleMs: number): P
       .map((entry) => ({
         name: new URL(entry.name).pathname,
         transferSize: entry.transferSize,
+        start: entry.startTime,
+        end: entry.responseEnd,
+      })),
+    requests: record.resources
+      .filter((entry) => entry.name.includes('/circle/v1/api/'))
+      .map((entry) => ({
+        name: new URL(entry.name).pathname.replace('/circle/v1/api/', ''),
         start: entry.startTime,
         end: entry.responseEnd,
       })),

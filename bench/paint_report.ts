@@ -67,6 +67,11 @@ export function reportFirstPaint(
     );
   }
   reportFiles(report, runs.module.cold);
+  const calls = runs.module.cold[0]?.requests ?? [];
+  report.line(
+    'module, first cold run: API calls (sent–answered)',
+    calls.map((call) => `${call.name} ${ms(call.start)}–${ms(call.end)}`).join(', '),
+  );
 
   const cls = (kind: PageKind) => runs[kind].cold.map((run) => run.cls);
   report.line(

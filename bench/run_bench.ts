@@ -65,6 +65,9 @@ async function main() {
       );
       report.note(`  Lighthouse ${audit.version}, ${audit.conditions}`);
     }
+    report.note(
+      "Where Lighthouse names no LCP element, the bench's own observer names it in the first-paint sections above.",
+    );
   } finally {
     await browser.close();
     await world.close();

@@ -16,6 +16,7 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export interface ScrollRun {
   frames: number[];
+  /** Scroll positions read between flings. */
   samples: ScrollSample[];
   /** Built posts that came on screen during the scroll. */
   postsOnScreen: number;
@@ -81,6 +82,7 @@ export async function scrollRun(
     await page.evaluate(`window.circleBench.startFrames(${JSON.stringify(scroller)})`);
     const started = Date.now();
     let flings = 0;
+    const samples: ScrollSample[] = [];
     let reachedEnd = false;
     let stalledSince = Date.now();
     let lastCount = 0;
@@ -89,6 +91,7 @@ export async function scrollRun(
       flings++;
       await sleep(fling.pauseMs);
       const now = await state(page);
+      if (now) samples.push(now);
       const count = await postsInList(page);
       if (count !== lastCount) {
         lastCount = count;
@@ -107,7 +110,6 @@ export async function scrollRun(
     const seconds = (Date.now() - started) / 1000;
     const recorded = (await page.evaluate('window.circleBench.stopFrames()')) as {
       frames: number[];
-      samples: ScrollSample[];
       postsOnScreen: number;
     };
     const longFrames = (
@@ -124,6 +126,7 @@ export async function scrollRun(
     const elements = (await page.evaluate(`document.getElementsByTagName('*').length`)) as number;
     return {
       ...recorded,
+      samples,
       flings,
       seconds,
       postsInList: await postsInList(page),
@@ -138,29 +141,4 @@ export async function scrollRun(
   } finally {
     await context.close();
   }
-}
-
-/** How much of the list passed through the screen, from the recorded scroll positions. */
-export function coverage(samples: readonly ScrollSample[]): {
-  covered: number;
-  height: number;
-  largestJump: number;
-} {
-  let reach = 0;
-  let covered = 0;
-  let largestJump = 0;
-  let previousTop: number | undefined;
-  for (const sample of samples) {
-    if (previousTop !== undefined)
-      largestJump = Math.max(largestJump, Math.abs(sample.top - previousTop));
-    previousTop = sample.top;
-    const start = Math.max(sample.top, reach);
-    const end = sample.top + sample.viewport;
-    if (sample.top <= reach && end > reach) {
-      covered += end - start;
-      reach = end;
-    }
-  }
-  const height = samples.length ? Math.max(...samples.map((sample) => sample.height)) : 0;
-  return { covered, height, largestJump };
 }

@@ -1,7 +1,7 @@
 import { cumulativeLayoutShift, shiftSources } from './layout_shift';
 import { describeLongFrame, longOnes } from './long_frames';
 import type { Report } from './report';
-import { coverage, fling, type ScrollRun } from './scroll_bench';
+import { fling, type ScrollRun } from './scroll_bench';
 import { percentile } from './stats';
 
 export function reportScroll(report: Report, run: ScrollRun, total: number, cpu: number): void {
@@ -13,13 +13,13 @@ export function reportScroll(report: Report, run: ScrollRun, total: number, cpu:
       `${fling.distance} px in ${fling.moves} moves ${fling.moveMs} ms apart at x=${fling.x}, next fling ${fling.pauseMs} ms after the lift; ` +
       'the feed loads its pages of 10 on the way.',
   );
-  const covered = coverage(run.samples);
+  const last = run.samples.at(-1);
   report.line(
     'coverage',
     `${run.reachedEnd ? 'reached the end' : 'did NOT reach the end'}: ${run.postsInList} posts in the feed, ` +
-      `${run.postsOnScreen} built posts came on screen; the screen passed over ${covered.covered.toFixed(0)} of ` +
-      `${covered.height.toFixed(0)} px (${((100 * covered.covered) / Math.max(1, covered.height)).toFixed(1)}%), ` +
-      `largest jump between scroll events ${covered.largestJump.toFixed(0)} px; ${run.flings} flings in ${run.seconds.toFixed(0)} s`,
+      `${run.postsOnScreen} of them came on screen built (intersection observer, each post once); ` +
+      `last position ${last ? `${(last.top + last.viewport).toFixed(0)} of ${last.height.toFixed(0)} px` : 'unknown'}; ` +
+      `${run.flings} flings in ${run.seconds.toFixed(0)} s, ${last ? (last.height / run.flings).toFixed(0) : '?'} px per fling`,
   );
   const frames = run.frames;
   report.line(

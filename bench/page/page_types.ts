@@ -83,6 +83,6 @@ export interface BenchWatch {
   longFrames(): LongFrameRecord[];
   largestPaints(): LargestPaintRecord[];
   startFrames(scroller: string): void;
-  stopFrames(): { frames: number[]; samples: ScrollSample[]; postsOnScreen: number };
+  stopFrames(): { frames: number[]; postsOnScreen: number };
   scrollState(scroller: string): ScrollSample | undefined;
 }

@@ -169,8 +169,7 @@ interface LoafEntry extends PerformanceEntry {
   });
   if (config.firstPostText) tagFirstPicture.observe(document, { childList: true, subtree: true });
 
-  let recording:
-    { frames: number[]; samples: ScrollSample[]; seen: () => number; stop: () => void } | undefined;
+  let recording: { frames: number[]; seen: () => number; stop: () => void } | undefined;
 
   /** Counts the posts that come on screen, each built post once, as the list is scrolled. */
   const watchPostsOnScreen = (scroller: Element) => {
@@ -186,11 +185,16 @@ interface LoafEntry extends PerformanceEntry {
       },
       { root: scroller },
     );
-    const watchAll = () =>
-      scroller.querySelectorAll('article').forEach((post) => onScreen.observe(post));
-    const added = new MutationObserver(watchAll);
+    const watchIn = (node: Node) => {
+      if (!(node instanceof Element)) return;
+      if (node.tagName === 'ARTICLE') onScreen.observe(node);
+      node.querySelectorAll('article').forEach((post) => onScreen.observe(post));
+    };
+    const added = new MutationObserver((changes) =>
+      changes.forEach((change) => change.addedNodes.forEach(watchIn)),
+    );
     added.observe(scroller, { childList: true, subtree: true });
-    watchAll();
+    watchIn(scroller);
     return {
       count: () => count,
       stop: () => {
@@ -217,9 +221,11 @@ interface LoafEntry extends PerformanceEntry {
     longFrames: () => longFrames,
     largestPaints: () => largestPaints,
     scrollState,
+    // Scroll positions are not read here: reading one forces a layout inside the frame being
+    // measured. The benchmark reads them between flings; posts on screen come from an
+    // intersection observer, which the browser runs after its own layout.
     startFrames(selector: string) {
       const frames: number[] = [];
-      const samples: ScrollSample[] = [];
       let last = 0;
       let running = true;
       const step = (now: number) => {
@@ -229,32 +235,24 @@ interface LoafEntry extends PerformanceEntry {
         requestAnimationFrame(step);
       };
       requestAnimationFrame(step);
-      const onScroll = () => {
-        const sample = scrollState(selector);
-        if (sample) samples.push(sample);
-      };
-      document.addEventListener('scroll', onScroll, { capture: true, passive: true });
-      onScroll();
       const scroller = document.querySelector(selector);
       const posts = scroller ? watchPostsOnScreen(scroller) : undefined;
       recording = {
         frames,
-        samples,
         seen: () => posts?.count() ?? 0,
         stop: () => {
           running = false;
           posts?.stop();
-          document.removeEventListener('scroll', onScroll, { capture: true });
         },
       };
     },
     stopFrames() {
-      if (!recording) return { frames: [], samples: [], postsOnScreen: 0 };
+      if (!recording) return { frames: [], postsOnScreen: 0 };
       recording.stop();
-      const { frames, samples } = recording;
+      const { frames } = recording;
       const postsOnScreen = recording.seen();
       recording = undefined;
-      return { frames, samples, postsOnScreen };
+      return { frames, postsOnScreen };
     },
   };
 })();
