@@ -50,6 +50,6 @@ export function shiftSources(shifts: readonly ShiftRecord[], limit = 8): string[
     .slice(0, limit)
     .map(
       ([node, { value, count, move }]) =>
-        `~${value.toFixed(4)} in ${count} shift(s): ${node}; first x,y,w,h ${move}`,
+        `scores summed ~${value.toFixed(4)} over ${count} shift(s): ${node}; first x,y,w,h ${move}`,
     );
 }

@@ -25,7 +25,8 @@ function lcpElementOf(
         return `${row.node.snippet ?? ''} (${row.node.selector ?? ''}) "${row.node.nodeLabel ?? ''}"`;
     }
   }
-  return `not reported (${audit?.errorMessage ?? audit?.explanation ?? 'no details'})`;
+  const reason = audit?.errorMessage ?? audit?.explanation ?? 'no details';
+  return `not reported by Lighthouse (${reason.slice(0, 120)})`;
 }
 
 /**

@@ -42,3 +42,40 @@ export function describeLongFrame(frame: LongFrameRecord, since = 0): string {
 
 export const longOnes = (frames: readonly LongFrameRecord[], over = 50) =>
   frames.filter((frame) => frame.duration > over);
+
+/** Long frames counted by length and by the kind of script that took most of each. */
+export function summariseLongFrames(frames: readonly LongFrameRecord[]): string[] {
+  const buckets = [
+    ['50–100 ms', 50, 100],
+    ['100–200 ms', 100, 200],
+    ['over 200 ms', 200, Infinity],
+  ] as const;
+  const lengths = buckets
+    .map(
+      ([name, from, to]) =>
+        `${frames.filter((f) => f.duration > from && f.duration <= to).length} of ${name}`,
+    )
+    .join(', ');
+  const byKind = new Map<string, { count: number; total: number; longest: number }>();
+  for (const frame of frames) {
+    const main = [...frame.scripts].sort((a, b) => b.duration - a.duration)[0];
+    const kind = main
+      ? `${main.invoker} → ${fileOf(main.sourceURL)}:${main.sourceFunctionName || '(anonymous)'}@${main.sourceCharPosition}`
+      : 'no script: rendering only';
+    const known = byKind.get(kind) ?? { count: 0, total: 0, longest: 0 };
+    known.count++;
+    known.total += frame.duration;
+    known.longest = Math.max(known.longest, frame.duration);
+    byKind.set(kind, known);
+  }
+  return [
+    `by length: ${lengths}`,
+    ...[...byKind.entries()]
+      .sort((a, b) => b[1].total - a[1].total)
+      .slice(0, 6)
+      .map(
+        ([kind, { count, total, longest }]) =>
+          `${count} frames led by ${kind} (frames total ${total.toFixed(0)} ms, longest ${longest.toFixed(0)} ms)`,
+      ),
+  ];
+}

@@ -1,5 +1,5 @@
 import { cumulativeLayoutShift, shiftSources } from './layout_shift';
-import { describeLongFrame, longOnes } from './long_frames';
+import { describeLongFrame, longOnes, summariseLongFrames } from './long_frames';
 import type { Report } from './report';
 import { fling, type ScrollRun } from './scroll_bench';
 import { percentile } from './stats';
@@ -32,11 +32,13 @@ export function reportScroll(report: Report, run: ScrollRun, total: number, cpu:
     'long animation frames over 50 ms (top-level page)',
     `${long.length}, longest ${long.length ? Math.max(...long.map((frame) => frame.duration)).toFixed(0) : 0} ms; goal none`,
   );
-  const since = run.longFrames[0]?.startTime ?? 0;
-  report.list(long.map((frame) => describeLongFrame(frame, since)));
   report.note(
     'MessagePort.onmessage in the index chunk is the React scheduler rendering; XMLHttpRequest handlers are the feed pages arriving.',
   );
+  report.list(summariseLongFrames(long));
+  const since = run.longFrames[0]?.startTime ?? 0;
+  report.note('Every one of them, from the first fling on:');
+  report.list(long.map((frame) => describeLongFrame(frame, since)));
   const cls = cumulativeLayoutShift(run.shifts);
   report.line('CLS during the scroll', `${cls.toFixed(3)} (${run.shifts.length} shifts)`);
   report.list(shiftSources(run.shifts));
