@@ -76,10 +76,11 @@ function firstTime(entries: ElementRecord[], identifier: string, text?: string):
   return times.length ? Math.min(...times) : NaN;
 }
 
-function stepsOf(record: PageRecord): Record<string, number> {
-  const first = (pattern: RegExp) => record.resources.find((entry) => pattern.test(entry.name));
-  const feed = first(/\/circle\/v1\/api\/content\/list/);
-  const picture = first(/seed-photo-0/);
+function stepsOf(record: PageRecord, pictureUrl: string): Record<string, number> {
+  const feed = record.resources.find((entry) => entry.name.includes('/circle/v1/api/content/list'));
+  const picture = pictureUrl
+    ? record.resources.find((entry) => entry.name.split('?')[0] === pictureUrl.split('?')[0])
+    : undefined;
   const initSent = record.bridge.find((entry) => entry.method === 'init')?.at ?? NaN;
   return {
     'HTML received': record.marks.htmlEnd,
@@ -96,10 +97,11 @@ function stepsOf(record: PageRecord): Record<string, number> {
 
 async function measure(page: Page, url: string, site: Site, settleMs: number): Promise<PaintRun> {
   const text = site.firstPosts[0]?.content?.slice(0, 20) ?? '';
+  const pictureUrl = site.firstPosts[0]?.images?.split(',')[0] ?? '';
   await page.goto(url, { waitUntil: 'commit' });
   const painted = `(() => { const e = window.circleBench ? window.circleBench.elements() : [];
     return e.some((x) => x.identifier === 'circle-post' && x.text.includes(${JSON.stringify(text)}))
-      && e.some((x) => x.identifier === 'circle-picture'); })()`;
+      && (${!pictureUrl} || e.some((x) => x.identifier === 'circle-picture')); })()`;
   // Polled from here: the module's policy forbids the string evaluation a page-side wait uses.
   const deadline = Date.now() + 90_000;
   while (!(await page.evaluate(painted))) {
@@ -113,12 +115,12 @@ async function measure(page: Page, url: string, site: Site, settleMs: number): P
   return {
     text: textTime,
     picture,
-    post: Math.max(textTime, picture),
+    post: pictureUrl ? Math.max(textTime, picture) : textTime,
     cls: cumulativeLayoutShift(record.shifts),
     shifts: record.shifts,
     longFrames: record.longFrames,
     largestPaint: record.largestPaints.at(-1),
-    steps: stepsOf(record),
+    steps: stepsOf(record, pictureUrl),
     scripts: record.resources
       .filter((entry) => /\.(js|css)(\?|$)/.test(entry.name))
       .map((entry) => ({
