@@ -67,11 +67,15 @@ export function reportFirstPaint(
     );
   }
   reportFiles(report, runs.module.cold);
-  const calls = runs.module.cold[0]?.requests ?? [];
-  report.line(
-    'module, first cold run: API calls (sent–answered)',
-    calls.map((call) => `${call.name} ${ms(call.start)}–${ms(call.end)}`).join(', '),
-  );
+  for (const cache of ['cold', 'warm'] as const) {
+    const run = runs.module[cache][0];
+    report.line(
+      `module, first ${cache} run: API calls (sent–answered), first post's text at ${ms(run?.text ?? NaN)}`,
+      (run?.requests ?? [])
+        .map((call) => `${call.name} ${ms(call.start)}–${ms(call.end)}`)
+        .join(', '),
+    );
+  }
 
   const cls = (kind: PageKind) => runs[kind].cold.map((run) => run.cls);
   report.line(
