@@ -13,7 +13,8 @@ export interface CustomNetworkImageProps {
   height?: number | string;
   /** CSS object position, centre when absent. */
   alignment?: string;
-  radius?: number;
+  /** Corner radius in screen units, or any CSS length. */
+  radius?: number | string;
   memCacheWidth?: number;
   memCacheHeight?: number;
   /** 0 fades the picture in; any other value paints it as a colour-burned background. */

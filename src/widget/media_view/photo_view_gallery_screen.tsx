@@ -2,7 +2,6 @@ import { useEffect, useState } from 'react';
 import { PhotoSlider } from 'react-photo-view';
 import 'react-photo-view/dist/react-photo-view.css';
 import { Application } from '../../core/application';
-import { px } from '../../theme/rky_size_fit';
 import { jumpToDownLoad } from '../../util/file_util';
 import { img } from '../../util/img_util';
 import { VelImageCacheManager } from '../image/vel_image_cache_manager';
@@ -34,18 +33,17 @@ function useCachedPictures(images: readonly string[]): string[] {
 
 function CloseIcon() {
   return (
-    <svg width="26" height="26" viewBox="0 0 24 24" aria-hidden="true">
-      <path d="M6 6l12 12M18 6 6 18" stroke="#ffffff" strokeWidth="2" strokeLinecap="round" />
+    <svg className={styles.icon} viewBox="0 0 24 24" aria-hidden="true">
+      <path d="M6 6l12 12M18 6 6 18" strokeWidth="2" strokeLinecap="round" />
     </svg>
   );
 }
 
 function DownloadIcon() {
   return (
-    <svg width="26" height="26" viewBox="0 0 24 24" aria-hidden="true">
+    <svg className={styles.icon} viewBox="0 0 24 24" aria-hidden="true">
       <path
         d="M12 4v11m0 0-4.5-4.5M12 15l4.5-4.5M5 19h14"
-        stroke="#ffffff"
         strokeWidth="2"
         fill="none"
         strokeLinecap="round"
@@ -77,7 +75,7 @@ export function PhotoViewGalleryScreen({ images, initialIndex }: PhotoViewGaller
         portalContainer={undefined}
         overlayRender={() => (
           <>
-            <div className={styles.counter} style={{ fontSize: px(16) }} aria-live="polite">
+            <div className={styles.counter} aria-live="polite">
               {images.length === 0 ? 0 : currentIndex + 1}/{images.length}
             </div>
             <button type="button" className={styles.close} aria-label="关闭" onClick={leave}>
