@@ -5,6 +5,7 @@ import { DatumCircle } from '../../../request/model/datum_circle';
 import { EventBusUtil, EventType } from '../../../util/event_bus_util';
 import { AudioPlayer } from '../../../widget/audio/audio_player';
 import { CircleHomeListViewItem } from './circle_home_list_view_item';
+import styles from './circle_home_list_view_item.module.css';
 
 const base = {
   id: 7,
@@ -78,7 +79,8 @@ describe('CircleHomeListViewItem header, text and counters', () => {
       />,
     );
     const like = screen.getByRole('button', { name: `点赞 ${label}` });
-    expect((like as HTMLElement).style.color === 'rgb(255, 77, 94)').toBe(red);
+    // The red itself comes from the stylesheet; the browser tests see it drawn.
+    expect(like.classList.contains(styles.liked)).toBe(red);
   });
 
   it('hides the follow button on one own post, and shows no text without topic or content', () => {
