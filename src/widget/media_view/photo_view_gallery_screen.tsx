@@ -53,12 +53,28 @@ function DownloadIcon() {
   );
 }
 
+/** A class of no look, only to find the slider's dialog element. */
+const sliderClass = 'circle-gallery-slider';
+
+/**
+ * The slider draws its own dialog element, in a portal, and takes no name for it: name it once
+ * it is there, so that a screen reader says what opened.
+ */
+function useNamedSlider(name: string): void {
+  useEffect(() => {
+    const dialog = document.querySelector(`.${sliderClass}[role="dialog"]`);
+    dialog?.setAttribute('aria-label', name);
+    dialog?.setAttribute('aria-modal', 'true');
+  }, [name]);
+}
+
 /** The pictures of a post full screen, one per page, zoomable, with counter, close and save. */
 export function PhotoViewGalleryScreen({ images, initialIndex }: PhotoViewGalleryScreenProps) {
   const start = Math.min(Math.max(0, initialIndex), Math.max(0, images.length - 1));
   const [currentIndex, setCurrentIndex] = useState(start);
   const pictures = useCachedPictures(images.length > 0 ? images : ['']);
   const leave = () => void Application.pop();
+  useNamedSlider('查看图片');
   return (
     <div className={styles.screen}>
       <PhotoSlider
@@ -72,6 +88,7 @@ export function PhotoViewGalleryScreen({ images, initialIndex }: PhotoViewGaller
         pullClosable={false}
         bannerVisible={false}
         maskOpacity={1}
+        className={sliderClass}
         portalContainer={undefined}
         overlayRender={() => (
           <>
