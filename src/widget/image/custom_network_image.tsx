@@ -94,7 +94,7 @@ function NetworkPicture({
         <img className={styles.fill} src={placeholder} alt={alt} style={{ objectFit: fit }} />
       ) : (
         <div className={`${styles.placeholder} ${visible ? styles.placeholderGone : ''}`}>
-          <img src={placeholder} alt="" className={styles.fill} style={{ objectFit: 'contain' }} />
+          <img src={placeholder} alt="" className={`${styles.fill} ${styles.contain}`} />
         </div>
       )}
       {loaded && kind === 0 && (
