@@ -215,9 +215,22 @@ test('small controls take a tap 44 × 44 around what they draw', async ({ page }
         .first(),
       36,
     ],
+    ['voice clip play', frame.getByRole('button', { name: '播放语音' }).first(), 44],
   ];
   for (const [what, control, height] of cases) {
     expect(await reachesAround(control, 44, height), what).toBe(true);
+  }
+
+  const picture = newestFeed(frame)
+    .getByRole('button', { name: /^查看(第1张)?图片$/ })
+    .first();
+  await picture.scrollIntoViewIfNeeded();
+  await picture.click();
+  const gallery = frame.getByRole('dialog', { name: '查看图片' });
+  // The gallery grows open; its buttons are judged once it has.
+  for (const name of ['关闭', '保存图片']) {
+    const control = gallery.getByRole('button', { name });
+    await expect.poll(() => reachesAround(control, 44, 44), { message: name }).toBe(true);
   }
 });
 
@@ -237,4 +250,18 @@ test('the access check lets the theme hint colour pass and no other colour that 
   );
   expect(failure).toContain('foreground color: #aaaaaa');
   expect(failure).not.toContain('#999999');
+});
+
+test('the catalogue: flat buttons and the dialog buttons take a tap 44 × 44', async ({ page }) => {
+  await page.goto('/catalogue/');
+  for (const name of ['加入圈子', '发布']) {
+    const control = page.getByRole('button', { name, exact: true });
+    expect(await reachesAround(control, 44, 44), name).toBe(true);
+  }
+  await page.getByRole('button', { name: '确认对话框' }).click();
+  const dialog = page.getByRole('alertdialog', { name: '确定删除这条动态吗？' });
+  for (const name of ['取消', '删除']) {
+    const control = dialog.getByRole('button', { name });
+    await expect.poll(() => reachesAround(control, 44, 44), { message: name }).toBe(true);
+  }
 });
