@@ -1,5 +1,5 @@
 import { expect, type Frame, type Page, type Request, test } from '@playwright/test';
-import { logEntry, moduleFrame } from './host_page';
+import { logEntry, moduleFrame, setFaults } from './host_page';
 
 test.use({ viewport: { width: 1280, height: 900 }, isMobile: false, hasTouch: true });
 
@@ -157,8 +157,12 @@ test('paging asks for offset 0, 1, 2 and a refresh starts again at 0', async ({ 
     requests
       .filter((request) => new URL(request.url()).pathname.endsWith('/content/list'))
       .map((request) => new URL(request.url()).searchParams.get('offset'));
-  // The first load runs once after the layout and once more when the account refresh ends.
-  await expect.poll(offsets).toEqual(['0', '0']);
+  // The first load is sent once, though both the start delay and the account refresh ask.
+  await expect.poll(offsets).toEqual(['0']);
+  const firstPost = newestFeed(frame).getByRole('article').first();
+  const firstText = (await firstPost.textContent()) ?? '';
+  await page.waitForTimeout(1000);
+  expect(offsets()).toEqual(['0']);
   const scroller = frame.getByTestId('home-scroll');
   // Each load-more waits 500 ms before it asks; keep reaching the end until two have gone out.
   await expect
@@ -169,15 +173,31 @@ test('paging asks for offset 0, 1, 2 and a refresh starts again at 0', async ({ 
       },
       { timeout: 20_000, intervals: [700] },
     )
-    .toBeGreaterThanOrEqual(4);
-  expect(offsets().slice(0, 4)).toEqual(['0', '0', '1', '2']);
+    .toBeGreaterThanOrEqual(3);
+  expect(offsets().slice(0, 3)).toEqual(['0', '1', '2']);
   const first = requests.find((request) => request.url().includes('/content/list'));
   expect(new URL(first?.url() ?? '').searchParams.get('limit')).toBe('10');
+  await expect(newestFeed(frame)).toHaveAttribute('data-posts', '30');
 
-  // The refresh asks for page 0 again; a load-more already on its way may go out first.
-  const before = offsets().length;
+  // A load-more still on its way when the host's refresh starts again at page 0 is dropped
+  // when it lands: the feed is page 0 alone, not page 3 alone nor both.
+  await setFaults(page, {
+    path: 'content/list',
+    query: { offset: '3' },
+    userId: 'u1001',
+    delayMs: 2500,
+    times: 1,
+  });
+  const slowPage = page.waitForResponse((reply) => reply.url().includes('offset=3'));
+  await scroller.evaluate((element) => (element.scrollTop = element.scrollHeight));
+  await expect.poll(offsets, { timeout: 5000 }).toContain('3');
   await page.getByRole('button', { name: '刷新首页' }).click();
-  await expect.poll(() => offsets().slice(before)).toContain('0');
+  await expect.poll(() => offsets().lastIndexOf('0')).toBeGreaterThan(0);
+  await slowPage;
+  await page.waitForTimeout(300);
+  await expect(newestFeed(frame)).toHaveAttribute('data-posts', '10');
+  await scroller.evaluate((element) => (element.scrollTop = 0));
+  await expect(firstPost).toHaveText(firstText);
 });
 
 test('the host switches the top bar, and its refresh reloads the page', async ({ page }) => {
@@ -237,7 +257,7 @@ test('pulling the feed down from its top refreshes it', async ({ page }) => {
   const { frame, requests } = await openHome(page, 'u1003');
   const listRequests = () =>
     requests.filter((request) => new URL(request.url()).pathname.endsWith('/content/list')).length;
-  await expect.poll(listRequests).toBe(2);
+  await expect.poll(listRequests).toBe(1);
   const list = newestFeed(frame).locator('[data-refresh-state]');
   await list.evaluate(async (element) => {
     const touch = (y: number) =>
@@ -257,7 +277,7 @@ test('pulling the feed down from its top refreshes it', async ({ page }) => {
     element.dispatchEvent(new TouchEvent('touchend', { touches: [], bubbles: true })),
   );
   await expect(list).toHaveAttribute('data-refresh-state', /refreshing|completed/);
-  await expect.poll(listRequests).toBe(3);
+  await expect.poll(listRequests).toBe(2);
   const last = requests.filter((request) => request.url().includes('/content/list')).at(-1);
   expect(new URL(last?.url() ?? '').searchParams.get('offset')).toBe('0');
   await expect(list).toHaveAttribute('data-refresh-state', 'idle');

@@ -7,6 +7,7 @@ import { CircleNavigator } from './core/circle_navigator';
 import { Logger, logLine } from './core/log_util';
 import { Routes } from './core/routers';
 import { Global } from './request/config/global';
+import { CircleRoute } from './route/circle_route';
 import { AppOptions, systemDefaultTextScale } from './theme/app_options';
 import {
   applyTheme,
@@ -60,6 +61,7 @@ export function MyApp() {
 export class CircleMain {
   static run(container: Element | null = document.getElementById('root')): void {
     Logger.level = 'nothing';
+    Routes.registerTable(CircleRoute);
     Application.setupRoutes();
     circleChannel().setMethodCallHandler((call) => ToNativeMethodChannel.handle(call));
     KeyValueStore.setMockInitialValues({});

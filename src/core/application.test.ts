@@ -4,6 +4,7 @@ import { installFakeHost } from '../test_support/fake_host';
 import { EventBusUtil, EventModel, EventType } from '../util/event_bus_util';
 import { PushPageUtil } from '../util/push_page_util';
 import { Application, routePath } from './application';
+import { CircleRoute } from '../route/circle_route';
 import { Routes } from './routers';
 
 let host: ReturnType<typeof installFakeHost> | undefined;
@@ -28,6 +29,7 @@ function lazyScreenProps(path: string): Record<string, unknown> {
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  Routes.registerTable(CircleRoute);
   Application.setupRoutes();
   Routes.navigatorKey.reset();
   Routes.navigatorKey.setRoot('/', 'home');
@@ -42,8 +44,9 @@ describe('route paths', () => {
     [
       'circle-dynamic-detail',
       { id: '5', isJumpDownComment: undefined },
-      'circle-dynamic-detail?id=5&isJumpDownComment=null',
+      'circle-dynamic-detail?id=5',
     ],
+    ['circle-detail', { id: null, repo_id: 3 }, 'circle-detail?repo_id=3'],
     ['circle-square', {}, 'circle-square?'],
     ['circle-square', undefined, 'circle-square'],
   ])('%s with %j travels as %s', (name, params, path) => {
@@ -184,7 +187,7 @@ describe('Application', () => {
       'circle-detail?id=3&repo_id=1',
       'circle-dynamic-detail?id=8&isJumpDownComment=true',
       'topic-detail?topicId=4&repo_id=1',
-      'circle-dynamic-detail?id=8&isJumpDownComment=null',
+      'circle-dynamic-detail?id=8',
     ]);
     expect(stops).toEqual([-1, -1, -1, -1, -1]);
     subscription.cancel();

@@ -7,6 +7,7 @@ import { EventBusUtil, EventType } from '../util/event_bus_util';
 import { useEventBus } from '../util/screen_hooks';
 import { CircleNavigator } from './circle_navigator';
 import { Application } from './application';
+import { CircleRoute } from '../route/circle_route';
 import { Routes } from './routers';
 
 let host: ReturnType<typeof installFakeHost>;
@@ -34,6 +35,7 @@ beforeEach(() => {
     popPage: { result: false },
     closeFlutter: { result: null },
   });
+  Routes.registerTable(CircleRoute);
   Application.setupRoutes();
   Routes.navigatorKey.reset();
   Routes.navigatorKey.setRoot('/', <CountingHome />);

@@ -1,4 +1,6 @@
 import { createContext, useContext, useEffect, useSyncExternalStore } from 'react';
+import { ErrorBoundary } from '../widget/controller/error_boundary';
+import { PageErrorWidget } from '../widget/empty/page_error_widget';
 import { Application } from './application';
 import type { PageStack } from './page_stack';
 import styles from './circle_navigator.module.css';
@@ -55,7 +57,12 @@ export function CircleNavigator({ stack }: { stack: PageStack }) {
               }}
               data-route={page.path}
             >
-              {page.element}
+              <ErrorBoundary
+                name={`page:${page.path}`}
+                fallback={(retry) => <PageErrorWidget retry={retry} />}
+              >
+                {page.element}
+              </ErrorBoundary>
             </div>
           </PageContext.Provider>
         );

@@ -1,4 +1,5 @@
 import type { AppRouter } from '../core/router';
+import type { RouteTable } from '../core/routers';
 import {
   circleDetailHandler,
   circleDynamicDetailHandler,
@@ -7,23 +8,16 @@ import {
   circlePersonZoneHandler,
   circleSendDynamicHandler,
   circleSquareHandler,
+  homePageScreen,
   photoViewGalleryHandler,
   topicAllHandler,
   topicDetailHandler,
 } from './circle_handler';
+import { RouteNames } from './route_names';
 
 /** The module's named routes, defined in this order after the root route. */
-export const CircleRoute = {
-  circleHome: 'circle-home',
-  topicAll: 'topic-all',
-  circleSendDynamic: 'circle-send-dynamic',
-  circleSquare: 'circle-square',
-  circleDynamicDetail: 'circle-dynamic-detail',
-  circleMyHome: 'circle-my-home',
-  topicDetail: 'topic-detail',
-  circleDetail: 'circle-detail',
-  circlePersonZone: 'circle-Person-Zone',
-  photoViewGallery: 'circle-PhotoView-Gallery',
+export const CircleRoute: typeof RouteNames & RouteTable = {
+  ...RouteNames,
 
   configureRoute(router: AppRouter): void {
     router.define(CircleRoute.circleHome, circleHomeHandler);
@@ -37,4 +31,6 @@ export const CircleRoute = {
     router.define(CircleRoute.circlePersonZone, circlePersonZoneHandler);
     router.define(CircleRoute.photoViewGallery, photoViewGalleryHandler);
   },
+
+  homeScreen: () => homePageScreen(true, true),
 };

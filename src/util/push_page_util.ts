@@ -1,5 +1,5 @@
 import { Application } from '../core/application';
-import { CircleRoute } from '../route/circle_route';
+import { RouteNames } from '../route/route_names';
 import { EventBusUtil, EventType } from './event_bus_util';
 
 export type DetailKind =
@@ -16,12 +16,12 @@ export const PushPageUtil = {
     EventBusUtil.fire(EventType.closeListAudio, -1);
     switch (kind) {
       case 'circleDetail':
-        return Application.push(CircleRoute.circleDetail, { id, repo_id: repoId });
+        return Application.push(RouteNames.circleDetail, { id, repo_id: repoId });
       case 'circleDynamicDetail':
       case 'topicDynamicDetail':
-        return Application.push(CircleRoute.circleDynamicDetail, { id, isJumpDownComment });
+        return Application.push(RouteNames.circleDynamicDetail, { id, isJumpDownComment });
       case 'topicDetail':
-        return Application.push(CircleRoute.topicDetail, { topicId: id, repo_id: repoId });
+        return Application.push(RouteNames.topicDetail, { topicId: id, repo_id: repoId });
       default:
         return Promise.resolve(undefined);
     }

@@ -4,6 +4,7 @@ import { apiPrefix } from './api_route';
 import { type Db, isSeeded, openDatabase } from './database';
 import { ApiError, codes, failure } from './envelope';
 import { Faults, registerFaults } from './faults';
+import { userOfToken } from './auth';
 import { circleRoutes } from './routes/circle_routes';
 import { contentRoutes } from './routes/content_routes';
 import { devRoutes } from './routes/dev_routes';
@@ -83,7 +84,10 @@ export function buildBackend(options: BackendOptions): Backend {
         .send();
     }
   });
-  registerFaults(app, faults);
+  // Uploads carry the bare token, API requests a bearer one.
+  registerFaults(app, faults, (authorization) =>
+    userOfToken(db, authorization?.replace(/^Bearer /, '')),
+  );
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     const { status, body } = errorEnvelope(error);

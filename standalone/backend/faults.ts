@@ -18,30 +18,61 @@ export interface Fault {
   drop?: boolean;
   /** How many requests it hits; every one while unset. */
   times?: number;
+  /**
+   * Only requests of this user (by their token), so that tests running side by side on one
+   * server do not trip over each other's faults.
+   */
+  userId?: string;
+  /** Only requests whose query has these values, e.g. {"offset": "1"} for one page. */
+  query?: Record<string, string>;
+}
+
+/** What a fault is matched against. */
+export interface FaultTarget {
+  method: string;
+  path: string;
+  query: URLSearchParams;
+  userId: () => string | undefined;
 }
 
 export class Faults {
   private faults: Fault[] = [];
 
+  /**
+   * Replaces the faults of the users the new ones name (faults without a user count as one
+   * more "user"), keeping everyone else's: tests side by side each set their own.
+   */
   set(faults: Fault[]): void {
-    this.faults = faults.map((fault) => ({ ...fault }));
+    const users = new Set(faults.map((fault) => fault.userId));
+    this.faults = [
+      ...this.faults.filter((fault) => !users.has(fault.userId)),
+      ...faults.map((fault) => ({ ...fault })),
+    ];
   }
 
   list(): Fault[] {
     return this.faults;
   }
 
-  clear(): void {
-    this.faults = [];
+  /** Ends every fault, or only those of one user. */
+  clear(userId?: string): void {
+    this.faults =
+      userId === undefined ? [] : this.faults.filter((fault) => fault.userId !== userId);
   }
 
-  match(method: string, path: string): Fault | undefined {
+  match({ method, path, query, userId }: FaultTarget): Fault | undefined {
     const fault = this.faults.find((candidate) => {
       if (candidate.method && candidate.method.toUpperCase() !== method) return false;
       if (candidate.times !== undefined && candidate.times <= 0) return false;
-      return candidate.path.startsWith('/')
+      const onPath = candidate.path.startsWith('/')
         ? path === candidate.path || path.startsWith(`${candidate.path}/`)
         : path === `${apiPrefix}/${candidate.path}`;
+      if (!onPath) return false;
+      if (candidate.query) {
+        for (const [key, value] of Object.entries(candidate.query))
+          if (query.get(key) !== value) return false;
+      }
+      return candidate.userId === undefined || candidate.userId === userId();
     });
     if (fault?.times !== undefined) fault.times -= 1;
     return fault;
@@ -49,11 +80,20 @@ export class Faults {
 }
 
 /** Applies the faults before any route runs; development routes are never hit. */
-export function registerFaults(app: FastifyInstance, faults: Faults): void {
+export function registerFaults(
+  app: FastifyInstance,
+  faults: Faults,
+  userOf: (authorization: string | undefined) => string | undefined,
+): void {
   app.addHook('onRequest', async (request, reply) => {
-    const path = request.url.split('?')[0];
+    const [path, search = ''] = request.url.split('?');
     if (path.startsWith('/dev/')) return;
-    const fault = faults.match(request.method, path);
+    const fault = faults.match({
+      method: request.method,
+      path,
+      query: new URLSearchParams(search),
+      userId: () => userOf(request.headers.authorization),
+    });
     if (!fault) return;
     if (fault.delayMs)
       await new Promise((resolve) => setTimeout(resolve, Math.min(fault.delayMs ?? 0, 120000)));

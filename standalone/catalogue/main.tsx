@@ -6,6 +6,7 @@ import { Application } from '../../src/core/application';
 import { Global } from '../../src/request/config/global';
 import { CircleNavigator } from '../../src/core/circle_navigator';
 import { Routes } from '../../src/core/routers';
+import { CircleRoute } from '../../src/route/circle_route';
 import { RkySizeFit } from '../../src/theme/rky_size_fit';
 import { refreshThemeVariables } from '../../src/theme/theme_util';
 import { OverlayHost } from '../../src/widget/controller/overlay_host';
@@ -14,6 +15,7 @@ import { CataloguePage } from './catalogue_page';
 
 // The widgets run on the module's own page stack, overlay and host bridge, as in the module,
 // so the substitute host can also show the catalogue in its phone (/?page=catalogue).
+Routes.registerTable(CircleRoute);
 Application.setupRoutes();
 circleChannel().setMethodCallHandler((call) => ToNativeMethodChannel.handle(call));
 void Global.init();

@@ -1,12 +1,4 @@
-import {
-  type Dispatch,
-  type RefObject,
-  type SetStateAction,
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-} from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { NTFMethodChannel } from '../../channel/ntf_method_channel';
 import { ToNativeMethodChannel } from '../../channel/to_native_method_channel';
 import { useSystemBack } from '../../core/circle_navigator';
@@ -14,42 +6,30 @@ import { Routes } from '../../core/routers';
 import { BaseConfig } from '../../request/config/base_config';
 import { Global } from '../../request/config/global';
 import { isLoggedIn } from '../../request/model/account';
-import { CircleAllListModel } from '../../request/model/circle_all_list_model';
+import type { CircleAllListModel } from '../../request/model/circle_all_list_model';
 import { CircleDynamicListModel } from '../../request/model/circle_dynamic_list_model';
-import type { CommonData } from '../../request/model/common_data';
 import type { DatumCircle } from '../../request/model/datum_circle';
-import { decodeList } from '../../request/model/json_record';
 import { CircleService } from '../../request/service/circle_service';
 import { RkySizeFit } from '../../theme/rky_size_fit';
-import { CircleUserFollowStatus, EventBusUtil, EventType } from '../../util/event_bus_util';
+import { EventBusUtil, EventType } from '../../util/event_bus_util';
+import { usePostListSync } from '../../util/post_list_sync';
 import { useAfterFirstLayout, useEventBus, useIsShown } from '../../util/screen_hooks';
+import { usePagedList } from '../../widget/controller/paged_list';
 import { EmptyWidget } from '../../widget/empty/empty_widget';
+import { RefreshList } from '../../widget/tabbar/refresh_list';
 import { CircleDynamicItem } from './circle_home_items/circle_dynamic_item';
 import styles from './circle_home_page.module.css';
 import { HomeFeed } from './home_feed';
 import { HomeHead } from './home_head';
 import { HomePill, type HomePillHandle } from './home_pill';
+import { HomeSkeleton } from './home_skeleton';
 import { HomeTitleBar } from './home_title_bar';
-
-type Feed = readonly DatumCircle[];
-
-interface FeedParts {
-  request: () => Promise<CommonData | undefined>;
-  index: RefObject<number>;
-  setFeed: Dispatch<SetStateAction<Feed>>;
-}
+import { listedCircles, useCombinedLoad } from './use_combined_load';
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** Circles of a list reply whose status is 1; anything else gives none. */
-function listedCircles(envelope: CommonData | undefined): CircleAllListModel[] {
-  if (envelope?.code !== 0 || envelope.data == null) return [];
-  return decodeList(CircleAllListModel, envelope.data).filter((circle) => circle.status === 1);
-}
-
-function postsOf(envelope: CommonData): DatumCircle[] {
-  return [...CircleDynamicListModel.fromJson(envelope.data).data];
-}
+const decodePosts = (data: unknown): readonly DatumCircle[] =>
+  CircleDynamicListModel.fromJson(data).data;
 
 export interface CircleHomePageProps {
   isMainShow?: boolean;
@@ -61,29 +41,33 @@ export function CircleHomePage({ isMainShow = true, showLeading = true }: Circle
   const [hotTopics, setHotTopics] = useState<readonly CircleAllListModel[]>([]);
   const [recommendCircles, setRecommendCircles] = useState<readonly CircleAllListModel[]>([]);
   const [joinedCircles, setJoinedCircles] = useState<readonly CircleAllListModel[]>([]);
-  const [newestFeed, setNewestFeed] = useState<Feed>([]);
-  const [followFeed, setFollowFeed] = useState<Feed>([]);
   const [currentTab, setCurrentTab] = useState(0);
   const [loaded, setLoaded] = useState<0 | 1>(0);
+  const [loadFailed, setLoadFailed] = useState(false);
   const [topStyle, setTopStyle] = useState(ToNativeMethodChannel.homePageTopStyle);
   const [topTitle, setTopTitle] = useState(ToNativeMethodChannel.homePageTopTitle);
   const [, redraw] = useState(0);
-  // Page indices are read by replies that arrive later, so they live outside render state.
-  const newestIndex = useRef(0);
-  const followIndex = useRef(0);
   const tab = useRef(0);
+  const scroller = useRef<HTMLDivElement>(null);
+  /** Where the pinned tab strip stands before it sticks: the top of the feeds. */
+  const feedsTop = useRef<HTMLDivElement>(null);
   const isShown = useIsShown();
   const pill = useRef<HomePillHandle>(null);
 
-  const service = () => new CircleService();
-  const newestRequest = () =>
-    service().getNewestDynamicList({ offset: newestIndex.current, limit: 10 });
-  const followRequest = () =>
-    service().getFollowDynamicList({
-      offset: followIndex.current,
-      limit: 10,
-      repo_id: BaseConfig.siteId,
-    });
+  // Both home feeds have no end: an empty page is skipped and the next one asked for.
+  const newestFeed = usePagedList({
+    request: (offset) => new CircleService().getNewestDynamicList({ offset, limit: 10 }),
+    decode: decodePosts,
+    emptyPage: 'advance',
+  });
+  const followFeed = usePagedList({
+    request: (offset) =>
+      new CircleService().getFollowDynamicList({ offset, limit: 10, repo_id: BaseConfig.siteId }),
+    decode: decodePosts,
+    emptyPage: 'advance',
+  });
+  const feeds = [newestFeed, followFeed];
+  usePostListSync(newestFeed.update, followFeed.update);
 
   const requestFollowCircleData = useCallback(async () => {
     if (!isLoggedIn(Global.account)) return;
@@ -92,134 +76,57 @@ export function CircleHomePage({ isMainShow = true, showLeading = true }: Circle
     setJoinedCircles(listedCircles(envelope));
   }, [isShown]);
 
-  // The two feeds page the same way; each has its own request, page index and list.
-  const newestFeedParts: FeedParts = {
-    request: newestRequest,
-    index: newestIndex,
-    setFeed: setNewestFeed,
-  };
-  const followFeedParts: FeedParts = {
-    request: followRequest,
-    index: followIndex,
-    setFeed: setFollowFeed,
-  };
+  const requestData = useCombinedLoad({
+    requestFollowCircleData,
+    isShown,
+    apply: ({ hot, circles, newest, follow }) => {
+      setHotTopics(hot);
+      setRecommendCircles(circles);
+      // Joined circles belong to the account; a logged-out one has none to keep.
+      if (!isLoggedIn(Global.account)) setJoinedCircles([]);
+      const failures = [newestFeed.applyFirstPage(newest), followFeed.applyFirstPage(follow)];
+      setLoaded(1);
+      setTimeout(() => isShown() && redraw((n) => n + 1), 300);
+      return failures.find((failure) => failure !== undefined);
+    },
+    onFailure: (failed) => setLoadFailed(failed),
+  });
 
-  /** A page replaces the feed when it is the first, and is appended otherwise. */
-  const appendPage = ({ index, setFeed }: FeedParts, posts: DatumCircle[]) =>
-    setFeed((feed) => (index.current === 0 ? posts : [...feed, ...posts]));
+  useAfterFirstLayout(500, () => void requestData().catch(() => undefined));
 
-  const requestFeedPage = async (parts: FeedParts) => {
-    const envelope = await parts.request().catch(() => undefined);
-    if (!envelope) return;
-    if (parts.index.current === 0) parts.setFeed([]);
-    if (envelope.code !== 0) return;
-    appendPage(parts, postsOf(envelope));
-  };
-  const requestNewsDynamicData = () => requestFeedPage(newestFeedParts);
-  const requestAttentionDynamicData = () => requestFeedPage(followFeedParts);
-
-  const requestData = async () => {
-    void requestFollowCircleData();
-    let replies: [CommonData, CommonData, CommonData, CommonData | undefined];
-    try {
-      replies = await Promise.all([
-        service().getTopicHopList({ number: 10 }),
-        service().getAllCircle({ recommend: 1 }),
-        newestRequest(),
-        followRequest(),
-      ]);
-    } catch {
-      // No login or domain yet: nothing is applied until a reload event runs this again.
-      return;
-    }
-    if (!isShown()) return;
-    const [hot, all, newest, follow] = replies;
-    setHotTopics(
-      hot.code === 0 && hot.data != null
-        ? decodeList(CircleAllListModel, hot.data).slice(0, 6)
-        : [],
-    );
-    setRecommendCircles(listedCircles(all));
-    appendPage(newestFeedParts, newest.code === 0 ? postsOf(newest) : []);
-    appendPage(followFeedParts, follow?.code === 0 ? postsOf(follow) : []);
-    setLoaded(1);
-    setTimeout(() => isShown() && redraw((n) => n + 1), 300);
-  };
-
-  useAfterFirstLayout(500, () => void requestData());
-
-  const resetAll = () => {
-    setHotTopics([]);
-    setRecommendCircles([]);
-    setJoinedCircles([]);
-    setNewestFeed([]);
-    setFollowFeed([]);
-    newestIndex.current = 0;
-    followIndex.current = 0;
+  const reloadFeeds = () => {
+    for (const feed of feeds) feed.refresh().catch(() => undefined);
   };
 
   useEventBus(
     [
       EventType.followDynamicListRefresh,
-      EventType.refreshCircleListLikeData,
       EventType.handleHomeTopStyle,
       EventType.refreshCircleHome,
       EventType.refreshAccount,
       EventType.joinCircleRefresh,
       EventType.homeCircleRefresh,
-      EventType.circleUserIsFollow,
     ],
     (event) => {
       switch (event.type) {
-        case EventType.circleUserIsFollow: {
-          // Items far from view are not built; the records keep the state they show when built again.
-          const status = event.data;
-          if (!(status instanceof CircleUserFollowStatus)) return;
-          const patch = (feed: Feed) =>
-            feed.map((post) =>
-              post.userId === status.userId && post.userInfo
-                ? { ...post, userInfo: { ...post.userInfo, isFollow: status.isFollow } }
-                : post,
-            );
-          setNewestFeed(patch);
-          setFollowFeed(patch);
-          break;
-        }
         case EventType.followDynamicListRefresh:
-          setNewestFeed([]);
-          newestIndex.current = 0;
-          void requestNewsDynamicData();
-          setFollowFeed([]);
-          followIndex.current = 0;
-          void requestAttentionDynamicData();
+          for (const feed of feeds) feed.reset();
+          reloadFeeds();
           break;
-        case EventType.refreshCircleListLikeData: {
-          const liked = event.data as DatumCircle | undefined;
-          if (!liked || typeof liked !== 'object' || !('isLiked' in liked)) return;
-          const patch = (feed: Feed) =>
-            feed.map((post) =>
-              post.id === liked.id
-                ? { ...post, likeCount: Math.max(0, liked.likeCount ?? 0), isLiked: liked.isLiked }
-                : post,
-            );
-          setNewestFeed(patch);
-          setFollowFeed(patch);
-          break;
-        }
         case EventType.handleHomeTopStyle:
           setTopStyle(ToNativeMethodChannel.homePageTopStyle);
           setTopTitle(ToNativeMethodChannel.homePageTopTitle);
-          setNewestFeed([]);
-          setFollowFeed([]);
-          newestIndex.current = 0;
-          followIndex.current = 0;
+          // Emptied feeds would otherwise say "暂无内容～" over posts that exist.
+          for (const feed of feeds) feed.reset();
+          reloadFeeds();
           break;
         case EventType.refreshCircleHome:
         case EventType.refreshAccount:
           if (event.data !== undefined)
             console.log(`DizezeDevozevIdodev:CircleHomePage:${event.type}:${String(event.data)}`);
-          resetAll();
-          void requestData();
+          // The lists stay until the replies replace them, so a reload never flashes an
+          // empty page over content that exists.
+          void requestData().catch(() => undefined);
           break;
         case EventType.joinCircleRefresh:
           void requestFollowCircleData();
@@ -229,9 +136,7 @@ export function CircleHomePage({ isMainShow = true, showLeading = true }: Circle
             console.log(
               `DizezeDevozevIdodev:CircleHomePage:homeCircleRefresh:${String(event.data)}`,
             );
-          newestIndex.current = 0;
-          followIndex.current = 0;
-          void requestData();
+          void requestData({ share: 'inflight' }).catch(() => undefined);
           break;
         default:
           break;
@@ -244,25 +149,12 @@ export function CircleHomePage({ isMainShow = true, showLeading = true }: Circle
 
   const _onRefresh = async () => {
     await wait(400);
-    if (tab.current === 0) {
-      setNewestFeed([]);
-      newestIndex.current = 0;
-      void requestNewsDynamicData();
-    } else {
-      followIndex.current = 0;
-      void requestAttentionDynamicData();
-    }
+    await feeds[tab.current].refresh();
   };
 
   const _onLoading = async () => {
     await wait(500);
-    if (tab.current === 0) {
-      newestIndex.current += 1;
-      void requestNewsDynamicData();
-    } else {
-      followIndex.current += 1;
-      void requestAttentionDynamicData();
-    }
+    await feeds[tab.current].loadMore();
   };
 
   const dynamicClick = (index: number) => {
@@ -270,7 +162,11 @@ export function CircleHomePage({ isMainShow = true, showLeading = true }: Circle
     EventBusUtil.fire(EventType.closeListAudio, -1);
     tab.current = index;
     setCurrentTab(index);
-    void _onRefresh();
+    // A tab opens at the top of its own feed, not at the other feed's scroll offset.
+    const body = scroller.current;
+    const top = feedsTop.current?.offsetTop;
+    if (body && top !== undefined && body.scrollTop > top) body.scrollTop = top;
+    void _onRefresh().catch(() => undefined);
   };
 
   // The pill fades out while the page scrolls and back in when it stops.
@@ -296,8 +192,9 @@ export function CircleHomePage({ isMainShow = true, showLeading = true }: Circle
     hotTopics.length === 0 &&
     recommendCircles.length === 0 &&
     joinedCircles.length === 0 &&
-    newestFeed.length === 0 &&
-    followFeed.length === 0;
+    newestFeed.items.length === 0 &&
+    followFeed.items.length === 0;
+  const reloadAll = () => requestData({ share: 'none' });
 
   return (
     // Nothing on the page depends on its two flags; they are kept for the route's sake.
@@ -308,36 +205,49 @@ export function CircleHomePage({ isMainShow = true, showLeading = true }: Circle
       data-show-leading={showLeading}
     >
       <HomeTitleBar style={topStyle} title={topTitle} onBack={onWillPop} />
-      {allEmpty ? (
-        <div className={styles.body}>
-          <EmptyWidget state={loaded} />
-        </div>
-      ) : (
-        <div className={styles.body} onScroll={onScroll} data-testid="home-scroll">
-          <HomeHead hotTopics={hotTopics} circles={circles} circlesTitle={circlesTitle} />
-          <div className={styles.tabs}>
-            <CircleDynamicItem onSelect={dynamicClick} />
-          </div>
-          <div hidden={currentTab !== 0}>
-            <HomeFeed
-              feed={newestFeed}
-              followed={false}
-              onRefresh={_onRefresh}
-              onLoading={_onLoading}
-              label="最新动态"
-            />
-          </div>
-          <div hidden={currentTab !== 1}>
-            <HomeFeed
-              feed={followFeed}
-              followed
-              onRefresh={_onRefresh}
-              onLoading={_onLoading}
-              label="关注动态"
-            />
-          </div>
-        </div>
-      )}
+      <div ref={scroller} className={styles.body} onScroll={onScroll} data-testid="home-scroll">
+        {allEmpty ? (
+          <RefreshList key="empty" onRefresh={reloadAll} hasMore={false} showFooter={false}>
+            {loaded === 0 && !loadFailed ? (
+              // A skeleton rather than the spinner: the first screen paints before any reply.
+              <HomeSkeleton />
+            ) : (
+              <div className={styles.emptyBody}>
+                <EmptyWidget
+                  state={loadFailed ? 2 : loaded}
+                  click={loadFailed ? () => void reloadAll().catch(() => undefined) : undefined}
+                />
+              </div>
+            )}
+          </RefreshList>
+        ) : (
+          <>
+            <HomeHead hotTopics={hotTopics} circles={circles} circlesTitle={circlesTitle} />
+            <div ref={feedsTop} />
+            <div className={styles.tabs}>
+              <CircleDynamicItem onSelect={dynamicClick} />
+            </div>
+            <div hidden={currentTab !== 0}>
+              <HomeFeed
+                list={newestFeed}
+                followed={false}
+                onRefresh={_onRefresh}
+                onLoading={_onLoading}
+                label="最新动态"
+              />
+            </div>
+            <div hidden={currentTab !== 1}>
+              <HomeFeed
+                list={followFeed}
+                followed
+                onRefresh={_onRefresh}
+                onLoading={_onLoading}
+                label="关注动态"
+              />
+            </div>
+          </>
+        )}
+      </div>
       <HomePill handle={pill} />
     </div>
   );

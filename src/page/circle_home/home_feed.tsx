@@ -1,48 +1,34 @@
 import { Global } from '../../request/config/global';
 import type { DatumCircle } from '../../request/model/datum_circle';
-import { LazyMount } from '../../widget/controller/lazy_mount';
-import { EmptyWidget } from '../../widget/empty/empty_widget';
-import { RefreshList } from '../../widget/tabbar/refresh_list';
+import type { PagedList } from '../../widget/controller/paged_list';
+import { PagedListView } from '../../widget/tabbar/paged_list_view';
 import { CircleHomeListViewItem } from './circle_home_items/circle_home_list_view_item';
+import { PostSkeletons } from './home_skeleton';
 
 export interface HomeFeedProps {
-  feed: readonly DatumCircle[];
+  list: PagedList<DatumCircle>;
   followed: boolean;
   label: string;
   onRefresh: () => Promise<void>;
   onLoading: () => Promise<void>;
 }
 
-/** Posts are built five at a time: few parts to watch, and no long frame when a part builds. */
-const chunkSize = 5;
-
-function chunks(feed: readonly DatumCircle[]): DatumCircle[][] {
-  const groups: DatumCircle[][] = [];
-  for (let start = 0; start < feed.length; start += chunkSize)
-    groups.push(feed.slice(start, start + chunkSize));
-  return groups;
-}
-
 /** One feed of the home page; it has no end: load-more always asks for the next page. */
-export function HomeFeed({ feed, followed, label, onRefresh, onLoading }: HomeFeedProps) {
-  if (feed.length === 0) return <EmptyWidget state={1} />;
+export function HomeFeed({ list, followed, label, onRefresh, onLoading }: HomeFeedProps) {
   const me = Global.account.userId;
   return (
-    <section aria-label={label} data-posts={feed.length}>
-      <RefreshList onRefresh={onRefresh} onLoading={onLoading} hasMore>
-        {chunks(feed).map((group, chunk) => (
-          <LazyMount key={`${chunk}:${group[0]?.id}`} estimatedHeight={360 * group.length}>
-            {group.map((post, index) => (
-              <CircleHomeListViewItem
-                key={`${post.id}:${chunk * chunkSize + index}`}
-                post={post}
-                isOwnPost={me === post.userId}
-                followed={followed}
-              />
-            ))}
-          </LazyMount>
-        ))}
-      </RefreshList>
-    </section>
+    <PagedListView
+      list={list}
+      label={label}
+      onRefresh={onRefresh}
+      onLoading={onLoading}
+      loading={<PostSkeletons label="加载中" />}
+      // Keyed by post and position rather than by record, so a like (a new record) keeps the
+      // item and its player.
+      itemKey={(post, index) => `${post.id}:${index}`}
+      renderItem={(post) => (
+        <CircleHomeListViewItem post={post} isOwnPost={me === post.userId} followed={followed} />
+      )}
+    />
   );
 }

@@ -2,7 +2,7 @@ import { type Ref, useImperativeHandle, useRef, useState } from 'react';
 import { NTFMethodChannel } from '../../channel/ntf_method_channel';
 import { Application } from '../../core/application';
 import { Global } from '../../request/config/global';
-import { CircleRoute } from '../../route/circle_route';
+import { RouteNames } from '../../route/route_names';
 import { pxLength } from '../../theme/rky_size_fit';
 import { EventBusUtil, EventType } from '../../util/event_bus_util';
 import { img } from '../../util/img_util';
@@ -39,8 +39,8 @@ export function HomePill({ handle }: { handle: Ref<HomePillHandle> }) {
       still.current = setTimeout(() => setOpacity(1), 150);
     },
   }));
-  const openMine = useGuardedOpen(CircleRoute.circleMyHome);
-  const openPublish = useGuardedOpen(CircleRoute.circleSendDynamic);
+  const openMine = useGuardedOpen(RouteNames.circleMyHome);
+  const openPublish = useGuardedOpen(RouteNames.circleSendDynamic);
   return (
     <div className={styles.pill} style={{ opacity }}>
       <button

@@ -1,12 +1,12 @@
 import { Application } from '../../core/application';
-import { CircleRoute } from '../../route/circle_route';
+import { RouteNames } from '../../route/route_names';
 import { pxLength } from '../../theme/rky_size_fit';
 import { StringUtil } from '../../util/string_util';
 import { CustomNetworkImage } from '../image/custom_network_image';
 import styles from './build_media_images.module.css';
 
 function openGallery(pictures: readonly string[], index: number): void {
-  void Application.push(CircleRoute.photoViewGallery, {
+  void Application.push(RouteNames.photoViewGallery, {
     images: StringUtil.listToString(pictures),
     index,
   });

@@ -15,6 +15,8 @@ export interface RefreshListProps {
   /** Loads the next page; the footer shows "加载失败" when it rejects. */
   onLoading?: () => Promise<void>;
   hasMore: boolean;
+  /** The load-more footer; a list showing its empty state has none. */
+  showFooter?: boolean;
 }
 
 const headerHeight = 45;
@@ -34,7 +36,13 @@ type Pull =
  * page the footer rests until the list grows or the user scrolls, so a feed whose next pages
  * come back empty does not keep asking while nobody moves.
  */
-export function RefreshList({ children, onRefresh, onLoading, hasMore }: RefreshListProps) {
+export function RefreshList({
+  children,
+  onRefresh,
+  onLoading,
+  hasMore,
+  showFooter = true,
+}: RefreshListProps) {
   const root = useRef<HTMLDivElement>(null);
   const end = useRef<HTMLDivElement>(null);
   const [pull, setPull] = useState<Pull>({ state: 'idle' });
@@ -56,9 +64,19 @@ export function RefreshList({ children, onRefresh, onLoading, hasMore }: Refresh
     const marker = end.current;
     if (!marker || !onLoading || typeof IntersectionObserver === 'undefined') return;
     const scroller = scrollParent(marker) ?? null;
+    // The observer's last word may be stale right after the list changed (it reported the
+    // end of an empty list as near), so the end's place is measured again before loading.
+    const endIsNear = () => {
+      if (!near.current) return false;
+      const bottom = scroller ? scroller.getBoundingClientRect().bottom : window.innerHeight;
+      return marker.getBoundingClientRect().top <= bottom + loadAhead;
+    };
+    // Where the list came to rest. Only a real move away wakes it: a scroll event that lands
+    // late for a position already reached would ask a failing page again at once.
+    let restTop = 0;
     loadIfNear.current = async () => {
       const now = latest.current;
-      if (!near.current || busy.current || !now.hasMore || !now.armed || !now.onLoading) return;
+      if (busy.current || !now.hasMore || !now.armed || !now.onLoading || !endIsNear()) return;
       busy.current = true;
       setLoading('loading');
       const at = now.count;
@@ -70,6 +88,7 @@ export function RefreshList({ children, onRefresh, onLoading, hasMore }: Refresh
         setLoading('failed');
       } finally {
         busy.current = false;
+        restTop = scroller?.scrollTop ?? 0;
         setRestingAt(at);
       }
     };
@@ -81,7 +100,9 @@ export function RefreshList({ children, onRefresh, onLoading, hasMore }: Refresh
       { root: scroller, rootMargin: `0px 0px ${loadAhead}px 0px` },
     );
     observer.observe(marker);
-    const wake = () => setRestingAt(undefined);
+    const wake = () => {
+      if (Math.abs((scroller?.scrollTop ?? 0) - restTop) >= 1) setRestingAt(undefined);
+    };
     scroller?.addEventListener('scroll', wake, { passive: true });
     return () => {
       observer.disconnect();
@@ -94,15 +115,20 @@ export function RefreshList({ children, onRefresh, onLoading, hasMore }: Refresh
     loadIfNear.current();
   }, [armed, hasMore, count]);
 
-  // Pull-to-refresh: a downward drag while the scroller is at its top.
+  // Pull-to-refresh: a downward drag while the scroller is at its top, wherever on the
+  // scroller it starts (above the list too, on a page whose list follows a header).
   useEffect(() => {
     const element = root.current;
     if (!element || !onRefresh) return;
     const scroller = scrollParent(element);
+    const surface: HTMLElement = scroller ?? element;
     let startY: number | undefined;
     const onStart = (event: TouchEvent) => {
       const busy = latest.current.pull.state !== 'idle' && latest.current.pull.state !== 'pulling';
-      startY = !busy && (scroller?.scrollTop ?? 0) <= 0 ? event.touches[0].clientY : undefined;
+      // A list hidden behind another tab of the same scroller leaves the pull to the shown one.
+      const shown = element.getClientRects().length > 0;
+      startY =
+        shown && !busy && (scroller?.scrollTop ?? 0) <= 0 ? event.touches[0].clientY : undefined;
     };
     const onMove = (event: TouchEvent) => {
       if (startY === undefined) return;
@@ -139,15 +165,15 @@ export function RefreshList({ children, onRefresh, onLoading, hasMore }: Refresh
       setPull({ state: failed ? 'failed' : 'completed', distance: headerHeight });
       setTimeout(() => setPull({ state: 'idle' }), refreshCompletedMs);
     };
-    element.addEventListener('touchstart', onStart, { passive: true });
-    element.addEventListener('touchmove', onMove, { passive: false });
-    element.addEventListener('touchend', onEnd);
-    element.addEventListener('touchcancel', onEnd);
+    surface.addEventListener('touchstart', onStart, { passive: true });
+    surface.addEventListener('touchmove', onMove, { passive: false });
+    surface.addEventListener('touchend', onEnd);
+    surface.addEventListener('touchcancel', onEnd);
     return () => {
-      element.removeEventListener('touchstart', onStart);
-      element.removeEventListener('touchmove', onMove);
-      element.removeEventListener('touchend', onEnd);
-      element.removeEventListener('touchcancel', onEnd);
+      surface.removeEventListener('touchstart', onStart);
+      surface.removeEventListener('touchmove', onMove);
+      surface.removeEventListener('touchend', onEnd);
+      surface.removeEventListener('touchcancel', onEnd);
     };
     // The handlers read the latest inputs through `latest`; they are set up once per list.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -181,7 +207,7 @@ export function RefreshList({ children, onRefresh, onLoading, hasMore }: Refresh
       )}
       {children}
       <div ref={end} />
-      {onLoading && <CustomClassicFooter state={footer} />}
+      {onLoading && showFooter && <CustomClassicFooter state={footer} />}
     </div>
   );
 }

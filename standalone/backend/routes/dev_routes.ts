@@ -18,7 +18,10 @@ function isFault(value: unknown): value is Fault {
     numbers.every((key) => value[key] === undefined || Number.isInteger(value[key])) &&
     flags.every((key) => value[key] === undefined || typeof value[key] === 'boolean') &&
     (value.method === undefined || typeof value.method === 'string') &&
-    (value.message === undefined || typeof value.message === 'string')
+    (value.message === undefined || typeof value.message === 'string') &&
+    (value.userId === undefined || typeof value.userId === 'string') &&
+    (value.query === undefined ||
+      (isRecord(value.query) && Object.values(value.query).every((v) => typeof v === 'string')))
   );
 }
 
@@ -87,8 +90,10 @@ export function devRoutes(app: FastifyInstance, db: Db, faults: Faults): void {
     return faults.list();
   });
 
-  app.delete('/dev/faults', async () => {
-    faults.clear();
-    return [];
+  // `?userId=` ends only that user's faults, so that tests side by side keep theirs.
+  app.delete('/dev/faults', async (request) => {
+    const { userId } = request.query as { userId?: unknown };
+    faults.clear(typeof userId === 'string' ? userId : undefined);
+    return faults.list();
   });
 }

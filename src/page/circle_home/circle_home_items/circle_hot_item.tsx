@@ -11,12 +11,7 @@ export function CircleHotItem({ topic }: { topic: CircleAllListModel }) {
       type="button"
       className={styles.chip}
       onClick={() =>
-        void PushPageUtil.openDetailPage(
-          'topicDetail',
-          String(topic.id),
-          undefined,
-          String(topic.repoId),
-        )
+        void PushPageUtil.openDetailPage('topicDetail', String(topic.id), undefined, topic.repoId)
       }
     >
       <span>{topic.alias}</span>

@@ -1,0 +1,148 @@
+// @vitest-environment jsdom
+import { act, cleanup, renderHook } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RequestRefusedError } from '../../request/base_api';
+import { CommonData } from '../../request/model/common_data';
+import { type EmptyPageRule, type PagedList, usePagedList } from './paged_list';
+
+vi.mock('../toast/toast', () => ({ Toast: { showError: vi.fn() } }));
+const { Toast } = await import('../toast/toast');
+
+/** A backend whose replies the test sends by hand, page by page. */
+function manualBackend() {
+  const waiting: { offset: number; answer: (reply: CommonData | Error) => void }[] = [];
+  const request = (offset: number) =>
+    new Promise<CommonData>((resolve, reject) => {
+      waiting.push({
+        offset,
+        answer: (reply) => (reply instanceof Error ? reject(reply) : resolve(reply)),
+      });
+    });
+  const answer = async (offset: number, reply: CommonData | Error) => {
+    const index = waiting.findIndex((call) => call.offset === offset);
+    expect(index, `a request for page ${offset} is waiting`).toBeGreaterThanOrEqual(0);
+    const [call] = waiting.splice(index, 1);
+    await act(async () => {
+      call.answer(reply);
+      await Promise.resolve();
+    });
+  };
+  return { request, answer, asked: () => waiting.map((call) => call.offset) };
+}
+
+const page = (...ids: number[]) => new CommonData(0, '', ids, undefined);
+const refusedCode = (message: string) => new CommonData(500, message, null, undefined);
+const decode = (data: unknown) => {
+  if (!Array.isArray(data)) throw new Error('not a list');
+  return data as number[];
+};
+
+function setUp(emptyPage: EmptyPageRule = 'advance') {
+  const backend = manualBackend();
+  const hook = renderHook(() => usePagedList({ request: backend.request, decode, emptyPage }));
+  const list = () => hook.result.current;
+  /** Starts an operation and keeps its outcome for later. */
+  const start = (run: (list: PagedList<number>) => Promise<void>) => {
+    let promise!: Promise<void>;
+    act(() => {
+      promise = run(list());
+    });
+    return promise.then(
+      () => 'done',
+      (error: Error) => `failed: ${error.message}`,
+    );
+  };
+  return { backend, list, start };
+}
+
+beforeEach(() => vi.mocked(Toast.showError).mockClear());
+afterEach(cleanup);
+
+describe('usePagedList', () => {
+  it('drops a load-more of an older generation that lands after a refresh', async () => {
+    const { backend, list, start } = setUp();
+    void start((l) => l.refresh());
+    await backend.answer(0, page(1, 2));
+    const more = start((l) => l.loadMore());
+    const refresh = start((l) => l.refresh());
+    expect(backend.asked()).toEqual([1, 0]);
+    await backend.answer(0, page(7, 8));
+    await backend.answer(1, page(3, 4));
+    expect(await refresh).toBe('done');
+    expect(await more).toBe('done');
+    expect(list().items).toEqual([7, 8]);
+    // The next load-more continues the new generation from its second page.
+    void start((l) => l.loadMore());
+    expect(backend.asked()).toEqual([1]);
+  });
+
+  it('asks a failed page again and tells the footer it failed', async () => {
+    const { backend, list, start } = setUp();
+    void start((l) => l.refresh());
+    await backend.answer(0, page(1));
+    const failed = start((l) => l.loadMore());
+    await backend.answer(1, refusedCode('服务器开小差'));
+    expect(await failed).toBe('failed: 服务器开小差');
+    const again = start((l) => l.loadMore());
+    expect(backend.asked()).toEqual([1]);
+    await backend.answer(1, page(2));
+    expect(await again).toBe('done');
+    expect(list().items).toEqual([1, 2]);
+  });
+
+  it.each<[EmptyPageRule, boolean, number]>([
+    ['advance', true, 2],
+    ['end', false, 1],
+  ])('an empty later page with the rule %s leaves hasMore %s', async (rule, hasMore, next) => {
+    const { backend, list, start } = setUp(rule);
+    void start((l) => l.refresh());
+    await backend.answer(0, page(1));
+    void start((l) => l.loadMore());
+    await backend.answer(1, page());
+    expect(list().items).toEqual([1]);
+    expect(list().hasMore).toBe(hasMore);
+    if (hasMore) {
+      void start((l) => l.loadMore());
+      expect(backend.asked()).toEqual([next]);
+    }
+  });
+
+  it('keeps the items while a refresh runs and after it fails, and tells why', async () => {
+    const { backend, list, start } = setUp();
+    void start((l) => l.refresh());
+    await backend.answer(0, page(1, 2, 3));
+    const refresh = start((l) => l.refresh());
+    expect(list().items).toEqual([1, 2, 3]);
+    await backend.answer(0, new CommonData(-1, '', undefined, undefined));
+    expect(await refresh).toBe('failed: 请求失败');
+    expect(list().items).toEqual([1, 2, 3]);
+    expect(Toast.showError).toHaveBeenCalledWith('请求失败');
+  });
+
+  it.each<[string, 0 | 2, CommonData | Error, boolean]>([
+    ['a code other than 0', 2, refusedCode('系统繁忙'), true],
+    ['a dropped connection', 2, new CommonData(-1, '', undefined, undefined), true],
+    ['a malformed record', 2, new CommonData(0, '', { not: 'a list' }, undefined), true],
+    ['a request refused for want of a login', 0, new RequestRefusedError(), false],
+  ])('a first page that fails with %s shows state %s', async (_, state, reply, told) => {
+    const { backend, list, start } = setUp();
+    const first = start((l) => l.refresh());
+    expect(list().emptyType).toBe(0);
+    await backend.answer(0, reply);
+    expect(await first).toMatch(/^failed/);
+    expect(list().emptyType).toBe(state);
+    expect(vi.mocked(Toast.showError).mock.calls.length > 0).toBe(told);
+  });
+
+  it('shows "no content" for an empty first page, and loads again from the failed state', async () => {
+    const { backend, list, start } = setUp('end');
+    void start((l) => l.refresh());
+    await backend.answer(0, refusedCode('x'));
+    expect(list().emptyType).toBe(2);
+    void start((l) => l.refresh());
+    expect(list().emptyType).toBe(0);
+    await backend.answer(0, page());
+    expect(list().emptyType).toBe(1);
+    expect(list().hasMore).toBe(false);
+  });
+});

@@ -1,0 +1,218 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { logTag } from '../../core/log_util';
+import { RequestRefusedError } from '../../request/base_api';
+import type { CommonData } from '../../request/model/common_data';
+import { Toast } from '../toast/toast';
+
+/**
+ * What an empty page means. 'advance': the index moves on and the list never ends (the home
+ * feeds skip pages emptied by review); 'end': an empty page after the first ends the list.
+ */
+export type EmptyPageRule = 'advance' | 'end';
+
+export interface PagedListOptions<T> {
+  /**
+   * Sends the request for page `offset` (0, 1, 2 ...). No envelope means nothing could be
+   * asked (a feed of followed authors without a user): the page shows as empty.
+   */
+  request: (offset: number) => Promise<CommonData | undefined>;
+  /** Turns a code-0 envelope's `data` into items; a throw counts as a failed page. */
+  decode: (data: unknown) => readonly T[];
+  emptyPage: EmptyPageRule;
+}
+
+/** The `EmptyWidget` state while a list has no items: 0 loading, 1 no content, 2 failed. */
+export type ListEmptyType = 0 | 1 | 2;
+
+export interface PagedList<T> {
+  items: readonly T[];
+  emptyType: ListEmptyType;
+  hasMore: boolean;
+  /**
+   * Loads page 0 as a new generation. The items stay on screen until it answers and are then
+   * replaced; on failure they stay, the failure is shown as a toast and the promise rejects.
+   */
+  refresh: () => Promise<void>;
+  /** Loads the next page; on failure it rejects and the same page is asked for next time. */
+  loadMore: () => Promise<void>;
+  /** Patches the items (a like, a follow, a delete) within the current generation. */
+  update: (patch: (items: readonly T[]) => readonly T[]) => void;
+  /** Empties the list and starts a new generation: replies of older ones are dropped. */
+  reset: () => void;
+  /** Applies a page-0 envelope fetched elsewhere, as a refresh would; tells what went wrong. */
+  applyFirstPage: (envelope: CommonData | undefined) => ListFailure | undefined;
+}
+
+/** Why a page could not be shown; `message` is what the user is told. */
+export class ListFailure extends Error {
+  override name = 'ListFailure';
+  constructor(
+    message: string,
+    /** Nothing was sent because there is no login or domain yet: not worth telling anyone. */
+    readonly refused = false,
+  ) {
+    super(message);
+  }
+}
+
+const failureText = '请求失败';
+
+/** A reply answered by the page that asked, or the reason it cannot be shown. */
+type PageOutcome<T> = { items: readonly T[] } | { failure: ListFailure };
+
+function readPage<T>(
+  envelope: CommonData | undefined,
+  decode: (data: unknown) => readonly T[],
+): PageOutcome<T> {
+  if (envelope === undefined) return { items: [] };
+  if (envelope.code !== 0) {
+    return { failure: new ListFailure(envelope.message || failureText) };
+  }
+  try {
+    return { items: decode(envelope.data ?? null) };
+  } catch (error) {
+    console.log(`${logTag}:PagedList:decode:${String(error)}`);
+    return { failure: new ListFailure(failureText) };
+  }
+}
+
+function failureOf(error: unknown): ListFailure {
+  if (error instanceof RequestRefusedError) return new ListFailure(failureText, true);
+  console.log(`${logTag}:PagedList:request:${String(error)}`);
+  return new ListFailure(failureText);
+}
+
+function tell(failure: ListFailure): void {
+  if (!failure.refused) Toast.showError(failure.message);
+}
+
+interface ListState<T> {
+  items: readonly T[];
+  phase: 'loading' | 'loaded' | 'failed';
+  hasMore: boolean;
+}
+
+/**
+ * The one paged list that every list screen uses. It owns the page index, so that a reply
+ * belonging to an older generation (a load-more still on its way when a refresh starts) is
+ * dropped instead of replacing the list, a failed page is asked for again, and callers learn
+ * from the returned promises what really happened.
+ */
+export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
+  const [state, setState] = useState<ListState<T>>({ items: [], phase: 'loading', hasMore: true });
+  const latest = useRef(options);
+  useEffect(() => {
+    latest.current = options;
+  });
+  const generation = useRef(0);
+  const nextIndex = useRef(0);
+  const refreshing = useRef<Promise<void> | undefined>(undefined);
+  const loadingMore = useRef<{ generation: number; promise: Promise<void> } | undefined>(undefined);
+
+  /** Applies a page-0 outcome for `gen`; answers the failure, if any, for the caller to tell. */
+  const applyFirst = useCallback((gen: number, outcome: PageOutcome<T>) => {
+    if (gen !== generation.current) return undefined;
+    if ('failure' in outcome) {
+      // A refusal (no login yet) leaves the list waiting for the load that follows the login.
+      if (!outcome.failure.refused) {
+        setState((now) => ({ ...now, phase: now.items.length > 0 ? now.phase : 'failed' }));
+      }
+      return outcome.failure;
+    }
+    const { items } = outcome;
+    nextIndex.current = 1;
+    setState({
+      items,
+      phase: 'loaded',
+      hasMore: latest.current.emptyPage === 'advance' || items.length > 0,
+    });
+    return undefined;
+  }, []);
+
+  const refresh = useCallback(async () => {
+    const gen = ++generation.current;
+    loadingMore.current = undefined;
+    setState((now) => (now.items.length > 0 ? now : { ...now, phase: 'loading' }));
+    const { request, decode } = latest.current;
+    const run = request(0).then(
+      (envelope) => readPage(envelope, decode),
+      (error: unknown) => ({ failure: failureOf(error) }),
+    );
+    const done = run.then((outcome) => {
+      const failure = applyFirst(gen, outcome);
+      if (failure) {
+        tell(failure);
+        throw failure;
+      }
+    });
+    refreshing.current = done;
+    try {
+      await done;
+    } finally {
+      if (refreshing.current === done) refreshing.current = undefined;
+    }
+  }, [applyFirst]);
+
+  const loadMore = useCallback(async () => {
+    // The refresh under way decides what the next page is.
+    if (refreshing.current) return;
+    const gen = generation.current;
+    const running = loadingMore.current;
+    if (running?.generation === gen) return running.promise;
+    const index = nextIndex.current;
+    const { request, decode, emptyPage } = latest.current;
+    const promise = request(index)
+      .then(
+        (envelope) => readPage(envelope, decode),
+        (error: unknown) => ({ failure: failureOf(error) }),
+      )
+      .then((outcome) => {
+        if (gen !== generation.current) return;
+        if ('failure' in outcome) throw outcome.failure;
+        nextIndex.current = index + 1;
+        const { items } = outcome;
+        setState((now) => ({
+          ...now,
+          items: items.length > 0 ? [...now.items, ...items] : now.items,
+          hasMore: emptyPage === 'advance' || items.length > 0,
+        }));
+      })
+      .finally(() => {
+        if (loadingMore.current?.promise === promise) loadingMore.current = undefined;
+      });
+    loadingMore.current = { generation: gen, promise };
+    return promise;
+  }, []);
+
+  const update = useCallback((patch: (items: readonly T[]) => readonly T[]) => {
+    setState((now) => {
+      const items = patch(now.items);
+      return items === now.items ? now : { ...now, items };
+    });
+  }, []);
+
+  const reset = useCallback(() => {
+    generation.current++;
+    nextIndex.current = 0;
+    loadingMore.current = undefined;
+    refreshing.current = undefined;
+    setState({ items: [], phase: 'loading', hasMore: true });
+  }, []);
+
+  const applyFirstPage = useCallback(
+    (envelope: CommonData | undefined) => {
+      const gen = ++generation.current;
+      loadingMore.current = undefined;
+      refreshing.current = undefined;
+      return applyFirst(gen, readPage(envelope, latest.current.decode));
+    },
+    [applyFirst],
+  );
+
+  const { items, phase, hasMore } = state;
+  const emptyType: ListEmptyType = phase === 'loading' ? 0 : phase === 'failed' ? 2 : 1;
+  return useMemo(
+    () => ({ items, emptyType, hasMore, refresh, loadMore, update, reset, applyFirstPage }),
+    [items, emptyType, hasMore, refresh, loadMore, update, reset, applyFirstPage],
+  );
+}
