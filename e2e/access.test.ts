@@ -102,6 +102,18 @@ test('the home page has no serious access fault, scrolled, on either feed and in
   await page.screenshot({ path: 'test-results/access_gallery.png' });
 });
 
+test('the home page that could not load has no serious access fault', async ({ page }) => {
+  // Every backend request is dropped in this page alone, so no other test is hurt.
+  await page.route('**/circle/v1/api/**', (route) => route.abort('connectionfailed'));
+  await page.goto('/?user=u1001');
+  const frame = await moduleFrame(page);
+  await expect(frame.getByRole('button', { name: '网络不可用，点击重试' })).toBeVisible({
+    timeout: 15_000,
+  });
+  await expectNoSeriousAccessFaults(page, inModule);
+  await page.screenshot({ path: 'test-results/access_no_network.png' });
+});
+
 test('the catalogue has no serious access fault, with the confirmation dialog open too', async ({
   page,
 }) => {
