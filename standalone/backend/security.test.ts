@@ -1,13 +1,7 @@
 import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningBackend, startTestBackend } from './test_backend';
-import {
-  apiCall,
-  createUpload,
-  finishedUpload,
-  sendBytes,
-  tusRequest,
-} from './test_client';
+import { apiCall, createUpload, finishedUpload, sendBytes, tusRequest } from './test_client';
 
 let backend: RunningBackend;
 let owner: string;
@@ -143,7 +137,11 @@ describe('tokens', () => {
 });
 
 /** A raw request, so that the Host header can be anything a client likes. */
-function withHost(path: string, host: string, token: string): Promise<{ headers: Record<string, unknown>; body: string }> {
+function withHost(
+  path: string,
+  host: string,
+  token: string,
+): Promise<{ headers: Record<string, unknown>; body: string }> {
   const url = new URL(path, backend.origin);
   return new Promise((resolve, reject) => {
     const sent = httpRequest(
@@ -173,7 +171,11 @@ function withHost(path: string, host: string, token: string): Promise<{ headers:
 
 describe('addresses in replies', () => {
   it('are built from the public origin, never from the Host header', async () => {
-    const list = await withHost('/circle/v1/api/content/list?offset=0&limit=20', 'evil.example', owner);
+    const list = await withHost(
+      '/circle/v1/api/content/list?offset=0&limit=20',
+      'evil.example',
+      owner,
+    );
     expect(list.body).not.toContain('evil.example');
     expect(list.body).toContain(`${backend.origin}/tarn/v1/upload/`);
     expect(list.body).toContain(`${backend.origin}/share/post/`);

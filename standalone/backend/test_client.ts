@@ -38,7 +38,7 @@ export function tusRequest(
   path: string,
   token: string,
   headers: Record<string, string> = {},
-  body?: Uint8Array,
+  body?: Uint8Array<ArrayBuffer>,
 ): Promise<Response> {
   const url = path.startsWith('http') ? path : `${backend.origin}/tarn/v1/upload${path}`;
   return fetch(url, {
@@ -66,7 +66,7 @@ export function sendBytes(
   backend: RunningBackend,
   url: string,
   token: string,
-  bytes: Uint8Array,
+  bytes: Uint8Array<ArrayBuffer>,
 ): Promise<Response> {
   return tusRequest(
     backend,

@@ -1,0 +1,133 @@
+import { type Db, sql } from './database';
+import { expandOrigin } from './media_urls';
+import type { CircleRow, PostRow, TopicRow, UserRow } from './rows';
+import { type ViewContext, embeddedGroup, idList } from './views';
+
+function byId<Row extends { id: string | number }>(rows: Row[]): Map<Row['id'], Row> {
+  return new Map(rows.map((row) => [row.id, row]));
+}
+
+function rowsAmong<Row>(
+  db: Db,
+  table: 'users' | 'circles' | 'topics',
+  ids: (string | number)[],
+): Row[] {
+  if (ids.length === 0) return [];
+  return sql(db, `SELECT * FROM ${table} WHERE id IN (SELECT value FROM json_each(?))`).all(
+    idList(ids),
+  ) as Row[];
+}
+
+/** The followees among `ids` of a viewer, in one query. */
+export function followedAmong(db: Db, viewer: string, ids: string[]): Set<string> {
+  if (ids.length === 0) return new Set();
+  const rows = sql(
+    db,
+    'SELECT followee_id FROM follows WHERE follower_id = ? AND followee_id IN (SELECT value FROM json_each(?))',
+  ).all(viewer, idList(ids)) as { followee_id: string }[];
+  return new Set(rows.map((row) => row.followee_id));
+}
+
+function likedAmong(db: Db, viewer: string, ids: number[]): Set<number> {
+  if (ids.length === 0) return new Set();
+  const rows = sql(
+    db,
+    'SELECT post_id FROM likes WHERE user_id = ? AND post_id IN (SELECT value FROM json_each(?))',
+  ).all(viewer, idList(ids)) as { post_id: number }[];
+  return new Set(rows.map((row) => row.post_id));
+}
+
+/** An author as a viewer sees them; other people's phone and mail stay private. */
+export function userInfo(context: ViewContext, row: UserRow, isFollow: boolean) {
+  const own = row.id === context.viewer;
+  return {
+    user_id: row.id,
+    username: row.username,
+    alias: row.alias,
+    background_icon: expandOrigin(row.background_icon, context.origin),
+    avatar: expandOrigin(row.avatar, context.origin),
+    avatar_state: 1,
+    sign: row.sign,
+    tel: own ? row.tel : null,
+    mail: own ? row.mail : null,
+    mp_name: null,
+    mp_logo: null,
+    contents_num: row.post_count,
+    fans_num: row.fans_count,
+    followers_num: row.follow_count,
+    comment_num: 0,
+    stars_num: row.star_count,
+    mp_permission: [],
+    state: 1,
+    e_tel: null,
+    created_at: row.created_at,
+    integral: 0,
+    is_follow: isFollow,
+  };
+}
+
+/**
+ * Posts as a viewer sees them. Whatever the page's length, this reads the page's authors,
+ * circles, topics, the viewer's likes and follows in five queries; every count is a column.
+ */
+export function postViews(context: ViewContext, rows: PostRow[]) {
+  const { db, viewer, origin } = context;
+  const authorIds = rows.map((row) => row.user_id);
+  const authors = byId(rowsAmong<UserRow>(db, 'users', authorIds));
+  const circles = byId(
+    rowsAmong<CircleRow>(
+      db,
+      'circles',
+      rows.map((row) => row.circle_id),
+    ),
+  );
+  const topics = byId(
+    rowsAmong<TopicRow>(
+      db,
+      'topics',
+      rows.map((row) => row.topic_id),
+    ),
+  );
+  const liked = likedAmong(
+    db,
+    viewer,
+    rows.map((row) => row.id),
+  );
+  const followed = followedAmong(db, viewer, authorIds);
+  return rows.map((row) => {
+    const author = authors.get(row.user_id) as UserRow;
+    const circle = circles.get(row.circle_id);
+    const topic = topics.get(row.topic_id);
+    const deleted = row.status === 4;
+    return {
+      id: row.id,
+      post_id: row.post_id,
+      user_id: row.user_id,
+      user_alias: author.alias,
+      content: deleted ? '' : row.content,
+      images: deleted ? '' : expandOrigin(row.images, origin),
+      video: deleted ? '' : expandOrigin(row.video, origin),
+      audio: deleted ? '' : expandOrigin(row.audio, origin),
+      circle_id: row.circle_id,
+      topic_id: row.topic_id,
+      status: row.status,
+      address: row.address,
+      created_at: row.created_at,
+      updated_at: row.updated_at,
+      deleted_at: row.deleted_at,
+      circle: circle ? embeddedGroup(context, circle) : null,
+      topic: topic ? embeddedGroup(context, topic) : null,
+      user_info: userInfo(context, author, followed.has(row.user_id)),
+      share_count: row.share_count,
+      thumbs_up_count: row.like_count,
+      like_count: row.like_count,
+      comment_count: row.comment_count,
+      is_liked: liked.has(row.id),
+      share_link: `${origin}/share/post/${row.id}`,
+    };
+  });
+}
+
+export function postView(context: ViewContext, row: PostRow) {
+  return postViews(context, [row])[0];
+}
