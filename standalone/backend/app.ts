@@ -83,6 +83,8 @@ export function buildBackend(options: BackendOptions): Backend {
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: options.bodyLimit ?? 256 * 1024,
+    // Query and body fields take a number or its text (see field_schemas.ts).
+    ajv: { customOptions: { allowUnionTypes: true } },
     // A request line or headers too long for Node answer the envelope, not Node's bare 431.
     clientErrorHandler(error, socket) {
       if (!socket.writable) return;
