@@ -37,6 +37,8 @@ export default defineConfig({
       // Folders per port, so that two runs side by side share neither database nor media.
       CIRCLE_DATA_DIR: join(tmpdir(), `circle-e2e-data-${port}`),
       CIRCLE_SEED_MEDIA_DIR: join(tmpdir(), `circle-seed-media-${port}`),
+      // A made-up app page origin that may frame the module (e2e/serving.test.ts).
+      CIRCLE_HOST_ORIGINS: 'http://host-app.test',
     },
     url: `http://127.0.0.1:${port}/module/`,
     reuseExistingServer: false,
