@@ -85,6 +85,9 @@ export function buildBackend(options: BackendOptions): Backend {
     bodyLimit: options.bodyLimit ?? 256 * 1024,
     // Query and body fields take a number or its text (see field_schemas.ts).
     ajv: { customOptions: { allowUnionTypes: true } },
+    // Stopping ends every connection, busy ones too: an upload resumes later by its offset,
+    // and a download left half read by its client must not keep the server from stopping.
+    forceCloseConnections: true,
     // A request line or headers too long for Node answer the envelope, not Node's bare 431.
     clientErrorHandler(error, socket) {
       if (!socket.writable) return;

@@ -1,5 +1,6 @@
 import { type Db, sql } from './database';
 import { expandOrigin } from './media_urls';
+import { type CacheView, readCache } from './read_cache';
 import type { CircleRow, PostRow, TopicRow, UserRow } from './rows';
 import { type ViewContext, embeddedGroup, idList } from './views';
 
@@ -7,15 +8,29 @@ function byId<Row extends { id: string | number }>(rows: Row[]): Map<Row['id'], 
   return new Map(rows.map((row) => [row.id, row]));
 }
 
-function rowsAmong<Row>(
+/**
+ * The rows of `ids` in one query for those the read cache does not hold; people, circles and
+ * topics recur on every page, so most pages read none of them from the database.
+ */
+function rowsAmong<Row extends { id: string | number }>(
   db: Db,
+  cache: CacheView,
   table: 'users' | 'circles' | 'topics',
   ids: (string | number)[],
 ): Row[] {
-  if (ids.length === 0) return [];
-  return sql(db, `SELECT * FROM ${table} WHERE id IN (SELECT value FROM json_each(?))`).all(
-    idList(ids),
+  const found: Row[] = [];
+  const missing: (string | number)[] = [];
+  for (const id of new Set(ids)) {
+    const row = cache.get(`${table}:${id}`) as Row | undefined;
+    if (row) found.push(row);
+    else missing.push(id);
+  }
+  if (missing.length === 0) return found;
+  const loaded = sql(db, `SELECT * FROM ${table} WHERE id IN (SELECT value FROM json_each(?))`).all(
+    idList(missing),
   ) as Row[];
+  for (const row of loaded) cache.keep(`${table}:${row.id}`, row);
+  return [...found, ...loaded];
 }
 
 /** The followees among `ids` of a viewer, in one query. */
@@ -28,13 +43,18 @@ export function followedAmong(db: Db, viewer: string, ids: string[]): Set<string
   return new Set(rows.map((row) => row.followee_id));
 }
 
-function likedAmong(db: Db, viewer: string, ids: number[]): Set<number> {
+function likedAmong(db: Db, cache: CacheView, viewer: string, ids: number[]): Set<number> {
   if (ids.length === 0) return new Set();
+  const list = idList(ids);
+  const key = `liked:${viewer}:${list}`;
+  if (cache.has(key)) return cache.get(key) as Set<number>;
   const rows = sql(
     db,
     'SELECT post_id FROM likes WHERE user_id = ? AND post_id IN (SELECT value FROM json_each(?))',
-  ).all(viewer, idList(ids)) as { post_id: number }[];
-  return new Set(rows.map((row) => row.post_id));
+  ).all(viewer, list) as { post_id: number }[];
+  const liked = new Set(rows.map((row) => row.post_id));
+  cache.keep(key, liked);
+  return liked;
 }
 
 /** An author as a viewer sees them; other people's phone and mail stay private. */
@@ -68,32 +88,29 @@ export function userInfo(context: ViewContext, row: UserRow, isFollow: boolean) 
 
 /**
  * Posts as a viewer sees them. Whatever the page's length, this reads the page's authors,
- * circles, topics, the viewer's likes and follows in five queries; every count is a column.
+ * circles, topics, the viewer's likes and follows in at most five queries, none when the read
+ * cache holds them; every count is a column.
  */
 export function postViews(context: ViewContext, rows: PostRow[]) {
   const { db, viewer, origin } = context;
+  const cache = readCache(db).current();
   const authorIds = rows.map((row) => row.user_id);
-  const authors = byId(rowsAmong<UserRow>(db, 'users', authorIds));
-  const circles = byId(
-    rowsAmong<CircleRow>(
-      db,
-      'circles',
-      rows.map((row) => row.circle_id),
-    ),
-  );
-  const topics = byId(
-    rowsAmong<TopicRow>(
-      db,
-      'topics',
-      rows.map((row) => row.topic_id),
-    ),
-  );
+  const circleIds = rows.map((row) => row.circle_id);
+  const topicIds = rows.map((row) => row.topic_id);
+  const authors = byId(rowsAmong<UserRow>(db, cache, 'users', authorIds));
+  const circles = byId(rowsAmong<CircleRow>(db, cache, 'circles', circleIds));
+  const topics = byId(rowsAmong<TopicRow>(db, cache, 'topics', topicIds));
   const liked = likedAmong(
     db,
+    cache,
     viewer,
     rows.map((row) => row.id),
   );
-  const followed = followedAmong(db, viewer, authorIds);
+  const followKey = `followed:${viewer}:${idList(authorIds)}`;
+  const followed = cache.has(followKey)
+    ? (cache.get(followKey) as Set<string>)
+    : followedAmong(db, viewer, authorIds);
+  cache.keep(followKey, followed);
   return rows.map((row) => {
     const author = authors.get(row.user_id) as UserRow;
     const circle = circles.get(row.circle_id);

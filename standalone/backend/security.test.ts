@@ -218,12 +218,13 @@ describe('content/share', () => {
 
 describe('unfinished uploads', () => {
   it('expire after the upload expiry and are removed', async () => {
-    const quick = await startTestBackend({ uploadExpiryMs: 150 });
+    // Long enough for the finished upload to get done on a busy machine, short for a test.
+    const quick = await startTestBackend({ uploadExpiryMs: 1000 });
     try {
       const token = await quick.login('u1001');
       const url = (await createUpload(quick, token, 4)).headers.get('location') ?? '';
       const done = await finishedUpload(quick, token);
-      await new Promise((resolve) => setTimeout(resolve, 250));
+      await new Promise((resolve) => setTimeout(resolve, 1200));
       expect((await sendBytes(quick, url, token, new Uint8Array(4))).status).toBe(410);
       expect(await quick.expireUploads()).toBe(1);
       expect((await tusRequest(quick, 'HEAD', url, token)).status).toBe(404);
@@ -231,7 +232,7 @@ describe('unfinished uploads', () => {
     } finally {
       await quick.close();
     }
-  });
+  }, 15_000);
 
   it("cap one user's unfinished bytes", async () => {
     const capped = await startTestBackend({ uploadQuotaBytes: 1000 });

@@ -1,6 +1,7 @@
 import type { ApiContext } from '../api_route';
 import { type Db, sql } from '../database';
 import { postViews } from '../post_views';
+import { readCache } from '../read_cache';
 import type { PostRow } from '../rows';
 
 /** A filter of published posts with the SQL it adds and the counter that knows its total. */
@@ -35,12 +36,16 @@ export function postPage(context: ApiContext, filter: PostFilter, defaultLimit: 
   const { db } = context;
   const { offset, limit } = context.params.page(defaultLimit);
   const where = filter.where.join(' AND ');
-  const rows = sql(
-    db,
-    `SELECT * FROM posts WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-  ).all(...filter.args, limit, offset * limit) as PostRow[];
-  const count = filter.total
-    ? filter.total(db)
-    : column(db, `SELECT COUNT(*) AS n FROM posts WHERE ${where}`, ...filter.args);
+  // Everyone asks for the same first pages, and they stay the same until the next write.
+  const key = `page:${where}:${JSON.stringify(filter.args)}:${limit}:${offset}`;
+  const { rows, count } = readCache(db).get(key, () => ({
+    rows: sql(
+      db,
+      `SELECT * FROM posts WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+    ).all(...filter.args, limit, offset * limit) as PostRow[],
+    count: filter.total
+      ? filter.total(db)
+      : column(db, `SELECT COUNT(*) AS n FROM posts WHERE ${where}`, ...filter.args),
+  }));
   return { data: postViews(context, rows), count };
 }
