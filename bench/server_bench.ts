@@ -10,7 +10,7 @@ import autocannon from 'autocannon';
 import Fastify from 'fastify';
 import { fork } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { cpus, tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findChromium } from '../scripts/chromium_path.mjs';
 import { buildBackend, dataFolderOptions } from '../standalone/backend/app';
@@ -23,6 +23,8 @@ const listPath = '/circle/v1/api/content/list?offset=0&limit=10';
 const seedMediaDir = join(tmpdir(), 'circle-seed-media');
 
 type ServeMessage = { origin: string; posts: number };
+/** Lines of the printed report: what was measured, and the figure with its conditions. */
+type Report = [string, string][];
 
 /** In the child: the reference backend over a temporary data folder with `posts` posts. */
 async function serveReal(dataDir: string, posts: number): Promise<ServeMessage> {
@@ -108,7 +110,7 @@ const describeLoad = (figures: Load) =>
   `${figures.errors} errors, ${(figures.bytes / 1024).toFixed(1)} KB a reply`;
 
 /** One data size: the reference server, then the in-memory server with its very reply. */
-async function compare(label: string, posts: number, report: Record<string, string>) {
+async function compare(label: string, posts: number, report: Report) {
   const dataDir = mkdtempSync(join(tmpdir(), 'circle-server-bench-'));
   const real = await startChild(['real', dataDir, String(posts)]);
   let realFigures: Load;
@@ -129,14 +131,17 @@ async function compare(label: string, posts: number, report: Record<string, stri
     await memory.stop();
   }
   const ratio = memoryFigures.requestsPerSecond / Math.max(1, realFigures.requestsPerSecond);
-  report[`content/list, ${label} (${real.posts} published posts)`] = describeLoad(realFigures);
-  report[`  in-memory fastify, same JSON`] = describeLoad(memoryFigures);
-  report[`  in-memory ÷ reference`] = `${ratio.toFixed(2)}× (goal ≤ 3×)`;
+  report.push([
+    `content/list, ${label} (${real.posts} published posts)`,
+    describeLoad(realFigures),
+  ]);
+  report.push(['  in-memory fastify, same JSON', describeLoad(memoryFigures)]);
+  report.push(['  in-memory ÷ reference', `${ratio.toFixed(2)}× (goal ≤ 3×)`]);
   return realFigures;
 }
 
 /** The bytes a phone downloads for the home page: a first start, then a second one. */
-async function homePageBytes(report: Record<string, string>) {
+async function homePageBytes(report: Report) {
   const dataDir = mkdtempSync(join(tmpdir(), 'circle-server-bench-home-'));
   const server = await serve({ port: 0, host: '127.0.0.1', dataDir, seedMediaDir });
   const browser = await chromium.launch({ executablePath: findChromium() });
@@ -147,18 +152,21 @@ async function homePageBytes(report: Record<string, string>) {
     await client.send('Network.enable');
     const kinds = new Map<string, string>();
     const bytes = new Map<string, number>();
-    client.on('Network.responseReceived', ({ requestId, type }) => kinds.set(requestId, type));
+    client.on('Network.responseReceived', ({ requestId, type, response }) => {
+      const path = new URL(response.url).pathname;
+      const kind = path.startsWith('/circle/v1/api/')
+        ? 'API'
+        : path.startsWith('/tarn/v1/upload/')
+          ? 'media'
+          : /\.(?:js|css)$/.test(path)
+            ? 'code'
+            : type === 'Document'
+              ? 'pages'
+              : 'pictures and other files';
+      kinds.set(requestId, kind);
+    });
     client.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
-      const type = kinds.get(requestId) ?? 'Other';
-      const kind = ['Script', 'Stylesheet'].includes(type)
-        ? 'code'
-        : type === 'Document'
-          ? 'pages'
-          : ['XHR', 'Fetch'].includes(type)
-            ? 'API'
-            : type === 'Image'
-              ? 'pictures'
-              : 'other';
+      const kind = kinds.get(requestId) ?? 'pictures and other files';
       bytes.set(kind, (bytes.get(kind) ?? 0) + encodedDataLength);
     });
     const start = async (label: string) => {
@@ -168,14 +176,18 @@ async function homePageBytes(report: Record<string, string>) {
       await page.waitForLoadState('networkidle');
       const total = [...bytes.values()].reduce((sum, n) => sum + n, 0);
       const parts = [...bytes.entries()].map(([kind, n]) => `${kind} ${(n / 1024).toFixed(1)} KB`);
-      report[`home page, ${label}`] =
-        `${(total / 1024).toFixed(1)} KB on the wire (${parts.join(', ')})`;
+      report.push([
+        `home page, ${label}`,
+        `${(total / 1024).toFixed(1)} KB on the wire (${parts.join(', ')})`,
+      ]);
       return bytes.get('code') ?? 0;
     };
     await start('cold start (empty cache)');
     const warmCode = await start('warm start (same browser, second visit)');
-    report['  code re-downloaded on the warm start'] =
-      `${(warmCode / 1024).toFixed(1)} KB (goal < 5 KB)`;
+    report.push([
+      '  code re-downloaded on the warm start',
+      `${(warmCode / 1024).toFixed(1)} KB (goal < 5 KB)`,
+    ]);
   } finally {
     await browser.close();
     await server.app.close();
@@ -184,21 +196,27 @@ async function homePageBytes(report: Record<string, string>) {
 }
 
 async function main() {
-  const report: Record<string, string> = {};
-  report.conditions =
+  const report: Report = [];
+  const conditions =
     `${connections} connections, ${seconds} s each, no pipelining, no Accept-Encoding (replies ` +
     `uncompressed), autocannon in this process and each server in a child process of its own, ` +
-    `Node ${process.version}, ${cpus().length} × ${cpus()[0]?.model ?? 'CPU'}`;
+    `Node ${process.version}, ${cpus().length} × ${cpus()[0]?.model ?? 'CPU'}, load average ` +
+    `${loadavg()[0].toFixed(1)} at the start`;
+  report.push(['conditions', conditions]);
   await compare('demo data', 0, report);
   const thousand = await compare('generated', 1000, report);
   const hundredThousand = await compare('generated', 100000, report);
-  report['100,000 ÷ 1,000 posts, time per request'] =
-    `${(thousand.requestsPerSecond / Math.max(1, hundredThousand.requestsPerSecond)).toFixed(2)}× (goal ≤ 1.5×)`;
+  report.push([
+    '100,000 ÷ 1,000 posts, time per request',
+    `${(thousand.requestsPerSecond / Math.max(1, hundredThousand.requestsPerSecond)).toFixed(2)}× (goal ≤ 1.5×)`,
+  ]);
   await homePageBytes(report);
-  report['home page conditions'] =
-    'Debian Chromium headless, 375 × 812, demo data, user u1001, until the network is idle; bytes are encoded bytes with headers';
+  report.push([
+    'home page conditions',
+    'Debian Chromium headless, 375 × 812, demo data, user u1001, until the network is idle; bytes on the wire with headers',
+  ]);
   console.log('\nreference server');
-  for (const [name, value] of Object.entries(report)) console.log(`${name}: ${value}`);
+  for (const [name, value] of report) console.log(`${name}: ${value}`);
 }
 
 if (process.argv.includes('--serve')) {

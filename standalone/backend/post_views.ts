@@ -57,19 +57,16 @@ function likedAmong(db: Db, cache: CacheView, viewer: string, ids: number[]): Se
   return liked;
 }
 
-/** An author as a viewer sees them; other people's phone and mail stay private. */
-export function userInfo(context: ViewContext, row: UserRow, isFollow: boolean) {
-  const own = row.id === context.viewer;
+/** An author as everyone sees them; the phone, mail and "is_follow" are the viewer's own. */
+function sharedUserInfo(origin: string, row: UserRow) {
   return {
     user_id: row.id,
     username: row.username,
     alias: row.alias,
-    background_icon: expandOrigin(row.background_icon, context.origin),
-    avatar: expandOrigin(row.avatar, context.origin),
+    background_icon: expandOrigin(row.background_icon, origin),
+    avatar: expandOrigin(row.avatar, origin),
     avatar_state: 1,
     sign: row.sign,
-    tel: own ? row.tel : null,
-    mail: own ? row.mail : null,
     mp_name: null,
     mp_logo: null,
     contents_num: row.post_count,
@@ -82,41 +79,22 @@ export function userInfo(context: ViewContext, row: UserRow, isFollow: boolean) 
     e_tel: null,
     created_at: row.created_at,
     integral: 0,
-    is_follow: isFollow,
   };
 }
 
-/**
- * Posts as a viewer sees them. Whatever the page's length, this reads the page's authors,
- * circles, topics, the viewer's likes and follows in at most five queries, none when the read
- * cache holds them; every count is a column.
- */
-export function postViews(context: ViewContext, rows: PostRow[]) {
-  const { db, viewer, origin } = context;
-  const cache = readCache(db).current();
-  const authorIds = rows.map((row) => row.user_id);
-  const circleIds = rows.map((row) => row.circle_id);
-  const topicIds = rows.map((row) => row.topic_id);
-  const authors = byId(rowsAmong<UserRow>(db, cache, 'users', authorIds));
-  const circles = byId(rowsAmong<CircleRow>(db, cache, 'circles', circleIds));
-  const topics = byId(rowsAmong<TopicRow>(db, cache, 'topics', topicIds));
-  const liked = likedAmong(
-    db,
-    cache,
-    viewer,
-    rows.map((row) => row.id),
-  );
-  const followKey = `followed:${viewer}:${idList(authorIds)}`;
-  const followed = cache.has(followKey)
-    ? (cache.get(followKey) as Set<string>)
-    : followedAmong(db, viewer, authorIds);
-  cache.keep(followKey, followed);
-  return rows.map((row) => {
-    const author = authors.get(row.user_id) as UserRow;
-    const circle = circles.get(row.circle_id);
-    const topic = topics.get(row.topic_id);
-    const deleted = row.status === 4;
-    return {
+/** A post as every viewer sees it, with what only its author may see kept beside it. */
+function sharedView(
+  context: ViewContext,
+  row: PostRow,
+  author: UserRow,
+  circle: CircleRow | undefined,
+  topic: TopicRow | undefined,
+) {
+  const { origin } = context;
+  const deleted = row.status === 4;
+  return {
+    authorContact: { tel: author.tel, mail: author.mail },
+    view: {
       id: row.id,
       post_id: row.post_id,
       user_id: row.user_id,
@@ -134,13 +112,95 @@ export function postViews(context: ViewContext, rows: PostRow[]) {
       deleted_at: row.deleted_at,
       circle: circle ? embeddedGroup(context, circle) : null,
       topic: topic ? embeddedGroup(context, topic) : null,
-      user_info: userInfo(context, author, followed.has(row.user_id)),
+      user_info: sharedUserInfo(origin, author),
       share_count: row.share_count,
       thumbs_up_count: row.like_count,
       like_count: row.like_count,
       comment_count: row.comment_count,
-      is_liked: liked.has(row.id),
       share_link: `${origin}/share/post/${row.id}`,
+    },
+  };
+}
+
+type SharedView = ReturnType<typeof sharedView>;
+
+/** The shared views of `rows`, built for those the read cache does not hold. */
+function sharedViews(context: ViewContext, cache: CacheView, rows: PostRow[]): SharedView[] {
+  const { db, origin } = context;
+  const keyOf = (row: PostRow) => `post:${origin}:${row.id}:${row.updated_at}`;
+  const missing = rows.filter((row) => !cache.has(keyOf(row)));
+  if (missing.length > 0) {
+    const authors = byId(
+      rowsAmong<UserRow>(
+        db,
+        cache,
+        'users',
+        missing.map((row) => row.user_id),
+      ),
+    );
+    const circles = byId(
+      rowsAmong<CircleRow>(
+        db,
+        cache,
+        'circles',
+        missing.map((row) => row.circle_id),
+      ),
+    );
+    const topics = byId(
+      rowsAmong<TopicRow>(
+        db,
+        cache,
+        'topics',
+        missing.map((row) => row.topic_id),
+      ),
+    );
+    for (const row of missing) {
+      const author = authors.get(row.user_id) as UserRow;
+      const built = sharedView(
+        context,
+        row,
+        author,
+        circles.get(row.circle_id),
+        topics.get(row.topic_id),
+      );
+      cache.keep(keyOf(row), built);
+    }
+  }
+  return rows.map((row) => cache.get(keyOf(row)) as SharedView);
+}
+
+/**
+ * Posts as a viewer sees them. Whatever the page's length, this reads the page's authors,
+ * circles, topics, the viewer's likes and follows in at most five queries, none when the read
+ * cache holds them; every count is a column. Other people's phone and mail stay private.
+ */
+export function postViews(context: ViewContext, rows: PostRow[]) {
+  const { db, viewer } = context;
+  const cache = readCache(db).current();
+  const shared = sharedViews(context, cache, rows);
+  const authorIds = rows.map((row) => row.user_id);
+  const liked = likedAmong(
+    db,
+    cache,
+    viewer,
+    rows.map((row) => row.id),
+  );
+  const followKey = `followed:${viewer}:${idList(authorIds)}`;
+  const followed = cache.has(followKey)
+    ? (cache.get(followKey) as Set<string>)
+    : followedAmong(db, viewer, authorIds);
+  cache.keep(followKey, followed);
+  return shared.map(({ view, authorContact }) => {
+    const own = view.user_id === viewer;
+    return {
+      ...view,
+      user_info: {
+        ...view.user_info,
+        tel: own ? authorContact.tel : null,
+        mail: own ? authorContact.mail : null,
+        is_follow: followed.has(view.user_id),
+      },
+      is_liked: liked.has(view.id),
     };
   });
 }
