@@ -190,17 +190,59 @@ export function postViews(context: ViewContext, rows: PostRow[]) {
     ? (cache.get(followKey) as Set<string>)
     : followedAmong(db, viewer, authorIds);
   cache.keep(followKey, followed);
+  // Written out field by field: every reply object then has one shape, which the schema's
+  // serialiser and the engine handle far faster than spread copies.
   return shared.map(({ view, authorContact }) => {
     const own = view.user_id === viewer;
+    const user = view.user_info;
     return {
-      ...view,
+      id: view.id,
+      post_id: view.post_id,
+      user_id: view.user_id,
+      user_alias: view.user_alias,
+      content: view.content,
+      images: view.images,
+      video: view.video,
+      audio: view.audio,
+      circle_id: view.circle_id,
+      topic_id: view.topic_id,
+      status: view.status,
+      address: view.address,
+      created_at: view.created_at,
+      updated_at: view.updated_at,
+      deleted_at: view.deleted_at,
+      circle: view.circle,
+      topic: view.topic,
       user_info: {
-        ...view.user_info,
+        user_id: user.user_id,
+        username: user.username,
+        alias: user.alias,
+        background_icon: user.background_icon,
+        avatar: user.avatar,
+        avatar_state: user.avatar_state,
+        sign: user.sign,
         tel: own ? authorContact.tel : null,
         mail: own ? authorContact.mail : null,
+        mp_name: user.mp_name,
+        mp_logo: user.mp_logo,
+        contents_num: user.contents_num,
+        fans_num: user.fans_num,
+        followers_num: user.followers_num,
+        comment_num: user.comment_num,
+        stars_num: user.stars_num,
+        mp_permission: user.mp_permission,
+        state: user.state,
+        e_tel: user.e_tel,
+        created_at: user.created_at,
+        integral: user.integral,
         is_follow: followed.has(view.user_id),
       },
+      share_count: view.share_count,
+      thumbs_up_count: view.thumbs_up_count,
+      like_count: view.like_count,
+      comment_count: view.comment_count,
       is_liked: liked.has(view.id),
+      share_link: view.share_link,
     };
   });
 }
