@@ -26,6 +26,10 @@ export default defineConfig({
         '--disable-component-update',
         '--disable-sync',
         '--no-first-run',
+        // Pages of made-up app origins (http://host-app.test) are answered by the tests
+        // themselves, so Chromium takes them for public pages and would keep them from
+        // framing this loopback server at all.
+        '--disable-features=LocalNetworkAccessChecks',
       ],
     },
     trace: 'off',

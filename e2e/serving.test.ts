@@ -1,16 +1,5 @@
 import { type CDPSession, expect, type Page, test } from '@playwright/test';
-import { findChromium } from '../scripts/chromium_path.mjs';
 import { moduleFrame } from './host_page';
-
-// The made-up app origins below are answered by the test itself, so Chromium counts them as
-// public pages and would keep them from loading this server's loopback address at all; an
-// app host and the backend on the same network do not meet that check.
-test.use({
-  launchOptions: {
-    executablePath: findChromium(),
-    args: ['--disable-features=LocalNetworkAccessChecks'],
-  },
-});
 
 /** An app's own web page on another origin; playwright.config.ts names it a host origin. */
 const appHost = 'http://host-app.test';
