@@ -406,3 +406,27 @@ describe('media', () => {
     );
   });
 });
+
+describe('media validators', () => {
+  it('answers a known ETag with 304 and a range of another version with the whole file', async () => {
+    const list = posts(await get('u1001', 'content/list', { offset: 0, limit: 60 })) as unknown as {
+      images: string;
+    }[];
+    const picture = list.find((p) => p.images)?.images.split(',')[0] ?? '';
+    const first = await fetch(picture);
+    const etag = first.headers.get('etag') ?? '';
+    const size = (await first.arrayBuffer()).byteLength;
+    expect(etag).toMatch(/^".+"$/);
+    expect(first.headers.get('last-modified')).toBeTruthy();
+    expect((await fetch(picture, { headers: { 'If-None-Match': etag } })).status).toBe(304);
+    const sameVersion = await fetch(picture, { headers: { Range: 'bytes=0-9', 'If-Range': etag } });
+    expect([sameVersion.status, (await sameVersion.arrayBuffer()).byteLength]).toEqual([206, 10]);
+    const otherVersion = await fetch(picture, {
+      headers: { Range: 'bytes=0-9', 'If-Range': '"other"' },
+    });
+    expect([otherVersion.status, (await otherVersion.arrayBuffer()).byteLength]).toEqual([
+      200,
+      size,
+    ]);
+  });
+});
