@@ -30,6 +30,8 @@ type Report = [string, string][];
 async function serveReal(dataDir: string, posts: number): Promise<ServeMessage> {
   const backend = buildBackend({ ...dataFolderOptions(dataDir), seedMediaDir });
   if (posts > 0) addPosts(backend.db, posts);
+  // As a database at rest: the bulk insert's log folded into the file, not read through.
+  backend.db.pragma('wal_checkpoint(TRUNCATE)');
   const published = backend.db.prepare('SELECT COUNT(*) AS n FROM posts WHERE status = 2').get();
   await backend.app.listen({ port: 0, host: '127.0.0.1' });
   return { origin: backend.publicOrigin(), posts: (published as { n: number }).n };
