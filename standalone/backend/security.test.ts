@@ -245,8 +245,14 @@ describe('unfinished uploads', () => {
       expect((await createUpload(capped, other, 600)).status).toBe(201);
       const url = first.headers.get('location') ?? '';
       expect((await sendBytes(capped, url, token, new Uint8Array(600))).status).toBe(204);
-      expect((await createUpload(capped, token, 600)).status).toBe(201);
+      const second = await createUpload(capped, token, 600);
+      expect(second.status).toBe(201);
       expect((await createUpload(capped, token, 2000)).status).toBe(413);
+      // Giving an unfinished upload up frees its share of the quota.
+      expect((await createUpload(capped, token, 600)).status).toBe(413);
+      const given = await tusRequest(capped, 'DELETE', second.headers.get('location') ?? '', token);
+      expect(given.status).toBe(204);
+      expect((await createUpload(capped, token, 600)).status).toBe(201);
     } finally {
       await capped.close();
     }

@@ -73,7 +73,7 @@ export function registerUploads(
     async onUploadCreate(req, upload) {
       // The gate has let only a valid token through.
       const user = server.auth.userOf(req.headers.get('authorization') ?? undefined);
-      if (user === undefined) throw refusal(401, '请先登录');
+      if (!user) throw refusal(401, '请先登录');
       if (upload.size === undefined) throw refusal(400, 'Upload-Length is required');
       const pending = (pendingBytes.get(user, liveSince()) as { n: number }).n;
       if (pending + upload.size > settings.uploadQuotaBytes) {
@@ -105,6 +105,11 @@ export function registerUploads(
       app.log.error({ error }, 'upload failed');
       return { status_code: 500, body: 'Upload failed\n' };
     },
+  });
+
+  // An upload its owner gave up no longer counts against their quota.
+  tus.on('POST_TERMINATE', (_req: unknown, _res: unknown, id: string) => {
+    sql(db, 'DELETE FROM media WHERE upload_id = ? AND finished = 0').run(id);
   });
 
   app.register(async (scope) => {
