@@ -1,15 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type RunningBackend, startTestBackend } from './test_backend';
+import { type ApiReply, apiCall } from './test_client';
 
 let backend: RunningBackend;
 const tokens: Record<string, string> = {};
 
-interface Reply {
-  status: number;
-  code: number;
-  message: string;
-  data: unknown;
-}
+type Reply = ApiReply;
 
 async function call(
   userId: string | undefined,
@@ -17,19 +13,8 @@ async function call(
   path: string,
   params: Record<string, unknown> = {},
 ) {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-  if (userId) headers.Authorization = `Bearer ${(tokens[userId] ??= await backend.login(userId))}`;
-  const query = new URLSearchParams(
-    Object.entries(params).map(([k, v]) => [k, String(v)]),
-  ).toString();
-  const url = `${backend.origin}/circle/v1/api/${path}${method === 'GET' && query ? `?${query}` : ''}`;
-  const response = await fetch(url, {
-    method,
-    headers,
-    body: method === 'POST' ? JSON.stringify(params) : undefined,
-  });
-  const body = (await response.json()) as Omit<Reply, 'status'>;
-  return { status: response.status, ...body };
+  const token = userId ? (tokens[userId] ??= await backend.login(userId)) : undefined;
+  return apiCall(backend, token, method, path, params);
 }
 
 const get = (user: string | undefined, path: string, params?: Record<string, unknown>) =>

@@ -130,30 +130,12 @@ function sharedViews(context: ViewContext, cache: CacheView, rows: PostRow[]): S
   const keyOf = (row: PostRow) => `post:${origin}:${row.id}:${row.updated_at}`;
   const missing = rows.filter((row) => !cache.has(keyOf(row)));
   if (missing.length > 0) {
-    const authors = byId(
-      rowsAmong<UserRow>(
-        db,
-        cache,
-        'users',
-        missing.map((row) => row.user_id),
-      ),
-    );
-    const circles = byId(
-      rowsAmong<CircleRow>(
-        db,
-        cache,
-        'circles',
-        missing.map((row) => row.circle_id),
-      ),
-    );
-    const topics = byId(
-      rowsAmong<TopicRow>(
-        db,
-        cache,
-        'topics',
-        missing.map((row) => row.topic_id),
-      ),
-    );
+    const authorIds = missing.map((row) => row.user_id);
+    const circleIds = missing.map((row) => row.circle_id);
+    const topicIds = missing.map((row) => row.topic_id);
+    const authors = byId(rowsAmong<UserRow>(db, cache, 'users', authorIds));
+    const circles = byId(rowsAmong<CircleRow>(db, cache, 'circles', circleIds));
+    const topics = byId(rowsAmong<TopicRow>(db, cache, 'topics', topicIds));
     for (const row of missing) {
       const author = authors.get(row.user_id) as UserRow;
       const built = sharedView(
