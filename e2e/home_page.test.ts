@@ -96,8 +96,8 @@ test('following an author updates every item by that author', async ({ page }) =
 test('one voice clip plays at a time', async ({ page }) => {
   const { frame } = await openHome(page, 'u1001');
   const players = newestFeed(frame).locator('[data-player-state]');
-  await expect(players.first()).toBeAttached();
-  expect(await players.count()).toBeGreaterThan(1);
+  // Items are built one per frame, so the second clip may come a moment after the first.
+  await expect.poll(() => players.count()).toBeGreaterThan(1);
   const first = players.nth(0);
   const second = players.nth(1);
   await first.scrollIntoViewIfNeeded();
