@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeHost } from '../test_support/fake_host';
@@ -56,8 +56,10 @@ describe('CircleNavigator', () => {
     await act(async () => {
       void Application.push('circle-square').then((value) => (result = value));
     });
-    await settle();
-    expect(document.querySelector('[data-screen="CircleSquarePage"]')).not.toBeNull();
+    // The screen's code loads with its route.
+    await waitFor(() =>
+      expect(document.querySelector('[data-screen="CircleSquarePage"]')).not.toBeNull(),
+    );
     expect(screen.queryByRole('button', { name: '加一' })).toBeNull();
 
     EventBusUtil.fire(EventType.joinCircleRefresh);
