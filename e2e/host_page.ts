@@ -33,3 +33,9 @@ export async function setFaults(page: Page, faults: BackendFault | BackendFault[
   const reply = await page.request.post('/dev/faults', { data: faults });
   if (!reply.ok()) throw new Error(`the fault route refused: ${reply.status()}`);
 }
+
+/** Ends the faults of one user, leaving other tests' faults in place. */
+export async function clearFaults(page: Page, userId: string): Promise<void> {
+  const reply = await page.request.delete(`/dev/faults?userId=${encodeURIComponent(userId)}`);
+  if (!reply.ok()) throw new Error(`the fault route refused: ${reply.status()}`);
+}

@@ -48,7 +48,8 @@ export function CircleHomePage({ isMainShow = true, showLeading = true }: Circle
   const [, redraw] = useState(0);
   const tab = useRef(0);
   const scroller = useRef<HTMLDivElement>(null);
-  const tabStrip = useRef<HTMLDivElement>(null);
+  /** Where the pinned tab strip stands before it sticks: the top of the feeds. */
+  const feedsTop = useRef<HTMLDivElement>(null);
   const isShown = useIsShown();
   const pill = useRef<HomePillHandle>(null);
 
@@ -162,8 +163,8 @@ export function CircleHomePage({ isMainShow = true, showLeading = true }: Circle
     setCurrentTab(index);
     // A tab opens at the top of its own feed, not at the other feed's scroll offset.
     const body = scroller.current;
-    const strip = tabStrip.current;
-    if (body && strip && body.scrollTop > strip.offsetTop) body.scrollTop = strip.offsetTop;
+    const top = feedsTop.current?.offsetTop;
+    if (body && top !== undefined && body.scrollTop > top) body.scrollTop = top;
     void _onRefresh().catch(() => undefined);
   };
 
@@ -216,7 +217,8 @@ export function CircleHomePage({ isMainShow = true, showLeading = true }: Circle
         ) : (
           <>
             <HomeHead hotTopics={hotTopics} circles={circles} circlesTitle={circlesTitle} />
-            <div ref={tabStrip} className={styles.tabs}>
+            <div ref={feedsTop} />
+            <div className={styles.tabs}>
               <CircleDynamicItem onSelect={dynamicClick} />
             </div>
             <div hidden={currentTab !== 0}>
