@@ -16,6 +16,12 @@ export interface SquareCircleRowProps {
   onJoin: (circle: CircleAllListModel) => void;
 }
 
+/**
+ * The main colour on its own 5 % tint falls just short of a readable contrast at this size;
+ * a tenth of black brings it back while it still reads as the main colour.
+ */
+const joinLabelColor = () => `color-mix(in srgb, ${colorToCss(itemMainThemeColor())} 90%, #000)`;
+
 /** One circle of the square: opens the circle, and joins or leaves it beside. */
 export const SquareCircleRow = memo(function SquareCircleRow({
   circle,
@@ -52,7 +58,7 @@ export const SquareCircleRow = memo(function SquareCircleRow({
           radius={13}
           fontSize={px(12)}
           label={circle.followed ? '已加入' : '加入'}
-          labelColor={colorToCss(circle.followed ? itemHintColor() : itemMainThemeColor())}
+          labelColor={circle.followed ? colorToCss(itemHintColor()) : joinLabelColor()}
           backgroundColor={circle.followed ? '#F5F5F5' : colorToCss(itemMainThemeColor(0.05))}
           action={() => onJoin(circle)}
         />
