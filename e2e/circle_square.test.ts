@@ -167,11 +167,11 @@ test('failed loads show the no-network picture; a tap or a pull loads again, a l
 }) => {
   // The first load's connection drops for this page only: the home page of other tests asks
   // for the same recommended circles.
-  const { frame } = await openSquare(page, 'u1003', () =>
-    page.route('**/circle/v1/api/circle/all?recommend=1', (route) => route.abort(), {
+  const { frame } = await openSquare(page, 'u1003', async () => {
+    await page.route('**/circle/v1/api/circle/all?recommend=1', (route) => route.abort(), {
       times: 1,
-    }),
-  );
+    });
+  });
   await expect(retryPicture(frame)).toBeVisible();
   await expect(toast(frame, '请求失败')).toBeVisible();
   await expect(frame.getByText('暂无内容～')).toHaveCount(0);

@@ -44,7 +44,7 @@ export function MyCircleHomePage() {
 
   return (
     <div className={styles.page} data-screen="MyCircleHomePage">
-      <div className={styles.scroller}>
+      <div className={styles.scroller} data-testid="my-circle-scroll">
         <ProfileSliverAppBar
           avatar={avatar}
           alias={alias}

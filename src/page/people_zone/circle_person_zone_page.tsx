@@ -71,7 +71,7 @@ export function CirclePersonZonePage({
 
   return (
     <div className={styles.page} data-screen="CirclePersonZonePage">
-      <div className={styles.scroller}>
+      <div className={styles.scroller} data-testid="zone-scroll">
         <ProfileSliverAppBar
           avatar={avatar || author?.avatar}
           alias={alias || author?.alias || author?.username}
