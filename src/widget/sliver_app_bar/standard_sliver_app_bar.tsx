@@ -67,7 +67,6 @@ export function StandardSliverAppBar({
       <div
         className={styles.flexible}
         style={{ opacity: state.contentOpacity }}
-        aria-hidden={state.contentOpacity === 0}
         inert={state.contentOpacity === 0}
       >
         {flexibleSpace}

@@ -78,7 +78,9 @@ export function seedReviewStates(db: Db, now: number): void {
   };
 
   demoUsers.forEach((user, index) => {
-    pendingTexts.slice(0, 2).forEach((text, n) => add(user.id, text, 1, (index * 3 + n + 1) * hour));
+    pendingTexts
+      .slice(0, 2)
+      .forEach((text, n) => add(user.id, text, 1, (index * 3 + n + 1) * hour));
     add(user.id, refusedTexts[index % refusedTexts.length], 3, (2 + index) * day);
   });
 
