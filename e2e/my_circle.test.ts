@@ -198,7 +198,9 @@ test('a like made here shows on the home page when the user comes back', async (
   await expect(like).toHaveAttribute('aria-pressed', String(!liked));
   const label = await like.getAttribute('aria-label');
 
-  await myPage(frame).getByRole('button', { name: '返回' }).first().click();
+  // The system back gesture (the browser's back here) leaves the page too.
+  await frame.evaluate(() => history.back());
+  await expect(myPage(frame)).toHaveCount(0);
   const same = frame
     .getByRole('region', { name: '最新动态' })
     .getByRole('article')
