@@ -1,4 +1,5 @@
 import type { Frame, Page } from '@playwright/test';
+import type { Fault } from '../standalone/backend/faults';
 
 /** The frame the module runs in, inside the substitute host or any page that embeds it. */
 export async function moduleFrame(page: Page): Promise<Frame> {
@@ -15,18 +16,7 @@ export function logEntry(page: Page, method: string) {
 }
 
 /** A made-up failure of the backend's fault route (see README); `userId` keeps it to one user. */
-export interface BackendFault {
-  path: string;
-  delayMs?: number;
-  code?: number;
-  message?: string;
-  status?: number;
-  nonJson?: boolean;
-  drop?: boolean;
-  times?: number;
-  userId?: string;
-  query?: Record<string, string>;
-}
+export type BackendFault = Fault;
 
 /** Makes the backend fail as told; tests name their user so that parallel tests are unhurt. */
 export async function setFaults(page: Page, faults: BackendFault | BackendFault[]): Promise<void> {

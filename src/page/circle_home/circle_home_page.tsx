@@ -22,6 +22,7 @@ import styles from './circle_home_page.module.css';
 import { HomeFeed } from './home_feed';
 import { HomeHead } from './home_head';
 import { HomePill, type HomePillHandle } from './home_pill';
+import { HomeSkeleton } from './home_skeleton';
 import { HomeTitleBar } from './home_title_bar';
 import { listedCircles, useCombinedLoad } from './use_combined_load';
 
@@ -207,12 +208,17 @@ export function CircleHomePage({ isMainShow = true, showLeading = true }: Circle
       <div ref={scroller} className={styles.body} onScroll={onScroll} data-testid="home-scroll">
         {allEmpty ? (
           <RefreshList key="empty" onRefresh={reloadAll} hasMore={false} showFooter={false}>
-            <div className={styles.emptyBody}>
-              <EmptyWidget
-                state={loadFailed ? 2 : loaded}
-                click={loadFailed ? () => void reloadAll().catch(() => undefined) : undefined}
-              />
-            </div>
+            {loaded === 0 && !loadFailed ? (
+              // A skeleton rather than the spinner: the first screen paints before any reply.
+              <HomeSkeleton />
+            ) : (
+              <div className={styles.emptyBody}>
+                <EmptyWidget
+                  state={loadFailed ? 2 : loaded}
+                  click={loadFailed ? () => void reloadAll().catch(() => undefined) : undefined}
+                />
+              </div>
+            )}
           </RefreshList>
         ) : (
           <>
