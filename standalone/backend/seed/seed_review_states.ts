@@ -1,36 +1,42 @@
 import type { Db } from '../database';
 import { storedMediaUrl } from '../media_urls';
-import { demoCircles, demoRepoId, demoUsers } from './demo_data';
+import { demoRepoId, demoUsers } from './demo_data';
 import { random } from './pictures';
 import { seedPhotos } from './seed_media';
 
 /** Whose zone pages: this author gets enough older published posts for a second page. */
 export const prolificAuthorId = 'u1002';
 
-const pendingTexts = [
-  '刚拍的晚霞，还在等审核通过再给大家看。',
-  '新写的一篇读书笔记，先存在这里。',
-  '这周的跑步记录整理好了，等审核。',
+// Each text with the circle it belongs in: 1 城市漫步, 2 光影摄影, 3 周末厨房, 4 读书会,
+// 5 跑步日记, 6 猫狗日常, 7 手作时光.
+type Text = readonly [string, number];
+
+const pendingTexts: readonly Text[] = [
+  ['刚拍的晚霞，还在等审核通过再给大家看。', 2],
+  ['新写的一篇读书笔记，先存在这里。', 4],
 ];
 
-const refusedTexts = ['二手转让，联系方式见图片。', '加群领福利，名额有限。'];
+const refusedTexts: readonly Text[] = [
+  ['二手转让，联系方式见图片。', 7],
+  ['加群领福利，名额有限。', 1],
+];
 
-const olderTexts = [
-  '去年秋天的河边，银杏落了一地。',
-  '翻到一张老照片，那时候的街口还没有地铁站。',
-  '周末的长跑，最后两公里几乎是走完的。',
-  '第一次自己做的馒头，卖相一般，味道还行。',
-  '雨后的巷子，青石板亮得像镜子。',
-  '清晨五点半的菜市场，比想象中热闹。',
-  '把阳台收拾出来，种了几盆薄荷。',
-  '坐错了一站公交，意外发现一家旧书店。',
-  '今天配速六分半，比上周快了一点。',
-  '夜里的桥上，风很大，灯很亮。',
-  '朋友送的一罐桂花蜜，冲水喝刚刚好。',
-  '骑车绕湖一圈，正好赶上日落。',
-  '整理书架，找回了三本以为丢了的书。',
-  '下班路上的晚霞，每天都不一样。',
-  '山脚下的小馆子，一碗面吃出了小时候的味道。',
+const olderTexts: readonly Text[] = [
+  ['去年秋天的河边，银杏落了一地。', 1],
+  ['翻到一张老照片，那时候的街口还没有地铁站。', 2],
+  ['周末的长跑，最后两公里几乎是走完的。', 5],
+  ['第一次自己做的馒头，卖相一般，味道还行。', 3],
+  ['雨后的巷子，青石板亮得像镜子。', 1],
+  ['清晨五点半的菜市场，比想象中热闹。', 3],
+  ['把阳台收拾出来，种了几盆薄荷。', 7],
+  ['坐错了一站公交，意外发现一家旧书店。', 4],
+  ['今天配速六分半，比上周快了一点。', 5],
+  ['夜里的桥上，风很大，灯很亮。', 2],
+  ['朋友送的一罐桂花蜜，冲水喝刚刚好。', 3],
+  ['骑车绕湖一圈，正好赶上日落。', 5],
+  ['整理书架，找回了三本以为丢了的书。', 4],
+  ['楼下的流浪猫今天终于肯让我摸了。', 6],
+  ['山脚下的小馆子，一碗面吃出了小时候的味道。', 3],
 ];
 
 const hour = 3600 * 1000;
@@ -44,7 +50,6 @@ const day = 24 * hour;
 export function seedReviewStates(db: Db, now: number): void {
   const next = random(20261221);
   const iso = (msAgo: number) => new Date(now - msAgo).toISOString();
-  const circles = demoCircles.filter((circle) => circle.status === 1);
   const addPost = db.prepare(
     `INSERT INTO posts (post_id, user_id, content, images, video, audio, circle_id, topic_id, repo_id, status, address, share_count, comment_count, created_at, updated_at, deleted_at)
      VALUES (?, ?, ?, ?, '', '', ?, 0, ?, ?, '', ?, ?, ?, ?, NULL)`,
@@ -53,9 +58,14 @@ export function seedReviewStates(db: Db, now: number): void {
     'INSERT OR IGNORE INTO likes (post_id, user_id, created_at) VALUES (?, ?, ?)',
   );
   let serial = 0;
-  const add = (userId: string, content: string, status: number, ageMs: number, images = '') => {
+  const add = (
+    userId: string,
+    [content, circleId]: Text,
+    status: number,
+    ageMs: number,
+    images = '',
+  ) => {
     serial++;
-    const circle = circles[Math.floor(next() * circles.length)];
     const created = iso(ageMs);
     const published = status === 2;
     const result = addPost.run(
@@ -63,7 +73,7 @@ export function seedReviewStates(db: Db, now: number): void {
       userId,
       content,
       images,
-      circle.id,
+      circleId,
       demoRepoId,
       status,
       published ? Math.floor(next() * 12) : 0,
@@ -78,9 +88,7 @@ export function seedReviewStates(db: Db, now: number): void {
   };
 
   demoUsers.forEach((user, index) => {
-    pendingTexts
-      .slice(0, 2)
-      .forEach((text, n) => add(user.id, text, 1, (index * 3 + n + 1) * hour));
+    pendingTexts.forEach((text, n) => add(user.id, text, 1, (index * 3 + n + 1) * hour));
     add(user.id, refusedTexts[index % refusedTexts.length], 3, (2 + index) * day);
   });
 
