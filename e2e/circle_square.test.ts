@@ -1,6 +1,7 @@
 import { expect, type Frame, type Page, type Request, test } from '@playwright/test';
 import { expectNoSeriousViolations } from './axe_check';
-import { logEntry, moduleFrame, pullDown, setFaults } from './host_page';
+import { logEntry, moduleFrame, pullDown } from './host_page';
+import { failOnPage } from './page_faults';
 
 // The circle square as a person reaches it: "查看全部" beside the circle row of the home page.
 test.use({ viewport: { width: 1280, height: 900 }, isMobile: false, hasTouch: true });
@@ -126,14 +127,8 @@ test('a refused or unanswered join says 加入岚镜社失败 and changes nothin
   const walk = row(frame, '城市漫步');
   const join = walk.getByRole('button', { name: '加入', exact: true });
   await expect(join).toBeVisible();
-  // The connection drops in the browser: a connection the backend closes is sent again by
-  // the browser by itself, a number of times the test cannot tell.
-  const refusals = [
-    () => setFaults(page, { path: 'circle/follow', userId: 'u1002', code: 50000, times: 1 }),
-    () => page.route('**/circle/v1/api/circle/follow', (route) => route.abort(), { times: 1 }),
-  ];
-  for (const refuse of refusals) {
-    await refuse();
+  for (const fault of [{ code: 50000, message: '圈子已满' }, { abort: true }]) {
+    await failOnPage(page, 'circle/follow', fault);
     await join.click();
     await frame.getByRole('alertdialog').getByRole('button', { name: '加入' }).click();
     await expect(toast(frame, '加入岚镜社失败')).toBeVisible();
@@ -165,30 +160,19 @@ test('logged out, 我加入的 asks the host to log in and changes the group onl
 test('failed loads show the no-network picture; a tap or a pull loads again, a late reply of a group left is dropped', async ({
   page,
 }) => {
-  // The first load's connection drops for this page only: the home page of other tests asks
-  // for the same recommended circles.
-  const { frame } = await openSquare(page, 'u1003', async () => {
-    await page.route('**/circle/v1/api/circle/all?recommend=1', (route) => route.abort(), {
-      times: 1,
-    });
-  });
+  const { frame } = await openSquare(page, 'u1003', () =>
+    failOnPage(page, 'circle/all', { abort: true, query: { recommend: '1' } }),
+  );
   await expect(retryPicture(frame)).toBeVisible();
   await expect(toast(frame, '请求失败')).toBeVisible();
   await expect(frame.getByText('暂无内容～')).toHaveCount(0);
   await expectNoSeriousViolations(page, 'CircleSquarePage');
   await shoot(page, 'square-no-network.png');
-  await page.unrouteAll();
   await retryPicture(frame).click();
   await expect(row(frame, '城市漫步')).toBeVisible();
 
   // A refused list shows the server's message; pulling the list down loads it again.
-  await setFaults(page, {
-    path: 'circle/followlist',
-    userId: 'u1003',
-    code: 40001,
-    message: '圈子服务维护中',
-    times: 1,
-  });
+  await failOnPage(page, 'circle/followlist', { code: 40001, message: '圈子服务维护中' });
   await tab(frame, '我加入的').click();
   await expect(toast(frame, '圈子服务维护中')).toBeVisible();
   await expect(retryPicture(frame)).toBeVisible();
@@ -198,7 +182,7 @@ test('failed loads show the no-network picture; a tap or a pull loads again, a l
   // A slow reply of a group the user has left does not replace the group now shown.
   await tab(frame, '推荐').click();
   await expect(row(frame, '光影摄影')).toBeVisible();
-  await setFaults(page, { path: 'circle/followlist', userId: 'u1003', delayMs: 1500, times: 1 });
+  await failOnPage(page, 'circle/followlist', { delayMs: 1500 });
   await tab(frame, '我加入的').click();
   await expect(square(frame).getByRole('status', { name: '加载中' })).toBeVisible();
   await tab(frame, '全部').click();
@@ -207,3 +191,25 @@ test('failed loads show the no-network picture; a tap or a pull loads again, a l
   await expect(rows(frame)).toHaveCount(7);
   await expect(tab(frame, '全部')).toHaveAttribute('aria-selected', 'true');
 });
+
+for (const [name, fault, told] of [
+  ['a server error', { status: 500, code: 500, message: '服务器开小差了' }, '服务器开小差了'],
+  ['a code other than 0', { code: 40001, message: '圈子服务维护中' }, '圈子服务维护中'],
+  ['a reply that is not JSON', { nonJson: true }, '请求失败'],
+  ['a dropped connection', { abort: true }, '请求失败'],
+] as const) {
+  test(`joined circles refused with ${name} show the no-network picture and ${told}; a tap loads them`, async ({
+    page,
+  }) => {
+    const { frame } = await openSquare(page, 'u1001');
+    await expect(row(frame, '光影摄影')).toBeVisible();
+    await failOnPage(page, 'circle/followlist', fault);
+    await tab(frame, '我加入的').click();
+    await expect(retryPicture(frame)).toBeVisible();
+    await expect(toast(frame, told)).toBeVisible();
+    await expect(frame.getByText('暂无内容～')).toHaveCount(0);
+    await retryPicture(frame).click();
+    await expect(row(frame, '读书会')).toBeVisible();
+    await expect(rows(frame).getByRole('button', { name: /加入/ })).toHaveCount(0);
+  });
+}

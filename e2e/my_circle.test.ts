@@ -1,6 +1,7 @@
 import { expect, type Frame, type Page, type Request, test } from '@playwright/test';
 import { expectNoSeriousViolations } from './axe_check';
-import { logEntry, moduleFrame, pullDown, setFaults } from './host_page';
+import { logEntry, moduleFrame, pullDown } from './host_page';
+import { failOnPage } from './page_faults';
 
 // One's own posts by review state, reached from the avatar of the home page's floating pill.
 test.use({ viewport: { width: 1280, height: 900 }, isMobile: false, hasTouch: true });
@@ -124,19 +125,13 @@ test('deleting asks first; a refused or unanswered delete keeps the post, the la
   await expect(dialog).toHaveCount(0);
   await expect(pending).toHaveCount(2);
 
-  await setFaults(page, {
-    path: 'content/delete',
-    userId: 'u1005',
-    code: 40300,
-    message: '审核中的内容暂不能删除',
-    times: 1,
-  });
+  await failOnPage(page, 'content/delete', { code: 40300, message: '审核中的内容暂不能删除' });
   await pending.first().getByRole('button', { name: '删除' }).click();
   await dialog.getByRole('button', { name: '确定' }).click();
   await expect(toast(frame, '审核中的内容暂不能删除')).toBeVisible();
   await expect(pending).toHaveCount(2);
 
-  await page.route('**/circle/v1/api/content/delete', (route) => route.abort(), { times: 1 });
+  await failOnPage(page, 'content/delete', { abort: true });
   await pending.first().getByRole('button', { name: '删除' }).click();
   await dialog.getByRole('button', { name: '确定' }).click();
   await expect(toast(frame, '删除失败')).toBeVisible();
@@ -158,14 +153,11 @@ test('failed loads show the no-network picture; a tap or a pull loads the tab ag
   page,
 }) => {
   const { frame } = await openMyCircle(page, 'u1006', () =>
-    setFaults(page, {
-      path: 'content/private',
-      userId: 'u1006',
+    failOnPage(page, 'content/private', {
       query: { status: '2' },
       status: 500,
       code: 500,
       message: '服务器开小差了',
-      times: 1,
     }),
   );
   await expect(retryPicture(frame, '已发布')).toBeVisible();
@@ -176,9 +168,7 @@ test('failed loads show the no-network picture; a tap or a pull loads the tab ag
   await retryPicture(frame, '已发布').click();
   await expect(posts(frame, '已发布').first()).toBeVisible();
 
-  await page.route('**/circle/v1/api/content/private?status=1*', (route) => route.abort(), {
-    times: 1,
-  });
+  await failOnPage(page, 'content/private', { abort: true, query: { status: '1' } });
   await tab(frame, '待审核').click();
   await expect(retryPicture(frame, '待审核')).toBeVisible();
   await expect(toast(frame, '请求失败')).toBeVisible();

@@ -1,6 +1,7 @@
 import { expect, type Frame, type Page, type Request, test } from '@playwright/test';
 import { expectNoSeriousViolations } from './axe_check';
-import { logEntry, moduleFrame, pullDown, setFaults } from './host_page';
+import { logEntry, moduleFrame, pullDown } from './host_page';
+import { failOnPage } from './page_faults';
 
 // Another user's zone, reached from the name on one of their posts in the home page's feed.
 test.use({ viewport: { width: 1280, height: 900 }, isMobile: false, hasTouch: true });
@@ -135,13 +136,7 @@ test('failed first loads show the no-network picture; a tap or a pull loads the 
   page,
 }) => {
   const first = await openZone(page, 'u1004', () =>
-    setFaults(page, {
-      path: 'content/private',
-      userId: 'u1004',
-      code: 40001,
-      message: '空间暂时无法访问',
-      times: 1,
-    }),
+    failOnPage(page, 'content/private', { code: 40001, message: '空间暂时无法访问' }),
   );
   let frame = first.frame;
   await expect(retryPicture(frame)).toBeVisible();
@@ -152,9 +147,9 @@ test('failed first loads show the no-network picture; a tap or a pull loads the 
   await retryPicture(frame).click();
   await expect(zonePosts(frame)).toHaveAttribute('data-posts', '20');
 
-  ({ frame } = await openZone(page, 'u1004', async () => {
-    await page.route('**/circle/v1/api/content/private?*', (route) => route.abort(), { times: 1 });
-  }));
+  ({ frame } = await openZone(page, 'u1004', () =>
+    failOnPage(page, 'content/private', { abort: true }),
+  ));
   await expect(retryPicture(frame)).toBeVisible();
   await expect(toast(frame, '请求失败')).toBeVisible();
   await pullDown(frame, '[data-testid="zone-scroll"]', 400);
