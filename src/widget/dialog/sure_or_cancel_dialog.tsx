@@ -8,6 +8,7 @@ import { px } from '../../theme/rky_size_fit';
 import { itemHintColor, itemTitleColor } from '../../theme/theme_util';
 import { OverlayController } from '../controller/overlay_host';
 import { CustomAlertWidget } from './custom_alert_widget';
+import { type SensitiveTipAction, SensitiveTipWidget } from './sensitive_tip_widget';
 import styles from './sure_or_cancel_dialog.module.css';
 
 export interface SureOrCancelOptions {
@@ -129,6 +130,48 @@ export function showSureOrCancelIosDialog(
       onSure={() => sure(handle)}
       onBarrier={() => handle.close()}
     />,
+  );
+  return handle;
+}
+
+/**
+ * Opens the sensitive-word dialog and returns at once: type 0 offers "取消" and "确定" (publish
+ * anyway), any other type only "确定". A tap outside closes it without any action.
+ */
+export function showSensitiveTipDialog(
+  sure: (dialog: DialogHandle) => void,
+  type: number,
+  words: readonly string[],
+  { onCancelPressed }: { onCancelPressed?: (dialog: DialogHandle) => void } = {},
+): DialogHandle {
+  const handle: DialogHandle = { close: () => OverlayController.remove(id) };
+  const labelSize = px(14);
+  const actions: SensitiveTipAction[] = [];
+  if (type === 0) {
+    actions.push({
+      label: '取消',
+      action: () => (onCancelPressed ? onCancelPressed(handle) : handle.close()),
+      decoration: grayRadiusLineBoxDecoration(px(38)),
+      textStyle: { color: colorToCss(itemHintColor()), fontSize: labelSize },
+    });
+  }
+  actions.push({
+    label: '确定',
+    action: () => sure(handle),
+    decoration: themeColorRadiusBoxDecoration(px(38)),
+    textStyle: { color: '#FFFFFF', fontSize: labelSize },
+  });
+  const id = OverlayController.show(
+    'dialog',
+    <div className={styles.layer}>
+      <button
+        type="button"
+        className={styles.barrier}
+        aria-label="关闭对话框"
+        onClick={() => handle.close()}
+      />
+      <SensitiveTipWidget type={type} words={words} actions={actions} />
+    </div>,
   );
   return handle;
 }
