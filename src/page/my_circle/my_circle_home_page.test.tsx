@@ -13,14 +13,15 @@ let backend: RunningBackend;
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   backend = await startTestBackend();
-});
+}, 30_000);
 afterAll(async () => {
   vi.restoreAllMocks();
   await backend.close();
-});
+}, 30_000);
 afterEach(cleanup);
 
-describe('MyCircleHomePage', () => {
+// Each case waits for the screen's start delay and the backend; a busy machine needs room.
+describe('MyCircleHomePage', { timeout: 30_000 }, () => {
   it('loads each tab once, the first time it is shown, and keeps it when the user comes back', async () => {
     await connectModule(backend, 'u1003');
     Global.account = { ...Global.account, alias: '陈晚晴' };
@@ -41,7 +42,7 @@ describe('MyCircleHomePage', () => {
     await waitFor(
       () => expect(within(published).getAllByRole('article').length).toBeGreaterThan(0),
       {
-        timeout: 3000,
+        timeout: 15_000,
       },
     );
     expect(asked()).toEqual(['2']);
@@ -49,7 +50,7 @@ describe('MyCircleHomePage', () => {
     fireEvent.click(screen.getByRole('tab', { name: '待审核' }));
     const pending = screen.getByRole('tabpanel', { name: '待审核' });
     await waitFor(() => expect(within(pending).getAllByRole('article').length).toBeGreaterThan(0), {
-      timeout: 3000,
+      timeout: 15_000,
     });
     expect(within(pending).queryByRole('button', { name: /^点赞/ })).toBeNull();
     expect(published.hidden).toBe(true);

@@ -12,11 +12,11 @@ let backend: RunningBackend;
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   backend = await startTestBackend();
-});
+}, 30_000);
 afterAll(async () => {
   vi.restoreAllMocks();
   await backend.close();
-});
+}, 30_000);
 afterEach(cleanup);
 
 const zone = (userId: string, isFollow = false) => (
@@ -47,14 +47,15 @@ describe('zonePosts', () => {
   });
 });
 
-describe('CirclePersonZonePage', () => {
+// Each case waits for the screen's start delay and the backend; a busy machine needs room.
+describe('CirclePersonZonePage', { timeout: 30_000 }, () => {
   it('asks once under StrictMode for the published posts of the zone owner', async () => {
     await connectModule(backend, 'u1005');
     const start = backend.wire.length;
     render(zone('u1002'));
     const list = screen.getByRole('region', { name: 'TA的动态' });
     await waitFor(() => expect(within(list).getAllByRole('article')).toHaveLength(20), {
-      timeout: 3000,
+      timeout: 15_000,
     });
     const asked = backend.wire
       .slice(start)

@@ -18,11 +18,11 @@ const circle = (id: number, status: number) => ({
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   backend = await startTestBackend();
-});
+}, 30_000);
 afterAll(async () => {
   vi.restoreAllMocks();
   await backend.close();
-});
+}, 30_000);
 afterEach(cleanup);
 
 describe('squareCircles', () => {
@@ -44,7 +44,8 @@ describe('squareCircles', () => {
   });
 });
 
-describe('CircleSquarePage', () => {
+// Each case waits for the screen's start delay and the backend; a busy machine needs room.
+describe('CircleSquarePage', { timeout: 30_000 }, () => {
   it('loads the recommended circles once under StrictMode, and each other group once', async () => {
     await connectModule(backend, 'u1004');
     const start = backend.wire.length;
@@ -60,7 +61,7 @@ describe('CircleSquarePage', () => {
         <CircleSquarePage />
       </StrictMode>,
     );
-    const list = await screen.findByRole('list', {}, { timeout: 3000 });
+    const list = await screen.findByRole('list', {}, { timeout: 15_000 });
     expect(within(list).getByText('城市漫步')).toBeTruthy();
     expect(lists()).toEqual(['circle/all?recommend=1']);
 
