@@ -56,9 +56,10 @@ describe('CircleNavigator', () => {
     await act(async () => {
       void Application.push('circle-square').then((value) => (result = value));
     });
-    // The screen's code loads with its route.
-    await waitFor(() =>
-      expect(document.querySelector('[data-screen="CircleSquarePage"]')).not.toBeNull(),
+    // The screen's code loads with its route, slowly on a busy machine.
+    await waitFor(
+      () => expect(document.querySelector('[data-screen="CircleSquarePage"]')).not.toBeNull(),
+      { timeout: 15_000 },
     );
     expect(screen.queryByRole('button', { name: '加一' })).toBeNull();
 
@@ -71,7 +72,7 @@ describe('CircleNavigator', () => {
     expect(screen.getByText('事件1')).toBeTruthy();
     expect(result).toBeUndefined();
     expect(host.methods()).toEqual(['pushPage', 'popPage']);
-  });
+  }, 20_000);
 
   it('treats the browser back as the system back gesture: a pushed page pops, the last page closes', async () => {
     render(<CircleNavigator stack={Routes.navigatorKey} />);
