@@ -60,6 +60,11 @@ test('the three groups: recommended first, all without closed circles, joined wi
   await tab(frame, '全部').click();
   await page.waitForTimeout(600);
   expect(lists()).toHaveLength(2);
+  // The host's refresh reloads the group shown (and the home page below, its own circles).
+  const allCircles = () => lists().filter((request) => new URL(request.url()).search === '');
+  await page.getByRole('button', { name: '刷新首页' }).click();
+  await expect.poll(() => allCircles().length).toBe(2);
+  await expect(rows(frame)).toHaveCount(7);
 
   await tab(frame, '我加入的').click();
   await expect(tab(frame, '我加入的')).toHaveAttribute('aria-selected', 'true');
