@@ -1,55 +1,57 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
-
-/** The theme's hint colour: its low contrast is the design's choice, not a fault of a screen. */
-const hintColour = '#999999';
+import type { NodeResult, Result } from 'axe-core';
 
 /**
- * Known low contrasts of shared parts these screens show but do not own, as foreground and
- * background: the circle chip of a post item (the main colour on its grey, 4.2 : 1) and the
- * grey texts of the list footer ("没有更多数据", 2.7 : 1).
+ * The theme's own hint colour: the design sets secondary text in it on white, which axe finds
+ * below 4.5 : 1. It is the one finding allowed; any other colour that fails still counts.
  */
-const knownPairs: readonly (readonly [string, string])[] = [
-  ['#0a78cd', '#f5f6f8'],
-  ['#9e9e9e', '#ffffff'],
-];
+const themeHintColour = '#999999';
 
-interface ContrastData {
-  fgColor?: string;
-  bgColor?: string;
-}
-
-function excused(data: ContrastData | null): boolean {
-  if (!data) return false;
+function isThemeHint(node: NodeResult): boolean {
+  const checks = [...node.any, ...node.all, ...node.none];
   return (
-    data.fgColor === hintColour ||
-    knownPairs.some(([fg, bg]) => data.fgColor === fg && data.bgColor === bg)
+    checks.length > 0 &&
+    checks.every((check) => {
+      const data = check.data as { fgColor?: string } | null;
+      return data?.fgColor?.toLowerCase() === themeHintColour;
+    })
   );
 }
 
-/**
- * Runs axe-core on one screen of the module inside the substitute host and fails on any
- * serious or critical violation, except the contrasts excused above.
- */
-export async function expectNoSeriousViolations(page: Page, screen: string): Promise<void> {
-  const results = await new AxeBuilder({ page })
-    .include({ fromFrames: ['iframe[src$="/module/"]', `[data-screen="${screen}"]`] })
-    .analyze();
-  const problems = results.violations
+/** Leaves out only the nodes whose contrast fails because of the hint colour. */
+function withoutThemeHint(violation: Result): Result | undefined {
+  if (violation.id !== 'color-contrast') return violation;
+  const nodes = violation.nodes.filter((node) => !isThemeHint(node));
+  return nodes.length > 0 ? { ...violation, nodes } : undefined;
+}
+
+function describe(violation: Result): string {
+  const where = violation.nodes.map(
+    (node) => `    ${node.target.join(' ')}: ${node.failureSummary}`,
+  );
+  return [`${violation.id} (${violation.impact}): ${violation.help}`, ...where].join('\n');
+}
+
+export interface AccessCheck {
+  /** The part to check (a frame selector reaches into the module's iframe); all of it if none. */
+  within?: string[];
+  /** Only these rules, for a look again at what scrolling brings on screen. */
+  rules?: string[];
+}
+
+/** Runs axe-core on the page and fails on any serious or critical finding. */
+export async function expectNoSeriousAccessFaults(
+  page: Page,
+  { within, rules }: AccessCheck = {},
+): Promise<void> {
+  const builder = new AxeBuilder({ page });
+  if (within) builder.include(within);
+  if (rules) builder.withRules(rules);
+  const { violations } = await builder.analyze();
+  const serious = violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => ({
-      ...violation,
-      nodes: violation.nodes.filter(
-        (node) =>
-          violation.id !== 'color-contrast' ||
-          !node.any.some((check) => excused(check.data as ContrastData | null)),
-      ),
-    }))
-    .filter((violation) => violation.nodes.length > 0)
-    .map((violation) => ({
-      id: violation.id,
-      help: violation.help,
-      nodes: violation.nodes.map((node) => `${node.target.join(' ')}: ${node.failureSummary}`),
-    }));
-  expect(problems, `${screen} has serious accessibility violations`).toEqual([]);
+    .map(withoutThemeHint)
+    .filter((violation) => violation !== undefined);
+  expect(serious.map(describe).join('\n\n')).toBe('');
 }

@@ -1,10 +1,13 @@
 import { expect, type Frame, type Page, type Request, test } from '@playwright/test';
-import { expectNoSeriousViolations } from './axe_check';
+import { expectNoSeriousAccessFaults } from './axe_check';
 import { logEntry, moduleFrame, pullDown } from './host_page';
 import { failOnPage } from './page_faults';
 
 // The circle square as a person reaches it: "查看全部" beside the circle row of the home page.
 test.use({ viewport: { width: 1280, height: 900 }, isMobile: false, hasTouch: true });
+
+/** The screen inside the module's frame, for axe-core. */
+const screenPart = ['iframe[src$="/module/"]', '[data-screen="CircleSquarePage"]'];
 
 const apiPath = (request: Request) => new URL(request.url()).pathname.split('/api/')[1] ?? '';
 
@@ -47,7 +50,7 @@ test('the three groups: recommended first, all without closed circles, joined wi
   await expect
     .poll(() => lists().map((request) => new URL(request.url()).search))
     .toEqual(['?recommend=1']);
-  await expectNoSeriousViolations(page, 'CircleSquarePage');
+  await expectNoSeriousAccessFaults(page, { within: screenPart });
   await shoot(page, 'square-recommend.png');
 
   await tab(frame, '全部').click();
@@ -71,7 +74,7 @@ test('the three groups: recommended first, all without closed circles, joined wi
   await expect(row(frame, '读书会')).toBeVisible();
   await expect(rows(frame).getByRole('button', { name: /加入/ })).toHaveCount(0);
   expect(lists().map(apiPath).at(-1)).toBe('circle/followlist');
-  await expectNoSeriousViolations(page, 'CircleSquarePage');
+  await expectNoSeriousAccessFaults(page, { within: screenPart });
   await shoot(page, 'square-joined.png');
 
   // A row opens its circle, with the circle's repository id.
@@ -171,7 +174,7 @@ test('failed loads show the no-network picture; a tap or a pull loads again, a l
   await expect(retryPicture(frame)).toBeVisible();
   await expect(toast(frame, '请求失败')).toBeVisible();
   await expect(frame.getByText('暂无内容～')).toHaveCount(0);
-  await expectNoSeriousViolations(page, 'CircleSquarePage');
+  await expectNoSeriousAccessFaults(page, { within: screenPart });
   await shoot(page, 'square-no-network.png');
   await retryPicture(frame).click();
   await expect(row(frame, '城市漫步')).toBeVisible();

@@ -1,10 +1,13 @@
 import { expect, type Frame, type Page, type Request, test } from '@playwright/test';
-import { expectNoSeriousViolations } from './axe_check';
+import { expectNoSeriousAccessFaults } from './axe_check';
 import { logEntry, moduleFrame, pullDown } from './host_page';
 import { failOnPage } from './page_faults';
 
 // One's own posts by review state, reached from the avatar of the home page's floating pill.
 test.use({ viewport: { width: 1280, height: 900 }, isMobile: false, hasTouch: true });
+
+/** The screen inside the module's frame, for axe-core. */
+const screenPart = ['iframe[src$="/module/"]', '[data-screen="MyCircleHomePage"]'];
 
 const isOwnList = (request: Request) => request.url().includes('/circle/v1/api/content/private');
 const statusOf = (request: Request) => new URL(request.url()).searchParams.get('status');
@@ -48,7 +51,7 @@ test('the three review states: counters only when published, tabs kept with thei
   await expect(published.first().getByRole('button', { name: '删除' })).toBeVisible();
   expect(lists.map((request) => [statusOf(request), offsetOf(request)])).toEqual([['2', '0']]);
   expect(new URL(lists[0].url()).searchParams.get('limit')).toBe('20');
-  await expectNoSeriousViolations(page, 'MyCircleHomePage');
+  await expectNoSeriousAccessFaults(page, { within: screenPart });
   await shoot(page, 'my-published.png');
 
   // A tap on one's own name or avatar leads nowhere.
@@ -72,7 +75,7 @@ test('the three review states: counters only when published, tabs kept with thei
     /城市漫步|光影摄影|周末厨房|读书会|跑步日记|猫狗日常|手作时光/,
   );
   await expect(panel(frame, '已发布')).toBeHidden();
-  await expectNoSeriousViolations(page, 'MyCircleHomePage');
+  await expectNoSeriousAccessFaults(page, { within: screenPart });
   await shoot(page, 'my-refused.png');
 
   await tab(frame, '已发布').click();
@@ -145,7 +148,7 @@ test('deleting asks first; a refused or unanswered delete keeps the post, the la
     await expect(pending).toHaveCount(left);
   }
   await expect(panel(frame, '待审核').getByText('暂无内容～')).toBeVisible();
-  await expectNoSeriousViolations(page, 'MyCircleHomePage');
+  await expectNoSeriousAccessFaults(page, { within: screenPart });
   await shoot(page, 'my-deleted-all.png');
 });
 
@@ -163,7 +166,7 @@ test('failed loads show the no-network picture; a tap or a pull loads the tab ag
   await expect(retryPicture(frame, '已发布')).toBeVisible();
   await expect(toast(frame, '服务器开小差了')).toBeVisible();
   await expect(frame.getByText('暂无内容～')).toHaveCount(0);
-  await expectNoSeriousViolations(page, 'MyCircleHomePage');
+  await expectNoSeriousAccessFaults(page, { within: screenPart });
   await shoot(page, 'my-no-network.png');
   await retryPicture(frame, '已发布').click();
   await expect(posts(frame, '已发布').first()).toBeVisible();

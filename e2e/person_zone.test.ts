@@ -1,10 +1,13 @@
 import { expect, type Frame, type Page, type Request, test } from '@playwright/test';
-import { expectNoSeriousViolations } from './axe_check';
+import { expectNoSeriousAccessFaults } from './axe_check';
 import { logEntry, moduleFrame, pullDown } from './host_page';
 import { failOnPage } from './page_faults';
 
 // Another user's zone, reached from the name on one of their posts in the home page's feed.
 test.use({ viewport: { width: 1280, height: 900 }, isMobile: false, hasTouch: true });
+
+/** The screen inside the module's frame, for axe-core. */
+const screenPart = ['iframe[src$="/module/"]', '[data-screen="CirclePersonZonePage"]'];
 
 const author = '周一舟';
 const authorId = 'u1002';
@@ -58,7 +61,7 @@ test('the zone shows the author with a follow button and only their published po
   });
   // The zone's own posts carry no follow buttons of their own.
   await expect(zonePosts(frame).getByRole('button', { name: /关注/ })).toHaveCount(0);
-  await expectNoSeriousViolations(page, 'CirclePersonZonePage');
+  await expectNoSeriousAccessFaults(page, { within: screenPart });
   await shoot(page, 'zone.png');
 
   await follow.click();
@@ -142,7 +145,7 @@ test('failed first loads show the no-network picture; a tap or a pull loads the 
   await expect(retryPicture(frame)).toBeVisible();
   await expect(toast(frame, '空间暂时无法访问')).toBeVisible();
   await expect(frame.getByText('暂无内容～')).toHaveCount(0);
-  await expectNoSeriousViolations(page, 'CirclePersonZonePage');
+  await expectNoSeriousAccessFaults(page, { within: screenPart });
   await shoot(page, 'zone-no-network.png');
   await retryPicture(frame).click();
   await expect(zonePosts(frame)).toHaveAttribute('data-posts', '20');

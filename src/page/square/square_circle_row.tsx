@@ -2,7 +2,7 @@ import { memo } from 'react';
 import type { CircleAllListModel } from '../../request/model/circle_all_list_model';
 import { colorToCss } from '../../theme/color';
 import { px } from '../../theme/rky_size_fit';
-import { itemHintColor, itemMainThemeColor } from '../../theme/theme_util';
+import { itemHintColor, itemMainTextColor, itemMainThemeColor } from '../../theme/theme_util';
 import { getUnitNum } from '../../util/formart_num_util';
 import { PushPageUtil } from '../../util/push_page_util';
 import { BackgroundBtn } from '../../widget/button/background_btn';
@@ -15,12 +15,6 @@ export interface SquareCircleRowProps {
   showJoin: boolean;
   onJoin: (circle: CircleAllListModel) => void;
 }
-
-/**
- * The main colour on its own 5 % tint falls just short of a readable contrast at this size;
- * a tenth of black brings it back while it still reads as the main colour.
- */
-const joinLabelColor = () => `color-mix(in srgb, ${colorToCss(itemMainThemeColor())} 90%, #000)`;
 
 /** One circle of the square: opens the circle, and joins or leaves it beside. */
 export const SquareCircleRow = memo(function SquareCircleRow({
@@ -58,7 +52,8 @@ export const SquareCircleRow = memo(function SquareCircleRow({
           radius={13}
           fontSize={px(12)}
           label={circle.followed ? '已加入' : '加入'}
-          labelColor={circle.followed ? colorToCss(itemHintColor()) : joinLabelColor()}
+          // The main colour on its own tint is drawn a little darker, to stay readable.
+          labelColor={colorToCss(circle.followed ? itemHintColor() : itemMainTextColor())}
           backgroundColor={circle.followed ? '#F5F5F5' : colorToCss(itemMainThemeColor(0.05))}
           action={() => onJoin(circle)}
         />

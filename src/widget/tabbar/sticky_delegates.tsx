@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import styles from './sticky_delegates.module.css';
 
 /**
  * A strip pinned at the top of the page's scroll container, on the theme's primary colour;
@@ -15,7 +16,8 @@ export function StickyTabBarDelegate({
 }) {
   return (
     <div
-      style={{ position: 'sticky', top, zIndex: 3, height, background: '#FFFFFF' }}
+      className={`${styles.sticky} ${styles.tabBar}`}
+      style={{ top, height }}
       data-sticky="tabbar"
     >
       {child}
@@ -34,7 +36,7 @@ export function StickyWidgetDelegate({
   top?: number;
 }) {
   return (
-    <div style={{ position: 'sticky', top, zIndex: 3, height }} data-sticky="widget">
+    <div className={styles.sticky} style={{ top, height }} data-sticky="widget">
       {child}
     </div>
   );
