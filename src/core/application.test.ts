@@ -95,21 +95,24 @@ describe('the route table', () => {
       'CircleDynamicDetailPage',
       { id: '9', isJumpDownComment: false },
     ],
+    ['topic-detail?topicId=4&repo_id=1', 'TopicDetailPage', { topicId: '4', repoId: '1' }],
+    ['circle-detail', 'CircleDetailPage', { id: '', repoId: '' }],
+  ])('%s opens %s with %j', (path, screen, inputs) => {
+    expect(screenOf(path)).toEqual({ screen, inputs });
+  });
+
+  it.each([
     [
       'circle-Person-Zone?userId=u2&isFollow=true',
-      'CirclePersonZonePage',
       { userId: 'u2', avatar: '', alias: '', isFollow: false, background: '' },
     ],
     [
-      'circle-Person-Zone?userId=u2&isFollow=1&background=x',
-      'CirclePersonZonePage',
-      { userId: 'u2', avatar: '', alias: '', isFollow: true, background: '' },
+      'circle-Person-Zone?userId=u2&alias=a+b&isFollow=1&background=x',
+      { userId: 'u2', avatar: '', alias: 'a b', isFollow: true, background: '' },
     ],
-    ['topic-detail?topicId=4&repo_id=1', 'TopicDetailPage', { topicId: '4', repoId: '1' }],
-    ['circle-detail', 'CircleDetailPage', { id: '', repoId: '' }],
-    ['circle-my-home?avatar=a&alias=b', 'MyCircleHomePage', { text: '' }],
-  ])('%s opens %s with %j', (path, screen, inputs) => {
-    expect(screenOf(path)).toEqual({ screen, inputs });
+    ['circle-my-home?avatar=a&alias=b&background=c', {}],
+  ])('%s opens its screen with %j', (path, props) => {
+    expect(lazyScreenProps(path)).toEqual(props);
   });
 
   it.each([

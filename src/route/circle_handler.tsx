@@ -26,6 +26,31 @@ const PhotoViewGalleryScreen = lazy(() =>
   })),
 );
 
+const CircleSquarePage = lazy(() =>
+  import('../page/square/circle_square_page').then((unit) => ({
+    default: unit.CircleSquarePage,
+  })),
+);
+
+const MyCircleHomePage = lazy(() =>
+  import('../page/my_circle/my_circle_home_page').then((unit) => ({
+    default: unit.MyCircleHomePage,
+  })),
+);
+
+const CirclePersonZonePage = lazy(() =>
+  import('../page/people_zone/circle_person_zone_page').then((unit) => ({
+    default: unit.CirclePersonZonePage,
+  })),
+);
+
+/** A lazily loaded screen; a plain white page stands while its code arrives. */
+function screen(child: ReactNode): ReactNode {
+  return (
+    <Suspense fallback={<div style={{ height: '100%', background: '#fff' }} />}>{child}</Suspense>
+  );
+}
+
 const CircleSendDynamicHomePage = lazy(() =>
   import('../page/circle_send_dynimic/circle_send_dynimic_page').then((unit) => ({
     default: unit.CircleSendDynamicHomePage,
@@ -52,7 +77,7 @@ export const circleSendDynamicHandler: RouteHandler = (params) => (
   </Suspense>
 );
 
-export const circleSquareHandler: RouteHandler = () => pending('CircleSquarePage', {});
+export const circleSquareHandler: RouteHandler = () => screen(<CircleSquarePage />);
 
 export const circleDynamicDetailHandler: RouteHandler = (params) =>
   pending('CircleDynamicDetailPage', {
@@ -60,7 +85,8 @@ export const circleDynamicDetailHandler: RouteHandler = (params) =>
     isJumpDownComment: firstParam(params, 'isJumpDownComment') === 'true',
   });
 
-export const circleMyHomeHandler: RouteHandler = () => pending('MyCircleHomePage', { text: '' });
+// "avatar", "alias" and "background" may come along; the page shows the logged-in account.
+export const circleMyHomeHandler: RouteHandler = () => screen(<MyCircleHomePage />);
 
 export const topicDetailHandler: RouteHandler = (params) =>
   pending('TopicDetailPage', {
@@ -75,13 +101,15 @@ export const circleDetailHandler: RouteHandler = (params) =>
   });
 
 export const circlePersonZoneHandler: RouteHandler = (params) =>
-  pending('CirclePersonZonePage', {
-    userId: firstParam(params, 'userId'),
-    avatar: firstParam(params, 'avatar'),
-    alias: firstParam(params, 'alias'),
-    isFollow: firstParam(params, 'isFollow') === '1',
-    background: '',
-  });
+  screen(
+    <CirclePersonZonePage
+      userId={firstParam(params, 'userId')}
+      avatar={firstParam(params, 'avatar')}
+      alias={firstParam(params, 'alias')}
+      isFollow={firstParam(params, 'isFollow') === '1'}
+      background=""
+    />,
+  );
 
 export const photoViewGalleryHandler: RouteHandler = (params) => {
   const index = firstParam(params, 'index', '0');
