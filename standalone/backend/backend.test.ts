@@ -396,6 +396,32 @@ describe('faults', () => {
     await expect(fetch(`${backend.origin}/circle/v1/api/mine/info`)).rejects.toThrow();
     expect((await setFaults({ nopath: true })).status).toBe(400);
   });
+
+  it("keeps a test session's faults to the requests of that session's logins", async () => {
+    const login = async (session: string) => {
+      const reply = await fetch(`${backend.origin}/dev/login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ user_id: 'u1002', session }),
+      });
+      return ((await reply.json()) as { token: string }).token;
+    };
+    const code = async (token: string) => {
+      const reply = await fetch(`${backend.origin}/circle/v1/api/circle/all`, {
+        headers: { Authorization: `Bearer ${token}` },
+      });
+      return ((await reply.json()) as Reply).code;
+    };
+    const [first, second] = [await login('first'), await login('second')];
+    await setFaults({ path: 'circle/all', code: 501, session: 'first' });
+    // A second session's faults leave the first session's in place.
+    await setFaults({ path: 'topic/all', code: 502, session: 'second' });
+    expect([await code(first), await code(second)]).toEqual([501, 0]);
+    await fetch(`${backend.origin}/dev/faults?session=second`, { method: 'DELETE' });
+    expect(await code(first)).toBe(501);
+    await fetch(`${backend.origin}/dev/faults?session=first`, { method: 'DELETE' });
+    expect(await code(first)).toBe(0);
+  });
 });
 
 describe('media', () => {
