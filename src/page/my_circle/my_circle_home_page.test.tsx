@@ -1,35 +1,25 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { type RunningBackend, startTestBackend } from '../../../standalone/backend/test_backend';
+import { describe, expect, it } from 'vitest';
 import { Global } from '../../request/config/global';
 import { connectModule } from '../../test_support/module_session';
+import { withTestBackend } from '../../test_support/test_backend_hooks';
 import { EventBusUtil, EventModel, EventType } from '../../util/event_bus_util';
 import { MyCircleHomePage } from './my_circle_home_page';
 
-let backend: RunningBackend;
+const backend = withTestBackend();
 
-beforeAll(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  backend = await startTestBackend();
-}, 30_000);
-afterAll(async () => {
-  vi.restoreAllMocks();
-  await backend.close();
-}, 30_000);
-afterEach(cleanup);
-
-// Each case waits for the screen's start delay and the backend; a busy machine needs room.
+// Each case waits for the screen's start delay and the backend(); a busy machine needs room.
 describe('MyCircleHomePage', { timeout: 30_000 }, () => {
   it('loads each tab once, the first time it is shown, and keeps it when the user comes back', async () => {
-    await connectModule(backend, 'u1003');
+    await connectModule(backend(), 'u1003');
     Global.account = { ...Global.account, alias: '陈晚晴' };
-    const start = backend.wire.length;
+    const start = backend().wire.length;
     const asked = () =>
-      backend.wire
-        .slice(start)
-        // The test page sits on another origin than the backend: its preflights are left out.
+      backend()
+        .wire.slice(start)
+        // The test page sits on another origin than the backend(): its preflights are left out.
         .filter((request) => request.method === 'GET' && request.path.endsWith('/content/private'))
         .map((request) => new URLSearchParams(request.query).get('status'));
     render(

@@ -1,23 +1,13 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { type RunningBackend, startTestBackend } from '../../../standalone/backend/test_backend';
+import { describe, expect, it } from 'vitest';
 import { connectModule } from '../../test_support/module_session';
+import { withTestBackend } from '../../test_support/test_backend_hooks';
 import { CircleUserFollowStatus, EventBusUtil, EventType } from '../../util/event_bus_util';
 import { CirclePersonZonePage, zonePosts } from './circle_person_zone_page';
 
-let backend: RunningBackend;
-
-beforeAll(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  backend = await startTestBackend();
-}, 30_000);
-afterAll(async () => {
-  vi.restoreAllMocks();
-  await backend.close();
-}, 30_000);
-afterEach(cleanup);
+const backend = withTestBackend();
 
 const zone = (userId: string, isFollow = false) => (
   <StrictMode>
@@ -47,18 +37,18 @@ describe('zonePosts', () => {
   });
 });
 
-// Each case waits for the screen's start delay and the backend; a busy machine needs room.
+// Each case waits for the screen's start delay and the backend(); a busy machine needs room.
 describe('CirclePersonZonePage', { timeout: 30_000 }, () => {
   it('asks once under StrictMode for the published posts of the zone owner', async () => {
-    await connectModule(backend, 'u1005');
-    const start = backend.wire.length;
+    await connectModule(backend(), 'u1005');
+    const start = backend().wire.length;
     render(zone('u1002'));
     const list = screen.getByRole('region', { name: 'TA的动态' });
     await waitFor(() => expect(within(list).getAllByRole('article')).toHaveLength(20), {
       timeout: 15_000,
     });
-    const asked = backend.wire
-      .slice(start)
+    const asked = backend()
+      .wire.slice(start)
       .filter((request) => request.method === 'GET' && request.path.endsWith('/content/private'))
       .map((request) => Object.fromEntries(new URLSearchParams(request.query)));
     expect(asked).toEqual([{ user_id: 'u1002', status: '2', offset: '0', limit: '20' }]);
@@ -66,7 +56,7 @@ describe('CirclePersonZonePage', { timeout: 30_000 }, () => {
   });
 
   it('takes the follow state from the route, then from follows made anywhere for that user', async () => {
-    await connectModule(backend, 'u1005');
+    await connectModule(backend(), 'u1005');
     render(zone('u1002', true));
     const header = () => screen.getAllByRole('button', { name: /关注/ })[0];
     expect(header().textContent).toBe('已关注');
@@ -83,7 +73,7 @@ describe('CirclePersonZonePage', { timeout: 30_000 }, () => {
   });
 
   it('shows no follow button in one’s own zone', async () => {
-    await connectModule(backend, 'u1002');
+    await connectModule(backend(), 'u1002');
     render(zone('u1002'));
     expect(screen.queryByRole('button', { name: /关注/ })).toBeNull();
   });

@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { type RunningBackend, startTestBackend } from '../../../standalone/backend/test_backend';
+import { describe, expect, it } from 'vitest';
 import { connectModule } from '../../test_support/module_session';
+import { withTestBackend } from '../../test_support/test_backend_hooks';
 import { CircleSquarePage, squareCircles } from './circle_square_page';
 
-let backend: RunningBackend;
+const backend = withTestBackend();
 const circle = (id: number, status: number) => ({
   id,
   alias: `圈${id}`,
@@ -14,16 +14,6 @@ const circle = (id: number, status: number) => ({
   created_at: '2026-01-01T00:00:00Z',
   updated_at: '2026-01-01T00:00:00Z',
 });
-
-beforeAll(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  backend = await startTestBackend();
-}, 30_000);
-afterAll(async () => {
-  vi.restoreAllMocks();
-  await backend.close();
-}, 30_000);
-afterEach(cleanup);
 
 describe('squareCircles', () => {
   it.each<[string, unknown, number[]]>([
@@ -44,15 +34,15 @@ describe('squareCircles', () => {
   });
 });
 
-// Each case waits for the screen's start delay and the backend; a busy machine needs room.
+// Each case waits for the screen's start delay and the backend(); a busy machine needs room.
 describe('CircleSquarePage', { timeout: 30_000 }, () => {
   it('loads the recommended circles once under StrictMode, and each other group once', async () => {
-    await connectModule(backend, 'u1004');
-    const start = backend.wire.length;
+    await connectModule(backend(), 'u1004');
+    const start = backend().wire.length;
     const lists = () =>
-      backend.wire
-        .slice(start)
-        // The test page sits on another origin than the backend: its preflights are left out.
+      backend()
+        .wire.slice(start)
+        // The test page sits on another origin than the backend(): its preflights are left out.
         .filter((request) => request.method === 'GET')
         .filter((request) => /circle\/(all|followlist)$/.test(request.path))
         .map((request) => `${request.path.split('/api/')[1]}?${request.query}`);
