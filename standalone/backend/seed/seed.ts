@@ -125,8 +125,9 @@ export function seedDatabase(db: Db, now = Date.now()): void {
     const addLike = db.prepare(
       'INSERT OR IGNORE INTO likes (post_id, user_id, created_at) VALUES (?, ?, ?)',
     );
-    const listedCircles = demoCircles.filter((circle) => circle.status === 1);
-    const openTopics = demoTopics.filter((topic) => topic.status === 1);
+    // Quiet circles and topics stay without posts, so that their empty pages can be seen.
+    const listedCircles = demoCircles.filter((circle) => circle.status === 1 && !circle.quiet);
+    const openTopics = demoTopics.filter((topic) => topic.status === 1 && !topic.quiet);
     let photo = 0;
     shuffled(kinds, next).forEach((kind, index) => {
       const author = demoUsers[index % demoUsers.length];
