@@ -26,6 +26,21 @@ const PhotoViewGalleryScreen = lazy(() =>
   })),
 );
 
+const CircleDetailPage = lazy(() =>
+  import('../page/circle_detail/circle_detail_page').then((unit) => ({
+    default: unit.CircleDetailPage,
+  })),
+);
+
+/** A lazily loaded screen: the plain page colour while its code arrives. */
+function screen(element: ReactNode): ReactNode {
+  return (
+    <Suspense fallback={<div style={{ position: 'absolute', inset: 0, background: '#fff' }} />}>
+      {element}
+    </Suspense>
+  );
+}
+
 export class RouteParameterError extends Error {
   override name = 'RouteParameterError';
 }
@@ -60,10 +75,9 @@ export const topicDetailHandler: RouteHandler = (params) =>
   });
 
 export const circleDetailHandler: RouteHandler = (params) =>
-  pending('CircleDetailPage', {
-    id: firstParam(params, 'id'),
-    repoId: firstParam(params, 'repo_id'),
-  });
+  screen(
+    <CircleDetailPage circleId={firstParam(params, 'id')} repoId={firstParam(params, 'repo_id')} />,
+  );
 
 export const circlePersonZoneHandler: RouteHandler = (params) =>
   pending('CirclePersonZonePage', {

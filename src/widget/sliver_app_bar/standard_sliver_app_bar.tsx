@@ -78,6 +78,8 @@ export function StandardSliverAppBar({
           className={styles.title}
           style={{ opacity: state.titleOpacity }}
           aria-hidden={state.titleOpacity === 0}
+          // Hidden controls of the title must not take the focus either.
+          inert={state.titleOpacity === 0}
         >
           {title}
         </div>
