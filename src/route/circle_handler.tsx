@@ -32,6 +32,12 @@ const CircleDetailPage = lazy(() =>
   })),
 );
 
+const CircleDynamicDetailPage = lazy(() =>
+  import('../page/dynamic_detail/circle_dynamic_detail_page').then((unit) => ({
+    default: unit.CircleDynamicDetailPage,
+  })),
+);
+
 /** A lazily loaded screen: the plain page colour while its code arrives. */
 function screen(element: ReactNode): ReactNode {
   return (
@@ -61,10 +67,12 @@ export const circleSendDynamicHandler: RouteHandler = (params) =>
 export const circleSquareHandler: RouteHandler = () => pending('CircleSquarePage', {});
 
 export const circleDynamicDetailHandler: RouteHandler = (params) =>
-  pending('CircleDynamicDetailPage', {
-    id: firstParam(params, 'id'),
-    isJumpDownComment: firstParam(params, 'isJumpDownComment') === 'true',
-  });
+  screen(
+    <CircleDynamicDetailPage
+      dynamicId={firstParam(params, 'id')}
+      isJumpDownComment={firstParam(params, 'isJumpDownComment') === 'true'}
+    />,
+  );
 
 export const circleMyHomeHandler: RouteHandler = () => pending('MyCircleHomePage', { text: '' });
 
