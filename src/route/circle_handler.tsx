@@ -38,6 +38,18 @@ const CircleDynamicDetailPage = lazy(() =>
   })),
 );
 
+const TopicDetailPage = lazy(() =>
+  import('../page/topic_detail/topic_detail_page').then((unit) => ({
+    default: unit.TopicDetailPage,
+  })),
+);
+
+const TopicAllPage = lazy(() =>
+  import('../page/topic_all_list/topic_all_page').then((unit) => ({
+    default: unit.TopicAllPage,
+  })),
+);
+
 /** A lazily loaded screen: the plain page colour while its code arrives. */
 function screen(element: ReactNode): ReactNode {
   return (
@@ -54,7 +66,7 @@ export class RouteParameterError extends Error {
 export const circleHomeHandler: RouteHandler = (params) =>
   homePageScreen(flag(params, 'isMainShow'), flag(params, 'showLeading'));
 
-export const topicAllHandler: RouteHandler = () => pending('TopicAllPage', {});
+export const topicAllHandler: RouteHandler = () => screen(<TopicAllPage />);
 
 export const circleSendDynamicHandler: RouteHandler = (params) =>
   pending('CircleSendDynamicHomePage', {
@@ -77,10 +89,12 @@ export const circleDynamicDetailHandler: RouteHandler = (params) =>
 export const circleMyHomeHandler: RouteHandler = () => pending('MyCircleHomePage', { text: '' });
 
 export const topicDetailHandler: RouteHandler = (params) =>
-  pending('TopicDetailPage', {
-    topicId: firstParam(params, 'topicId'),
-    repoId: firstParam(params, 'repo_id'),
-  });
+  screen(
+    <TopicDetailPage
+      topicId={firstParam(params, 'topicId')}
+      repoId={firstParam(params, 'repo_id')}
+    />,
+  );
 
 export const circleDetailHandler: RouteHandler = (params) =>
   screen(

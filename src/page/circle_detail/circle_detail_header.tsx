@@ -1,9 +1,12 @@
 import type { Ref } from 'react';
 import type { CircleDetailModel } from '../../request/model/circle_detail_model';
 import { getUnitNum } from '../../util/formart_num_util';
-import { img } from '../../util/img_util';
 import { ExpandableText } from '../../widget/common/expandable_text';
 import { CustomNetworkImage } from '../../widget/image/custom_network_image';
+import {
+  HeaderBackground,
+  HeaderShareButton,
+} from '../../widget/sliver_app_bar/detail_header_parts';
 import { StandardSliverAppBar } from '../../widget/sliver_app_bar/standard_sliver_app_bar';
 import { px } from '../../theme/rky_size_fit';
 import styles from './circle_detail_header.module.css';
@@ -18,40 +21,6 @@ export interface CircleDetailHeaderProps {
   onDescriptionToggled: () => void;
   onJoinTap: () => void;
   onShare: () => void;
-}
-
-/** The share icon of the detail headers, white over the picture. */
-export function HeaderShareButton({ onShare }: { onShare: () => void }) {
-  return (
-    <button type="button" className={styles.share} aria-label="分享" onClick={onShare}>
-      <img
-        className={styles.shareIcon}
-        src={img('home/share.png')}
-        alt=""
-        style={{ filter: 'brightness(0) invert(1)' }}
-      />
-    </button>
-  );
-}
-
-/** The picture layer of the detail headers: the picture under a 45 % black veil. */
-export function HeaderBackground({ url, fit }: { url: string | undefined; fit: 'cover' | 'fill' }) {
-  return (
-    <>
-      {url !== undefined && (
-        <div className={styles.background}>
-          <CustomNetworkImage
-            url={url}
-            width="100%"
-            height="100%"
-            fit={fit}
-            kind={fit === 'cover' ? 1 : 0}
-          />
-        </div>
-      )}
-      <div className={styles.veil} />
-    </>
-  );
 }
 
 /** The circle's collapsing header: picture, avatar, name, counts, description, join button. */
