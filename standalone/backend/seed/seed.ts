@@ -182,6 +182,30 @@ export function seedDatabase(db: Db, now = Date.now()): void {
       }
     });
 
+    // Written before its topic was closed: the one way to reach a closed topic's page.
+    const closedTopic = demoTopics.find((topic) => topic.status === 0);
+    if (closedTopic) {
+      const written = iso(70 * day);
+      addPost.run(
+        'p0061',
+        'u1005',
+        '第一次做糖醋排骨，糖放多了，差点变成拔丝排骨，下次一定看好火候。',
+        '',
+        '',
+        '',
+        0,
+        closedTopic.id,
+        demoRepoId,
+        2,
+        '',
+        2,
+        5,
+        written,
+        written,
+        null,
+      );
+    }
+
     const addFollow = db.prepare(
       'INSERT INTO follows (follower_id, followee_id, created_at) VALUES (?, ?, ?)',
     );
