@@ -1,4 +1,5 @@
 import type { Frame, Page } from '@playwright/test';
+import type { Fault } from '../standalone/backend/faults';
 
 /** The frame the module runs in, inside the substitute host or any page that embeds it. */
 export async function moduleFrame(page: Page): Promise<Frame> {
@@ -15,21 +16,16 @@ export function logEntry(page: Page, method: string) {
 }
 
 /** A made-up failure of the backend's fault route (see README); `userId` keeps it to one user. */
-export interface BackendFault {
-  path: string;
-  delayMs?: number;
-  code?: number;
-  message?: string;
-  status?: number;
-  nonJson?: boolean;
-  drop?: boolean;
-  times?: number;
-  userId?: string;
-  query?: Record<string, string>;
-}
+export type BackendFault = Fault;
 
 /** Makes the backend fail as told; tests name their user so that parallel tests are unhurt. */
 export async function setFaults(page: Page, faults: BackendFault | BackendFault[]): Promise<void> {
   const reply = await page.request.post('/dev/faults', { data: faults });
+  if (!reply.ok()) throw new Error(`the fault route refused: ${reply.status()}`);
+}
+
+/** Ends the faults of one user, leaving other tests' faults in place. */
+export async function clearFaults(page: Page, userId: string): Promise<void> {
+  const reply = await page.request.delete(`/dev/faults?userId=${encodeURIComponent(userId)}`);
   if (!reply.ok()) throw new Error(`the fault route refused: ${reply.status()}`);
 }

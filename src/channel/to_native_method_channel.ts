@@ -2,6 +2,7 @@ import { logTag } from '../core/log_util';
 import { BaseConfig } from '../request/config/base_config';
 import { Global } from '../request/config/global';
 import { type Color, colorToString } from '../theme/color';
+import { HostThemeColor } from '../theme/host_theme_color';
 import { refreshThemeVariables } from '../theme/theme_util';
 import { AccountUtil } from '../util/account_util';
 import { EventBusUtil, EventType } from '../util/event_bus_util';
@@ -50,7 +51,13 @@ export class ToNativeMethodChannel {
   static homePageTopStyle = 0;
   static homePageTopTitle = '澜舟';
   static firstRoutePath = '/';
-  static themeColor: Color = 0xff0a78cd;
+  static get themeColor(): Color {
+    return HostThemeColor.value;
+  }
+
+  static set themeColor(color: Color) {
+    HostThemeColor.value = color;
+  }
 
   /** Answers the host's calls: "init", "homePageStyle", the token and the refresh. */
   static async handle(call: MethodCall): Promise<unknown> {

@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
-import { ToNativeMethodChannel } from '../channel/to_native_method_channel';
 import { type Color, colorToCss, white, withOpacity } from './color';
 import { currentTheme } from './app_theme';
+import { HostThemeColor } from './host_theme_color';
 import { px } from './rky_size_fit';
 
 /** The colour of red, green, blue (low 8 bits each) at an opacity, alpha truncated. */
@@ -36,7 +36,7 @@ export function itemBackGroundColor(): Color {
 
 /** The host's main colour, read each time so that a colour sent later shows on redraw. */
 export function itemMainThemeColor(opacity = 1.0): Color {
-  return withOpacity(ToNativeMethodChannel.themeColor, opacity);
+  return withOpacity(HostThemeColor.value, opacity);
 }
 
 export function itemTitleStyle(fontSize?: number): CSSProperties {

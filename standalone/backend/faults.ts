@@ -38,16 +38,26 @@ export interface FaultTarget {
 export class Faults {
   private faults: Fault[] = [];
 
+  /**
+   * Replaces the faults of the users the new ones name (faults without a user count as one
+   * more "user"), keeping everyone else's: tests side by side each set their own.
+   */
   set(faults: Fault[]): void {
-    this.faults = faults.map((fault) => ({ ...fault }));
+    const users = new Set(faults.map((fault) => fault.userId));
+    this.faults = [
+      ...this.faults.filter((fault) => !users.has(fault.userId)),
+      ...faults.map((fault) => ({ ...fault })),
+    ];
   }
 
   list(): Fault[] {
     return this.faults;
   }
 
-  clear(): void {
-    this.faults = [];
+  /** Ends every fault, or only those of one user. */
+  clear(userId?: string): void {
+    this.faults =
+      userId === undefined ? [] : this.faults.filter((fault) => fault.userId !== userId);
   }
 
   match({ method, path, query, userId }: FaultTarget): Fault | undefined {

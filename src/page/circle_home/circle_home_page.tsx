@@ -22,6 +22,7 @@ import styles from './circle_home_page.module.css';
 import { HomeFeed } from './home_feed';
 import { HomeHead } from './home_head';
 import { HomePill, type HomePillHandle } from './home_pill';
+import { HomeSkeleton } from './home_skeleton';
 import { HomeTitleBar } from './home_title_bar';
 import { listedCircles, useCombinedLoad } from './use_combined_load';
 
@@ -48,7 +49,8 @@ export function CircleHomePage({ isMainShow = true, showLeading = true }: Circle
   const [, redraw] = useState(0);
   const tab = useRef(0);
   const scroller = useRef<HTMLDivElement>(null);
-  const tabStrip = useRef<HTMLDivElement>(null);
+  /** Where the pinned tab strip stands before it sticks: the top of the feeds. */
+  const feedsTop = useRef<HTMLDivElement>(null);
   const isShown = useIsShown();
   const pill = useRef<HomePillHandle>(null);
 
@@ -162,8 +164,8 @@ export function CircleHomePage({ isMainShow = true, showLeading = true }: Circle
     setCurrentTab(index);
     // A tab opens at the top of its own feed, not at the other feed's scroll offset.
     const body = scroller.current;
-    const strip = tabStrip.current;
-    if (body && strip && body.scrollTop > strip.offsetTop) body.scrollTop = strip.offsetTop;
+    const top = feedsTop.current?.offsetTop;
+    if (body && top !== undefined && body.scrollTop > top) body.scrollTop = top;
     void _onRefresh().catch(() => undefined);
   };
 
@@ -206,17 +208,23 @@ export function CircleHomePage({ isMainShow = true, showLeading = true }: Circle
       <div ref={scroller} className={styles.body} onScroll={onScroll} data-testid="home-scroll">
         {allEmpty ? (
           <RefreshList key="empty" onRefresh={reloadAll} hasMore={false} showFooter={false}>
-            <div className={styles.emptyBody}>
-              <EmptyWidget
-                state={loadFailed ? 2 : loaded}
-                click={loadFailed ? () => void reloadAll().catch(() => undefined) : undefined}
-              />
-            </div>
+            {loaded === 0 && !loadFailed ? (
+              // A skeleton rather than the spinner: the first screen paints before any reply.
+              <HomeSkeleton />
+            ) : (
+              <div className={styles.emptyBody}>
+                <EmptyWidget
+                  state={loadFailed ? 2 : loaded}
+                  click={loadFailed ? () => void reloadAll().catch(() => undefined) : undefined}
+                />
+              </div>
+            )}
           </RefreshList>
         ) : (
           <>
             <HomeHead hotTopics={hotTopics} circles={circles} circlesTitle={circlesTitle} />
-            <div ref={tabStrip} className={styles.tabs}>
+            <div ref={feedsTop} />
+            <div className={styles.tabs}>
               <CircleDynamicItem onSelect={dynamicClick} />
             </div>
             <div hidden={currentTab !== 0}>

@@ -3,6 +3,7 @@ import type { DatumCircle } from '../../request/model/datum_circle';
 import type { PagedList } from '../../widget/controller/paged_list';
 import { PagedListView } from '../../widget/tabbar/paged_list_view';
 import { CircleHomeListViewItem } from './circle_home_items/circle_home_list_view_item';
+import { PostSkeletons } from './home_skeleton';
 
 export interface HomeFeedProps {
   list: PagedList<DatumCircle>;
@@ -21,6 +22,7 @@ export function HomeFeed({ list, followed, label, onRefresh, onLoading }: HomeFe
       label={label}
       onRefresh={onRefresh}
       onLoading={onLoading}
+      loading={<PostSkeletons label="加载中" />}
       // Keyed by post and position rather than by record, so a like (a new record) keeps the
       // item and its player.
       itemKey={(post, index) => `${post.id}:${index}`}

@@ -2,9 +2,6 @@ import { useRef } from 'react';
 import { Application } from '../../core/application';
 import type { CircleAllListModel } from '../../request/model/circle_all_list_model';
 import { RouteNames } from '../../route/route_names';
-import { colorToCss } from '../../theme/color';
-import { px } from '../../theme/rky_size_fit';
-import { itemHintColor } from '../../theme/theme_util';
 import { EventBusUtil, EventType } from '../../util/event_bus_util';
 import { img } from '../../util/img_util';
 import { PushPageUtil } from '../../util/push_page_util';
@@ -15,19 +12,18 @@ import styles from './circle_home_page.module.css';
 /** A section title with "查看全部": kind 0 leads to all topics, kind 1 to the circle square. */
 function TitleView({ title, kind }: { title: string; kind: 0 | 1 }) {
   return (
-    <div className={styles.sectionHeader} style={{ height: px(50) }}>
-      <h2 style={{ margin: 0, fontSize: px(15), fontWeight: 600 }}>{title}</h2>
+    <div className={styles.sectionHeader}>
+      <h2 className={styles.sectionTitle}>{title}</h2>
       <button
         type="button"
         className={styles.more}
-        style={{ fontSize: px(12), color: colorToCss(itemHintColor()) }}
         onClick={() => {
           EventBusUtil.fire(EventType.closeListAudio, -1);
           void Application.push(kind === 0 ? RouteNames.topicAll : RouteNames.circleSquare);
         }}
       >
         查看全部
-        <img src={img('icons/arrow_right.png')} alt="" width={px(12)} height={px(12)} />
+        <img className={styles.moreArrow} src={img('icons/arrow_right.png')} alt="" />
       </button>
     </div>
   );
@@ -47,7 +43,7 @@ export function HomeHead({ hotTopics, circles, circlesTitle }: HomeHeadProps) {
       {hotTopics.length > 0 && (
         <section aria-label="热门话题">
           <TitleView title="热门话题" kind={0} />
-          <div className={styles.chips} style={{ gap: px(8) }}>
+          <div className={styles.chips}>
             {hotTopics.map((topic) => (
               <CircleHotItem key={topic.id} topic={topic} />
             ))}
@@ -57,7 +53,7 @@ export function HomeHead({ hotTopics, circles, circlesTitle }: HomeHeadProps) {
       {circlesTitle && (
         <section aria-label={circlesTitle}>
           <TitleView title={circlesTitle} kind={1} />
-          <div className={styles.circleRow} style={{ height: px(105), gap: px(10) }}>
+          <div className={styles.circleRow}>
             {circles.map((circle) => (
               <button
                 key={circle.id}

@@ -13,6 +13,8 @@ export interface PagedListViewProps<T> {
   label: string;
   /** The picture and text of the no-content state, where a screen has its own. */
   empty?: { imageName?: string; text1?: string };
+  /** What shows while the first page is on its way, where a screen has more than a spinner. */
+  loading?: ReactNode;
   /** How high one item is thought to be before it is first built. */
   estimatedItemHeight?: number;
   /** Defaults to `list.refresh`; a screen passes its own to add its delay. */
@@ -43,6 +45,7 @@ export function PagedListView<T>({
   renderItem,
   label,
   empty,
+  loading,
   estimatedItemHeight = 360,
   onRefresh = list.refresh,
   onLoading = list.loadMore,
@@ -57,7 +60,9 @@ export function PagedListView<T>({
         hasMore={list.hasMore && items.length > 0}
         showFooter={items.length > 0}
       >
-        {items.length === 0 ? (
+        {items.length === 0 && list.emptyType === 0 && loading ? (
+          loading
+        ) : items.length === 0 ? (
           <EmptyWidget
             state={list.emptyType}
             click={list.emptyType === 2 ? retry : undefined}

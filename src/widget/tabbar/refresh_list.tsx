@@ -71,6 +71,9 @@ export function RefreshList({
       const bottom = scroller ? scroller.getBoundingClientRect().bottom : window.innerHeight;
       return marker.getBoundingClientRect().top <= bottom + loadAhead;
     };
+    // Where the list came to rest. Only a real move away wakes it: a scroll event that lands
+    // late for a position already reached would ask a failing page again at once.
+    let restTop = 0;
     loadIfNear.current = async () => {
       const now = latest.current;
       if (busy.current || !now.hasMore || !now.armed || !now.onLoading || !endIsNear()) return;
@@ -85,6 +88,7 @@ export function RefreshList({
         setLoading('failed');
       } finally {
         busy.current = false;
+        restTop = scroller?.scrollTop ?? 0;
         setRestingAt(at);
       }
     };
@@ -96,7 +100,9 @@ export function RefreshList({
       { root: scroller, rootMargin: `0px 0px ${loadAhead}px 0px` },
     );
     observer.observe(marker);
-    const wake = () => setRestingAt(undefined);
+    const wake = () => {
+      if (Math.abs((scroller?.scrollTop ?? 0) - restTop) >= 1) setRestingAt(undefined);
+    };
     scroller?.addEventListener('scroll', wake, { passive: true });
     return () => {
       observer.disconnect();

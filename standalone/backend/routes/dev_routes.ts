@@ -90,8 +90,10 @@ export function devRoutes(app: FastifyInstance, db: Db, faults: Faults): void {
     return faults.list();
   });
 
-  app.delete('/dev/faults', async () => {
-    faults.clear();
-    return [];
+  // `?userId=` ends only that user's faults, so that tests side by side keep theirs.
+  app.delete('/dev/faults', async (request) => {
+    const { userId } = request.query as { userId?: unknown };
+    faults.clear(typeof userId === 'string' ? userId : undefined);
+    return faults.list();
   });
 }
