@@ -77,16 +77,6 @@ describe('the route table', () => {
       { topicId: '', topicName: '', circleId: '3', circleName: '摄影' },
     ],
     [
-      'circle-dynamic-detail?id=9&isJumpDownComment=true',
-      'CircleDynamicDetailPage',
-      { id: '9', isJumpDownComment: true },
-    ],
-    [
-      'circle-dynamic-detail?id=9&isJumpDownComment=null',
-      'CircleDynamicDetailPage',
-      { id: '9', isJumpDownComment: false },
-    ],
-    [
       'circle-Person-Zone?userId=u2&isFollow=true',
       'CirclePersonZonePage',
       { userId: 'u2', avatar: '', alias: '', isFollow: false, background: '' },
@@ -96,8 +86,6 @@ describe('the route table', () => {
       'CirclePersonZonePage',
       { userId: 'u2', avatar: '', alias: '', isFollow: true, background: '' },
     ],
-    ['topic-detail?topicId=4&repo_id=1', 'TopicDetailPage', { topicId: '4', repoId: '1' }],
-    ['circle-detail', 'CircleDetailPage', { id: '', repoId: '' }],
     ['circle-my-home?avatar=a&alias=b', 'MyCircleHomePage', { text: '' }],
   ])('%s opens %s with %j', (path, screen, inputs) => {
     expect(screenOf(path)).toEqual({ screen, inputs });
@@ -111,6 +99,23 @@ describe('the route table', () => {
     ['circle-PhotoView-Gallery?images=a.png&index=1', { images: ['a.png'], initialIndex: 1 }],
     ['circle-PhotoView-Gallery', { images: [], initialIndex: 0 }],
   ])('%s opens the gallery with %j', (path, props) => {
+    expect(lazyScreenProps(path)).toEqual(props);
+  });
+
+  it.each([
+    [
+      'circle-dynamic-detail?id=9&isJumpDownComment=true',
+      { dynamicId: '9', isJumpDownComment: true },
+    ],
+    [
+      'circle-dynamic-detail?id=9&isJumpDownComment=null',
+      { dynamicId: '9', isJumpDownComment: false },
+    ],
+    ['topic-detail?topicId=4&repo_id=1', { topicId: '4', repoId: '1' }],
+    ['circle-detail?id=3', { circleId: '3', repoId: '' }],
+    ['circle-detail', { circleId: '', repoId: '' }],
+    ['topic-all', {}],
+  ])('%s opens its screen with %j', (path, props) => {
     expect(lazyScreenProps(path)).toEqual(props);
   });
 
