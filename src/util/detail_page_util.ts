@@ -19,6 +19,11 @@ export async function openMyCircleHome(): Promise<void> {
   if (await NTFMethodChannel.pushLogin({})) await Application.push(RouteNames.circleMyHome);
 }
 
+/** Only web addresses are handed on to be opened elsewhere, never a script or a local file. */
+export function isWebLink(link: string | undefined): link is string {
+  return link !== undefined && /^https?:\/\//i.test(link);
+}
+
 /** Design units of a width in screen units, for `TextUtil.getTextHeight`. */
 export function designUnits(plain: number): number {
   return RkySizeFit.px > 0 ? plain / RkySizeFit.px : plain;
@@ -35,7 +40,7 @@ export function shareDetail(
   firstItem: DatumCircle | undefined,
 ): boolean {
   const link = info?.shareLink;
-  if (!info || !link) return false;
+  if (!info || !isWebLink(link)) return false;
   console.log(`${logTag}:share:url=${link}`);
   const data = JSON.stringify({
     circleInfo: CircleDetailModel.toJson(info),

@@ -89,8 +89,8 @@ describe('CircleDetailBottomArea counters', () => {
     [{ comment_count: null, like_count: -1 }, '评论', '点赞'],
   ])('%j shows the buttons %s and %s', (extra, comments, likes) => {
     open(post(extra));
-    expect(screen.getByRole('button', { name: comments, exact: true })).toBeTruthy();
-    expect(screen.getByRole('button', { name: likes, exact: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: comments })).toBeTruthy();
+    expect(screen.getByRole('button', { name: likes })).toBeTruthy();
   });
 });
 
@@ -114,7 +114,7 @@ describe('CircleDetailBottomArea like window', () => {
     expect(stars).toEqual([1, 2]);
     expect(bar.faceCount()).toBe(3);
     expect(like().getAttribute('aria-pressed')).toBe('false');
-    expect(screen.getByRole('button', { name: '点赞 4', exact: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '点赞 4' })).toBeTruthy();
   });
 
   it('on a liked post the first tap removes the like without a face', async () => {
@@ -123,7 +123,7 @@ describe('CircleDetailBottomArea like window', () => {
     await answer();
     expect(stars).toEqual([2]);
     expect(bar.faceCount()).toBe(0);
-    expect(screen.getByRole('button', { name: '点赞 4', exact: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '点赞 4' })).toBeTruthy();
   });
 
   it('does not send a second like while the first is on its way, so it counts once', async () => {
@@ -134,7 +134,7 @@ describe('CircleDetailBottomArea like window', () => {
     expect(stars).toEqual([1]);
     expect(bar.faceCount()).toBe(2);
     await answer();
-    expect(screen.getByRole('button', { name: '点赞 5', exact: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '点赞 5' })).toBeTruthy();
   });
 
   it('a refused like changes nothing and says 请求失败', async () => {

@@ -10,6 +10,7 @@ import type { CommonData } from '../../request/model/common_data';
 import { DatumCircle } from '../../request/model/datum_circle';
 import { CircleService } from '../../request/service/circle_service';
 import { px } from '../../theme/rky_size_fit';
+import { isWebLink } from '../../util/detail_page_util';
 import { img } from '../../util/img_util';
 import { applyLikeEvent } from '../../util/post_list_sync';
 import { useAfterFirstLayout, useEventBus, useIsShown } from '../../util/screen_hooks';
@@ -119,7 +120,7 @@ export function CircleDynamicDetailPage({
 
   const _share = (post: DatumCircle) => {
     const link = post.shareLink;
-    if (!link) return;
+    if (!isWebLink(link)) return;
     console.log(`${logTag}:share:url=${link}`);
     const data = JSON.stringify(DatumCircle.toJson(post));
     console.log(`${logTag}:share:data=${data}`);
