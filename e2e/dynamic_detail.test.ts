@@ -67,8 +67,10 @@ test('the like window: faces for taps within two seconds, an unlike after a paus
       likes.push(JSON.parse(request.postData() ?? '{}') as Record<string, unknown>);
   });
   const frame = await openHome(page, 'u1006');
+  // A seeded post: the post another test writes (and deletes) as 叶青禾 is left alone.
   const unliked = newest(frame)
     .filter({ has: frame.getByRole('button', { name: /^点赞/, pressed: false }) })
+    .filter({ hasNotText: '木勺' })
     .first();
   const text = (await unliked.locator('p').first().innerText()).slice(-12);
   await openPost(frame, text);
@@ -180,20 +182,28 @@ async function createPost(page: Page, content: string): Promise<number> {
   return (created.data as { id: number }).id;
 }
 
-test('a post deleted since the list was loaded shows 内容已删除 without the bar', async ({
+test('hostile text shows as text; a post deleted since the list was loaded shows 内容已删除', async ({
   page,
 }) => {
-  const id = await createPost(page, '整理了一下工作台，明天开始做新的木勺。');
+  const hostile = '<img src=x onerror="parent.hacked=1">木勺<b>做好了</b>';
+  const id = await createPost(page, hostile);
   try {
     const frame = await openHome(page, 'u1007');
-    await expect(newest(frame).filter({ hasText: '明天开始做新的木勺' })).toHaveCount(1);
+    const listed = newest(frame).filter({ hasText: '木勺<b>做好了</b>' });
+    await expect(listed).toHaveCount(1);
+    await listed.locator('p').click();
+    await expect(postPage(frame).getByRole('article').locator('p')).toHaveText(hostile);
+    await expect(postPage(frame).locator('img[src="x"], b')).toHaveCount(0);
+    await frame.getByRole('button', { name: '返回' }).click();
+
     await api(page, 'u1007', 'content/delete', { id });
-    await newest(frame).filter({ hasText: '明天开始做新的木勺' }).locator('p').click();
+    await listed.locator('p').click();
     await expect(frame.getByText('内容已删除')).toBeVisible();
     await expect(frame.locator('img[src$="doc/doc_delete.png"]')).toBeVisible();
     await expect(frame.getByRole('button', { name: '说两句...' })).toHaveCount(0);
     await page.screenshot({ path: 'test-results/dynamic_detail_deleted.png' });
     await expectNoSeriousViolations(page, 'the deleted post');
+    expect(await page.evaluate(() => 'hacked' in window)).toBe(false);
   } finally {
     await api(page, 'u1007', 'content/delete', { id });
   }
@@ -209,7 +219,7 @@ test('a post that fails to load offers a retry', async ({ page }) => {
     message: '服务器开小差了',
     times: 1,
   });
-  await newest(frame).first().locator('p').first().click();
+  await newest(frame).filter({ hasText: '下班路上拐进一条' }).locator('p').click();
   await expect(frame.getByText('服务器开小差了')).toBeVisible();
   const retry = postPage(frame).getByRole('button', { name: '网络不可用，点击重试' });
   await page.screenshot({ path: 'test-results/dynamic_detail_failed.png' });
