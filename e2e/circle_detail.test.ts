@@ -231,3 +231,22 @@ test('joining and leaving from the header, and joining before publishing', async
     await api(page, 'u1005', 'circle/follow', { circle_id: 1, follow: 2 });
   }
 });
+
+test('another account reloads the circle and its posts', async ({ page }) => {
+  const details: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.endsWith('/circle/detail') || url.searchParams.get('circle_id') === '4')
+      details.push(url.pathname.split('/').slice(-2).join('/'));
+  });
+  const frame = await openJoinedCircle(page, 'u1004', '读书会');
+  await expect(circlePage(frame).getByRole('button', { name: '已加入' }).first()).toBeVisible();
+  await expect(posts(frame).first()).toBeVisible();
+  const before = details.length;
+
+  // u1006 is not in 读书会: the record, asked again for the new account, says so.
+  await page.getByRole('combobox', { name: '当前用户' }).selectOption('u1006');
+  await expect(circlePage(frame).getByRole('button', { name: '加入岚镜社' }).first()).toBeVisible();
+  await expect(posts(frame).first()).toBeVisible();
+  expect(details.slice(before, before + 2)).toEqual(['circle/detail', 'content/list']);
+});
