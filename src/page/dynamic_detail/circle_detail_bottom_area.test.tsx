@@ -33,7 +33,6 @@ function Harness({ start, stream }: { start: DatumCircle; stream: FaceStream }) 
   );
   return (
     <CircleDetailBottomArea
-      mediaId={model.postId}
       dynamicModel={model}
       onShare={() => undefined}
       faceStream={stream}

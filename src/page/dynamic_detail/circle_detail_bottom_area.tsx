@@ -13,7 +13,7 @@ const likeWindowMs = 2000;
 const faceCount = 20;
 
 export interface CircleDetailBottomAreaProps {
-  mediaId: string | undefined;
+  /** The post; a like is sent for its "post_id". */
   dynamicModel: DatumCircle;
   onShare: () => void;
   faceStream?: FaceStream;

@@ -55,7 +55,6 @@ export function CircleDynamicDetailPage({
   isJumpDownComment,
 }: CircleDynamicDetailPageProps) {
   const [dynamicModel, setDynamicModel] = useState<DatumCircle>();
-  const [mediaId, setMediaId] = useState<string>();
   const [loadState, setLoadState] = useState<LoadState>('loading');
   const [audioPlayer] = useState(() => new AudioPlayer());
   const [faceStream] = useState(() => new FaceStream());
@@ -99,7 +98,6 @@ export function CircleDynamicDetailPage({
       setLoadState('deleted');
       return;
     }
-    setMediaId(post.postId);
     setLoadState('loaded');
   }, [dynamicId, isShown]);
 
@@ -197,7 +195,6 @@ export function CircleDynamicDetailPage({
         <>
           <FaceOverlay stream={faceStream} />
           <CircleDetailBottomArea
-            mediaId={mediaId}
             dynamicModel={dynamicModel}
             onShare={requestCircleShare}
             faceStream={faceStream}
