@@ -1,6 +1,8 @@
 // Makes the demo's video clips from the demo's own drawings: frames drawn as SVG, rendered
-// with resvg and encoded by ffmpeg. The results are committed, so running the demo needs no
-// ffmpeg; run this again (`npx tsx scripts/make_seed_videos.ts`) after changing the drawings.
+// with resvg and encoded by ffmpeg, and each clip's cover, a frame of the clip at its own
+// size. The results are committed, so running the demo needs no ffmpeg; run this again
+// (`npx tsx scripts/make_seed_videos.ts`) after changing the drawings, or with `--covers` to
+// make only the covers from the committed clips.
 import { Resvg } from '@resvg/resvg-js';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -13,9 +15,34 @@ import { scenePicture } from '../standalone/backend/seed/pictures';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const out = join(root, 'standalone', 'backend', 'seed', 'videos');
 const fps = 12;
+const coversOnly = process.argv.includes('--covers');
 mkdirSync(out, { recursive: true });
 
+/** The cover stored beside a clip: one frame half a second in, unscaled. */
+function makeCover(clip: string, cover: string): void {
+  execFileSync('ffmpeg', [
+    '-y',
+    '-loglevel',
+    'error',
+    '-ss',
+    '0.5',
+    '-i',
+    clip,
+    '-frames:v',
+    '1',
+    '-q:v',
+    '4',
+    cover,
+  ]);
+}
+
 for (const video of seedVideos) {
+  const clip = join(out, `${video.id}.mp4`);
+  if (coversOnly) {
+    makeCover(clip, join(out, `${video.id}.cover.jpg`));
+    console.log(`made ${video.id}.cover.jpg`);
+    continue;
+  }
   const frames = mkdtempSync(join(tmpdir(), 'seed-video-'));
   const background = scenePicture(video.scene, video.width, video.height);
   const count = video.seconds * fps;
@@ -49,8 +76,9 @@ for (const video of seedVideos) {
     'slow',
     '-movflags',
     '+faststart',
-    join(out, `${video.id}.mp4`),
+    clip,
   ]);
   rmSync(frames, { recursive: true, force: true });
-  console.log(`made ${video.id}.mp4`);
+  makeCover(clip, join(out, `${video.id}.cover.jpg`));
+  console.log(`made ${video.id}.mp4 and its cover`);
 }

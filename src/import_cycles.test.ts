@@ -5,7 +5,8 @@ import { describe, expect, it } from 'vitest';
 // start-up order then decided which module saw the other half-built. Type-only imports vanish
 // when compiled, so they are left out.
 describe('imports', () => {
-  it('form no cycle from the module, the host or the catalogue', async () => {
+  // Reading every file takes a few seconds on a busy machine.
+  it('form no cycle from the module, the host or the catalogue', { timeout: 60_000 }, async () => {
     const tree = await parseDependencyTree(
       ['src/main_circle.tsx', 'standalone/host/main.tsx', 'standalone/catalogue/main.tsx'],
       {

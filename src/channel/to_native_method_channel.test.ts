@@ -50,6 +50,8 @@ describe('init', () => {
     };
 
     expect(await call('init', args)).toBe('success');
+    // The account is completed from "mine/info", which a busy machine may answer slowly.
+    await vi.waitFor(() => expect(account.events).toHaveLength(1), { timeout: 5000 });
     await settle();
 
     expect([

@@ -6,6 +6,7 @@ import { HostThemeColor } from '../theme/host_theme_color';
 import { refreshThemeVariables } from '../theme/theme_util';
 import { AccountUtil } from '../util/account_util';
 import { EventBusUtil, EventType } from '../util/event_bus_util';
+import { logSafeJson } from '../util/log_privacy';
 import { PlatformException } from './bridge_messages';
 import type { MethodCall } from './method_channel';
 
@@ -39,13 +40,6 @@ function parseInteger(value: string): number {
   return 0;
 }
 
-function withoutToken(args: unknown): string {
-  if (args === null || typeof args !== 'object' || Array.isArray(args))
-    return JSON.stringify(args ?? null);
-  const shown = Object.fromEntries(Object.entries(args).filter(([key]) => key !== 'token'));
-  return JSON.stringify(shown);
-}
-
 /** Values the host sets through its calls into the module; read by any screen. */
 export class ToNativeMethodChannel {
   static homePageTopStyle = 0;
@@ -61,7 +55,7 @@ export class ToNativeMethodChannel {
 
   /** Answers the host's calls: "init", "homePageStyle", the token and the refresh. */
   static async handle(call: MethodCall): Promise<unknown> {
-    print(`:ToNativeMethodChannel:call=${call.method}${withoutToken(call.arguments)}`);
+    print(`:ToNativeMethodChannel:call=${call.method}${logSafeJson(call.arguments)}`);
     switch (call.method) {
       case 'init': {
         // Benchmarks measure from here to the first post painted.

@@ -44,8 +44,9 @@ describe('route paths', () => {
     [
       'circle-dynamic-detail',
       { id: '5', isJumpDownComment: undefined },
-      'circle-dynamic-detail?id=5&isJumpDownComment=null',
+      'circle-dynamic-detail?id=5',
     ],
+    ['circle-detail', { id: null, repo_id: 3 }, 'circle-detail?repo_id=3'],
     ['circle-square', {}, 'circle-square?'],
     ['circle-square', undefined, 'circle-square'],
   ])('%s with %j travels as %s', (name, params, path) => {
@@ -191,7 +192,7 @@ describe('Application', () => {
       'circle-detail?id=3&repo_id=1',
       'circle-dynamic-detail?id=8&isJumpDownComment=true',
       'topic-detail?topicId=4&repo_id=1',
-      'circle-dynamic-detail?id=8&isJumpDownComment=null',
+      'circle-dynamic-detail?id=8',
     ]);
     expect(stops).toEqual([-1, -1, -1, -1, -1]);
     subscription.cancel();

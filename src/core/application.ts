@@ -6,13 +6,14 @@ import { Routes } from './routers';
 /** A text travels as a query component (space as "+"); other values in their text form. */
 function queryValue(value: unknown): string {
   if (typeof value === 'string') return encodeURIComponent(value).replace(/%20/g, '+');
-  if (value === undefined || value === null) return 'null';
   return typeof value === 'object' ? JSON.stringify(value) : String(value);
 }
 
+/** An absent value is left out, so the page reads its own default rather than "null". */
 export function routePath(name: string, params?: Readonly<Record<string, unknown>>): string {
   if (params === undefined) return name;
   return `${name}?${Object.entries(params)
+    .filter(([, value]) => value !== undefined && value !== null)
     .map(([key, value]) => `${key}=${queryValue(value)}`)
     .join('&')}`;
 }

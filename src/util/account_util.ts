@@ -2,6 +2,7 @@ import { Global } from '../request/config/global';
 import { isLoggedIn } from '../request/model/account';
 import { UserService } from '../request/service/user_service';
 import { EventBusUtil, EventType } from './event_bus_util';
+import { logSafeJson, maskPhone } from './log_privacy';
 
 function textOf(data: Record<string, unknown>, key: string): string | undefined {
   const value = data[key];
@@ -35,7 +36,7 @@ export const AccountUtil = {
   /** Stores what the host handed over, completes it from the backend, then tells the screens. */
   async saveAccountInfo(token?: string, tel?: string, memberId?: string): Promise<void> {
     console.log(
-      `DizezeDevozevIdodev:AccountUtil:saveAccountInfo:token=,userId=${memberId},tel=${tel}`,
+      `DizezeDevozevIdodev:AccountUtil:saveAccountInfo:token=,userId=${memberId},tel=${maskPhone(tel)}`,
     );
     Global.account = { ...Global.account, token, userId: memberId, tel };
     await AccountUtil.requestAccountInfo();
@@ -52,7 +53,7 @@ export const AccountUtil = {
     }
     console.log('AccountUtil:requestAccountInfo');
     const envelope = await new UserService().getMineInfo();
-    console.log(`AccountUtil:requestAccountInfo:commonData=${JSON.stringify(envelope.toJson())}`);
+    console.log(`AccountUtil:requestAccountInfo:commonData=${logSafeJson(envelope.toJson())}`);
     if (envelope.code === 0) copyMineInfo(envelope.data);
   },
 };

@@ -109,6 +109,7 @@ export function registerUploads(
 
       const seed = seedFiles.get(id);
       if (coverOf !== undefined) {
+        if (seed?.cover) return sendFile(request, reply, seed.cover, 'image/jpeg');
         const source = seed?.type.startsWith('video/') ? seed.path : join(uploadsDir, id);
         const known = seed?.type.startsWith('video/') || (ownerOf.get(id) && existsSync(source));
         if (!known) return reply.code(404).send('not found');

@@ -68,7 +68,7 @@ export function HomeHead({ hotTopics, circles, circlesTitle }: HomeHeadProps) {
                     'circleDetail',
                     String(circle.id),
                     undefined,
-                    String(circle.repoId),
+                    circle.repoId,
                   );
                 }}
               >

@@ -1,5 +1,6 @@
 import type { AxiosError, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { logTag } from '../../core/log_util';
+import { logSafeText } from '../../util/log_privacy';
 
 /**
  * One stage of the client's pipeline. Stages run in the order they were added, for requests
@@ -75,12 +76,7 @@ function headersText(headers: unknown): string {
   return JSON.stringify(Object.fromEntries(shown));
 }
 
-function bodyText(body: unknown): string {
-  if (body === undefined) return '';
-  return typeof body === 'string' ? body : JSON.stringify(body);
-}
-
-/** Logs every exchange; the "Authorization" value never reaches the log. */
+/** Logs every exchange; the "Authorization" value never reaches the log, phone numbers masked. */
 export function loggingInterceptor(print: (line: string) => void = console.log): Interceptor {
   const line = (text: string) => print(`${logTag}+${text}`);
   return {
@@ -88,13 +84,13 @@ export function loggingInterceptor(print: (line: string) => void = console.log):
     onRequest(config) {
       line(`request: ${(config.method ?? 'get').toUpperCase()} ${config.url ?? ''}`);
       line(`request headers: ${headersText(config.headers)}`);
-      line(`request body: ${bodyText(config.data)}`);
+      line(`request body: ${logSafeText(config.data)}`);
       return config;
     },
     onResponse(response) {
       line(`response: ${response.status} ${response.config.url ?? ''}`);
       line(`response headers: ${headersText(response.headers)}`);
-      line(`response body: ${bodyText(response.data)}`);
+      line(`response body: ${logSafeText(response.data)}`);
       return response;
     },
     async onError(error) {

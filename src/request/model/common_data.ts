@@ -1,6 +1,9 @@
 import { DateTime } from '../../util/date_time';
 import { DecodeError, type Json, type JsonObject } from './json_record';
 
+/** The backend's answer to a request that needs a logged-in user, such as a guest's like. */
+export const loginRequiredCode = 40100;
+
 /** The envelope of every backend reply. Code 0 is success; -1 means no reply came. */
 export class CommonData {
   constructor(
@@ -33,6 +36,11 @@ export class CommonData {
 
   get isSuccess(): boolean {
     return this.code === 0;
+  }
+
+  /** The request needs a logged-in user: the host is asked to log in instead of an error. */
+  get isLoginRequired(): boolean {
+    return this.code === loginRequiredCode;
   }
 
   toJson(): { code: number | null; message: string; data: Json; timestamp: DateTime | null } {

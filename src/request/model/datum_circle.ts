@@ -14,12 +14,9 @@ import {
 } from './json_record';
 import { UserInfo } from './user_info';
 
-/** A post keeps its time as the relative text of the moment its list was loaded. */
+/** A post shows its time as the relative text of the moment its list was loaded. */
 const relativeCreatedAt = () =>
-  derived<string>(
-    (value, where) => RkcDateUtil.getCommonTimeAgo(dateTime().decode(value, where).toString()),
-    (value) => value,
-  );
+  derived(dateTime(), (at) => RkcDateUtil.getCommonTimeAgo(at.toString()));
 
 const fields = {
   id: int(),

@@ -15,6 +15,16 @@ export interface Field<T> {
   encode(value: T): unknown;
   /** Value of a missing or null key; `required` makes that a failure instead. */
   readonly missing: { kind: 'absent' } | { kind: 'default'; value: T } | { kind: 'required' };
+  /** A key shown as a value derived from its JSON value: how to decode and write that value. */
+  readonly source?: Source;
+}
+
+/** The JSON value behind a derived key, kept so that the JSON form writes what came. */
+interface Source {
+  decode(value: unknown, where: string): unknown;
+  encode(value: unknown): unknown;
+  /** The value shown, computed from the decoded JSON value. */
+  show(value: unknown): unknown;
 }
 
 type FieldValue<F> =
@@ -111,12 +121,25 @@ export const textList = () =>
     return value.map((item, index) => text().decode(item, `${where}[${index}]`));
   });
 
-/** A key whose value is computed from the JSON at decoding, such as a relative time. */
-export function derived<T>(
-  decode: (value: unknown, where: string) => T,
-  encode: (value: T) => unknown,
-) {
-  return field<T>(decode, encode);
+/**
+ * A key shown as a value computed from its JSON value at decoding, such as a relative time.
+ * The record keeps the decoded JSON value beside it, and its JSON form writes that value (a
+ * date as ISO 8601 text), never the text shown.
+ */
+export function derived<S, T>(source: Field<S>, show: (value: S) => T) {
+  const kept: Source = {
+    decode: (value, where) => source.decode(value, where),
+    encode: (value) => source.encode(value as S),
+    show: (value) => show(value as S),
+  };
+  const derivedField: Field<T> & { missing: { kind: 'absent' } } = {
+    decode: (value, where) => show(source.decode(value, where)),
+    // The JSON form writes the kept value; the shown one is never written.
+    encode: () => undefined,
+    missing: { kind: 'absent' },
+    source: kept,
+  };
+  return derivedField;
 }
 
 export interface RecordType<F extends Fields> {
@@ -134,6 +157,14 @@ export interface RecordOptions<F extends Fields> {
   /** Replacement written for an absent value, per key. */
   encodeAbsentAs?: Partial<Record<keyof F & string, Json>>;
 }
+
+/**
+ * Where a record keeps the JSON values of its derived keys. A symbol key stays out of the
+ * record's type and of `JSON.stringify`, and a spread copy of the record (a like) keeps it.
+ */
+const sources = Symbol('sources of derived keys');
+
+type WithSources = { [sources]?: Readonly<Record<string, unknown>> };
 
 /** Declares a record once; decoding, encoding and the type all follow from the declaration. */
 export function defineRecord<F extends Fields>(
@@ -153,7 +184,8 @@ export function defineRecord<F extends Fields>(
         throw wrongType(name, 'object', json);
       }
       const source = json as Record<string, unknown>;
-      const record: Record<string, unknown> = {};
+      const record: Record<string, unknown> & WithSources = {};
+      const kept: Record<string, unknown> = {};
       for (const key of keys) {
         const declared = fields[key];
         const where = `${name}.${key}`;
@@ -163,20 +195,30 @@ export function defineRecord<F extends Fields>(
             throw new DecodeError(`${where}: required value missing`);
           record[camelCase(key)] =
             declared.missing.kind === 'default' ? declared.missing.value : undefined;
+        } else if (declared.source) {
+          kept[key] = declared.source.decode(value, where);
+          record[camelCase(key)] = declared.source.show(kept[key]);
         } else {
           record[camelCase(key)] = declared.decode(value, where);
         }
       }
+      if (Object.keys(kept).length > 0) record[sources] = Object.freeze(kept);
       return Object.freeze(record) as RecordOf<F>;
     },
     toJson(record: RecordOf<F>): JsonObject {
-      const values = record as Record<string, unknown>;
+      const values = record as Record<string, unknown> & WithSources;
       const json: JsonObject = {};
       for (const key of encodeKeys) {
-        const value = values[camelCase(key)];
+        const declared = fields[key];
         const absent = options.encodeAbsentAs?.[key] ?? null;
+        if (declared.source) {
+          const kept = values[sources]?.[key];
+          json[key] = kept === undefined ? absent : (declared.source.encode(kept) as Json);
+          continue;
+        }
+        const value = values[camelCase(key)];
         json[key] =
-          value === undefined || value === null ? absent : (fields[key].encode(value) as Json);
+          value === undefined || value === null ? absent : (declared.encode(value) as Json);
       }
       return json;
     },

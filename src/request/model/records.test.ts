@@ -145,11 +145,37 @@ describe('CircleDetailModel', () => {
 });
 
 describe('DatumCircle', () => {
-  it('keeps created_at as the relative text of the moment it was decoded', () => {
+  it('shows created_at as the relative text of the moment it was decoded, and writes the date back', () => {
     const post = DatumCircle.fromJson(postJson);
     expect(post.createdAt).toBe('约1天前');
     expect(post.createdAt).toBe(RkcDateUtil.getCommonTimeAgo(yesterday));
-    expect(DatumCircle.toJson(post).created_at).toBe('约1天前');
+    const written = DateTime.parse(yesterday).toIso8601String();
+    expect(DatumCircle.toJson(post).created_at).toBe(written);
+    // A changed record (a like) is a copy, and its JSON form still carries the date.
+    const liked: DatumCircle = { ...post, isLiked: true };
+    expect(DatumCircle.toJson(liked).created_at).toBe(written);
+    expect(JSON.parse(JSON.stringify(DatumCircle.toJson(liked))).created_at).toBe(written);
+  });
+
+  it('writes every date of a post and its nested records as ISO 8601 text', () => {
+    const post = DatumCircle.fromJson({
+      ...postJson,
+      created_at: '2024-05-01 08:30:00',
+      updated_at: '2024-05-02T09:00:00Z',
+      circle: { id: 3, created_at: '2024-04-01 10:00:00' },
+      user_info: { user_id: 'u1', created_at: '2023-01-02T03:04:05.678+08:00' },
+    });
+    const json = DatumCircle.toJson(post) as Record<string, Record<string, unknown> | unknown>;
+    expect(json.created_at).toBe('2024-05-01T08:30:00.000');
+    expect(json.updated_at).toBe('2024-05-02T09:00:00.000Z');
+    expect((json.circle as Record<string, unknown>).created_at).toBe('2024-04-01T10:00:00.000');
+    expect((json.user_info as Record<string, unknown>).created_at).toBe('2023-01-01T19:04:05.678Z');
+  });
+
+  it('writes an absent created_at as null, never its shown text', () => {
+    const post = DatumCircle.fromJson({ ...postJson, created_at: null });
+    expect(post.createdAt).toBeUndefined();
+    expect(DatumCircle.toJson(post).created_at).toBeNull();
   });
 
   it.each([

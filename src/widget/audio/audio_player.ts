@@ -13,7 +13,10 @@ export type PlayerResult = 1 | 0;
  */
 export class AudioPlayer {
   private readonly element: HTMLAudioElement;
-  private current = '';
+  /** The clip asked for by `setSource`; fetched only once it is played. */
+  private source: { url: string; isLocal: boolean } | undefined;
+  /** The clip the element holds, '' while it holds none. */
+  private loaded = '';
   private objectUrl: string | undefined;
   state: PlayerState = 'stopped';
   private readonly listeners = {
@@ -26,7 +29,8 @@ export class AudioPlayer {
 
   constructor(element: HTMLAudioElement = new Audio()) {
     this.element = element;
-    element.preload = 'metadata';
+    // A list shows many clips and plays few: nothing is fetched before a play.
+    element.preload = 'none';
     element.addEventListener('durationchange', () => {
       if (Number.isFinite(element.duration))
         this.emit('duration', Math.round(element.duration * 1000));
@@ -61,22 +65,37 @@ export class AudioPlayer {
     return { cancel: () => set.delete(listener) };
   }
 
-  /** A network address plays as it is; a local path is a recording in the temporary files. */
+  /** Names the clip to play; nothing is fetched until it is played. */
   setSource(url: string, isLocal: boolean): void {
-    if (url === this.current) return;
-    this.current = url;
-    if (this.objectUrl) URL.revokeObjectURL(this.objectUrl);
-    this.objectUrl = undefined;
-    let source = url;
+    this.source = { url, isLocal };
+  }
+
+  /** A network address plays as it is; a local path is a recording in the temporary files. */
+  private load(url: string, isLocal: boolean): void {
+    if (url === this.loaded) return;
+    this.unload();
+    this.loaded = url;
+    let address = url;
     if (isLocal && !url.startsWith('blob:')) {
       const blob = TempFiles.read(url);
-      if (blob) source = this.objectUrl = URL.createObjectURL(blob);
+      if (blob) address = this.objectUrl = URL.createObjectURL(blob);
     }
-    if (/^(https?:|blob:)/i.test(source)) this.element.src = source;
+    if (/^(https?:|blob:)/i.test(address)) this.element.src = address;
+  }
+
+  private unload(): void {
+    if (this.element.hasAttribute('src')) {
+      this.element.removeAttribute('src');
+      this.element.load();
+    }
+    if (this.objectUrl) URL.revokeObjectURL(this.objectUrl);
+    this.objectUrl = undefined;
+    this.loaded = '';
   }
 
   async play(url: string, isLocal: boolean, positionMs = 0): Promise<PlayerResult> {
-    this.setSource(url, isLocal);
+    this.source = { url, isLocal };
+    this.load(url, isLocal);
     this.element.currentTime = positionMs / 1000;
     await this.element.play();
     this.setState('playing');
@@ -90,6 +109,7 @@ export class AudioPlayer {
   }
 
   async resume(): Promise<PlayerResult> {
+    if (this.source) this.load(this.source.url, this.source.isLocal);
     await this.element.play();
     this.setState('playing');
     return 1;
@@ -112,12 +132,15 @@ export class AudioPlayer {
     return 1;
   }
 
+  /**
+   * Lets go of the clip and its download. The player stays usable: the next `setSource` or
+   * `play` loads again, as a component set up a second time expects. Subscribers cancel their
+   * own subscriptions.
+   */
   async release(): Promise<void> {
     this.element.pause();
-    this.element.removeAttribute('src');
-    this.element.load();
-    if (this.objectUrl) URL.revokeObjectURL(this.objectUrl);
-    this.objectUrl = undefined;
-    for (const set of Object.values(this.listeners)) set.clear();
+    this.unload();
+    this.source = undefined;
+    if (this.state !== 'stopped') this.setState('stopped');
   }
 }

@@ -13,7 +13,8 @@ import { AudioPlayer } from './audio_player';
 import styles from './doc_audio_player_widget.module.css';
 
 export interface DocAudioPlayerWidgetProps {
-  durationSeconds: number;
+  /** Absent when the clip's address gives no readable length: the total time is left out. */
+  durationSeconds?: number;
   recordUrl: string;
   audioPlayer?: AudioPlayer;
   dynamicId?: number;
@@ -24,7 +25,8 @@ const isLocal = (url: string) => !url.startsWith('http');
 
 /**
  * The voice clip of a post: play, pause and resume, a slider to seek, the times. It owns its
- * player, pauses when less than a fifth of it is visible, and tells the other clips to pause.
+ * player unless it is given one, pauses when less than a fifth of it is visible, and tells the
+ * other clips to pause.
  */
 export function DocAudioPlayerWidget({
   durationSeconds,
@@ -33,7 +35,12 @@ export function DocAudioPlayerWidget({
   dynamicId,
 }: DocAudioPlayerWidgetProps) {
   const [recordUrl] = useState(givenUrl);
-  const [player] = useState(() => audioPlayer ?? new AudioPlayer());
+  // A given player belongs to the caller, who may still use it after this widget is gone.
+  const [{ player, owned }] = useState(() =>
+    audioPlayer
+      ? { player: audioPlayer, owned: false }
+      : { player: new AudioPlayer(), owned: true },
+  );
   const [duration, setDuration] = useState<number | undefined>();
   const [position, setPosition] = useState(0);
   const [, setPlayerState] = useState(player.state);
@@ -62,10 +69,10 @@ export function DocAudioPlayerWidget({
     return () => {
       log('DizezeDevozevIdodev:DocAudioPlayerWidget=====dispose===>');
       void player.stop();
-      void player.release();
+      if (owned) void player.release();
       subscriptions.forEach((subscription) => subscription.cancel());
     };
-  }, [player, recordUrl]);
+  }, [player, owned, recordUrl]);
 
   // Pausing is what the visibility and environment rules ask for.
   const pause = () => {
@@ -180,9 +187,11 @@ export function DocAudioPlayerWidget({
         />
         <div className={styles.times} style={{ fontSize: px(11) }}>
           <span>{DurationTransformUtil.durationTransform2(durationOfMilliseconds(position))}</span>
-          <span>
-            {DurationTransformUtil.durationTransform2(durationOfSeconds(durationSeconds))}
-          </span>
+          {durationSeconds !== undefined && (
+            <span>
+              {DurationTransformUtil.durationTransform2(durationOfSeconds(durationSeconds))}
+            </span>
+          )}
         </div>
       </div>
     </div>

@@ -125,17 +125,15 @@ export function seedDatabase(db: Db, now = Date.now()): void {
     const addLike = db.prepare(
       'INSERT OR IGNORE INTO likes (post_id, user_id, created_at) VALUES (?, ?, ?)',
     );
-    // Quiet circles and topics stay without posts, so that their empty pages can be seen.
-    const listedCircles = demoCircles.filter((circle) => circle.status === 1 && !circle.quiet);
-    const openTopics = demoTopics.filter((topic) => topic.status === 1 && !topic.quiet);
     let photo = 0;
     shuffled(kinds, next).forEach((kind, index) => {
       const author = demoUsers[index % demoUsers.length];
       const age = index * 16 * 3600 * 1000 + Math.floor(next() * 3600 * 1000) + 5 * 60 * 1000;
-      const where = index % 3;
-      const circle =
-        where !== 1 ? listedCircles[Math.floor(next() * listedCircles.length)] : undefined;
-      const topic = where !== 0 ? openTopics[Math.floor(next() * openTopics.length)] : undefined;
+      const text = demoTexts[index % demoTexts.length];
+      // The text decides where it is posted, so a tag and a circle always fit what it says;
+      // a third of the tagged posts stand in their topic alone.
+      const topic = text.topic;
+      const circle = topic !== undefined && index % 3 === 1 ? undefined : text.circle;
       let images = '';
       let video = '';
       let audio = '';
@@ -161,12 +159,12 @@ export function seedDatabase(db: Db, now = Date.now()): void {
       const result = addPost.run(
         `p${String(index + 1).padStart(4, '0')}`,
         author.id,
-        demoTexts[index % demoTexts.length],
+        text.text,
         images,
         video,
         audio,
-        circle?.id ?? 0,
-        topic?.id ?? 0,
+        circle ?? 0,
+        topic ?? 0,
         demoRepoId,
         status,
         demoPlaces[index % demoPlaces.length],

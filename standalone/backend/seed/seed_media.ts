@@ -12,6 +12,8 @@ const committedVideos = join(dirname(fileURLToPath(import.meta.url)), 'videos');
 export interface SeedFile {
   path: string;
   type: string;
+  /** A video's cover, committed beside it: a frame of the clip at the clip's own size. */
+  cover?: string;
 }
 
 export interface SeedPhoto {
@@ -93,7 +95,11 @@ export function prepareSeedMedia(folder: string): Map<string, SeedFile> {
     files.set(voice.id, { path, type: 'audio/wav' });
   });
   for (const video of seedVideos) {
-    files.set(video.id, { path: join(committedVideos, `${video.id}.mp4`), type: 'video/mp4' });
+    files.set(video.id, {
+      path: join(committedVideos, `${video.id}.mp4`),
+      type: 'video/mp4',
+      cover: join(committedVideos, `${video.id}.cover.jpg`),
+    });
   }
   return files;
 }

@@ -2,9 +2,15 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatumCircle } from '../../../request/model/datum_circle';
-import { EventBusUtil, EventType } from '../../../util/event_bus_util';
+import { EventBusUtil, EventModel, EventType } from '../../../util/event_bus_util';
 import { AudioPlayer } from '../../../widget/audio/audio_player';
-import { CircleHomeListViewItem } from './circle_home_list_view_item';
+import { NTFMethodChannel } from '../../../channel/ntf_method_channel';
+import { Global } from '../../../request/config/global';
+import { emptyAccount } from '../../../request/model/account';
+import { CommonData } from '../../../request/model/common_data';
+import { CircleService } from '../../../request/service/circle_service';
+import { Toast } from '../../../widget/toast/toast';
+import { CircleHomeListViewItem, requestDocStar } from './circle_home_list_view_item';
 
 const base = {
   id: 7,
@@ -64,6 +70,19 @@ describe('CircleHomeListViewItem media', () => {
   });
 });
 
+describe('CircleHomeListViewItem voice clip length', () => {
+  it.each([
+    ['a readable length', audio, ['00:00', '00:09']],
+    ['a length that is not a number', 'https://h/tarn/v1/upload/c?d=abc', ['00:00']],
+    ['an empty length', 'https://h/tarn/v1/upload/c?d=', ['00:00']],
+  ])('with %s shows the clip and the times it can', async (_, clip, times) => {
+    render(<CircleHomeListViewItem post={post({ audio: clip })} isOwnPost={false} />);
+    const play = await screen.findByRole('button', { name: '播放语音' });
+    const row = play.parentElement?.querySelectorAll('span') ?? [];
+    expect([...row].map((span) => span.textContent)).toEqual(times);
+  });
+});
+
 describe('CircleHomeListViewItem header, text and counters', () => {
   it.each([
     [0, true, '点赞', false],
@@ -109,5 +128,45 @@ describe('CircleHomeListViewItem header, text and counters', () => {
     EventBusUtil.fire(EventType.closeListAudio, -1);
     await settle();
     expect(pause).toHaveBeenCalled();
+  });
+
+  it('releases the voice player it made when removed, never one it was given', () => {
+    const given = new AudioPlayer(document.createElement('audio'));
+    const release = vi.spyOn(AudioPlayer.prototype, 'release').mockResolvedValue(undefined);
+    const withGiven = render(
+      <CircleHomeListViewItem post={post({ audio })} isOwnPost={false} audioPlayer={given} />,
+    );
+    withGiven.unmount();
+    expect(release.mock.contexts.filter((player) => player === given)).toEqual([]);
+    release.mockClear();
+    render(<CircleHomeListViewItem post={post({ audio })} isOwnPost={false} />).unmount();
+    expect(release).toHaveBeenCalled();
+  });
+});
+
+describe('requestDocStar', () => {
+  it.each([
+    ['a guest refused as needing a login', '', 40100, true, false],
+    ['a logged-in user refused as needing a login', 'u1', 40100, false, true],
+    ['a guest refused otherwise', '', 50000, false, true],
+  ])('%s: asks the host to log in %s, shows 请求失败 %s', async (_, userId, code, asks, shows) => {
+    Global.account = { ...emptyAccount, token: 't', userId };
+    vi.spyOn(CircleService.prototype, 'docStar').mockResolvedValue(
+      new CommonData(code, '请先登录', null, undefined),
+    );
+    const pushLogin = vi.spyOn(NTFMethodChannel, 'pushLogin').mockResolvedValue(false);
+    const error = vi.spyOn(Toast, 'showError').mockImplementation(() => undefined);
+    const liked = vi.fn();
+    const subscription = EventBusUtil.listen(
+      new EventModel(EventType.refreshCircleListLikeData),
+      liked,
+    );
+    await requestDocStar(1, post({}));
+    await settle();
+    expect(pushLogin.mock.calls.length > 0).toBe(asks);
+    expect(error.mock.calls).toEqual(shows ? [['请求失败']] : []);
+    expect(liked).not.toHaveBeenCalled();
+    subscription.cancel();
+    Global.account = { ...emptyAccount };
   });
 });

@@ -1,7 +1,8 @@
-import { lazy, memo, type ReactNode, Suspense, useState } from 'react';
+import { lazy, memo, type ReactNode, Suspense, useEffect, useState } from 'react';
 import { NTFMethodChannel } from '../../../channel/ntf_method_channel';
 import { Application } from '../../../core/application';
 import { Global } from '../../../request/config/global';
+import { isLoggedIn } from '../../../request/model/account';
 import { DatumCircle } from '../../../request/model/datum_circle';
 import { CircleService } from '../../../request/service/circle_service';
 import { RouteNames } from '../../../route/route_names';
@@ -11,6 +12,7 @@ import { itemHintColor, itemMainThemeColor, itemTitleColor } from '../../../them
 import { CircleUserFollowStatus, EventBusUtil, EventType } from '../../../util/event_bus_util';
 import { getAudioSeconds, getUnitNum } from '../../../util/formart_num_util';
 import { img } from '../../../util/img_util';
+import { logSafeText } from '../../../util/log_privacy';
 import { PushPageUtil } from '../../../util/push_page_util';
 import { useEventBus } from '../../../util/screen_hooks';
 import { StringUtil } from '../../../util/string_util';
@@ -43,11 +45,25 @@ export interface CircleHomeListViewItemProps {
   textMaxLines?: number;
 }
 
+/** A clip whose address has no readable length still plays; it shows without its length. */
+function audioSeconds(audio: string): number | undefined {
+  try {
+    return getAudioSeconds(audio);
+  } catch (error) {
+    console.log(`DizezeDevozevIdodev:CircleHomeListViewItem:${String(error)}`);
+    return undefined;
+  }
+}
+
 function counterLabel(count: number | undefined, word: string): string {
   return count === undefined || count < 1 ? word : getUnitNum(count);
 }
 
-/** Sends the like or its undo; on success every screen holding the post takes the new record. */
+/**
+ * Sends the like or its undo; on success every screen holding the post takes the new record.
+ * A guest's like is refused as needing a login: the host is asked to log in, and the user
+ * taps again once logged in.
+ */
 export async function requestDocStar(star: 1 | 2, post: DatumCircle): Promise<void> {
   const envelope = await new CircleService().docStar({
     type: 1,
@@ -56,6 +72,11 @@ export async function requestDocStar(star: 1 | 2, post: DatumCircle): Promise<vo
     service_type: 'circle',
     target_uid: post.userId,
   });
+  // A logged-in user refused this way (a stale token) is not asked again and sees the error.
+  if (envelope.isLoginRequired && !isLoggedIn(Global.account)) {
+    await NTFMethodChannel.pushLogin({});
+    return;
+  }
   if (envelope.code !== 0) {
     Toast.showError('请求失败');
     return;
@@ -77,7 +98,7 @@ export function requestCircleShare(post: DatumCircle): void {
   }
   const data = JSON.stringify(DatumCircle.toJson(post));
   console.log(`DizezeDevozevIdodev:share:url=${post.shareLink}`);
-  console.log(`DizezeDevozevIdodev:share:data=${data}`);
+  console.log(`DizezeDevozevIdodev:share:data=${logSafeText(data)}`);
   void NTFMethodChannel.share({
     question_id: post.id,
     url: post.shareLink,
@@ -108,6 +129,11 @@ export const CircleHomeListViewItem = memo(function CircleHomeListViewItem({
   const [ownPlayer] = useState(
     () => audioPlayer ?? (StringUtil.isNotNUll(post.audio) ? new AudioPlayer() : undefined),
   );
+  // The player made here is this item's to let go; a given one belongs to its page.
+  const [ownsPlayer] = useState(() => audioPlayer === undefined);
+  useEffect(() => {
+    if (ownsPlayer) return () => void ownPlayer?.release();
+  }, [ownsPlayer, ownPlayer]);
 
   useEventBus([EventType.circleUserIsFollow, EventType.closeListAudio], (event) => {
     if (event.type === EventType.circleUserIsFollow) {
@@ -163,7 +189,7 @@ export const CircleHomeListViewItem = memo(function CircleHomeListViewItem({
       >
         <Suspense fallback={null}>
           <DocAudioPlayerWidget
-            durationSeconds={getAudioSeconds(post.audio)}
+            durationSeconds={audioSeconds(post.audio)}
             recordUrl={post.audio}
             audioPlayer={ownPlayer}
             dynamicId={post.id}
@@ -225,7 +251,7 @@ export const CircleHomeListViewItem = memo(function CircleHomeListViewItem({
                   'topicDetail',
                   String(post.topic?.id),
                   undefined,
-                  String(post.topic?.repoId),
+                  post.topic?.repoId,
                 );
               }}
             >

@@ -13,12 +13,7 @@ export function CircleHotItem({ topic }: { topic: CircleAllListModel }) {
     <button
       type="button"
       onClick={() =>
-        void PushPageUtil.openDetailPage(
-          'topicDetail',
-          String(topic.id),
-          undefined,
-          String(topic.repoId),
-        )
+        void PushPageUtil.openDetailPage('topicDetail', String(topic.id), undefined, topic.repoId)
       }
       style={{
         display: 'inline-flex',

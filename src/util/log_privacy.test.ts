@@ -1,0 +1,81 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type RunningBackend, startTestBackend } from '../../standalone/backend/test_backend';
+import { ToNativeMethodChannel } from '../channel/to_native_method_channel';
+import { requestCircleShare } from '../page/circle_home/circle_home_items/circle_home_list_view_item';
+import { BaseConfig } from '../request/config/base_config';
+import { Global } from '../request/config/global';
+import { emptyAccount } from '../request/model/account';
+import { CircleDynamicListModel } from '../request/model/circle_dynamic_list_model';
+import { CircleService } from '../request/service/circle_service';
+import { logSafeText, maskPhone } from './log_privacy';
+
+describe('maskPhone', () => {
+  it.each([
+    ['13800000003', '*******0003'],
+    ['+86 138 0000 1234', '*************1234'],
+    ['1234', '****'],
+    ['', ''],
+    [undefined, ''],
+  ])('shows %j as %j', (phone, shown) => {
+    expect(maskPhone(phone)).toBe(shown);
+  });
+});
+
+describe('logSafeText', () => {
+  it.each([
+    [{ phone: '13800000003', token: 'secret', a: 1 }, '{"phone":"*******0003","a":1}'],
+    [
+      '{"data":[{"user_info":{"tel":"13800000003","e_tel":"13900000009","alias":"x"}}]}',
+      '{"data":[{"user_info":{"tel":"*******0003","e_tel":"*******0009","alias":"x"}}]}',
+    ],
+    [{ tel: null }, '{"tel":null}'],
+    ['not json', 'not json'],
+    [undefined, ''],
+  ])('writes %j as %s', (value, text) => {
+    expect(logSafeText(value)).toBe(text);
+  });
+});
+
+describe('the phone number in the console', () => {
+  let backend: RunningBackend;
+  let printed: string[];
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
+  const phone = '13800000003';
+
+  beforeAll(async () => {
+    backend = await startTestBackend();
+  });
+
+  afterAll(() => backend.close());
+
+  beforeEach(() => {
+    printed = [];
+    vi.spyOn(console, 'log').mockImplementation((line: unknown) => printed.push(String(line)));
+    Global.resetForTests();
+    Global.account = { ...emptyAccount };
+    BaseConfig.apiAddr = '';
+  });
+
+  it('shows only its last four digits through start, a token call, own posts and a share', async () => {
+    const token = await backend.login('u1003');
+    const account = { token, member_id: 'u1003', phone };
+    await ToNativeMethodChannel.handle({
+      method: 'init',
+      arguments: { domain: backend.domain, enableSSL: 'false', ...account },
+    });
+    await ToNativeMethodChannel.handle({ method: 'dizezeDevozevIdodevToken', arguments: account });
+    await settle();
+    expect(Global.account.tel).toBe(phone);
+
+    const envelope = await new CircleService().getNewestDynamicList({ offset: '0', limit: '30' });
+    const posts = CircleDynamicListModel.fromJson(envelope.data).data;
+    const own = posts.find((post) => post.userId === 'u1003' && post.shareLink);
+    expect(own?.userInfo?.tel).toBe(phone);
+    if (own) requestCircleShare(own);
+    await settle();
+
+    expect(printed.filter((line) => line.includes('*******0003')).length).toBeGreaterThan(2);
+    expect(printed.filter((line) => line.includes(phone))).toEqual([]);
+    expect(printed.filter((line) => line.includes(token))).toEqual([]);
+  });
+});

@@ -1,0 +1,46 @@
+/** Keys whose values are phone numbers: the host's login, the account and an author record. */
+const phoneKeys = new Set(['phone', 'tel', 'e_tel']);
+/** Keys left out of log lines altogether. */
+const hiddenKeys = new Set(['token']);
+
+/** A phone number as a log line shows it: stars, then its last four characters. */
+export function maskPhone(phone: string | undefined): string {
+  if (!phone) return '';
+  if (phone.length <= 4) return '*'.repeat(phone.length);
+  return '*'.repeat(phone.length - 4) + phone.slice(-4);
+}
+
+function logSafe(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(logSafe);
+  if (value === null || typeof value !== 'object') return value;
+  const safe: Record<string, unknown> = {};
+  for (const [key, inner] of Object.entries(value)) {
+    if (hiddenKeys.has(key)) continue;
+    safe[key] = phoneKeys.has(key) && typeof inner === 'string' ? maskPhone(inner) : logSafe(inner);
+  }
+  return safe;
+}
+
+/**
+ * A value as a log line writes it: JSON with the token left out and phone numbers masked. A
+ * text holding JSON (a request or reply body) is read first; other text stays as it is.
+ */
+export function logSafeText(value: unknown): string {
+  if (value === undefined) return '';
+  if (typeof value === 'string') {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(value);
+    } catch {
+      // Not JSON, so it has no keys to hide.
+      return value;
+    }
+    return parsed !== null && typeof parsed === 'object' ? JSON.stringify(logSafe(parsed)) : value;
+  }
+  return logSafeJson(value);
+}
+
+/** A value as JSON for a log line, with the token left out and phone numbers masked. */
+export function logSafeJson(value: unknown): string {
+  return JSON.stringify(logSafe(value ?? null));
+}

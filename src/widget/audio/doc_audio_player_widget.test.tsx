@@ -1,0 +1,105 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AudioPlayer } from './audio_player';
+import { DocAudioPlayerWidget } from './doc_audio_player_widget';
+
+const clip = 'https://h/tarn/v1/upload/voice?d=9';
+
+/** Every audio element the players make, and what each was asked to play. */
+let elements: HTMLAudioElement[];
+let played: string[];
+
+beforeEach(() => {
+  elements = [];
+  played = [];
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.stubGlobal('Audio', function Audio() {
+    const element = document.createElement('audio');
+    elements.push(element);
+    return element;
+  } as unknown as typeof Audio);
+  // jsdom has no media playback; these stand in for the browser's.
+  vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(function (
+    this: HTMLMediaElement,
+  ) {
+    played.push(this.getAttribute('src') ?? '');
+    return Promise.resolve();
+  });
+  vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => undefined);
+  vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => undefined);
+  vi.stubGlobal(
+    'IntersectionObserver',
+    class {
+      observe() {}
+      disconnect() {}
+    },
+  );
+});
+
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
+
+const tapPlay = () =>
+  act(async () => {
+    fireEvent.click(screen.getByRole('button', { name: '播放语音' }));
+    await Promise.resolve();
+  });
+
+describe('DocAudioPlayerWidget', () => {
+  it('plays its clip after its set-up ran twice under StrictMode', async () => {
+    render(<DocAudioPlayerWidget durationSeconds={9} recordUrl={clip} />);
+    await tapPlay();
+    expect(played).toEqual([clip]);
+    expect(screen.getByRole('button', { name: '暂停语音' })).toBeTruthy();
+  });
+
+  it('fetches nothing until played, and shows the length its address gives', async () => {
+    render(<DocAudioPlayerWidget durationSeconds={9} recordUrl={clip} />);
+    // StrictMode may make a second player and drop it; none of them fetches anything.
+    expect(elements.length).toBeGreaterThan(0);
+    for (const element of elements) {
+      expect(element.preload).toBe('none');
+      expect(element.hasAttribute('src')).toBe(false);
+    }
+    expect(screen.getByText('00:09')).toBeTruthy();
+    await tapPlay();
+    expect(played).toEqual([clip]);
+  });
+
+  it('releases the player it made when removed, and only stops a player it was given', () => {
+    const given = new AudioPlayer(document.createElement('audio'));
+    const givenRelease = vi.spyOn(given, 'release');
+    const givenStop = vi.spyOn(given, 'stop');
+    const view = render(
+      <>
+        <DocAudioPlayerWidget durationSeconds={9} recordUrl={clip} audioPlayer={given} />
+        <DocAudioPlayerWidget durationSeconds={6} recordUrl={`${clip}6`} />
+      </>,
+    );
+    const ownRelease = vi.spyOn(AudioPlayer.prototype, 'release');
+    view.unmount();
+    expect(givenStop).toHaveBeenCalled();
+    expect(givenRelease).not.toHaveBeenCalled();
+    expect(ownRelease).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('AudioPlayer', () => {
+  it('plays again after a release', async () => {
+    const element = document.createElement('audio');
+    const player = new AudioPlayer(element);
+    player.setSource(clip, false);
+    expect(element.hasAttribute('src')).toBe(false);
+    await player.play(clip, false);
+    expect(element.getAttribute('src')).toBe(clip);
+    await player.release();
+    expect(element.hasAttribute('src')).toBe(false);
+    expect(player.state).toBe('stopped');
+    player.setSource(clip, false);
+    await player.resume();
+    expect(played).toEqual([clip, clip]);
+  });
+});
