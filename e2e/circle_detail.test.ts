@@ -34,7 +34,9 @@ test('a circle from the home page: its header, its posts to the end, and its sha
   const frame = await openJoinedCircle(page, 'u1004', '城市漫步');
   const header = circlePage(frame).locator('[data-collapse]');
   await expect(circlePage(frame).getByRole('heading', { name: '城市漫步' })).toBeVisible();
-  await expect(circlePage(frame).getByText(/^\d+ 关注 \d+ 讨论$/)).toBeVisible();
+  const counts = circlePage(frame).getByText(/^\d+ 关注 \d+ 讨论$/);
+  await expect(counts).toBeVisible();
+  const discussed = Number(/(\d+) 讨论/.exec(await counts.innerText())?.[1]);
   await expect(circlePage(frame).getByRole('button', { name: '已加入' }).first()).toBeVisible();
   await expect(posts(frame).first()).toBeVisible();
   await page.screenshot({ path: 'test-results/circle_detail.png' });
@@ -50,9 +52,11 @@ test('a circle from the home page: its header, its posts to the end, and its sha
     .toBeGreaterThan(folded + 20);
   await page.screenshot({ path: 'test-results/circle_detail_unfolded.png' });
 
-  // Seven posts: a short first page still asks for the next one, whose emptiness ends the list.
+  // Fewer than ten posts: a short first page still asks for the next one, whose emptiness
+  // ends the list.
+  expect(discussed).toBeLessThan(10);
   await scrollToEnd(frame);
-  await expect(posts(frame)).toHaveCount(7);
+  await expect(posts(frame)).toHaveCount(discussed);
   expect(
     lists.map((url) => [url.searchParams.get('offset'), url.searchParams.get('circle_id')]),
   ).toEqual([

@@ -39,7 +39,9 @@ test('all topics, then one topic: header, posts to the end, share and publishing
 
   await grid.getByRole('button', { name: /^#今天吃什么#/ }).click();
   await expect(topicPage(frame).getByRole('heading', { name: '#今天吃什么#' })).toBeVisible();
-  await expect(topicPage(frame).getByText(/^\d+人参与讨论$/)).toBeVisible();
+  const participants = topicPage(frame).getByText(/^\d+人参与讨论$/);
+  await expect(participants).toBeVisible();
+  const discussed = Number(/\d+/.exec(await participants.innerText())?.[0]);
   await expect(posts(frame).first()).toBeVisible();
   await page.screenshot({ path: 'test-results/topic_detail.png' });
   await expectNoSeriousViolations(page, 'the topic page');
@@ -58,9 +60,9 @@ test('all topics, then one topic: header, posts to the end, share and publishing
     await scroller.evaluate((element) => (element.scrollTop = element.scrollHeight));
     await expect(topicPage(frame).getByText('没有更多数据')).toBeVisible({ timeout: 1000 });
   }).toPass({ timeout: 15_000 });
-  const count = await posts(frame).count();
-  expect(count).toBeGreaterThan(0);
-  expect(count).toBeLessThan(10);
+  // Ten posts fill the first page; the empty second one ends the list.
+  expect(discussed).toBe(10);
+  await expect(posts(frame)).toHaveCount(discussed);
   expect(lists.map((url) => url.searchParams.get('offset'))).toEqual(['0', '1']);
   expect(lists.every((url) => url.searchParams.get('topic_id') === '1')).toBe(true);
   await page.screenshot({ path: 'test-results/topic_detail_end.png' });
