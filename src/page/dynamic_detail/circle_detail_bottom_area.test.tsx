@@ -32,11 +32,7 @@ function Harness({ start, stream }: { start: DatumCircle; stream: FaceStream }) 
     setModel((now) => applyLikeEvent([now], event.data as DatumCircle)[0]),
   );
   return (
-    <CircleDetailBottomArea
-      dynamicModel={model}
-      onShare={() => undefined}
-      faceStream={stream}
-    />
+    <CircleDetailBottomArea dynamicModel={model} onShare={() => undefined} faceStream={stream} />
   );
 }
 
