@@ -383,6 +383,23 @@ describe('faults', () => {
     await expect(fetch(`${backend.origin}/circle/v1/api/mine/info`)).rejects.toThrow();
     expect((await setFaults({ nopath: true })).status).toBe(400);
   });
+
+  it('replaces only the earlier fault of the same user, path and query', async () => {
+    const codeOf = async (user: string, path: string) => (await get(user, path)).code;
+    await setFaults({ path: 'circle/all', userId: 'u1001', code: 40001 });
+    await setFaults({ path: 'topic/all', userId: 'u1001', code: 40002 });
+    await setFaults({ path: 'circle/all', userId: 'u1002', code: 40003 });
+    expect([
+      await codeOf('u1001', 'circle/all'),
+      await codeOf('u1001', 'topic/all'),
+      await codeOf('u1002', 'circle/all'),
+    ]).toEqual([40001, 40002, 40003]);
+    await setFaults({ path: 'circle/all', userId: 'u1001', code: 40004 });
+    expect(await codeOf('u1001', 'circle/all')).toBe(40004);
+    for (const user of ['u1001', 'u1002'])
+      await fetch(`${backend.origin}/dev/faults?userId=${user}`, { method: 'DELETE' });
+    expect(await codeOf('u1001', 'topic/all')).toBe(0);
+  });
 });
 
 describe('media', () => {

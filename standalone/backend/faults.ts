@@ -35,17 +35,24 @@ export interface FaultTarget {
   userId: () => string | undefined;
 }
 
+/** Which earlier fault a new one takes the place of. */
+function faultKey(fault: Fault): string {
+  const query = Object.entries(fault.query ?? {}).sort(([a], [b]) => a.localeCompare(b));
+  return JSON.stringify([fault.userId ?? null, fault.path, query]);
+}
+
 export class Faults {
   private faults: Fault[] = [];
 
   /**
-   * Replaces the faults of the users the new ones name (faults without a user count as one
-   * more "user"), keeping everyone else's: tests side by side each set their own.
+   * Replaces the earlier faults of the same user on the same path and query (faults without a
+   * user count as one more "user"), keeping every other: tests side by side each set their own,
+   * even two tests of one demo user that fail different paths at the same time.
    */
   set(faults: Fault[]): void {
-    const users = new Set(faults.map((fault) => fault.userId));
+    const keys = new Set(faults.map(faultKey));
     this.faults = [
-      ...this.faults.filter((fault) => !users.has(fault.userId)),
+      ...this.faults.filter((fault) => !keys.has(faultKey(fault))),
       ...faults.map((fault) => ({ ...fault })),
     ];
   }
