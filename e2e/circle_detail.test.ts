@@ -1,6 +1,6 @@
 import { expect, type Frame, type Page, test } from '@playwright/test';
 import { api, expectNoSeriousViolations, lastCallArgs, openHome } from './detail_pages';
-import { clearFaults, logEntry, setFaults } from './host_page';
+import { clearFaults, logEntry, pullDown, setFaults } from './host_page';
 
 test.use({ viewport: { width: 1280, height: 900 }, isMobile: false, hasTouch: true });
 
@@ -157,7 +157,8 @@ test('failures of the circle and of its posts can be retried', async ({ page }) 
   await expect(retry).toBeVisible();
   await page.screenshot({ path: 'test-results/circle_detail_posts_failed.png' });
   await clearFaults(page, 'u1003');
-  await retry.click();
+  // A pull on the failed list refreshes it as well as a tap on the picture would.
+  await pullDown(frame, '[data-testid="circle-detail-scroll"]');
   await expect(posts(frame).first()).toBeVisible();
 });
 

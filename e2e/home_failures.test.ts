@@ -1,5 +1,5 @@
 import { expect, type Frame, type Page, test } from '@playwright/test';
-import { type BackendFault, clearFaults, moduleFrame, setFaults } from './host_page';
+import { type BackendFault, clearFaults, moduleFrame, pullDown, setFaults } from './host_page';
 
 // The home page through the backend's fault route: every failure ends in a state the user can
 // act on. Each test has a demo user of its own, so that its faults hurt no other test.
@@ -26,31 +26,6 @@ const newestFeed = (frame: Frame) => frame.getByRole('region', { name: '最新�
 const retryPicture = (frame: Frame) => frame.getByRole('button', { name: '网络不可用，点击重试' });
 const toast = (frame: Frame, text: string | RegExp) =>
   frame.getByRole('status').filter({ hasText: text });
-
-/** Drags the finger down from `fromY` on `target`, as a person pulls to refresh. */
-async function pullDown(frame: Frame, selector: string, fromY = 300) {
-  await frame
-    .locator(selector)
-    .first()
-    .evaluate(async (element, startY) => {
-      const touch = (y: number) =>
-        new Touch({ identifier: 1, target: element, clientX: 180, clientY: y });
-      const send = (type: string, y?: number) =>
-        element.dispatchEvent(
-          new TouchEvent(type, {
-            touches: y === undefined ? [] : [touch(y)],
-            bubbles: true,
-            cancelable: true,
-          }),
-        );
-      send('touchstart', startY);
-      for (let y = startY + 10; y <= startY + 160; y += 15) {
-        send('touchmove', y);
-        await new Promise((resolve) => setTimeout(resolve, 16));
-      }
-      send('touchend');
-    }, fromY);
-}
 
 for (const [name, user, fault, message] of [
   [

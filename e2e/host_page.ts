@@ -29,3 +29,28 @@ export async function clearFaults(page: Page, userId: string): Promise<void> {
   const reply = await page.request.delete(`/dev/faults?userId=${encodeURIComponent(userId)}`);
   if (!reply.ok()) throw new Error(`the fault route refused: ${reply.status()}`);
 }
+
+/** Drags the finger down from `fromY` on `target`, as a person pulls to refresh. */
+export async function pullDown(frame: Frame, selector: string, fromY = 300) {
+  await frame
+    .locator(selector)
+    .first()
+    .evaluate(async (element, startY) => {
+      const touch = (y: number) =>
+        new Touch({ identifier: 1, target: element, clientX: 180, clientY: y });
+      const send = (type: string, y?: number) =>
+        element.dispatchEvent(
+          new TouchEvent(type, {
+            touches: y === undefined ? [] : [touch(y)],
+            bubbles: true,
+            cancelable: true,
+          }),
+        );
+      send('touchstart', startY);
+      for (let y = startY + 10; y <= startY + 160; y += 15) {
+        send('touchmove', y);
+        await new Promise((resolve) => setTimeout(resolve, 16));
+      }
+      send('touchend');
+    }, fromY);
+}

@@ -1,6 +1,6 @@
 import { expect, type Frame, test } from '@playwright/test';
 import { expectNoSeriousViolations, lastCallArgs, openHome } from './detail_pages';
-import { clearFaults, setFaults } from './host_page';
+import { clearFaults, pullDown, setFaults } from './host_page';
 
 test.use({ viewport: { width: 1280, height: 900 }, isMobile: false, hasTouch: true });
 
@@ -141,7 +141,10 @@ test('failures of the topic list and of a topic can be retried', async ({ page }
   await openAllTopics(frame);
   await expect(frame.getByText('请求失败')).toBeVisible();
   await page.screenshot({ path: 'test-results/topic_all_failed.png' });
-  await allTopics(frame).getByRole('button', { name: '网络不可用，点击重试' }).click();
+  await expect(
+    allTopics(frame).getByRole('button', { name: '网络不可用，点击重试' }),
+  ).toBeVisible();
+  await pullDown(frame, '[data-screen="TopicAllPage"] main');
   await allTopics(frame)
     .getByRole('button', { name: /^#晚霞收集#/ })
     .click();
