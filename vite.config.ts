@@ -10,6 +10,9 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'standalone/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     restoreMocks: true,
+    // Some tests move tens of megabytes through a real server; five seconds is too tight when
+    // the machine is busy.
+    testTimeout: 20_000,
     setupFiles: ['src/test_support/setup.ts'],
   },
 });

@@ -1,210 +1,77 @@
-// Measures the home page in headless Chromium against the reference backend: bundle size,
-// time from "init" to the first post painted, scrolling 1,000 posts under 4× CPU throttling,
-// and how often one picture address is downloaded. Prints figures; asserts nothing.
-import { chromium, type Page } from '@playwright/test';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
-import { moduleFrame } from '../e2e/host_page';
-import { findChromium } from '../scripts/chromium_path.mjs';
-import { serve } from '../standalone/serve';
-import { addPosts } from './add_posts';
+// Measures the module the way an app runs it: /module/ as the top-level page of a phone-sized
+// browser, with the bench host's Android-style bridge sending "init". Prints every figure with
+// its conditions; nothing here passes or fails.
+import { cpus } from 'node:os';
+import { firstFiles } from './bundle_size';
+import { startWorld, staticPath } from './bench_world';
+import { launchBrowser } from './browser';
+import { firstPaintRuns } from './first_paint_bench';
+import { lighthouseRun } from './lighthouse_bench';
+import { reportFirstPaint } from './paint_report';
+import { Report } from './report';
+import { reportScroll } from './scroll_report';
+import { scrollRun } from './scroll_bench';
+import { kb } from './stats';
 
-const root = join(import.meta.dirname, '..');
-const port = Number(process.env.BENCH_PORT ?? 18571);
+const basePort = Number(process.env.BENCH_PORT ?? 18571);
 const posts = Number(process.env.BENCH_POSTS ?? 1000);
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
-}
-
-function initialBundle(): { files: string[]; gzipBytes: number } {
-  const folder = join(root, 'dist', 'module');
-  const html = readFileSync(join(folder, 'index.html'), 'utf8');
-  const files = [...html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.(?:js|css))"/g)].map(
-    (match) => match[1],
-  );
-  const gzipBytes = files.reduce(
-    (sum, file) => sum + gzipSync(readFileSync(join(folder, file)), { level: 9 }).length,
-    0,
-  );
-  return { files, gzipBytes };
-}
-
-async function timeToFirstPost(page: Page, origin: string): Promise<number> {
-  await page.goto(`${origin}/?user=u1001`);
-  const frame = await moduleFrame(page);
-  await frame.locator('article').first().waitFor();
-  // Sent as text, like the scroll measurement below.
-  return (await frame.evaluate(firstPostMeasurement)) as number;
-}
-
-/** When the first post was painted, counted from the host's "init". */
-const firstPostMeasurement = `new Promise((resolve) => {
-  const init = performance.getEntriesByName('circle:init')[0].startTime;
-  new PerformanceObserver((list) => {
-    const painted = Math.min(...list.getEntries().map((entry) => entry.renderTime || entry.loadTime));
-    resolve(painted - init);
-  }).observe({ type: 'element', buffered: true });
-})`;
-
-/** Scrolls the feed a frame at a time for 6 seconds and records what each frame cost. */
-const scrollMeasurement = `(async () => {
-  const scroller = document.querySelector('[data-testid="home-scroll"]');
-  scroller.scrollTop = 0;
-  const longFrames = [];
-  const observer = new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) longFrames.push(entry.duration);
-  });
-  try {
-    observer.observe({ type: 'long-animation-frame', buffered: false });
-  } catch (error) {
-    // Long-animation-frame timing is missing in this browser.
-  }
-  const frames = [];
-  let last = performance.now();
-  const end = last + 6000;
-  await new Promise((resolve) => {
-    const step = (now) => {
-      frames.push(now - last);
-      last = now;
-      scroller.scrollTop += 12;
-      if (now < end && scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight) requestAnimationFrame(step);
-      else resolve();
-    };
-    requestAnimationFrame(step);
-  });
-  observer.disconnect();
-  return {
-    frames: frames.slice(1),
-    longFrames,
-    heap: performance.memory ? performance.memory.usedJSHeapSize : NaN,
-    nodes: document.getElementsByTagName('*').length,
-    loafSupported: PerformanceObserver.supportedEntryTypes.includes('long-animation-frame'),
-  };
-})()`;
+const runs = Number(process.env.BENCH_RUNS ?? 5);
+const settleMs = 3000;
+const scrollCpu = 4;
 
 async function main() {
-  const dataDir = mkdtempSync(join(tmpdir(), 'circle-bench-'));
-  const server = await serve({
-    port,
-    host: '127.0.0.1',
-    dataDir,
-    seedMediaDir: join(tmpdir(), 'circle-seed-media'),
-    reset: true,
-  });
-  const total = addPosts(server.db, posts);
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      '--enable-precise-memory-info',
-    ],
-  });
-  const context = await browser.newContext({
-    viewport: { width: 1280, height: 900 },
-    hasTouch: true,
-  });
-  const report: Record<string, string> = {};
+  const report = new Report();
+  console.log(
+    `Circle module benchmark: built module (npm run build), reference backend on loopback, ` +
+      `${process.arch}, ${cpus().length} cores, Node ${process.version}. Figures vary with the machine's load.`,
+  );
+
+  report.heading('First JavaScript and CSS of the home page');
+  const files = firstFiles();
+  const gzip = files.reduce((sum, file) => sum + file.gzipBytes, 0);
+  report.line(
+    'loaded by index.html (gzip -9)',
+    `${kb(gzip)} (goal ≤ 100 KB) in ${files.map((file) => `${file.file} ${kb(file.gzipBytes)} (${kb(file.bytes)} raw)`).join(', ')}`,
+  );
+
+  const world = await startWorld(basePort, posts);
+  const browser = await launchBrowser();
   try {
-    const bundle = initialBundle();
-    report['initial JS + CSS of the home page (gzip)'] =
-      `${bundle.gzipBytes} bytes (${(bundle.gzipBytes / 1024).toFixed(1)} KB; goal ≤ 130 KB) in ${bundle.files.join(', ')}`;
-
-    const runs: number[] = [];
-    for (let run = 0; run < 5; run++) {
-      const page = await context.newPage();
-      runs.push(await timeToFirstPost(page, server.origin));
-      await page.close();
+    report.note(`Chromium ${browser.version()}, ${world.total} published posts.`);
+    for (const site of [world.asServed, world.tuned]) {
+      const paint = await firstPaintRuns(browser, site, runs, settleMs);
+      reportFirstPaint(report, site, paint, settleMs);
     }
-    const median = percentile(runs, 50);
-    report['"init" → first post painted (median of 5)'] =
-      `${median.toFixed(0)} ms; less the 500 ms start delay: ${(median - 500).toFixed(0)} ms (goal ≤ 100 ms; ` +
-      `the account refresh after "init" reloads at once, so the figure can be below the delay); runs ${runs.map((r) => r.toFixed(0)).join(', ')}`;
 
-    // A fresh context: the first-post runs above filled the picture cache of theirs.
-    const scrollContext = await browser.newContext({
-      viewport: { width: 1280, height: 900 },
-      hasTouch: true,
-    });
-    const page = await scrollContext.newPage();
-    const downloads = new Map<string, number>();
-    page.on('request', (request) => {
-      const url = request.url().split('?')[0];
-      if (url.includes('/tarn/v1/upload/seed-photo-'))
-        downloads.set(url, (downloads.get(url) ?? 0) + 1);
-    });
-    await page.goto(`${server.origin}/?user=u1001`);
-    const frame = await moduleFrame(page);
-    await frame.locator('article').first().waitFor();
-    const started = Date.now();
-    for (let round = 0; round < 400; round++) {
-      const count = Number(
-        await frame.locator('[aria-label="最新动态"]').getAttribute('data-posts'),
-      );
-      if (count >= Math.min(total, posts)) break;
-      await frame
-        .getByTestId('home-scroll')
-        .evaluate((element) => (element.scrollTop = element.scrollHeight));
-      await page.waitForTimeout(250);
-    }
-    const loaded = Number(
-      await frame.locator('[aria-label="最新动态"]').getAttribute('data-posts'),
+    reportScroll(
+      report,
+      await scrollRun(browser, world.asServed, world.total, scrollCpu),
+      world.total,
+      scrollCpu,
     );
-    report['posts loaded through load-more'] =
-      `${loaded} of ${total} in ${((Date.now() - started) / 1000).toFixed(0)} s`;
 
-    const cdp = await scrollContext.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    // Sent as text: the page runs it as written, without the helpers tsx adds to functions.
-    type Scrolling = {
-      frames: number[];
-      longFrames: number[];
-      heap: number;
-      nodes: number;
-      loafSupported: boolean;
-    };
-    // Three passes from the top: one pass varies too much from run to run to stand alone.
-    const passes: Scrolling[] = [];
-    for (let pass = 0; pass < 3; pass++)
-      passes.push((await frame.evaluate(scrollMeasurement)) as Scrolling);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    const scrolling: Scrolling = {
-      ...passes[passes.length - 1],
-      frames: passes.flatMap((item) => item.frames),
-      longFrames: passes.flatMap((item) => item.longFrames),
-    };
-    const frames = scrolling.frames;
-    const passP95 = passes.map((item) => percentile(item.frames, 95).toFixed(1)).join(', ');
-    report['scrolling under 4× CPU throttling: frame time'] =
-      `p50 ${percentile(frames, 50).toFixed(1)} ms, p95 ${percentile(frames, 95).toFixed(1)} ms (passes: ${passP95}), ` +
-      `max ${Math.max(...frames).toFixed(1)} ms over ${frames.length} frames (goal p95 ≤ 16.7 ms)`;
-    report['long animation frames over 50 ms'] = scrolling.loafSupported
-      ? `${scrolling.longFrames.filter((d) => d > 50).length} (longest ${scrolling.longFrames.length ? Math.max(...scrolling.longFrames).toFixed(0) : 0} ms; goal none)`
-      : 'not measured: this browser reports no long animation frames';
-    report['JS heap of the module page'] =
-      `${(scrolling.heap / 1024 / 1024).toFixed(1)} MB (goal ≤ 30 MB)`;
-    report['DOM nodes of the module page'] = String(scrolling.nodes);
-
-    const counts = [...downloads.values()];
-    report['downloads of one picture address shown in several posts'] =
-      `at most ${Math.max(0, ...counts)} per address over ${downloads.size} addresses (goal 1)`;
+    report.heading(`Lighthouse mobile with the bench host`);
+    for (const [site, path, name] of [
+      [world.asServed, '/module/', 'module, as served'],
+      [world.tuned, '/module/', 'module, gzip and long cache'],
+      [world.asServed, staticPath, 'static page'],
+    ] as const) {
+      const audit = await lighthouseRun(site, `${site.origin}${path}`);
+      report.line(
+        `${name}: performance score ${audit.score} (goal ≥ 95 on the module)`,
+        `${Object.entries(audit.metrics)
+          .map(([metric, value]) => `${metric} ${value}`)
+          .join(', ')}; LCP element: ${audit.lcpElement}`,
+      );
+      report.note(`  Lighthouse ${audit.version}, ${audit.conditions}`);
+    }
+    report.note(
+      "Where Lighthouse names no LCP element, the bench's own observer names it in the first-paint sections above.",
+    );
   } finally {
     await browser.close();
-    await server.app.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await world.close();
   }
-  console.log(
-    'Conditions: headless Chromium, 1280 × 900 host page with the 375 × 812 phone, reference backend on loopback,',
-  );
-  console.log(
-    `            ${posts} published posts, built module (npm run build), machine: ${process.arch}, Node ${process.version}`,
-  );
-  for (const [name, value] of Object.entries(report)) console.log(`${name}: ${value}`);
 }
 
 main().catch((error: unknown) => {

@@ -74,9 +74,17 @@ describe('the route table', () => {
   it.each([
     [
       'circle-send-dynamic?circleId=3&circleName=%E6%91%84%E5%BD%B1',
-      'CircleSendDynamicHomePage',
       { topicId: '', topicName: '', circleId: '3', circleName: '摄影' },
     ],
+    [
+      'circle-send-dynamic?topicId=7',
+      { topicId: '7', topicName: '', circleId: '', circleName: '' },
+    ],
+  ])('%s opens the publish page with %j', (path, props) => {
+    expect(lazyScreenProps(path)).toEqual(props);
+  });
+
+  it.each([
     [
       'circle-Person-Zone?userId=u2&isFollow=true',
       'CirclePersonZonePage',

@@ -25,6 +25,13 @@ export function metadataHeader(metadata: Readonly<Record<string, string>>): stri
     .join(',');
 }
 
+/** A browser sends a Blob straight from the file; copying it into script memory first cost
+ * most of the upload's time. Node's HTTP stack (the unit tests) takes only bytes. */
+const sendsBlobs =
+  typeof XMLHttpRequest !== 'undefined' &&
+  typeof navigator !== 'undefined' &&
+  !navigator.userAgent.includes('jsdom');
+
 /** Reads each part of the file only when it is about to be sent. */
 const blobReader = {
   async openFile(input: unknown): Promise<FileSource> {
@@ -33,6 +40,7 @@ const blobReader = {
       size: input.size,
       async slice(start: number, end: number) {
         const part = input.slice(start, Math.min(end, input.size));
+        if (sendsBlobs) return { value: part, done: end >= input.size };
         const bytes = new Uint8Array(await part.arrayBuffer());
         // The client measures a chunk by its `size`, as it would a Blob.
         return { value: Object.assign(bytes, { size: bytes.length }), done: end >= input.size };

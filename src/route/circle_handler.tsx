@@ -59,6 +59,12 @@ function screen(element: ReactNode): ReactNode {
   );
 }
 
+const CircleSendDynamicHomePage = lazy(() =>
+  import('../page/circle_send_dynimic/circle_send_dynimic_page').then((unit) => ({
+    default: unit.CircleSendDynamicHomePage,
+  })),
+);
+
 export class RouteParameterError extends Error {
   override name = 'RouteParameterError';
 }
@@ -68,13 +74,16 @@ export const circleHomeHandler: RouteHandler = (params) =>
 
 export const topicAllHandler: RouteHandler = () => screen(<TopicAllPage />);
 
-export const circleSendDynamicHandler: RouteHandler = (params) =>
-  pending('CircleSendDynamicHomePage', {
-    topicId: firstParam(params, 'topicId'),
-    topicName: firstParam(params, 'topicName'),
-    circleId: firstParam(params, 'circleId'),
-    circleName: firstParam(params, 'circleName'),
-  });
+export const circleSendDynamicHandler: RouteHandler = (params) => (
+  <Suspense fallback={<div style={{ position: 'absolute', inset: 0, background: '#fff' }} />}>
+    <CircleSendDynamicHomePage
+      topicId={firstParam(params, 'topicId')}
+      topicName={firstParam(params, 'topicName')}
+      circleId={firstParam(params, 'circleId')}
+      circleName={firstParam(params, 'circleName')}
+    />
+  </Suspense>
+);
 
 export const circleSquareHandler: RouteHandler = () => pending('CircleSquarePage', {});
 

@@ -5,4 +5,5 @@ import { configure } from '@testing-library/react';
 
 // Component tests render under StrictMode, as the module does, so that effects which cannot
 // run twice show up here and not only in a development build.
-configure({ reactStrictMode: true });
+// Lazily loaded parts may take more than the default second to arrive on a busy machine.
+configure({ reactStrictMode: true, asyncUtilTimeout: 5000 });

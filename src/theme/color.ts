@@ -19,6 +19,18 @@ export function colorToCss(color: Color): string {
   return `rgba(${r}, ${g}, ${b}, ${Number((a / 255).toFixed(3))})`;
 }
 
+/** The colour moved toward black by `amount` (0..1), keeping its opacity. */
+export function darken(color: Color, amount: number): Color {
+  const keep = 1 - amount;
+  const channel = (shift: number) => Math.round(((color >>> shift) & 0xff) * keep) << shift;
+  return ((color & 0xff000000) | channel(16) | channel(8) | channel(0)) >>> 0;
+}
+
+/** `10, 120, 205`: red, green and blue for CSS `rgba(var(--x-rgb), opacity)`. */
+export function colorToRgbTriple(color: Color): string {
+  return `${(color >>> 16) & 0xff}, ${(color >>> 8) & 0xff}, ${color & 0xff}`;
+}
+
 /** `Color(0xff0a78cd)`: the text form used in log lines. */
 export function colorToString(color: Color): string {
   return `Color(0x${(color >>> 0).toString(16).padStart(8, '0')})`;

@@ -46,6 +46,7 @@ export class RkySizeFit {
     if (typeof document !== 'undefined') {
       const root = document.documentElement.style;
       root.setProperty('--px', `${RkySizeFit.px}px`);
+      root.setProperty('--device-pixel-ratio', String(RkySizeFit.dpr));
       root.setProperty('--status-height', `${RkySizeFit.statusHeight}px`);
       root.setProperty('--nav-height', `${RkySizeFit.navHeight}px`);
     }
@@ -81,4 +82,12 @@ function readWindowView(): WindowView {
 
 function roundHalfAwayFromZero(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value));
+}
+
+/**
+ * `pxLength(14)`: 14 design units as a CSS length that follows `--px`, for a widget's size
+ * input, so that a window change resizes it without a redraw.
+ */
+export function pxLength(size: number): string {
+  return `calc(${size} * var(--px))`;
 }

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { type Color, colorToCss, white, withOpacity } from './color';
+import { type Color, colorToCss, colorToRgbTriple, darken, white, withOpacity } from './color';
 import { currentTheme } from './app_theme';
 import { HostThemeColor } from './host_theme_color';
 import { px } from './rky_size_fit';
@@ -43,20 +43,34 @@ export function itemTitleStyle(fontSize?: number): CSSProperties {
   return { color: colorToCss(itemTitleColor()), fontSize: px(fontSize ?? 18) };
 }
 
+/**
+ * The main colour as text on its own light tints (chips, the follow button): a little darker,
+ * so that small text there stays readable whatever colour the host sends.
+ */
+export function itemMainTextColor(): Color {
+  return darken(itemMainThemeColor(), 0.08);
+}
+
 /** Publishes the theme roles as CSS custom properties on the document root. */
 export function refreshThemeVariables(): void {
   if (typeof document === 'undefined') return;
-  const root = document.documentElement.style;
+  const element = document.documentElement;
+  const root = element.style;
   root.setProperty('--color-main', colorToCss(itemMainThemeColor()));
+  root.setProperty('--color-main-rgb', colorToRgbTriple(itemMainThemeColor()));
+  root.setProperty('--color-main-text', colorToCss(itemMainTextColor()));
   root.setProperty('--color-title', colorToCss(itemTitleColor()));
   root.setProperty('--color-content', colorToCss(itemContentColor()));
   root.setProperty('--color-hint', colorToCss(itemHintColor()));
   root.setProperty('--color-operating', colorToCss(itemIOperatingListColor()));
   root.setProperty('--color-item-background', colorToCss(itemBackGroundColor()));
   const data = currentTheme().data;
+  root.setProperty('--color-primary', colorToCss(data.primaryColor));
   root.setProperty('--color-scaffold', colorToCss(data.scaffoldBackgroundColor));
   root.setProperty('--color-background', colorToCss(data.backgroundColor));
   root.setProperty('--color-divider', colorToCss(data.dividerColor));
   root.setProperty('--color-error', colorToCss(data.errorColor));
   root.setProperty('--font-family', data.fontFamily ?? 'inherit');
+  // Components whose colours differ between the themes select on this.
+  element.dataset.brightness = data.brightness;
 }

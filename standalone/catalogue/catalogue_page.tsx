@@ -11,7 +11,15 @@ import { CutLineWidget } from '../../src/widget/common/cut_line_widget';
 import { DividerWidget } from '../../src/widget/common/divider_widget';
 import { WidgetDiyBuildText } from '../../src/widget/common/widget_diy_build_text';
 import { PermissionInstructionDialog } from '../../src/widget/dialog/permission_instruction_dialog';
-import { showSureOrCancelIosDialog } from '../../src/widget/dialog/sure_or_cancel_dialog';
+import { BottomMyEditWidget } from '../../src/widget/dialog/bottom_my_edit_widget';
+import {
+  showSensitiveTipDialog,
+  showSureOrCancelIosDialog,
+} from '../../src/widget/dialog/sure_or_cancel_dialog';
+import { SoundPage } from '../../src/widget/audio/sound_page';
+import { RichTextController } from '../../src/widget/text/rich_text_controller';
+import { RichTextField } from '../../src/widget/text/rich_text_field';
+import { TextSearchWidget } from '../../src/widget/text/text_search_widget';
 import { EmptyWidget } from '../../src/widget/empty/empty_widget';
 import { CustomNetworkImage } from '../../src/widget/image/custom_network_image';
 import { UserAvatarWidget } from '../../src/widget/image/user_avatar_widget';
@@ -28,6 +36,23 @@ import { Toast } from '../../src/widget/toast/toast';
 import './catalogue.css';
 
 const photo = (n: number) => `${window.location.origin}/tarn/v1/upload/seed-photo-${n}`;
+
+const topicMarks = new RichTextController(new Map([[/#/, { color: 'var(--color-main)' }]]));
+
+function TopicEditor() {
+  const [text, setText] = useState('#光影摄影# 傍晚的光');
+  return (
+    <RichTextField
+      controller={topicMarks}
+      value={text}
+      onChange={setText}
+      placeholder="请详细描述动态内容"
+      label="话题输入"
+      maxLength={140}
+      visibleLines={3}
+    />
+  );
+}
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
@@ -158,7 +183,48 @@ export function CataloguePage() {
           <button type="button" onClick={() => PermissionInstructionDialog.show(permissionTexts.a)}>
             权限说明
           </button>
+          <button
+            type="button"
+            onClick={() => showSensitiveTipDialog((dialog) => dialog.close(), 1, ['赌博'])}
+          >
+            敏感词拦截
+          </button>
+          <button
+            type="button"
+            onClick={() =>
+              showSensitiveTipDialog((dialog) => dialog.close(), 0, ['加微信', '广告'], {
+                onCancelPressed: (dialog) => dialog.close(),
+              })
+            }
+          >
+            敏感词提醒
+          </button>
+          <button
+            type="button"
+            onClick={() =>
+              BottomMyEditWidget.show(
+                '拍照',
+                '从手机相册选择',
+                () => Toast.show('拍照'),
+                () => Toast.show('相册'),
+              )
+            }
+          >
+            选择方式
+          </button>
         </div>
+      </Section>
+      <Section title="话题输入 RichTextField">
+        <TopicEditor />
+        <TextSearchWidget
+          text="#周末去哪儿#"
+          keyText="周"
+          normalStyle={{ color: 'var(--color-title)' }}
+          highlightStyle={{ color: 'var(--color-main)' }}
+        />
+      </Section>
+      <Section title="录音 SoundPage">
+        <SoundPage maxSeconds={600} onResult={(_, seconds) => Toast.show(`录音${seconds}秒`)} />
       </Section>
       <Section title="空状态 EmptyWidget">
         <div className="empties">

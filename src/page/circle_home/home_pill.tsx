@@ -3,12 +3,12 @@ import { NTFMethodChannel } from '../../channel/ntf_method_channel';
 import { Application } from '../../core/application';
 import { Global } from '../../request/config/global';
 import { RouteNames } from '../../route/route_names';
-import { themeColorRadiusShadowBoxDecoration } from '../../theme/custom_decoration';
-import { px } from '../../theme/rky_size_fit';
+import { pxLength } from '../../theme/rky_size_fit';
 import { EventBusUtil, EventType } from '../../util/event_bus_util';
 import { img } from '../../util/img_util';
 import { UserAvatarWidget } from '../../widget/image/user_avatar_widget';
-import styles from './circle_home_page.module.css';
+import pageStyles from './circle_home_page.module.css';
+import styles from './home_pill.module.css';
 
 /** Opens a route after the host's login; the guard keeps a double tap from opening it twice. */
 function useGuardedOpen(route: string) {
@@ -42,28 +42,19 @@ export function HomePill({ handle }: { handle: Ref<HomePillHandle> }) {
   const openMine = useGuardedOpen(RouteNames.circleMyHome);
   const openPublish = useGuardedOpen(RouteNames.circleSendDynamic);
   return (
-    <div
-      className={styles.pill}
-      style={{
-        ...themeColorRadiusShadowBoxDecoration(),
-        width: px(121),
-        height: px(40),
-        opacity,
-        borderRadius: px(20),
-      }}
-    >
+    <div className={styles.pill} style={{ opacity }}>
       <button
         type="button"
-        className={styles.pillPart}
+        className={styles.part}
         aria-label="我的圈子"
         onClick={() => void openMine()}
       >
-        <UserAvatarWidget url={Global.account.avatar} size={px(28)} borderWidth={1} />
+        <UserAvatarWidget url={Global.account.avatar} size={pxLength(28)} borderWidth={1} />
       </button>
-      <span className={styles.pillDivider} />
-      <button type="button" className={styles.pillPart} onClick={() => void openPublish()}>
-        <img src={img('icons/pen.png')} alt="" width={px(16)} height={px(16)} />
-        <span style={{ color: '#FFFFFF', fontSize: px(13), whiteSpace: 'pre' }}>发动态 </span>
+      <span className={pageStyles.pillDivider} />
+      <button type="button" className={styles.part} onClick={() => void openPublish()}>
+        <img src={img('icons/pen.png')} alt="" className={styles.pen} />
+        <span className={styles.publish}>发动态 </span>
       </button>
     </div>
   );

@@ -1,4 +1,5 @@
 import { img } from '../../util/img_util';
+import styles from './animation.module.css';
 
 /** Where a face stands while the animation value v runs from 300 down to 0. */
 export function facePlacement(
@@ -19,8 +20,8 @@ export function AnimatedFace({ face, value }: { face: number; value: number }) {
     <img
       src={img(`face/face${face + 1}.png`)}
       alt=""
+      className={styles.face}
       style={{
-        position: 'absolute',
         top: place.top,
         right: Math.max(0, place.right),
         width: place.size,

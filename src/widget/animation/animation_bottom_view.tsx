@@ -1,8 +1,11 @@
 import type { ReactNode } from 'react';
+import styles from './animation.module.css';
 
 /** Its child centred, fading out as `value` goes from 0 to 1. */
 export function AnimationBottomView({ value, children }: { value: number; children: ReactNode }) {
   return (
-    <div style={{ display: 'flex', justifyContent: 'center', opacity: 1 - value }}>{children}</div>
+    <div className={styles.bottom} style={{ opacity: 1 - value }}>
+      {children}
+    </div>
   );
 }

@@ -1,11 +1,8 @@
 import type { ReactNode } from 'react';
+import styles from './animation.module.css';
 
 /** The faces flying at the moment, stacked in a box 150 × 300. */
 export function FaceAnimateView({ faces }: { faces: readonly ReactNode[] | undefined }) {
   if (!faces) return null;
-  return (
-    <div style={{ position: 'relative', width: 150, height: 300, pointerEvents: 'none' }}>
-      {faces}
-    </div>
-  );
+  return <div className={styles.faces}>{faces}</div>;
 }

@@ -1,3 +1,5 @@
+import styles from './app_bar_title.module.css';
+
 /** Titles over 6 characters keep their first 6 and "...". */
 export function shortTitle(title: string): string {
   const characters = Array.from(title);
@@ -6,17 +8,6 @@ export function shortTitle(title: string): string {
 
 export function AppBarTitle({ title, white = false }: { title: string; white?: boolean }) {
   return (
-    <span
-      style={{
-        color: white ? '#FFFFFF' : '#222222',
-        fontSize: 17,
-        fontWeight: 600,
-        whiteSpace: 'nowrap',
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
-      }}
-    >
-      {shortTitle(title)}
-    </span>
+    <span className={`${styles.title} ${white ? styles.white : ''}`}>{shortTitle(title)}</span>
   );
 }

@@ -1,7 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
-import { colorToCss } from '../../theme/color';
-import { px } from '../../theme/rky_size_fit';
-import { itemMainThemeColor } from '../../theme/theme_util';
+import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import {
   durationOfMilliseconds,
   durationOfSeconds,
@@ -145,7 +142,6 @@ export function DocAudioPlayerWidget({
   const playing = player.state === 'playing';
   const max = duration ?? 0;
   const value = position >= 1 && position <= max ? position : 0;
-  const main = colorToCss(itemMainThemeColor());
   const percent = max > 0 ? (value / max) * 100 : 0;
   return (
     <div className={styles.player} ref={box} data-player-state={player.state}>
@@ -157,19 +153,14 @@ export function DocAudioPlayerWidget({
           event.stopPropagation();
           differentStatusClick();
         }}
-        style={{ width: px(42), height: px(42) }}
       >
         <img
           src={img(playing ? 'audio/audio_pause_icon.png' : 'audio/audio_play_icon.png')}
           alt=""
-          width={px(42)}
-          height={px(42)}
         />
       </button>
       <div className={styles.body}>
-        <div className={styles.caption} style={{ fontSize: px(13) }}>
-          点击{playing ? '暂停' : '播放'}语音
-        </div>
+        <div className={styles.caption}>点击{playing ? '暂停' : '播放'}语音</div>
         <input
           type="range"
           className={styles.slider}
@@ -180,12 +171,9 @@ export function DocAudioPlayerWidget({
           step={1}
           onClick={(event) => event.stopPropagation()}
           onChange={(event) => void player.seek(Math.trunc(Number(event.target.value)))}
-          style={{
-            top: px(20),
-            background: `linear-gradient(to right, ${main} ${percent}%, rgb(238, 238, 239) ${percent}%) center / 100% 3px no-repeat`,
-          }}
+          style={{ '--played': `${percent}%` } as CSSProperties}
         />
-        <div className={styles.times} style={{ fontSize: px(11) }}>
+        <div className={styles.times}>
           <span>{DurationTransformUtil.durationTransform2(durationOfMilliseconds(position))}</span>
           {durationSeconds !== undefined && (
             <span>

@@ -1,16 +1,19 @@
-import { px } from '../../theme/rky_size_fit';
+import { pxLength } from '../../theme/rky_size_fit';
 import styles from './background_btn.module.css';
 
 export interface BackgroundBtnProps {
-  width: number;
-  height: number;
+  /** Sizes in screen units, or CSS lengths; a caller's CSS Module may set them instead. */
+  width?: number | string;
+  height?: number | string;
   label: string;
-  fontSize: number;
+  fontSize?: number | string;
   /** None disables the button. */
   action?: () => void;
-  backgroundColor: string;
-  radius: number;
-  labelColor: string;
+  backgroundColor?: string;
+  /** Corner radius in design units. */
+  radius?: number;
+  labelColor?: string;
+  className?: string;
 }
 
 /** A flat filled button; its colour stays the same when disabled. */
@@ -23,18 +26,19 @@ export function BackgroundBtn({
   backgroundColor,
   radius,
   labelColor,
+  className,
 }: BackgroundBtnProps) {
   return (
     <button
       type="button"
-      className={styles.button}
+      className={`${styles.button} ${className ?? ''}`}
       disabled={!action}
       onClick={action}
       style={{
         width,
         height,
         background: backgroundColor,
-        borderRadius: px(radius),
+        borderRadius: radius === undefined ? undefined : pxLength(radius),
         color: labelColor,
         fontSize,
       }}

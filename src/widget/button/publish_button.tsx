@@ -1,8 +1,6 @@
 import { useImperativeHandle, useState, type Ref } from 'react';
-import { colorToCss } from '../../theme/color';
-import { px } from '../../theme/rky_size_fit';
-import { itemMainThemeColor } from '../../theme/theme_util';
 import { BackgroundBtn } from './background_btn';
+import styles from './publish_button.module.css';
 
 export interface PublishButtonHandle {
   refresh(enabled: boolean): void;
@@ -21,15 +19,6 @@ export function PublishButton({
   const [enabled, setEnabled] = useState(initiallyEnabled);
   useImperativeHandle(handle, () => ({ refresh: setEnabled }), []);
   return (
-    <BackgroundBtn
-      width={px(54)}
-      height={px(27)}
-      label="发布"
-      fontSize={px(15)}
-      radius={27}
-      labelColor="#FFFFFF"
-      backgroundColor={colorToCss(itemMainThemeColor(enabled ? 1 : 0.2))}
-      action={enabled ? action : undefined}
-    />
+    <BackgroundBtn label="发布" className={styles.publish} action={enabled ? action : undefined} />
   );
 }

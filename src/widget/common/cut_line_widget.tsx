@@ -1,9 +1,5 @@
-export function CutLineWidget({
-  height = 2,
-  color = 'rgb(248, 250, 255)',
-}: {
-  height?: number;
-  color?: string;
-}) {
-  return <div role="separator" style={{ height, width: '100%', background: color }} />;
+import styles from './cut_line_widget.module.css';
+
+export function CutLineWidget({ height, color }: { height?: number; color?: string }) {
+  return <div role="separator" className={styles.line} style={{ height, background: color }} />;
 }

@@ -1,4 +1,5 @@
 import { type CSSProperties, useLayoutEffect, useRef, useState } from 'react';
+import styles from './expandable_text.module.css';
 
 export interface ExpandableTextProps {
   text?: string | null;
@@ -10,16 +11,13 @@ export interface ExpandableTextProps {
 function ArrowIcon({ up }: { up: boolean }) {
   return (
     <svg
-      width="15"
-      height="15"
+      className={`${styles.arrow} ${up ? styles.up : ''}`}
       viewBox="0 0 24 24"
       aria-hidden="true"
-      style={{ transform: up ? 'rotate(180deg)' : undefined }}
     >
       <path
         d="M6 9l6 6 6-6"
         fill="none"
-        stroke="#ffffff"
         strokeWidth="2.4"
         strokeLinecap="round"
         strokeLinejoin="round"
@@ -38,15 +36,11 @@ export function ExpandableText({ text, maxLines = 2, style, onExpand }: Expandab
     const element = measure.current;
     if (element) setOverflows(element.scrollHeight > element.clientHeight + 1);
   }, [content, maxLines]);
-  const clamp: CSSProperties = {
-    display: '-webkit-box',
-    WebkitBoxOrient: 'vertical',
-    WebkitLineClamp: maxLines,
-    overflow: 'hidden',
-  };
+  // The line count is the caller's; the clamp itself is the module's.
+  const lines = { ...style, '--max-lines': maxLines } as CSSProperties;
   if (!overflows) {
     return (
-      <div ref={measure} style={{ ...style, ...clamp }}>
+      <div ref={measure} className={styles.folded} style={lines}>
         {content}
       </div>
     );
@@ -60,17 +54,9 @@ export function ExpandableText({ text, maxLines = 2, style, onExpand }: Expandab
         setUnfolded(next);
         onExpand?.(next);
       }}
-      style={{
-        display: 'flex',
-        alignItems: 'flex-end',
-        gap: 4,
-        border: 0,
-        padding: 0,
-        background: 'none',
-        textAlign: 'left',
-      }}
+      className={styles.toggle}
     >
-      <div ref={measure} style={{ ...style, ...(unfolded ? {} : clamp) }}>
+      <div ref={measure} className={unfolded ? undefined : styles.folded} style={lines}>
         {content}
       </div>
       <ArrowIcon up={unfolded} />

@@ -1,7 +1,17 @@
-/** Line icons drawn for the module; sizes in screen units. */
-export function CheckCircleIcon({ size, color = '#ffffff' }: { size: number; color?: string }) {
+import styles from './icons.module.css';
+
+/**
+ * Line icons drawn for the module, in the colour of the text around them unless told otherwise.
+ * A size is in screen units, or any CSS length such as `pxLength(26)`.
+ */
+interface IconProps {
+  size: number | string;
+  color?: string;
+}
+
+export function CheckCircleIcon({ size, color = 'currentColor' }: IconProps) {
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
+    <svg style={{ width: size, height: size }} viewBox="0 0 24 24" aria-hidden="true">
       <circle cx="12" cy="12" r="10" fill="none" stroke={color} strokeWidth="2" />
       <path
         d="M7.5 12.5l3 3 6-6.5"
@@ -15,9 +25,9 @@ export function CheckCircleIcon({ size, color = '#ffffff' }: { size: number; col
   );
 }
 
-export function InfoCircleIcon({ size, color = '#ffffff' }: { size: number; color?: string }) {
+export function InfoCircleIcon({ size, color = 'currentColor' }: IconProps) {
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
+    <svg style={{ width: size, height: size }} viewBox="0 0 24 24" aria-hidden="true">
       <circle cx="12" cy="12" r="10" fill="none" stroke={color} strokeWidth="2" />
       <path d="M12 10.5v6" stroke={color} strokeWidth="2" strokeLinecap="round" />
       <circle cx="12" cy="7.3" r="1.3" fill={color} />
@@ -25,12 +35,12 @@ export function InfoCircleIcon({ size, color = '#ffffff' }: { size: number; colo
   );
 }
 
-export function ErrorIcon({ size, color = '#9e9e9e' }: { size: number; color?: string }) {
+export function ErrorIcon({ size, color = 'currentColor' }: IconProps) {
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
+    <svg style={{ width: size, height: size }} viewBox="0 0 24 24" aria-hidden="true">
       <circle cx="12" cy="12" r="10" fill={color} />
-      <path d="M12 6.5v7" stroke="#ffffff" strokeWidth="2.2" strokeLinecap="round" />
-      <circle cx="12" cy="17" r="1.3" fill="#ffffff" />
+      <path className={styles.mark} d="M12 6.5v7" strokeWidth="2.2" strokeLinecap="round" />
+      <circle className={styles.mark} cx="12" cy="17" r="1.3" />
     </svg>
   );
 }

@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import styles from './widget_diy_build_text.module.css';
 
 export interface WidgetDiyBuildTextProps {
   text: string;
@@ -19,18 +20,7 @@ export function WidgetDiyBuildText({
   textAlign,
 }: WidgetDiyBuildTextProps) {
   return (
-    <div
-      style={{
-        fontSize,
-        fontWeight,
-        color,
-        lineHeight,
-        textAlign,
-        whiteSpace: 'nowrap',
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
-      }}
-    >
+    <div className={styles.text} style={{ fontSize, fontWeight, color, lineHeight, textAlign }}>
       {text}
     </div>
   );

@@ -29,6 +29,10 @@ export const OverlayController = {
     if (id === undefined) return;
     changed(layers.filter((layer) => layer.id !== id));
   },
+  /** Removes every layer of one kind, such as the dialogs of a page that has closed. */
+  removeKind(kind: OverlayKind): void {
+    changed(layers.filter((layer) => layer.kind !== kind));
+  },
   has(id: number | undefined): boolean {
     return layers.some((layer) => layer.id === id);
   },

@@ -1,10 +1,11 @@
 import type { CSSProperties } from 'react';
-import { px } from '../../theme/rky_size_fit';
 import styles from './custom_alert_widget.module.css';
 
 export interface CustomAlertAction {
   label: string;
   action: () => void;
+  /** The look of the button from the caller's CSS Module; the two styles below win over it. */
+  className?: string;
   textStyle?: CSSProperties;
   decoration?: CSSProperties;
 }
@@ -25,13 +26,8 @@ export function CustomAlertWidget({
         <button
           key={action.label}
           type="button"
-          className={styles.action}
-          style={{
-            height: px(40),
-            margin: `0 ${px(10)}px`,
-            ...action.decoration,
-            ...action.textStyle,
-          }}
+          className={`${styles.action} ${action.className ?? ''}`}
+          style={{ ...action.decoration, ...action.textStyle }}
           onClick={action.action}
         >
           {action.label}

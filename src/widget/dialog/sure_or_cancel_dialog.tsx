@@ -1,13 +1,7 @@
 import { useEffect, useRef } from 'react';
-import { colorToCss } from '../../theme/color';
-import {
-  grayRadiusLineBoxDecoration,
-  themeColorRadiusBoxDecoration,
-} from '../../theme/custom_decoration';
-import { px } from '../../theme/rky_size_fit';
-import { itemHintColor, itemTitleColor } from '../../theme/theme_util';
 import { OverlayController } from '../controller/overlay_host';
 import { CustomAlertWidget } from './custom_alert_widget';
+import { type SensitiveTipAction, SensitiveTipWidget } from './sensitive_tip_widget';
 import styles from './sure_or_cancel_dialog.module.css';
 
 export interface SureOrCancelOptions {
@@ -55,7 +49,6 @@ function Dialog({
     document.addEventListener('keydown', keep);
     return () => document.removeEventListener('keydown', keep);
   }, [onBarrier]);
-  const labelSize = px(14);
   return (
     <div className={styles.layer}>
       <button
@@ -70,39 +63,16 @@ function Dialog({
         role="alertdialog"
         aria-modal="true"
         aria-label={message || sureTitle}
-        style={{ width: px(290), padding: `0 ${px(10)}px`, borderRadius: px(4) }}
       >
-        {message.length > 0 && (
-          <p
-            className={styles.message}
-            style={{
-              marginTop: px(40),
-              padding: `0 ${px(15)}px`,
-              color: colorToCss(itemTitleColor()),
-              fontSize: px(18),
-            }}
-          >
-            {message}
-          </p>
-        )}
-        <div style={{ height: px(40) }} />
+        {message.length > 0 && <p className={styles.message}>{message}</p>}
+        <div className={styles.gapAbove} />
         <CustomAlertWidget
           actions={[
-            {
-              label: cancelTitle,
-              action: onCancel,
-              decoration: grayRadiusLineBoxDecoration(px(4)),
-              textStyle: { color: colorToCss(itemHintColor()), fontSize: labelSize },
-            },
-            {
-              label: sureTitle,
-              action: onSure,
-              decoration: themeColorRadiusBoxDecoration(px(4)),
-              textStyle: { color: '#FFFFFF', fontSize: labelSize },
-            },
+            { label: cancelTitle, action: onCancel, className: styles.cancel },
+            { label: sureTitle, action: onSure, className: styles.sure },
           ]}
         />
-        <div style={{ height: px(20) }} />
+        <div className={styles.gapBelow} />
       </div>
     </div>
   );
@@ -129,6 +99,41 @@ export function showSureOrCancelIosDialog(
       onSure={() => sure(handle)}
       onBarrier={() => handle.close()}
     />,
+  );
+  return handle;
+}
+
+/**
+ * Opens the sensitive-word dialog and returns at once: type 0 offers "取消" and "确定" (publish
+ * anyway), any other type only "确定". A tap outside closes it without any action.
+ */
+export function showSensitiveTipDialog(
+  sure: (dialog: DialogHandle) => void,
+  type: number,
+  words: readonly string[],
+  { onCancelPressed }: { onCancelPressed?: (dialog: DialogHandle) => void } = {},
+): DialogHandle {
+  const handle: DialogHandle = { close: () => OverlayController.remove(id) };
+  const actions: SensitiveTipAction[] = [];
+  if (type === 0) {
+    actions.push({
+      label: '取消',
+      action: () => (onCancelPressed ? onCancelPressed(handle) : handle.close()),
+      className: styles.roundCancel,
+    });
+  }
+  actions.push({ label: '确定', action: () => sure(handle), className: styles.roundSure });
+  const id = OverlayController.show(
+    'dialog',
+    <div className={styles.layer}>
+      <button
+        type="button"
+        className={styles.barrier}
+        aria-label="关闭对话框"
+        onClick={() => handle.close()}
+      />
+      <SensitiveTipWidget type={type} words={words} actions={actions} />
+    </div>,
   );
   return handle;
 }

@@ -13,7 +13,8 @@ export interface CustomNetworkImageProps {
   height?: number | string;
   /** CSS object position, centre when absent. */
   alignment?: string;
-  radius?: number;
+  /** Corner radius in screen units, or any CSS length. */
+  radius?: number | string;
   memCacheWidth?: number;
   memCacheHeight?: number;
   /** 0 fades the picture in; any other value paints it as a colour-burned background. */
@@ -93,7 +94,7 @@ function NetworkPicture({
         <img className={styles.fill} src={placeholder} alt={alt} style={{ objectFit: fit }} />
       ) : (
         <div className={`${styles.placeholder} ${visible ? styles.placeholderGone : ''}`}>
-          <img src={placeholder} alt="" className={styles.fill} style={{ objectFit: 'contain' }} />
+          <img src={placeholder} alt="" className={`${styles.fill} ${styles.contain}`} />
         </div>
       )}
       {loaded && kind === 0 && (

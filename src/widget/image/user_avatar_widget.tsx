@@ -1,47 +1,44 @@
 import { img } from '../../util/img_util';
 import { CustomNetworkImage } from './custom_network_image';
+import styles from './user_avatar_widget.module.css';
 
 /** An address the server leaves empty or as "...null" means there is no avatar. */
 function hasAvatar(url: string | null | undefined): url is string {
   return url != null && url.length > 0 && !url.endsWith('null');
 }
 
+/**
+ * A round avatar, or the default one. The size is in screen units, or a CSS length such as
+ * `pxLength(37)` that follows the window without a redraw.
+ */
 export function UserAvatarWidget({
   url,
   size,
   borderWidth,
 }: {
   url?: string | null;
-  size: number;
+  size: number | string;
   borderWidth?: number;
 }) {
   const fallback = img('home/default_avatar.png');
+  // The picture sits one unit inside the ring, as it always has.
+  const inner = typeof size === 'number' ? size - 1 : `calc(${size} - 1px)`;
   return (
     <div
-      style={{
-        width: size,
-        height: size,
-        borderRadius: '50%',
-        border: borderWidth ? `${borderWidth}px solid #FFFFFF` : undefined,
-        boxSizing: 'border-box',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        overflow: 'hidden',
-        flex: 'none',
-      }}
+      className={`${styles.avatar} ${borderWidth ? styles.bordered : ''}`}
+      style={{ width: size, height: size, borderWidth: borderWidth || undefined }}
     >
       {hasAvatar(url) ? (
         <CustomNetworkImage
           url={url}
           placeholder={fallback}
-          width={size - 1}
-          height={size - 1}
-          radius={size}
+          width={inner}
+          height={inner}
+          radius="50%"
           fit="cover"
         />
       ) : (
-        <img src={fallback} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+        <img src={fallback} alt="" className={styles.fallback} />
       )}
     </div>
   );

@@ -1,6 +1,6 @@
 import { Application } from '../../core/application';
 import { RouteNames } from '../../route/route_names';
-import { px } from '../../theme/rky_size_fit';
+import { pxLength } from '../../theme/rky_size_fit';
 import { StringUtil } from '../../util/string_util';
 import { CustomNetworkImage } from '../image/custom_network_image';
 import styles from './build_media_images.module.css';
@@ -28,8 +28,8 @@ export function BuildMediaImages({ pictures }: { pictures: readonly string[] | u
       >
         <CustomNetworkImage
           url={pictures[0]}
-          width={px(230)}
-          height={px(310)}
+          width={pxLength(230)}
+          height={pxLength(310)}
           radius={3}
           alignment="left top"
           kind={1}
@@ -40,7 +40,7 @@ export function BuildMediaImages({ pictures }: { pictures: readonly string[] | u
     );
   }
   return (
-    <div className={styles.grid} style={{ gridTemplateColumns: `repeat(3, ${px(112)}px)`, gap: 5 }}>
+    <div className={styles.grid}>
       {pictures.map((url, index) => (
         <button
           key={`${index}:${url}`}
@@ -54,8 +54,8 @@ export function BuildMediaImages({ pictures }: { pictures: readonly string[] | u
         >
           <CustomNetworkImage
             url={url}
-            width={px(112)}
-            height={px(112)}
+            width={pxLength(112)}
+            height={pxLength(112)}
             radius={3}
             kind={1}
             memCacheWidth={224}

@@ -2,7 +2,6 @@ import { useEffect, useState } from 'react';
 import { PhotoSlider } from 'react-photo-view';
 import 'react-photo-view/dist/react-photo-view.css';
 import { Application } from '../../core/application';
-import { px } from '../../theme/rky_size_fit';
 import { jumpToDownLoad } from '../../util/file_util';
 import { img } from '../../util/img_util';
 import { VelImageCacheManager } from '../image/vel_image_cache_manager';
@@ -34,18 +33,17 @@ function useCachedPictures(images: readonly string[]): string[] {
 
 function CloseIcon() {
   return (
-    <svg width="26" height="26" viewBox="0 0 24 24" aria-hidden="true">
-      <path d="M6 6l12 12M18 6 6 18" stroke="#ffffff" strokeWidth="2" strokeLinecap="round" />
+    <svg className={styles.icon} viewBox="0 0 24 24" aria-hidden="true">
+      <path d="M6 6l12 12M18 6 6 18" strokeWidth="2" strokeLinecap="round" />
     </svg>
   );
 }
 
 function DownloadIcon() {
   return (
-    <svg width="26" height="26" viewBox="0 0 24 24" aria-hidden="true">
+    <svg className={styles.icon} viewBox="0 0 24 24" aria-hidden="true">
       <path
         d="M12 4v11m0 0-4.5-4.5M12 15l4.5-4.5M5 19h14"
-        stroke="#ffffff"
         strokeWidth="2"
         fill="none"
         strokeLinecap="round"
@@ -55,12 +53,28 @@ function DownloadIcon() {
   );
 }
 
+/** A class of no look, only to find the slider's dialog element. */
+const sliderClass = 'circle-gallery-slider';
+
+/**
+ * The slider draws its own dialog element, in a portal, and takes no name for it: name it once
+ * it is there, so that a screen reader says what opened.
+ */
+function useNamedSlider(name: string): void {
+  useEffect(() => {
+    const dialog = document.querySelector(`.${sliderClass}[role="dialog"]`);
+    dialog?.setAttribute('aria-label', name);
+    dialog?.setAttribute('aria-modal', 'true');
+  }, [name]);
+}
+
 /** The pictures of a post full screen, one per page, zoomable, with counter, close and save. */
 export function PhotoViewGalleryScreen({ images, initialIndex }: PhotoViewGalleryScreenProps) {
   const start = Math.min(Math.max(0, initialIndex), Math.max(0, images.length - 1));
   const [currentIndex, setCurrentIndex] = useState(start);
   const pictures = useCachedPictures(images.length > 0 ? images : ['']);
   const leave = () => void Application.pop();
+  useNamedSlider('查看图片');
   return (
     <div className={styles.screen}>
       <PhotoSlider
@@ -74,10 +88,11 @@ export function PhotoViewGalleryScreen({ images, initialIndex }: PhotoViewGaller
         pullClosable={false}
         bannerVisible={false}
         maskOpacity={1}
+        className={sliderClass}
         portalContainer={undefined}
         overlayRender={() => (
           <>
-            <div className={styles.counter} style={{ fontSize: px(16) }} aria-live="polite">
+            <div className={styles.counter} aria-live="polite">
               {images.length === 0 ? 0 : currentIndex + 1}/{images.length}
             </div>
             <button type="button" className={styles.close} aria-label="关闭" onClick={leave}>

@@ -1,4 +1,5 @@
 import { img } from '../../util/img_util';
+import styles from './custom_classic_footer.module.css';
 
 export type LoadState = 'idle' | 'loading' | 'failed' | 'canLoading' | 'noMore';
 
@@ -10,17 +11,8 @@ export function CustomClassicFooter({ state }: { state: LoadState }) {
   else if (state === 'failed') content = <span>加载失败</span>;
   else if (state !== 'idle') content = <span>没有更多数据</span>;
   return (
-    <div
-      style={{
-        height: 60,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        color: '#9E9E9E',
-        fontSize: 14,
-      }}
-    >
-      <div style={{ height: 55, display: 'flex', alignItems: 'center' }}>{content}</div>
+    <div className={styles.footer}>
+      <div className={styles.content}>{content}</div>
     </div>
   );
 }

@@ -1,5 +1,6 @@
 import { img } from '../../util/img_util';
 import { ErrorIcon } from '../common/icons';
+import styles from './custom_classic_header.module.css';
 
 export type RefreshState = 'idle' | 'release' | 'refreshing' | 'completed' | 'failed';
 
@@ -7,23 +8,14 @@ export type RefreshState = 'idle' | 'release' | 'refreshing' | 'completed' | 'fa
 export function CustomClassicHeader({ state }: { state: RefreshState }) {
   if (state === 'failed') {
     return (
-      <div
-        style={{
-          height: 45,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 15,
-          color: '#9E9E9E',
-        }}
-      >
+      <div className={`${styles.header} ${styles.failed}`}>
         <ErrorIcon size={18} />
         <span>刷新失败</span>
       </div>
     );
   }
   return (
-    <div style={{ height: 45, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div className={styles.header}>
       <img src={img('home/refresh_down.gif')} alt="" height={45} width={45} />
     </div>
   );

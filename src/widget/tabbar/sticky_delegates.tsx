@@ -1,12 +1,10 @@
 import type { ReactNode } from 'react';
+import styles from './sticky_delegates.module.css';
 
 /** A strip pinned at the top of the page's scroll container, on the theme's primary colour. */
 export function StickyTabBarDelegate({ child, height }: { child: ReactNode; height: number }) {
   return (
-    <div
-      style={{ position: 'sticky', top: 0, zIndex: 3, height, background: '#FFFFFF' }}
-      data-sticky="tabbar"
-    >
+    <div className={`${styles.sticky} ${styles.tabBar}`} style={{ height }} data-sticky="tabbar">
       {child}
     </div>
   );
@@ -23,7 +21,7 @@ export function StickyWidgetDelegate({
   top?: number;
 }) {
   return (
-    <div style={{ position: 'sticky', top, zIndex: 3, height }} data-sticky="widget">
+    <div className={styles.sticky} style={{ top, height }} data-sticky="widget">
       {child}
     </div>
   );

@@ -1,5 +1,4 @@
-import { isDarkMode } from '../../theme/theme_util';
-import { px } from '../../theme/rky_size_fit';
+import { pxLength } from '../../theme/rky_size_fit';
 import { CheckCircleIcon, InfoCircleIcon } from '../common/icons';
 import { OverlayController } from '../controller/overlay_host';
 import styles from './toast.module.css';
@@ -17,29 +16,18 @@ let shownId: number | undefined;
 let timer: ReturnType<typeof setTimeout> | undefined;
 
 function ToastCard({ message, type }: { message: string; type: ToastType }) {
-  const dark = isDarkMode();
   const icon =
     type === ToastType.success ? (
-      <CheckCircleIcon size={px(26)} />
+      <CheckCircleIcon size={pxLength(26)} />
     ) : type === ToastType.error ? (
-      <InfoCircleIcon size={px(26)} />
+      <InfoCircleIcon size={pxLength(26)} />
     ) : undefined;
   return (
     <div className={styles.layer}>
-      <div
-        className={styles.card}
-        role="status"
-        aria-live="polite"
-        style={{ background: dark ? '#E0E0E0' : '#333333' }}
-      >
+      <div className={styles.card} role="status" aria-live="polite">
         {type !== ToastType.custom && icon}
         {type !== ToastType.custom && message.length > 0 && (
-          <span
-            className={styles.text}
-            style={{ color: dark ? '#2F2F2F' : '#FFFFFF', marginTop: icon ? px(6) : 0 }}
-          >
-            {message}
-          </span>
+          <span className={`${styles.text} ${icon ? styles.belowIcon : ''}`}>{message}</span>
         )}
       </div>
     </div>

@@ -1,15 +1,14 @@
 import { useState } from 'react';
 import { NTFMethodChannel } from '../../../channel/ntf_method_channel';
 import { CircleService } from '../../../request/service/circle_service';
-import { colorToCss } from '../../../theme/color';
-import { px } from '../../../theme/rky_size_fit';
-import { itemHintColor, itemMainThemeColor } from '../../../theme/theme_util';
 import { CircleUserFollowStatus, EventBusUtil, EventType } from '../../../util/event_bus_util';
 import { useEventBus } from '../../../util/screen_hooks';
+import styles from './circle_attention_btn.module.css';
 
 export interface CircleAttentionBtnProps {
   userId: string;
   isFollow: boolean;
+  /** In screen units; 64 × 26 design units when absent. */
   width?: number;
   height?: number;
   isFollowList?: boolean;
@@ -19,14 +18,12 @@ export interface CircleAttentionBtnProps {
   followTextColor?: string;
 }
 
-const lightGrey = '#F0F0F0';
-
 /** Follows or stops following a user, and keeps every button and item for that user in step. */
 export function CircleAttentionBtn({
   userId,
   isFollow,
-  width = px(64),
-  height = px(26),
+  width,
+  height,
   isFollowList = false,
   unFollowColor,
   unFollowTextColor,
@@ -62,36 +59,21 @@ export function CircleAttentionBtn({
   };
 
   const followed = isFollowList || following;
-  const main = colorToCss(itemMainThemeColor());
-  const background = isFollowList
-    ? lightGrey
+  // A caller's colours win over the theme's; a list of followed people always looks followed.
+  const [background, color] = isFollowList
+    ? [undefined, undefined]
     : following
-      ? (followColor ?? lightGrey)
-      : (unFollowColor ?? colorToCss(itemMainThemeColor(0.05)));
-  const color = isFollowList
-    ? colorToCss(itemHintColor())
-    : following
-      ? (followTextColor ?? colorToCss(itemHintColor()))
-      : (unFollowTextColor ?? main);
+      ? [followColor, followTextColor]
+      : [unFollowColor, unFollowTextColor];
   return (
     <button
       type="button"
+      className={`${styles.button} ${followed ? styles.followed : styles.unfollowed}`}
       onClick={(event) => {
         event.stopPropagation();
         void onTap();
       }}
-      style={{
-        width,
-        height,
-        borderRadius: px(13),
-        border: 0,
-        background,
-        color,
-        fontSize: px(12),
-        lineHeight: 1,
-        flex: 'none',
-        cursor: 'pointer',
-      }}
+      style={{ width, height, background, color }}
     >
       {followed ? '已关注' : '关注'}
     </button>

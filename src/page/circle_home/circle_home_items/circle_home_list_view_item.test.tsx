@@ -11,6 +11,7 @@ import { CommonData } from '../../../request/model/common_data';
 import { CircleService } from '../../../request/service/circle_service';
 import { Toast } from '../../../widget/toast/toast';
 import { CircleHomeListViewItem, requestDocStar } from './circle_home_list_view_item';
+import styles from './circle_home_list_view_item.module.css';
 
 const base = {
   id: 7,
@@ -97,7 +98,8 @@ describe('CircleHomeListViewItem header, text and counters', () => {
       />,
     );
     const like = screen.getByRole('button', { name: `点赞 ${label}` });
-    expect((like as HTMLElement).style.color === 'rgb(255, 77, 94)').toBe(red);
+    // The red itself comes from the stylesheet; the browser tests see it drawn.
+    expect(like.classList.contains(styles.liked)).toBe(red);
   });
 
   it('hides the follow button on one own post, and shows no text without topic or content', () => {

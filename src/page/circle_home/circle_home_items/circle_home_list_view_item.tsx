@@ -1,4 +1,4 @@
-import { lazy, memo, type ReactNode, Suspense, useEffect, useState } from 'react';
+import { lazy, memo, type ReactNode, Suspense, useEffect, useId, useState } from 'react';
 import { NTFMethodChannel } from '../../../channel/ntf_method_channel';
 import { Application } from '../../../core/application';
 import { Global } from '../../../request/config/global';
@@ -6,9 +6,7 @@ import { isLoggedIn } from '../../../request/model/account';
 import { DatumCircle } from '../../../request/model/datum_circle';
 import { CircleService } from '../../../request/service/circle_service';
 import { RouteNames } from '../../../route/route_names';
-import { colorToCss } from '../../../theme/color';
-import { px } from '../../../theme/rky_size_fit';
-import { itemHintColor, itemMainThemeColor, itemTitleColor } from '../../../theme/theme_util';
+import { pxLength } from '../../../theme/rky_size_fit';
 import { CircleUserFollowStatus, EventBusUtil, EventType } from '../../../util/event_bus_util';
 import { getAudioSeconds, getUnitNum } from '../../../util/formart_num_util';
 import { img } from '../../../util/img_util';
@@ -164,6 +162,17 @@ export const CircleHomeListViewItem = memo(function CircleHomeListViewItem({
     });
   };
 
+  const textId = useId();
+  const openTopic = () => {
+    pause();
+    void PushPageUtil.openDetailPage(
+      'topicDetail',
+      String(post.topic?.id),
+      undefined,
+      post.topic?.repoId,
+    );
+  };
+
   const open = () => {
     if (isNoJump) return;
     pause();
@@ -172,8 +181,6 @@ export const CircleHomeListViewItem = memo(function CircleHomeListViewItem({
 
   const likeCount = post.likeCount;
   const likeRed = post.isLiked && (likeCount ?? 0) >= 1;
-  const hint = colorToCss(itemHintColor());
-  const main = colorToCss(itemMainThemeColor());
   const topicAlias = post.topic?.alias;
   const showText = Boolean(topicAlias) || StringUtil.isNotNUll(post.content);
 
@@ -182,11 +189,7 @@ export const CircleHomeListViewItem = memo(function CircleHomeListViewItem({
   else if (StringUtil.isNotNUll(post.images)) media = <BuildMediaImages pictures={pictures} />;
   else if (StringUtil.isNotNUll(post.audio)) {
     media = (
-      <div
-        className={styles.voice}
-        style={{ height: px(76) }}
-        onClick={(event) => event.stopPropagation()}
-      >
+      <div className={styles.voice} onClick={(event) => event.stopPropagation()}>
         <Suspense fallback={null}>
           <DocAudioPlayerWidget
             durationSeconds={audioSeconds(post.audio)}
@@ -206,6 +209,14 @@ export const CircleHomeListViewItem = memo(function CircleHomeListViewItem({
       onClick={open}
       aria-label={`${alias}的动态`}
     >
+      {/* The post body for keyboards and screen readers; its tap goes up to the item. */}
+      {!isNoJump && (
+        <button
+          type="button"
+          className={styles.open}
+          {...(showText ? { 'aria-labelledby': textId } : { 'aria-label': `${alias}的动态` })}
+        />
+      )}
       <div
         className={styles.header}
         onClick={(event) => {
@@ -214,18 +225,16 @@ export const CircleHomeListViewItem = memo(function CircleHomeListViewItem({
           else void headerAction();
         }}
       >
-        <UserAvatarWidget url={author?.avatar ?? ''} size={px(37)} />
-        <div className={styles.who}>
-          <div
-            className={styles.name}
-            style={{ fontSize: px(14), color: colorToCss(itemTitleColor()) }}
-          >
-            {alias}
-          </div>
-          <div className={styles.when} style={{ fontSize: px(11), color: hint }}>
-            {post.createdAt} {post.address ?? ''}
-          </div>
-        </div>
+        {/* Avatar and name are one control; its tap goes up to the row. */}
+        <button type="button" className={styles.author}>
+          <UserAvatarWidget url={author?.avatar ?? ''} size={pxLength(37)} />
+          <span className={styles.who}>
+            <span className={styles.name}>{alias}</span>
+            <span className={styles.when}>
+              {post.createdAt} {post.address ?? ''}
+            </span>
+          </span>
+        </button>
         {action ??
           (!isOwnPost && post.userId ? (
             <CircleAttentionBtn userId={post.userId} isFollow={isFollow} isFollowList={followed} />
@@ -233,8 +242,9 @@ export const CircleHomeListViewItem = memo(function CircleHomeListViewItem({
       </div>
       {showText && (
         <p
+          id={textId}
           className={styles.text}
-          style={{ fontSize: px(16), WebkitLineClamp: textMaxLines }}
+          style={{ WebkitLineClamp: textMaxLines }}
           // The element-timing mark that tells when a post was first painted.
           {...{ elementtiming: 'circle-post' }}
         >
@@ -243,16 +253,14 @@ export const CircleHomeListViewItem = memo(function CircleHomeListViewItem({
               role="link"
               tabIndex={0}
               className={styles.topic}
-              style={{ color: main }}
               onClick={(event) => {
                 event.stopPropagation();
-                pause();
-                void PushPageUtil.openDetailPage(
-                  'topicDetail',
-                  String(post.topic?.id),
-                  undefined,
-                  post.topic?.repoId,
-                );
+                openTopic();
+              }}
+              onKeyDown={(event) => {
+                if (event.key !== 'Enter') return;
+                event.stopPropagation();
+                openTopic();
               }}
             >
               #{topicAlias}#
@@ -265,8 +273,8 @@ export const CircleHomeListViewItem = memo(function CircleHomeListViewItem({
       {showBottomAction && (
         <div className={styles.bottom}>
           {post.circle ? (
-            <span className={styles.chip} style={{ height: px(25), color: main, fontSize: px(11) }}>
-              <img src={img('circle/circle_name_icon.png')} alt="" width={px(12)} height={px(12)} />
+            <span className={styles.chip}>
+              <img src={img('circle/circle_name_icon.png')} alt="" />
               {post.circle.alias}
             </span>
           ) : (
@@ -276,8 +284,7 @@ export const CircleHomeListViewItem = memo(function CircleHomeListViewItem({
             <div className={styles.counters}>
               <button
                 type="button"
-                className={styles.counter}
-                style={{ height: px(38), fontSize: px(12), color: likeRed ? '#FF4D5E' : hint }}
+                className={`${styles.counter} ${likeRed ? styles.liked : ''}`}
                 aria-label={`点赞 ${counterLabel(likeCount, '点赞')}`}
                 aria-pressed={post.isLiked}
                 onClick={(event) => {
@@ -285,18 +292,12 @@ export const CircleHomeListViewItem = memo(function CircleHomeListViewItem({
                   void requestDocStar(post.isLiked ? 2 : 1, post).catch(() => undefined);
                 }}
               >
-                <img
-                  src={img(post.isLiked ? 'doc/like.png' : 'doc/unlike.png')}
-                  alt=""
-                  width={px(18)}
-                  height={px(18)}
-                />
+                <img src={img(post.isLiked ? 'doc/like.png' : 'doc/unlike.png')} alt="" />
                 <span>{counterLabel(likeCount, '点赞')}</span>
               </button>
               <button
                 type="button"
                 className={styles.counter}
-                style={{ height: px(38), fontSize: px(12), color: hint }}
                 aria-label={`评论 ${counterLabel(post.commentCount, '评论')}`}
                 onClick={(event) => {
                   event.stopPropagation();
@@ -310,25 +311,24 @@ export const CircleHomeListViewItem = memo(function CircleHomeListViewItem({
                   });
                 }}
               >
-                <img src={img('doc/comment.png')} alt="" width={px(18)} height={px(18)} />
+                <img src={img('doc/comment.png')} alt="" />
                 <span>{counterLabel(post.commentCount, '评论')}</span>
               </button>
               <button
                 type="button"
                 className={styles.counter}
-                style={{ height: px(38), fontSize: px(12), color: hint }}
                 aria-label={`分享 ${counterLabel(post.shareCount, '分享')}`}
                 onClick={(event) => {
                   event.stopPropagation();
                   requestCircleShare(post);
                 }}
               >
-                <img src={img('doc/share.png')} alt="" width={px(18)} height={px(18)} />
+                <img src={img('doc/share.png')} alt="" />
                 <span>{counterLabel(post.shareCount, '分享')}</span>
               </button>
             </div>
           ) : (
-            <span style={{ height: px(38) }} />
+            <span className={styles.noCounters} />
           )}
         </div>
       )}

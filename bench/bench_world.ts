@@ -1,0 +1,105 @@
+import type { Server } from 'node:http';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { serve } from '../standalone/serve';
+import { addPosts } from './add_posts';
+import { startBenchProxy } from './bench_proxy';
+import type { BenchHostConfig } from './page/page_types';
+import { type ApiPost, staticPage } from './static_page';
+
+export const staticPath = '/bench/static.html';
+
+/** One way of serving the module and the static page: as the backend does, or tuned. */
+export interface Site {
+  name: string;
+  origin: string;
+  host: BenchHostConfig;
+  firstPosts: ApiPost[];
+}
+
+export interface BenchWorld {
+  total: number;
+  asServed: Site;
+  tuned: Site;
+  close(): Promise<void>;
+}
+
+interface Login {
+  token: string;
+  member_id: string;
+  phone: string;
+}
+
+async function login(origin: string, userId: string): Promise<Login> {
+  const reply = await fetch(`${origin}/dev/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ user_id: userId }),
+  });
+  if (!reply.ok) throw new Error(`/dev/login answered ${reply.status}`);
+  return (await reply.json()) as Login;
+}
+
+async function firstTen(origin: string, token: string): Promise<ApiPost[]> {
+  const reply = await fetch(`${origin}/circle/v1/api/content/list?offset=0&limit=10`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  const envelope = (await reply.json()) as { code: number; data?: { data?: ApiPost[] } };
+  const posts = envelope.data?.data ?? [];
+  if (envelope.code !== 0 || posts.length === 0) throw new Error('the newest feed is empty');
+  return posts;
+}
+
+function closeServer(server: Server): Promise<void> {
+  return new Promise((resolve) => server.close(() => resolve()));
+}
+
+/** The reference backend with `posts` published posts, and the bench's two servers before it. */
+export async function startWorld(basePort: number, posts: number): Promise<BenchWorld> {
+  const dataDir = process.env.BENCH_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'circle-bench-'));
+  const backend = await serve({
+    port: basePort,
+    host: '127.0.0.1',
+    dataDir,
+    seedMediaDir: join(tmpdir(), 'circle-seed-media'),
+    reset: true,
+  });
+  const total = addPosts(backend.db, posts);
+  const account = await login(backend.origin, 'u1001');
+  const proxies: Server[] = [];
+  const site = async (name: string, port: number, tuned: boolean): Promise<Site> => {
+    const pages = new Map<string, string>();
+    proxies.push(await startBenchProxy({ port, backendPort: basePort, tuned, pages }));
+    const origin = `http://127.0.0.1:${port}`;
+    const firstPosts = await firstTen(origin, account.token);
+    pages.set(staticPath, staticPage(firstPosts));
+    const init = {
+      homePageTopStyle: '0',
+      homePageTopTitle: '澜舟',
+      firstRoutePath: '/',
+      themeColor: '#0A78CD',
+      domain: `127.0.0.1:${port}`,
+      siteId: '1',
+      enableSSL: 'false',
+      ...account,
+    };
+    return { name, origin, host: { init, login: account }, firstPosts };
+  };
+  const asServed = await site('as the reference backend serves it', basePort + 1, false);
+  const tuned = await site(
+    'gzip and a year-long cache of hashed files, simulated by the bench',
+    basePort + 2,
+    true,
+  );
+  return {
+    total,
+    asServed,
+    tuned,
+    async close() {
+      await Promise.all(proxies.map(closeServer));
+      await backend.app.close();
+      if (!process.env.BENCH_DATA_DIR) rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

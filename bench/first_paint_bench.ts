@@ -1,0 +1,179 @@
+import type { Browser, Page } from '@playwright/test';
+import { benchContext, mobileThrottling, throttle } from './browser';
+import { type Site, staticPath } from './bench_world';
+import { cumulativeLayoutShift } from './layout_shift';
+import type {
+  BridgeLogEntry,
+  ElementRecord,
+  LargestPaintRecord,
+  LongFrameRecord,
+  ShiftRecord,
+} from './page/page_types';
+
+export type PageKind = 'module' | 'static';
+
+export interface PaintRun {
+  text: number;
+  picture: number;
+  /** The later of the two: when the first post stood complete. */
+  post: number;
+  cls: number;
+  shifts: ShiftRecord[];
+  longFrames: LongFrameRecord[];
+  /** The page's last largest-contentful-paint candidate. */
+  largestPaint: LargestPaintRecord | undefined;
+  steps: Record<string, number>;
+  scripts: { name: string; transferSize: number; start: number; end: number }[];
+  /** The API calls, in the order they were sent. */
+  requests: { name: string; start: number; end: number }[];
+}
+
+interface PageRecord {
+  elements: ElementRecord[];
+  shifts: ShiftRecord[];
+  longFrames: LongFrameRecord[];
+  largestPaints: LargestPaintRecord[];
+  bridge: BridgeLogEntry[];
+  marks: Record<string, number>;
+  resources: {
+    name: string;
+    initiatorType: string;
+    transferSize: number;
+    startTime: number;
+    responseEnd: number;
+  }[];
+}
+
+const readPage = `(() => {
+  const navigation = performance.getEntriesByType('navigation')[0];
+  const init = performance.getEntriesByName('circle:init')[0];
+  return {
+    elements: window.circleBench.elements(),
+    shifts: window.circleBench.shifts(),
+    longFrames: window.circleBench.longFrames(),
+    largestPaints: window.circleBench.largestPaints(),
+    bridge: window.circleBenchHost ? window.circleBenchHost.log : [],
+    marks: {
+      htmlEnd: navigation.responseEnd,
+      domContentLoaded: navigation.domContentLoadedEventEnd,
+      load: navigation.loadEventEnd,
+      init: init ? init.startTime : NaN,
+    },
+    resources: performance.getEntriesByType('resource').map((entry) => ({
+      name: entry.name,
+      initiatorType: entry.initiatorType,
+      transferSize: entry.transferSize,
+      startTime: entry.startTime,
+      responseEnd: entry.responseEnd,
+    })),
+  };
+})()`;
+
+function firstTime(entries: ElementRecord[], identifier: string, text?: string): number {
+  const times = entries
+    .filter((entry) => entry.identifier === identifier && (!text || entry.text.includes(text)))
+    .map((entry) => entry.renderTime || entry.loadTime);
+  return times.length ? Math.min(...times) : NaN;
+}
+
+function stepsOf(record: PageRecord, pictureUrl: string): Record<string, number> {
+  const feed = record.resources.find((entry) => entry.name.includes('/circle/v1/api/content/list'));
+  const picture = pictureUrl
+    ? record.resources.find((entry) => entry.name.split('?')[0] === pictureUrl.split('?')[0])
+    : undefined;
+  const initSent = record.bridge.find((entry) => entry.method === 'init')?.at ?? NaN;
+  return {
+    'HTML received': record.marks.htmlEnd,
+    DOMContentLoaded: record.marks.domContentLoaded,
+    load: record.marks.load,
+    '"init" sent': initSent,
+    '"init" handled': record.marks.init,
+    'feed request sent': feed?.startTime ?? NaN,
+    'feed answered': feed?.responseEnd ?? NaN,
+    'first picture requested': picture?.startTime ?? NaN,
+    'first picture received': picture?.responseEnd ?? NaN,
+  };
+}
+
+async function measure(page: Page, url: string, site: Site, settleMs: number): Promise<PaintRun> {
+  const text = site.firstPosts[0]?.content?.slice(0, 20) ?? '';
+  const pictureUrl = site.firstPosts[0]?.images?.split(',')[0] ?? '';
+  await page.goto(url, { waitUntil: 'commit' });
+  const painted = `(() => { const e = window.circleBench ? window.circleBench.elements() : [];
+    return e.some((x) => x.identifier === 'circle-post' && x.text.includes(${JSON.stringify(text)}))
+      && (${!pictureUrl} || e.some((x) => x.identifier === 'circle-picture')); })()`;
+  // Polled from here: the module's policy forbids the string evaluation a page-side wait uses.
+  const deadline = Date.now() + 90_000;
+  while (!(await page.evaluate(painted))) {
+    if (Date.now() > deadline) throw new Error(`the first post of ${url} was never painted`);
+    await page.waitForTimeout(250);
+  }
+  await page.waitForTimeout(settleMs);
+  const record = (await page.evaluate(readPage)) as PageRecord;
+  const textTime = firstTime(record.elements, 'circle-post', text);
+  const picture = firstTime(record.elements, 'circle-picture');
+  return {
+    text: textTime,
+    picture,
+    post: pictureUrl ? Math.max(textTime, picture) : textTime,
+    cls: cumulativeLayoutShift(record.shifts),
+    shifts: record.shifts,
+    longFrames: record.longFrames,
+    largestPaint: record.largestPaints.at(-1),
+    steps: stepsOf(record, pictureUrl),
+    scripts: record.resources
+      .filter((entry) => /\.(js|css)(\?|$)/.test(entry.name))
+      .map((entry) => ({
+        name: new URL(entry.name).pathname,
+        transferSize: entry.transferSize,
+        start: entry.startTime,
+        end: entry.responseEnd,
+      })),
+    requests: record.resources
+      .filter((entry) => entry.name.includes('/circle/v1/api/'))
+      .map((entry) => ({
+        name: new URL(entry.name).pathname.replace('/circle/v1/api/', ''),
+        start: entry.startTime,
+        end: entry.responseEnd,
+      })),
+  };
+}
+
+export interface PaintRuns {
+  cold: PaintRun[];
+  warm: PaintRun[];
+}
+
+/**
+ * Cold: a fresh browser profile (empty HTTP cache). Warm: a second page of the same profile,
+ * as when the app opens the module again. Module and static page take turns run by run, so
+ * that a busy moment of the machine falls on both.
+ */
+export async function firstPaintRuns(
+  browser: Browser,
+  site: Site,
+  runs: number,
+  settleMs: number,
+): Promise<Record<PageKind, PaintRuns>> {
+  const result: Record<PageKind, PaintRuns> = {
+    module: { cold: [], warm: [] },
+    static: { cold: [], warm: [] },
+  };
+  const urls: Record<PageKind, string> = {
+    module: `${site.origin}/module/`,
+    static: `${site.origin}${staticPath}`,
+  };
+  for (let run = 0; run < runs; run++) {
+    for (const kind of ['module', 'static'] as const) {
+      const context = await benchContext(browser, site);
+      for (const cache of ['cold', 'warm'] as const) {
+        const page = await context.newPage();
+        await throttle(page, mobileThrottling);
+        result[kind][cache].push(await measure(page, urls[kind], site, settleMs));
+        await page.close();
+      }
+      await context.close();
+    }
+  }
+  return result;
+}

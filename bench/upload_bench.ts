@@ -1,0 +1,193 @@
+// Measures publishing in headless Chromium against the reference backend: a 60 MiB file sent
+// through the module's own tus path (the publish page's video upload) beside one plain HTTP
+// PUT of the same file to the same server, and the time from "发布" to the post shown in the
+// feed for a text post. Prints figures; asserts nothing.
+import { chromium, type Frame, type Page } from '@playwright/test';
+import { createWriteStream, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import { moduleFrame } from '../e2e/host_page';
+import { findChromium } from '../scripts/chromium_path.mjs';
+import { buildBackend, dataFolderOptions } from '../standalone/backend/app';
+import { registerStaticFolder } from '../standalone/static_files';
+
+const root = join(import.meta.dirname, '..');
+const port = Number(process.env.UPLOAD_BENCH_PORT ?? 18572);
+const fileBytes = 60 * 1024 * 1024;
+const runs = 5;
+const mib = (bytes: number) => bytes / 1024 / 1024;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+}
+
+/** The reference backend as `npm start` serves it, plus a plain PUT that writes to disk. */
+async function startServer(dataDir: string) {
+  const folders = dataFolderOptions(dataDir);
+  const backend = buildBackend({
+    ...folders,
+    seedMediaDir: join(tmpdir(), 'circle-seed-media'),
+    logger: false,
+  });
+  const { app } = backend;
+  const sinkDir = join(dataDir, 'put');
+  app.register(async (scope) => {
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser('*', (_request, _payload, done) => done(null));
+    // Written to a file like the tus store does, so that both measure the same disk.
+    scope.put('/bench/put', async (request) => {
+      const { mkdirSync } = await import('node:fs');
+      mkdirSync(sinkDir, { recursive: true });
+      await pipeline(request.raw, createWriteStream(join(sinkDir, `${Date.now()}.bin`)));
+      return { ok: true };
+    });
+  });
+  registerStaticFolder(app, '/module/', join(root, 'dist', 'module'));
+  registerStaticFolder(app, '/', join(root, 'dist', 'host'));
+  await app.listen({ port, host: '127.0.0.1' });
+  return { app, origin: `http://127.0.0.1:${port}` };
+}
+
+async function openPublish(page: Page, origin: string): Promise<Frame> {
+  await page.goto(`${origin}/?user=u1006`);
+  const frame = await moduleFrame(page);
+  await frame.locator('article').first().waitFor();
+  await frame.getByRole('button', { name: /发动态/ }).click();
+  await frame.getByRole('textbox', { name: '动态内容' }).waitFor();
+  await frame.getByRole('button', { name: /选择岚镜社/ }).click();
+  await frame
+    .getByRole('dialog', { name: '选择岚镜社' })
+    .getByRole('button', { name: '城市漫步' })
+    .click();
+  return frame;
+}
+
+/** From the creation request to the answer of the last data request, by resource timing. */
+const tusTiming = `(() => {
+  // Pictures of the feed come from the same path; only the upload's own requests count.
+  const entries = performance.getEntriesByType('resource').filter((entry) => entry.name.includes('/tarn/v1/upload') && !entry.name.includes('seed-') && !entry.name.includes('.cover.'));
+  const start = Math.min(...entries.map((entry) => entry.startTime));
+  const end = Math.max(...entries.map((entry) => entry.responseEnd));
+  return { ms: end - start, requests: entries.length };
+})()`;
+
+async function tusUpload(page: Page, origin: string, path: string) {
+  const frame = await openPublish(page, origin);
+  await frame.evaluate(() => performance.clearResourceTimings());
+  await frame.getByRole('button', { name: '视频', exact: true }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await frame.getByRole('button', { name: '从手机相册选择' }).click();
+  await (await chooser).setFiles(path);
+  await frame.getByRole('button', { name: '查看视频' }).waitFor();
+  const created = page.waitForResponse((reply) => reply.url().endsWith('/content/create'), {
+    timeout: 120_000,
+  });
+  await frame.getByRole('button', { name: '发布' }).click();
+  await created;
+  return (await frame.evaluate(tusTiming)) as { ms: number; requests: number };
+}
+
+async function plainPut(page: Page, origin: string, path: string): Promise<number> {
+  const frame = await openPublish(page, origin);
+  await frame.evaluate(() => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.id = 'bench-file';
+    document.body.append(input);
+  });
+  await frame.locator('#bench-file').setInputFiles(path);
+  return (await frame.evaluate(`(async () => {
+    const file = document.getElementById('bench-file').files[0];
+    const start = performance.now();
+    const reply = await fetch('/bench/put', { method: 'PUT', body: file });
+    await reply.text();
+    return performance.now() - start;
+  })()`)) as number;
+}
+
+/** From the tap on "发布" to the new post visible at the top of the feed. */
+const publishToFeed = `(text) => new Promise((resolve) => {
+  let tapped;
+  document.addEventListener('click', (event) => {
+    const button = event.target.closest('button');
+    if (!tapped && button && button.textContent === '发布') tapped = performance.now();
+  }, true);
+  const check = () => {
+    const post = document.querySelector('section[aria-label="最新动态"] article');
+    if (tapped && post && post.textContent.includes(text) && post.checkVisibility({ visibilityProperty: true })) {
+      resolve(performance.now() - tapped);
+      return;
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})`;
+
+async function textPost(page: Page, origin: string, run: number): Promise<number> {
+  const frame = await openPublish(page, origin);
+  const text = `测速第${run + 1}条 ${Date.now()}`;
+  await frame.getByRole('textbox', { name: '动态内容' }).fill(text);
+  const measured = frame.evaluate(`(${publishToFeed})(${JSON.stringify(text)})`);
+  await frame.getByRole('button', { name: '发布' }).click();
+  return (await measured) as number;
+}
+
+async function main() {
+  const dataDir = mkdtempSync(join(tmpdir(), 'circle-upload-bench-'));
+  const server = await startServer(dataDir);
+  const file = join(dataDir, 'sixty.mp4');
+  writeFileSync(file, Buffer.alloc(fileBytes, 7));
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      // The video button asks for the camera and microphone first.
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+    ],
+  });
+  const report: Record<string, string> = {};
+  try {
+    const tus: number[] = [];
+    const put: number[] = [];
+    let requests = 0;
+    for (let run = 0; run < runs; run++) {
+      const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+      const page = await context.newPage();
+      const sent = await tusUpload(page, server.origin, file);
+      tus.push(sent.ms);
+      requests = sent.requests;
+      put.push(await plainPut(page, server.origin, file));
+      await context.close();
+    }
+    const tusMs = median(tus);
+    const putMs = median(put);
+    report['60 MiB through the module’s tus path (median of 5)'] =
+      `${tusMs.toFixed(0)} ms, ${(mib(fileBytes) / (tusMs / 1000)).toFixed(0)} MiB/s over ${requests} requests; runs ${tus.map((ms) => ms.toFixed(0)).join(', ')}`;
+    report['60 MiB in one plain PUT to the same server (median of 5)'] =
+      `${putMs.toFixed(0)} ms, ${(mib(fileBytes) / (putMs / 1000)).toFixed(0)} MiB/s; runs ${put.map((ms) => ms.toFixed(0)).join(', ')}`;
+    report['tus throughput ÷ plain PUT throughput'] =
+      `${(putMs / tusMs).toFixed(2)} (goal ≥ 0.8 on loopback)`;
+
+    const posted: number[] = [];
+    for (let run = 0; run < 5; run++) {
+      const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+      posted.push(await textPost(await context.newPage(), server.origin, run));
+      await context.close();
+    }
+    report['"发布" → the text post shown in the feed (median of 5)'] =
+      `${median(posted).toFixed(0)} ms; runs ${posted.map((ms) => ms.toFixed(0)).join(', ')}`;
+  } finally {
+    await browser.close();
+    await server.app.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+  console.log('\npublishing, headless Chromium, loopback');
+  for (const [name, value] of Object.entries(report)) console.log(`  ${name}: ${value}`);
+}
+
+await main();

@@ -1,0 +1,60 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { EventBusUtil, EventType } from '../../util/event_bus_util';
+import { OverlayController, OverlayHost } from '../../widget/controller/overlay_host';
+import { CircleSendDynamicHomePage } from './circle_send_dynimic_page';
+
+const none = { topicId: '', topicName: '', circleId: '', circleName: '' };
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  act(() => OverlayController.clear());
+  cleanup();
+});
+
+function open(props: Partial<typeof none>) {
+  render(
+    <>
+      <CircleSendDynamicHomePage {...none} {...props} />
+      <OverlayHost />
+    </>,
+  );
+  return screen.getByRole('button', { name: '发布' });
+}
+
+describe('CircleSendDynamicHomePage', () => {
+  it('opened from a circle: its name shows, "发布" is usable and the back arrow asks', () => {
+    const publish = open({ circleId: '3', circleName: '周末厨房' });
+    expect((publish as HTMLButtonElement).disabled).toBe(false);
+    expect(screen.getByRole('button', { name: /周末厨房/ })).toBeTruthy();
+    expect(screen.queryByText('选择合适的岚镜社会有更多赞哦')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    expect(screen.getByRole('alertdialog', { name: '是否返回?' })).toBeTruthy();
+  });
+
+  it.each([
+    [{ topicId: '7', topicName: '周末去哪儿' }, '话题：周末去哪儿'],
+    [{ circleId: 'x3', circleName: '周末厨房' }, undefined],
+    [{ circleId: '3' }, undefined],
+  ])('route %j preselects %s', (props, topic) => {
+    const publish = open(props);
+    expect((publish as HTMLButtonElement).disabled).toBe(topic === undefined);
+    if (topic) expect(screen.getByRole('button', { name: topic })).toBeTruthy();
+    else expect(screen.getByText('选择合适的岚镜社会有更多赞哦')).toBeTruthy();
+  });
+
+  it('a choice reported by a picker enables "发布" and shows its name', async () => {
+    const publish = open({});
+    expect((publish as HTMLButtonElement).disabled).toBe(true);
+    await act(async () => {
+      EventBusUtil.fire(EventType.addTopicResult, { id: 4, alias: '晚霞收集' });
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    });
+    expect((publish as HTMLButtonElement).disabled).toBe(false);
+    expect(screen.getByRole('button', { name: '话题：晚霞收集' })).toBeTruthy();
+  });
+});

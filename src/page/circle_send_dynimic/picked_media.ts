@@ -1,0 +1,97 @@
+/** One picked picture or video: its file and what the page reads from it. */
+export interface PickedAsset {
+  file: File;
+  /** `blob:` address of the file, for the thumbnails and the viewer. */
+  url: string;
+  width: number;
+  height: number;
+  /** Degrees: 0, 90, 180 or 270. Browsers draw pictures and videos upright already. */
+  orientation: number;
+  /** Whole seconds; 0 for pictures. */
+  duration: number;
+}
+
+export const maxImages = 9;
+export const maxImageBytes = 10485760;
+export const maxVideoBytes = 104857600;
+
+/** Width and height as the media is displayed: swapped for a quarter turn. */
+export function displaySize(asset: Pick<PickedAsset, 'width' | 'height' | 'orientation'>): {
+  width: number;
+  height: number;
+} {
+  const turned = asset.orientation === 90 || asset.orientation === 270;
+  return turned
+    ? { width: asset.height, height: asset.width }
+    : { width: asset.width, height: asset.height };
+}
+
+function readImage(url: string): Promise<{ width: number; height: number }> {
+  return new Promise((resolve) => {
+    const image = new Image();
+    image.onload = () => resolve({ width: image.naturalWidth, height: image.naturalHeight });
+    // A picture the browser cannot draw still goes up; its size reads 0 × 0.
+    image.onerror = () => resolve({ width: 0, height: 0 });
+    image.src = url;
+  });
+}
+
+function readVideo(url: string): Promise<{ width: number; height: number; duration: number }> {
+  return new Promise((resolve) => {
+    const video = document.createElement('video');
+    video.preload = 'metadata';
+    video.muted = true;
+    video.onloadedmetadata = () =>
+      resolve({
+        width: video.videoWidth,
+        height: video.videoHeight,
+        duration: Number.isFinite(video.duration) ? Math.round(video.duration) : 0,
+      });
+    video.onerror = () => resolve({ width: 0, height: 0, duration: 0 });
+    video.src = url;
+  });
+}
+
+export async function imageAsset(file: File): Promise<PickedAsset> {
+  const url = URL.createObjectURL(file);
+  return { file, url, ...(await readImage(url)), orientation: 0, duration: 0 };
+}
+
+export async function videoAsset(file: File): Promise<PickedAsset> {
+  const url = URL.createObjectURL(file);
+  return { file, url, ...(await readVideo(url)), orientation: 0 };
+}
+
+export function releaseAsset(asset: PickedAsset): void {
+  URL.revokeObjectURL(asset.url);
+}
+
+export interface PickOptions {
+  accept: string;
+  multiple?: boolean;
+  /** Straight to the camera instead of the gallery. */
+  capture?: 'environment' | 'user';
+}
+
+/**
+ * The phone's picker through a file input: the gallery, or the camera with `capture`. Answers
+ * the picked files, or an empty list when the person cancels.
+ */
+export function pickFiles({ accept, multiple = false, capture }: PickOptions): Promise<File[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = accept;
+    input.multiple = multiple;
+    if (capture) input.setAttribute('capture', capture);
+    input.style.display = 'none';
+    const done = (files: File[]) => {
+      input.remove();
+      resolve(files);
+    };
+    input.addEventListener('change', () => done([...(input.files ?? [])]), { once: true });
+    input.addEventListener('cancel', () => done([]), { once: true });
+    document.body.appendChild(input);
+    input.click();
+  });
+}
