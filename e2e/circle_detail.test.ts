@@ -40,7 +40,7 @@ test('a circle from the home page: its header, its posts to the end, and its sha
   await expect(circlePage(frame).getByRole('button', { name: '已加入' }).first()).toBeVisible();
   await expect(posts(frame).first()).toBeVisible();
   await page.screenshot({ path: 'test-results/circle_detail.png' });
-  await expectNoSeriousViolations(page, 'the circle page');
+  await expectNoSeriousViolations(page);
 
   // The long description folds to two lines; unfolding it makes the header as tall as it is.
   const folded = (await header.boundingBox())?.height ?? 0;
@@ -104,7 +104,7 @@ test('a closed circle and a circle that is gone show why, with a way back', asyn
   await expect(frame.getByText('圈子已关闭，请查看其他圈子哦')).toBeVisible();
   await expect(frame.locator('img[src$="doc/doc_close.png"]')).toBeVisible();
   await page.screenshot({ path: 'test-results/circle_detail_closed.png' });
-  await expectNoSeriousViolations(page, 'the closed circle');
+  await expectNoSeriousViolations(page);
   await frame.getByRole('button', { name: '返回' }).click();
   await expect(circlePage(frame)).toHaveCount(0);
   await frame.getByRole('button', { name: '返回' }).click();
@@ -180,7 +180,7 @@ test('joining and leaving from the header, and joining before publishing', async
     const ask = frame.getByRole('alertdialog', { name: /是否加入\s*城市漫步\?/ });
     await expect(ask).toBeVisible();
     await page.screenshot({ path: 'test-results/circle_detail_join_dialog.png' });
-    await expectNoSeriousViolations(page, 'the join dialog', '[role="alertdialog"]');
+    await expectNoSeriousViolations(page, '[role="alertdialog"]');
     await ask.getByRole('button', { name: '算了' }).click();
     await expect(ask).toHaveCount(0);
 

@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, type Frame, type Page } from '@playwright/test';
+import { expectNoSeriousAccessFaults } from './axe_check';
 import { logEntry, moduleFrame } from './host_page';
 
 /** Opens the substitute host as `user` and waits for the module's home page. */
@@ -35,49 +35,11 @@ export async function api(
   return (await reply.json()) as { code: number; data: unknown };
 }
 
-/** The theme's hint colour is the product's grey; its contrast is a known, accepted choice. */
-const acceptedHint = '#999999';
 /**
- * The host's main colour (#0a78cd by default) on the post item's light chips measures about
- * 4.2 : 1; the post item is the home page's and is checked there.
+ * No serious or critical accessibility finding inside the module's frame, or inside `within`
+ * (a selector in the frame, such as an open dialog over a dimmed page).
  */
-const postItemMain = '#0a78cd';
-
-function accepted(id: string, target: string[], data: { fgColor?: string } | undefined): boolean {
-  if (id !== 'color-contrast') return false;
-  if (data?.fgColor === acceptedHint) return true;
-  return data?.fgColor === postItemMain && target.some((part) => part.includes('article'));
-}
-
-/**
- * Serious or critical accessibility violations inside the module's frame, or inside `within`
- * (a selector in the frame, such as an open dialog, whose page behind it is dimmed).
- */
-export async function expectNoSeriousViolations(
-  page: Page,
-  where: string,
-  within?: string,
-): Promise<void> {
-  const builder = new AxeBuilder({ page });
-  if (within) builder.include(['iframe[src$="/module/"]', within]);
-  const results = await builder.analyze();
-  const found = results.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => ({
-      id: violation.id,
-      targets: violation.nodes
-        // Only what is drawn inside the module's frame is this module's business.
-        .filter((node) => node.target.length >= 2)
-        .filter(
-          (node) =>
-            !accepted(
-              violation.id,
-              node.target.map(String),
-              node.any[0]?.data as { fgColor?: string } | undefined,
-            ),
-        )
-        .map((node) => node.target.join(' >> ')),
-    }))
-    .filter((violation) => violation.targets.length > 0);
-  expect(found, `accessibility of ${where}`).toEqual([]);
+export function expectNoSeriousViolations(page: Page, within?: string): Promise<void> {
+  const frame = 'iframe[src$="/module/"]';
+  return expectNoSeriousAccessFaults(page, { within: within ? [frame, within] : [frame] });
 }

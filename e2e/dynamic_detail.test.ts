@@ -27,7 +27,7 @@ test('a post in full with its circle; comments and shares reach the host', async
     /\d+关注 \d+讨论/,
   );
   await page.screenshot({ path: 'test-results/dynamic_detail.png' });
-  await expectNoSeriousViolations(page, 'the post page');
+  await expectNoSeriousViolations(page);
 
   await bar(frame).getByRole('button', { name: '说两句...' }).click();
   await expect(page.getByRole('dialog', { name: '写评论（动态 1）' })).toBeVisible();
@@ -202,7 +202,7 @@ test('hostile text shows as text; a post deleted since the list was loaded shows
     await expect(frame.locator('img[src$="doc/doc_delete.png"]')).toBeVisible();
     await expect(frame.getByRole('button', { name: '说两句...' })).toHaveCount(0);
     await page.screenshot({ path: 'test-results/dynamic_detail_deleted.png' });
-    await expectNoSeriousViolations(page, 'the deleted post');
+    await expectNoSeriousViolations(page);
     expect(await page.evaluate(() => 'hacked' in window)).toBe(false);
   } finally {
     await api(page, 'u1007', 'content/delete', { id });

@@ -35,7 +35,7 @@ test('all topics, then one topic: header, posts to the end, share and publishing
   const tile = (await grid.getByRole('button').first().boundingBox()) ?? { width: 0, height: 0 };
   expect(tile.width / tile.height).toBeCloseTo(168 / 101, 1);
   await page.screenshot({ path: 'test-results/topic_all.png' });
-  await expectNoSeriousViolations(page, 'the all-topics page');
+  await expectNoSeriousViolations(page);
 
   await grid.getByRole('button', { name: /^#今天吃什么#/ }).click();
   await expect(topicPage(frame).getByRole('heading', { name: '#今天吃什么#' })).toBeVisible();
@@ -44,7 +44,7 @@ test('all topics, then one topic: header, posts to the end, share and publishing
   const discussed = Number(/\d+/.exec(await participants.innerText())?.[0]);
   await expect(posts(frame).first()).toBeVisible();
   await page.screenshot({ path: 'test-results/topic_detail.png' });
-  await expectNoSeriousViolations(page, 'the topic page');
+  await expectNoSeriousViolations(page);
 
   const header = topicPage(frame).locator('[data-collapse]');
   const folded = (await header.boundingBox())?.height ?? 0;
@@ -126,7 +126,7 @@ test('a topic without posts, a closed topic and a missing one', async ({ page })
   await expect(frame.getByText('话题已关闭，请查看其他话题哦')).toBeVisible();
   await expect(frame.locator('img[src$="doc/doc_close.png"]')).toBeVisible();
   await page.screenshot({ path: 'test-results/topic_detail_closed.png' });
-  await expectNoSeriousViolations(page, 'the closed topic');
+  await expectNoSeriousViolations(page);
   await frame.evaluate(() => history.back());
   await expect(topicPage(frame)).toHaveCount(0);
 });
