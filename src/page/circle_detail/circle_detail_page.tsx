@@ -3,11 +3,8 @@ import { useSystemBack } from '../../core/circle_navigator';
 import { logTag } from '../../core/log_util';
 import { Routes } from '../../core/routers';
 import { RequestRefusedError } from '../../request/base_api';
-import { Global } from '../../request/config/global';
 import { CircleDetailModel } from '../../request/model/circle_detail_model';
-import { CircleDynamicListModel } from '../../request/model/circle_dynamic_list_model';
 import type { CommonData } from '../../request/model/common_data';
-import type { DatumCircle } from '../../request/model/datum_circle';
 import { CircleService } from '../../request/service/circle_service';
 import { RkySizeFit } from '../../theme/rky_size_fit';
 import {
@@ -17,26 +14,17 @@ import {
   shareDetail,
 } from '../../util/detail_page_util';
 import { EventType } from '../../util/event_bus_util';
-import { usePostListSync } from '../../util/post_list_sync';
 import { useAfterFirstLayout, useEventBus, useIsShown } from '../../util/screen_hooks';
 import { TextUtil } from '../../util/text_util';
 import { DetailPublishPill } from '../../widget/button/detail_publish_pill';
-import { usePagedList } from '../../widget/controller/paged_list';
 import { DetailGonePage } from '../../widget/empty/detail_gone_page';
-import { EmptyWidget } from '../../widget/empty/empty_widget';
-import { PagedListView } from '../../widget/tabbar/paged_list_view';
-import { RefreshList } from '../../widget/tabbar/refresh_list';
 import { Toast } from '../../widget/toast/toast';
-import { CircleHomeListViewItem } from '../circle_home/circle_home_items/circle_home_list_view_item';
 import { CircleDetailHeader } from './circle_detail_header';
-import styles from './circle_detail_page.module.css';
 import { confirmFollowCircle, publishInCircle } from './circle_join_flow';
+import { type DetailLoadState, DetailScrollPage, useDetailPosts } from './detail_scroll_page';
 
 const circleMissingCode = 75001;
 const defaultExpandedHeight = 188;
-
-const decodePosts = (data: unknown): readonly DatumCircle[] =>
-  CircleDynamicListModel.fromJson(data).data;
 
 /** The first 40 characters of a description, which the first header height is measured on. */
 function descriptionHead(desc: string | undefined): string {
@@ -49,14 +37,11 @@ export interface CircleDetailPageProps {
   repoId: string;
 }
 
-/** What the page shows before its posts: waiting, a failed load, or the circle's end. */
-type DetailState = 'loading' | 'failed' | 'ending' | 'loaded';
-
 /** One circle: its collapsing header, its newest posts, and the pill to publish in it. */
 export function CircleDetailPage(props: CircleDetailPageProps) {
   const [{ circleId, repoId }] = useState(() => props);
   const [circleInfo, setCircleInfo] = useState<CircleDetailModel>();
-  const [detailState, setDetailState] = useState<DetailState>('loading');
+  const [detailState, setDetailState] = useState<DetailLoadState>('loading');
   const [joined, setJoined] = useState(false);
   const [expandedHeight, setExpandedHeight] = useState<number>();
   const [notExist, setNotExist] = useState(false);
@@ -64,18 +49,7 @@ export function CircleDetailPage(props: CircleDetailPageProps) {
   const descriptionKey = useRef<HTMLDivElement>(null);
   const isShown = useIsShown();
 
-  const list = usePagedList({
-    request: (offset) =>
-      new CircleService().getNewestDynamicList({
-        offset,
-        limit: 10,
-        circle_id: circleId,
-        repo_id: repoId,
-      }),
-    decode: decodePosts,
-    emptyPage: 'end',
-  });
-  usePostListSync(list.update);
+  const list = useDetailPosts({ circle_id: circleId, repo_id: repoId });
   const { refresh } = list;
 
   const requestDetailData = useCallback(async () => {
@@ -155,7 +129,6 @@ export function CircleDetailPage(props: CircleDetailPageProps) {
     );
   }
 
-  const me = Global.account.userId;
   const onJoinTap = () => {
     if (circleInfo) void confirmFollowCircle(circleInfo, joined, setJoined);
   };
@@ -168,8 +141,10 @@ export function CircleDetailPage(props: CircleDetailPageProps) {
   };
 
   return (
-    <div className={styles.page} data-screen="CircleDetailPage">
-      <div className={styles.body} data-testid="circle-detail-scroll">
+    <DetailScrollPage
+      screen="CircleDetailPage"
+      testId="circle-detail-scroll"
+      header={
         <CircleDetailHeader
           circleInfo={circleInfo}
           joined={joined}
@@ -179,29 +154,12 @@ export function CircleDetailPage(props: CircleDetailPageProps) {
           onJoinTap={onJoinTap}
           onShare={() => shareDetail('circle', circleInfo, list.items[0])}
         />
-        {detailState === 'loaded' ? (
-          <div className={styles.list}>
-            <PagedListView
-              list={list}
-              label="圈子动态"
-              itemKey={(post, index) => `${post.id}:${index}`}
-              renderItem={(post) => (
-                <CircleHomeListViewItem post={post} isOwnPost={me === post.userId} />
-              )}
-            />
-          </div>
-        ) : (
-          <RefreshList onRefresh={retryDetail} hasMore={false} showFooter={false}>
-            <div className={styles.emptyBody}>
-              <EmptyWidget
-                state={detailState === 'loading' ? 0 : detailState === 'failed' ? 2 : 1}
-                click={detailState === 'failed' ? () => void retryDetail() : undefined}
-              />
-            </div>
-          </RefreshList>
-        )}
-      </div>
-      <DetailPublishPill onAvatar={() => void openMyCircleHome()} onPublish={onPublish} />
-    </div>
+      }
+      state={detailState}
+      onRetry={retryDetail}
+      list={list}
+      label="圈子动态"
+      pill={<DetailPublishPill onAvatar={() => void openMyCircleHome()} onPublish={onPublish} />}
+    />
   );
 }

@@ -5,11 +5,8 @@ import { useSystemBack } from '../../core/circle_navigator';
 import { logTag } from '../../core/log_util';
 import { Routes } from '../../core/routers';
 import { RequestRefusedError } from '../../request/base_api';
-import { Global } from '../../request/config/global';
 import { CircleDetailModel } from '../../request/model/circle_detail_model';
-import { CircleDynamicListModel } from '../../request/model/circle_dynamic_list_model';
 import type { CommonData } from '../../request/model/common_data';
-import type { DatumCircle } from '../../request/model/datum_circle';
 import { CircleService } from '../../request/service/circle_service';
 import { RouteNames } from '../../route/route_names';
 import { px, RkySizeFit } from '../../theme/rky_size_fit';
@@ -20,54 +17,36 @@ import {
   shareDetail,
 } from '../../util/detail_page_util';
 import { EventBusUtil, EventType } from '../../util/event_bus_util';
-import { usePostListSync } from '../../util/post_list_sync';
 import { useAfterFirstLayout, useEventBus, useIsShown } from '../../util/screen_hooks';
 import { TextUtil } from '../../util/text_util';
 import { DetailPublishPill } from '../../widget/button/detail_publish_pill';
-import { usePagedList } from '../../widget/controller/paged_list';
 import { DetailGonePage } from '../../widget/empty/detail_gone_page';
-import { EmptyWidget } from '../../widget/empty/empty_widget';
-import { PagedListView } from '../../widget/tabbar/paged_list_view';
-import { RefreshList } from '../../widget/tabbar/refresh_list';
 import { Toast } from '../../widget/toast/toast';
-import { CircleHomeListViewItem } from '../circle_home/circle_home_items/circle_home_list_view_item';
-import styles from './topic_detail_page.module.css';
+import {
+  type DetailLoadState,
+  DetailScrollPage,
+  useDetailPosts,
+} from '../circle_detail/detail_scroll_page';
 import { TopicDetailHeader } from './topic_detail_header';
 
 const defaultExpandedHeight = 188;
-
-const decodePosts = (data: unknown): readonly DatumCircle[] =>
-  CircleDynamicListModel.fromJson(data).data;
 
 export interface TopicDetailPageProps {
   topicId: string;
   repoId: string;
 }
 
-type DetailState = 'loading' | 'failed' | 'loaded';
-
 /** One topic: its collapsing header, its newest posts, and the pill to publish under it. */
 export function TopicDetailPage({ topicId, repoId }: TopicDetailPageProps) {
   const [topicInfo, setTopicInfo] = useState<CircleDetailModel>();
-  const [detailState, setDetailState] = useState<DetailState>('loading');
+  const [detailState, setDetailState] = useState<DetailLoadState>('loading');
   const [expandedHeight, setExpandedHeight] = useState<number>();
   const [notExist, setNotExist] = useState(false);
   const [closed, setClosed] = useState(false);
   const descriptionKey = useRef<HTMLDivElement>(null);
   const isShown = useIsShown();
 
-  const list = usePagedList({
-    request: (offset) =>
-      new CircleService().getNewestDynamicList({
-        offset,
-        limit: 10,
-        topic_id: topicId,
-        repo_id: repoId,
-      }),
-    decode: decodePosts,
-    emptyPage: 'end',
-  });
-  usePostListSync(list.update);
+  const list = useDetailPosts({ topic_id: topicId, repo_id: repoId });
   const { refresh } = list;
 
   const requestDetailData = useCallback(async () => {
@@ -153,11 +132,12 @@ export function TopicDetailPage({ topicId, repoId }: TopicDetailPageProps) {
     setDetailState('loading');
     return requestDetailData();
   };
-  const me = Global.account.userId;
 
   return (
-    <div className={styles.page} data-screen="TopicDetailPage">
-      <div className={styles.body} data-testid="topic-detail-scroll">
+    <DetailScrollPage
+      screen="TopicDetailPage"
+      testId="topic-detail-scroll"
+      header={
         <TopicDetailHeader
           topicInfo={topicInfo}
           expandedHeight={expandedHeight ?? defaultExpandedHeight}
@@ -165,32 +145,17 @@ export function TopicDetailPage({ topicId, repoId }: TopicDetailPageProps) {
           onDescriptionToggled={_getContainerHeight}
           onShare={() => shareDetail('topic', topicInfo, list.items[0])}
         />
-        {detailState === 'loaded' ? (
-          <div className={styles.list}>
-            <PagedListView
-              list={list}
-              label="话题动态"
-              itemKey={(post, index) => `${post.id}:${index}`}
-              renderItem={(post) => (
-                <CircleHomeListViewItem post={post} isOwnPost={me === post.userId} />
-              )}
-            />
-          </div>
-        ) : (
-          <RefreshList onRefresh={retryDetail} hasMore={false} showFooter={false}>
-            <div className={styles.emptyBody}>
-              <EmptyWidget
-                state={detailState === 'loading' ? 0 : 2}
-                click={detailState === 'failed' ? () => void retryDetail() : undefined}
-              />
-            </div>
-          </RefreshList>
-        )}
-      </div>
-      <DetailPublishPill
-        onAvatar={() => void openMyCircleHome()}
-        onPublish={() => void onPublish()}
-      />
-    </div>
+      }
+      state={detailState}
+      onRetry={retryDetail}
+      list={list}
+      label="话题动态"
+      pill={
+        <DetailPublishPill
+          onAvatar={() => void openMyCircleHome()}
+          onPublish={() => void onPublish()}
+        />
+      }
+    />
   );
 }
