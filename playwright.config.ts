@@ -26,6 +26,10 @@ export default defineConfig({
         '--disable-component-update',
         '--disable-sync',
         '--no-first-run',
+        // Pages of made-up app origins (http://host-app.test) are answered by the tests
+        // themselves, so Chromium takes them for public pages and would keep them from
+        // framing this loopback server at all.
+        '--disable-features=LocalNetworkAccessChecks',
       ],
     },
     trace: 'off',
@@ -37,6 +41,8 @@ export default defineConfig({
       // Folders per port, so that two runs side by side share neither database nor media.
       CIRCLE_DATA_DIR: join(tmpdir(), `circle-e2e-data-${port}`),
       CIRCLE_SEED_MEDIA_DIR: join(tmpdir(), `circle-seed-media-${port}`),
+      // A made-up app page origin that may frame the module (e2e/serving.test.ts).
+      CIRCLE_HOST_ORIGINS: 'http://host-app.test',
     },
     url: `http://127.0.0.1:${port}/module/`,
     reuseExistingServer: false,

@@ -1,4 +1,4 @@
-import type { Db } from '../standalone/backend/database';
+import { type Db, recount } from '../standalone/backend/database';
 
 /** Copies the published demo posts until the newest feed holds `count` posts in all. */
 export function addPosts(db: Db, count: number): number {
@@ -21,5 +21,7 @@ export function addPosts(db: Db, count: number): number {
       insert.run({ ...source, post_id: `bench${i}`, created_at: created, updated_at: created });
     }
   })();
+  // The copies were written past the counters, so the lists' counts are made again.
+  recount(db);
   return (db.prepare('SELECT COUNT(*) AS n FROM posts WHERE status = 2').get() as { n: number }).n;
 }

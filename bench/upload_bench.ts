@@ -10,7 +10,7 @@ import { pipeline } from 'node:stream/promises';
 import { moduleFrame } from '../e2e/host_page';
 import { findChromium } from '../scripts/chromium_path.mjs';
 import { buildBackend, dataFolderOptions } from '../standalone/backend/app';
-import { registerStaticFolder } from '../standalone/static_files';
+import { registerStaticSite } from '../standalone/static_site';
 
 const root = join(import.meta.dirname, '..');
 const port = Number(process.env.UPLOAD_BENCH_PORT ?? 18572);
@@ -44,8 +44,18 @@ async function startServer(dataDir: string) {
       return { ok: true };
     });
   });
-  registerStaticFolder(app, '/module/', join(root, 'dist', 'module'));
-  registerStaticFolder(app, '/', join(root, 'dist', 'host'));
+  await registerStaticSite(app, {
+    prefix: '/module/',
+    folder: join(root, 'dist', 'module'),
+    frameAncestors: [],
+    first: true,
+  });
+  await registerStaticSite(app, {
+    prefix: '/',
+    folder: join(root, 'dist', 'host'),
+    frameAncestors: [],
+    first: false,
+  });
   await app.listen({ port, host: '127.0.0.1' });
   return { app, origin: `http://127.0.0.1:${port}` };
 }

@@ -197,7 +197,7 @@ test('the head: a topic chip and a circle card are named controls the keyboard o
     .filter({ hasText: /条讨论$/ })
     .first();
   const alias = (await card.locator('div', { hasText: /^#/ }).last().innerText()).slice(1);
-  await expect(card).toHaveAccessibleName(new RegExp(alias));
+  await expect(card).toHaveAccessibleName(new RegExp(`#${alias}`));
   await card.focus();
   await page.keyboard.press('Enter');
   await expect(logEntry(page, 'pushPage').first()).toContainText('circle-detail?id=');

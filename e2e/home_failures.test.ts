@@ -1,4 +1,5 @@
 import { expect, type Frame, type Page, test } from '@playwright/test';
+import { expectNoSeriousAccessFaults } from './axe_check';
 import { type BackendFault, clearFaults, moduleFrame, pullDown, setFaults } from './host_page';
 
 // The home page through the backend's fault route: every failure ends in a state the user can
@@ -51,6 +52,7 @@ for (const [name, user, fault, message] of [
     await expect(toast(frame, message)).toBeVisible();
     await expect(frame.getByText('暂无内容～')).toHaveCount(0);
     await page.screenshot({ path: test.info().outputPath('failed-first-load.png') });
+    await expectNoSeriousAccessFaults(page);
     await clearFaults(page, user);
     await retryPicture(frame).click();
     await expect(newestFeed(frame).getByRole('article').first()).toBeVisible();

@@ -1,6 +1,4 @@
 import { expect, type Page, type Request, test } from '@playwright/test';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { logEntry, moduleFrame } from './host_page';
 
 // The host page is a desktop tool with the phone inside it; the module's frame stays 375 × 812.
@@ -87,14 +85,16 @@ test('the system back on the last page closes the module through closeFlutter, n
 });
 
 test.describe('a page of another origin', () => {
-  let server: Server;
-  let foreignOrigin = '';
+  // A page that may frame the module (playwright.config.ts names it a host origin) but is not
+  // the bridge's host: the module shows, and its messages must still be ignored.
+  const foreignOrigin = 'http://host-app.test';
 
-  test.beforeAll(async ({ baseURL }) => {
+  test.beforeEach(async ({ page, baseURL }) => {
     const moduleUrl = `${baseURL}/module/`;
-    server = createServer((_, res) => {
-      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
-      res.end(`<!doctype html><html><body>
+    await page.route(`${foreignOrigin}/`, (route) =>
+      route.fulfill({
+        contentType: 'text/html; charset=utf-8',
+        body: `<!doctype html><html><body>
         <iframe id="m" src="${moduleUrl}" style="width:375px;height:600px"></iframe>
         <script>
           window.answers = [];
@@ -106,13 +106,10 @@ test.describe('a page of another origin', () => {
             );
             window.posted = true;
           });
-        </script></body></html>`);
-    });
-    await new Promise<void>((resolve) => server.listen(0, 'localhost', resolve));
-    foreignOrigin = `http://localhost:${(server.address() as AddressInfo).port}`;
+        </script></body></html>`,
+      }),
+    );
   });
-
-  test.afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
   test('cannot drive the module: its message is ignored', async ({ page }) => {
     await page.goto(`${foreignOrigin}/`);

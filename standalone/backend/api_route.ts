@@ -1,8 +1,8 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { viewerOf } from './auth';
-import type { Db } from './database';
+import type { FastifyInstance, FastifySchema } from 'fastify';
 import { ok } from './envelope';
 import { Params } from './params';
+import { envelopeSchema } from './schemas/envelope_schema';
+import type { ServerContext } from './server_context';
 import type { ViewContext } from './views';
 
 export const apiPrefix = '/circle/v1/api';
@@ -11,25 +11,35 @@ export interface ApiContext extends ViewContext {
   params: Params;
 }
 
-export function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.headers.host ?? 'localhost'}`;
+export interface ApiSchema {
+  /** The query (GET) or body (POST) fields, each as a JSON schema. */
+  fields?: Record<string, object>;
+  /** The schema of "data" in a successful reply; fastify serialises the reply from it. */
+  data?: object;
 }
 
 /** An API path: the viewer is checked first, then the handler's data goes out as code 0. */
 export function apiRoute(
   app: FastifyInstance,
-  db: Db,
+  server: ServerContext,
   method: 'GET' | 'POST',
   path: string,
+  schema: ApiSchema,
   handler: (context: ApiContext) => unknown,
 ): void {
+  const fields = { type: 'object', properties: schema.fields ?? {} };
+  const routeSchema: FastifySchema = {
+    ...(method === 'GET' ? { querystring: fields } : { body: fields }),
+    response: { '2xx': envelopeSchema(schema.data ?? {}), '4xx': envelopeSchema({}) },
+  };
   app.route({
     method,
     url: `${apiPrefix}/${path}`,
+    schema: routeSchema,
     handler: async (request) => {
-      const viewer = viewerOf(db, request.headers.authorization);
+      const viewer = server.auth.viewerOf(request.headers.authorization);
       const params = Params.of(method === 'GET' ? request.query : request.body);
-      return ok(handler({ db, viewer, origin: originOf(request), params }));
+      return ok(handler({ db: server.db, viewer, origin: server.origin(), params }));
     },
   });
 }

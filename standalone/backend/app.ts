@@ -1,10 +1,15 @@
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import compress from '@fastify/compress';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
+import { constants as zlibConstants } from 'node:zlib';
 import { apiPrefix } from './api_route';
-import { type Db, isSeeded, openDatabase } from './database';
+import { Auth } from './auth';
+import { type Db, isSeeded, openDatabase, recount } from './database';
 import { ApiError, codes, failure } from './envelope';
+import { errorEnvelope } from './error_envelope';
 import { Faults, registerFaults } from './faults';
-import { userOfToken } from './auth';
+import { parseJsonBody } from './json_body';
 import { circleRoutes } from './routes/circle_routes';
 import { contentRoutes } from './routes/content_routes';
 import { devRoutes } from './routes/dev_routes';
@@ -13,9 +18,11 @@ import { topicRoutes } from './routes/topic_routes';
 import { userRoutes } from './routes/user_routes';
 import { seedDatabase } from './seed/seed';
 import { prepareSeedMedia } from './seed/seed_media';
+import type { ServerContext } from './server_context';
+import { type BackendSettings, defaultSettings } from './settings';
 import { registerUploads } from './uploads';
 
-export interface BackendOptions {
+export interface BackendOptions extends Partial<BackendSettings> {
   /** Database file, or ":memory:" for tests. */
   databasePath: string;
   /** Where finished uploads and their covers live. */
@@ -33,39 +40,77 @@ export interface Backend {
   app: FastifyInstance;
   db: Db;
   faults: Faults;
+  /** The origin that addresses in replies are written with. */
+  publicOrigin(): string;
+  /** Removes unfinished uploads past their expiry and tokens past their lifetime. */
+  expireUploads(): Promise<number>;
 }
 
 function isApiPath(url: string): boolean {
   return url.startsWith(`${apiPrefix}/`);
 }
 
-/** Every refusal leaves as an envelope with a Chinese message; no stack trace goes out. */
-function errorEnvelope(error: FastifyError | ApiError | Error) {
-  if (error instanceof ApiError)
-    return { status: error.httpStatus, body: failure(error.code, error.message) };
-  const fastifyError = error as FastifyError;
-  if (fastifyError.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
-    return { status: 413, body: failure(codes.bodyTooLarge, '请求内容过大') };
-  }
-  if (
-    fastifyError.statusCode !== undefined &&
-    fastifyError.statusCode >= 400 &&
-    fastifyError.statusCode < 500
-  ) {
-    return { status: fastifyError.statusCode, body: failure(codes.badRequest, '请求格式错误') };
-  }
-  return { status: 500, body: failure(codes.internal, '服务器开小差了，请稍后再试') };
+/** Replies over this many bytes go out compressed when the client accepts it. */
+const compressThreshold = 1024;
+const sweepEveryMs = 3600 * 1000;
+
+/** The address the server listens on, as an origin; a wildcard address reads as localhost. */
+function listeningOrigin(app: FastifyInstance): string {
+  const address = app.server.address() as AddressInfo | null;
+  if (!address) throw new Error('the server does not listen yet, so it has no origin');
+  const host = ['0.0.0.0', '::'].includes(address.address)
+    ? 'localhost'
+    : address.family === 'IPv6'
+      ? `[${address.address}]`
+      : address.address;
+  return `http://${host}:${address.port}`;
 }
 
 export function buildBackend(options: BackendOptions): Backend {
+  const settings: BackendSettings = {
+    publicOrigin: options.publicOrigin,
+    tokenLifetimeMs: options.tokenLifetimeMs ?? defaultSettings.tokenLifetimeMs,
+    uploadExpiryMs: options.uploadExpiryMs ?? defaultSettings.uploadExpiryMs,
+    uploadQuotaBytes: options.uploadQuotaBytes ?? defaultSettings.uploadQuotaBytes,
+  };
   const db = openDatabase(options.databasePath);
   const seedFiles = prepareSeedMedia(options.seedMediaDir);
-  if (!isSeeded(db)) seedDatabase(db);
+  if (!isSeeded(db)) {
+    seedDatabase(db);
+    recount(db);
+  }
 
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: options.bodyLimit ?? 256 * 1024,
+    // Query and body fields take a number or its text (see field_schemas.ts).
+    ajv: { customOptions: { allowUnionTypes: true } },
+    // Stopping ends every connection, busy ones too: an upload resumes later by its offset,
+    // and a download left half read by its client must not keep the server from stopping.
+    forceCloseConnections: true,
+    // A request line or headers too long for Node answer the envelope, not Node's bare 431.
+    clientErrorHandler(error, socket) {
+      if (!socket.writable) return;
+      const tooLarge = (error as { code?: string }).code === 'HPE_HEADER_OVERFLOW';
+      const body = JSON.stringify(
+        tooLarge
+          ? failure(codes.headersTooLarge, '请求地址或请求头过长')
+          : failure(codes.badRequest, '请求格式错误'),
+      );
+      socket.end(
+        `HTTP/1.1 ${tooLarge ? '431 Request Header Fields Too Large' : '400 Bad Request'}\r\n` +
+          `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+          `Connection: close\r\n\r\n${body}`,
+      );
+    },
   });
+  let origin = settings.publicOrigin;
+  const server: ServerContext = {
+    db,
+    auth: new Auth(db, settings.tokenLifetimeMs),
+    settings,
+    origin: () => (origin ??= listeningOrigin(app)),
+  };
   const faults = new Faults();
   const observe = options.observe;
   if (observe) app.addHook('onRequest', async (request) => observe(request));
@@ -86,10 +131,12 @@ export function buildBackend(options: BackendOptions): Backend {
   });
   // Uploads carry the bare token, API requests a bearer one.
   registerFaults(app, faults, (authorization) =>
-    userOfToken(db, authorization?.replace(/^Bearer /, '')),
+    server.auth.userOf(authorization?.replace(/^Bearer /, '')),
   );
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, parseJsonBody);
 
-  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+  app.setErrorHandler((error: Error, request, reply) => {
     const { status, body } = errorEnvelope(error);
     if (status >= 500) request.log.error({ err: error }, 'request failed');
     if (!isApiPath(request.url) && !(error instanceof ApiError)) {
@@ -102,15 +149,39 @@ export function buildBackend(options: BackendOptions): Backend {
     return reply.code(404).type('text/plain; charset=utf-8').send('not found');
   });
 
-  contentRoutes(app, db);
-  circleRoutes(app, db);
-  topicRoutes(app, db);
-  userRoutes(app, db);
-  shareRoutes(app, db);
-  devRoutes(app, db, faults);
-  registerUploads(app, db, { uploadsDir: options.uploadsDir, seedFiles });
-  app.addHook('onClose', async () => db.close());
-  return { app, db, faults };
+  app.register(compress, {
+    threshold: compressThreshold,
+    encodings: ['br', 'gzip'],
+    // Quality 11 costs more time than the bytes it saves on a reply made once.
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } },
+  });
+  let uploads: ReturnType<typeof registerUploads> | undefined;
+  app.register(async (routes) => {
+    contentRoutes(routes, server);
+    circleRoutes(routes, server);
+    topicRoutes(routes, server);
+    userRoutes(routes, server);
+    shareRoutes(routes, db);
+    devRoutes(routes, server, faults);
+    uploads = registerUploads(routes, server, { uploadsDir: options.uploadsDir, seedFiles });
+  });
+
+  const expire = async () => {
+    server.auth.removeExpired();
+    return uploads ? uploads.expire() : 0;
+  };
+  const sweep = setInterval(() => {
+    expire().catch((error: unknown) => app.log.error({ error }, 'expiry sweep failed'));
+  }, sweepEveryMs);
+  sweep.unref();
+  app.addHook('onReady', async () => {
+    await expire();
+  });
+  app.addHook('onClose', async () => {
+    clearInterval(sweep);
+    db.close();
+  });
+  return { app, db, faults, publicOrigin: server.origin, expireUploads: expire };
 }
 
 /** The usual places under a data folder. */

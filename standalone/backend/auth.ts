@@ -1,6 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Db } from './database';
-import { nowIso } from './database';
+import { type Db, nowIso, sql } from './database';
 import { ApiError, codes } from './envelope';
 
 /** A guest's user id: the app hands over a token before anyone logs in. */
@@ -11,32 +10,61 @@ function tokenHash(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-export function issueToken(db: Db, userId: string): string {
-  const token = randomBytes(24).toString('base64url');
-  db.prepare('INSERT INTO tokens (token, user_id, created_at) VALUES (?, ?, ?)').run(
-    tokenHash(token),
-    userId === guest ? null : userId,
-    nowIso(),
-  );
-  return token;
+/** Login tokens: issued by the development login, valid for a lifetime, ended by logout. */
+export class Auth {
+  constructor(
+    private readonly db: Db,
+    private readonly lifetimeMs: number,
+  ) {}
+
+  issue(userId: string): string {
+    const token = randomBytes(24).toString('base64url');
+    sql(this.db, 'INSERT INTO tokens (token, user_id, created_at) VALUES (?, ?, ?)').run(
+      tokenHash(token),
+      userId === guest ? null : userId,
+      nowIso(),
+    );
+    return token;
+  }
+
+  /** The oldest issue time a token may have and still be valid. */
+  private validSince(): string {
+    return new Date(Date.now() - this.lifetimeMs).toISOString();
+  }
+
+  /** The user of a token: their id, `guest` for a guest token, undefined for no valid token. */
+  userOf(token: string | undefined): string | undefined {
+    if (!token) return undefined;
+    const row = sql(this.db, 'SELECT user_id FROM tokens WHERE token = ? AND created_at > ?').get(
+      tokenHash(token),
+      this.validSince(),
+    ) as { user_id: string | null } | undefined;
+    if (!row) return undefined;
+    return row.user_id ?? guest;
+  }
+
+  /** Ends a token; answers whether it was a valid one. */
+  revoke(token: string): boolean {
+    return sql(this.db, 'DELETE FROM tokens WHERE token = ?').run(tokenHash(token)).changes > 0;
+  }
+
+  /** Forgets tokens past their lifetime, so the table does not grow with every login ever made. */
+  removeExpired(): number {
+    return sql(this.db, 'DELETE FROM tokens WHERE created_at <= ?').run(this.validSince()).changes;
+  }
+
+  /** The viewer of an API request, from "Authorization: Bearer <token>". */
+  viewerOf(authorization: string | undefined): string {
+    const token = bearerToken(authorization);
+    if (!token) throw new ApiError(codes.unauthorized, '请先登录', 401);
+    const userId = this.userOf(token);
+    if (userId === undefined) throw new ApiError(codes.unauthorized, '登录已失效，请重新登录', 401);
+    return userId;
+  }
 }
 
-/** The user of a token: their id, `guest` for a guest token, undefined for no valid token. */
-export function userOfToken(db: Db, token: string | undefined): string | undefined {
-  if (!token) return undefined;
-  const row = db.prepare('SELECT user_id FROM tokens WHERE token = ?').get(tokenHash(token)) as
-    { user_id: string | null } | undefined;
-  if (!row) return undefined;
-  return row.user_id ?? guest;
-}
-
-/** The viewer of an API request, from "Authorization: Bearer <token>". */
-export function viewerOf(db: Db, authorization: string | undefined): string {
-  const match = /^Bearer (\S+)$/.exec(authorization ?? '');
-  if (!match) throw new ApiError(codes.unauthorized, '请先登录', 401);
-  const userId = userOfToken(db, match[1]);
-  if (userId === undefined) throw new ApiError(codes.unauthorized, '登录已失效，请重新登录', 401);
-  return userId;
+export function bearerToken(authorization: string | undefined): string | undefined {
+  return /^Bearer (\S+)$/.exec(authorization ?? '')?.[1];
 }
 
 /** What only a logged-in user may do; a guest is asked to log in. */

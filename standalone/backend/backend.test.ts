@@ -1,15 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type RunningBackend, startTestBackend } from './test_backend';
+import { type ApiReply, apiCall } from './test_client';
 
 let backend: RunningBackend;
 const tokens: Record<string, string> = {};
 
-interface Reply {
-  status: number;
-  code: number;
-  message: string;
-  data: unknown;
-}
+type Reply = ApiReply;
 
 async function call(
   userId: string | undefined,
@@ -17,19 +13,8 @@ async function call(
   path: string,
   params: Record<string, unknown> = {},
 ) {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-  if (userId) headers.Authorization = `Bearer ${(tokens[userId] ??= await backend.login(userId))}`;
-  const query = new URLSearchParams(
-    Object.entries(params).map(([k, v]) => [k, String(v)]),
-  ).toString();
-  const url = `${backend.origin}/circle/v1/api/${path}${method === 'GET' && query ? `?${query}` : ''}`;
-  const response = await fetch(url, {
-    method,
-    headers,
-    body: method === 'POST' ? JSON.stringify(params) : undefined,
-  });
-  const body = (await response.json()) as Omit<Reply, 'status'>;
-  return { status: response.status, ...body };
+  const token = userId ? (tokens[userId] ??= await backend.login(userId)) : undefined;
+  return apiCall(backend, token, method, path, params);
 }
 
 const get = (user: string | undefined, path: string, params?: Record<string, unknown>) =>
@@ -421,5 +406,29 @@ describe('media', () => {
     expect((await fetch(`${backend.origin}/tarn/v1/upload/..%2F..%2Fetc%2Fpasswd`)).status).toBe(
       404,
     );
+  });
+});
+
+describe('media validators', () => {
+  it('answers a known ETag with 304 and a range of another version with the whole file', async () => {
+    const list = posts(await get('u1001', 'content/list', { offset: 0, limit: 60 })) as unknown as {
+      images: string;
+    }[];
+    const picture = list.find((p) => p.images)?.images.split(',')[0] ?? '';
+    const first = await fetch(picture);
+    const etag = first.headers.get('etag') ?? '';
+    const size = (await first.arrayBuffer()).byteLength;
+    expect(etag).toMatch(/^".+"$/);
+    expect(first.headers.get('last-modified')).toBeTruthy();
+    expect((await fetch(picture, { headers: { 'If-None-Match': etag } })).status).toBe(304);
+    const sameVersion = await fetch(picture, { headers: { Range: 'bytes=0-9', 'If-Range': etag } });
+    expect([sameVersion.status, (await sameVersion.arrayBuffer()).byteLength]).toEqual([206, 10]);
+    const otherVersion = await fetch(picture, {
+      headers: { Range: 'bytes=0-9', 'If-Range': '"other"' },
+    });
+    expect([otherVersion.status, (await otherVersion.arrayBuffer()).byteLength]).toEqual([
+      200,
+      size,
+    ]);
   });
 });

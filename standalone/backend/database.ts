@@ -16,7 +16,11 @@ CREATE TABLE IF NOT EXISTS users (
   mail TEXT NOT NULL DEFAULT '',
   is_expert INTEGER NOT NULL DEFAULT 0,
   expert_id INTEGER,
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  post_count INTEGER NOT NULL DEFAULT 0,
+  fans_count INTEGER NOT NULL DEFAULT 0,
+  follow_count INTEGER NOT NULL DEFAULT 0,
+  star_count INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE IF NOT EXISTS tokens (
   token TEXT PRIMARY KEY,
@@ -35,7 +39,9 @@ CREATE TABLE IF NOT EXISTS circles (
   top INTEGER NOT NULL DEFAULT 0,
   recommend INTEGER NOT NULL DEFAULT 0,
   created_at TEXT NOT NULL,
-  updated_at TEXT NOT NULL
+  updated_at TEXT NOT NULL,
+  member_count INTEGER NOT NULL DEFAULT 0,
+  content_count INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE IF NOT EXISTS circle_members (
   circle_id INTEGER NOT NULL REFERENCES circles(id),
@@ -54,7 +60,9 @@ CREATE TABLE IF NOT EXISTS topics (
   ord REAL NOT NULL DEFAULT 0,
   heat INTEGER NOT NULL DEFAULT 0,
   created_at TEXT NOT NULL,
-  updated_at TEXT NOT NULL
+  updated_at TEXT NOT NULL,
+  member_count INTEGER NOT NULL DEFAULT 0,
+  content_count INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE IF NOT EXISTS posts (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -73,9 +81,9 @@ CREATE TABLE IF NOT EXISTS posts (
   comment_count INTEGER NOT NULL DEFAULT 0,
   created_at TEXT NOT NULL,
   updated_at TEXT NOT NULL,
-  deleted_at TEXT
+  deleted_at TEXT,
+  like_count INTEGER NOT NULL DEFAULT 0
 );
-CREATE INDEX IF NOT EXISTS posts_by_time ON posts (status, created_at DESC, id DESC);
 CREATE TABLE IF NOT EXISTS likes (
   post_id INTEGER NOT NULL REFERENCES posts(id),
   user_id TEXT NOT NULL REFERENCES users(id),
@@ -105,7 +113,12 @@ CREATE TABLE IF NOT EXISTS media (
   user_id TEXT NOT NULL,
   type TEXT NOT NULL,
   finished INTEGER NOT NULL DEFAULT 0,
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  size INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS repos (
+  id INTEGER PRIMARY KEY,
+  content_count INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE IF NOT EXISTS settings (
   key TEXT PRIMARY KEY,
@@ -113,28 +126,133 @@ CREATE TABLE IF NOT EXISTS settings (
 );
 `;
 
+/** What the lists filter and sort by, so that no list scans the posts or the people. */
+const indexes = `
+CREATE INDEX IF NOT EXISTS posts_by_time ON posts (status, created_at DESC, id DESC);
+CREATE INDEX IF NOT EXISTS posts_by_user ON posts (user_id, status, created_at DESC, id DESC);
+CREATE INDEX IF NOT EXISTS posts_by_circle ON posts (circle_id, status, created_at DESC, id DESC);
+CREATE INDEX IF NOT EXISTS posts_by_topic ON posts (topic_id, status, created_at DESC, id DESC);
+CREATE INDEX IF NOT EXISTS posts_by_topic_author ON posts (topic_id, status, user_id);
+CREATE INDEX IF NOT EXISTS posts_by_repo ON posts (repo_id, status, created_at DESC, id DESC);
+CREATE INDEX IF NOT EXISTS likes_by_user ON likes (user_id, post_id);
+CREATE INDEX IF NOT EXISTS follows_by_followee ON follows (followee_id);
+CREATE INDEX IF NOT EXISTS members_by_user ON circle_members (user_id, created_at DESC);
+CREATE UNIQUE INDEX IF NOT EXISTS shares_once ON shares (post_id, user_id);
+CREATE INDEX IF NOT EXISTS media_by_user ON media (user_id, finished);
+CREATE INDEX IF NOT EXISTS tokens_by_time ON tokens (created_at);
+`;
+
+/** Columns added since the first databases were made, with what they hold. */
+const laterColumns: [table: string, column: string, definition: string][] = [
+  ['users', 'post_count', 'INTEGER NOT NULL DEFAULT 0'],
+  ['users', 'fans_count', 'INTEGER NOT NULL DEFAULT 0'],
+  ['users', 'follow_count', 'INTEGER NOT NULL DEFAULT 0'],
+  ['users', 'star_count', 'INTEGER NOT NULL DEFAULT 0'],
+  ['circles', 'member_count', 'INTEGER NOT NULL DEFAULT 0'],
+  ['circles', 'content_count', 'INTEGER NOT NULL DEFAULT 0'],
+  ['topics', 'member_count', 'INTEGER NOT NULL DEFAULT 0'],
+  ['topics', 'content_count', 'INTEGER NOT NULL DEFAULT 0'],
+  ['posts', 'like_count', 'INTEGER NOT NULL DEFAULT 0'],
+  ['media', 'size', 'INTEGER NOT NULL DEFAULT 0'],
+];
+
+/**
+ * Brings a database made by an earlier version up to this schema without losing anything:
+ * missing counter columns are added and filled from the rows they count, and repeated
+ * shares (counted each time before) are kept once.
+ */
+function migrate(db: Db): void {
+  db.transaction(() => {
+    let added = false;
+    for (const [table, column, definition] of laterColumns) {
+      const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+      if (columns.some((existing) => existing.name === column)) continue;
+      db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+      added = true;
+    }
+    db.exec(
+      'DELETE FROM shares WHERE id NOT IN (SELECT MIN(id) FROM shares GROUP BY post_id, user_id)',
+    );
+    db.exec(indexes);
+    if (added) recount(db);
+  })();
+}
+
 /** Opens (and creates) the database; ":memory:" for tests. */
 export function openDatabase(path: string): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
+  // WAL keeps readers and the writer apart; a full sync on every commit buys nothing more here.
+  db.pragma('synchronous = NORMAL');
   db.exec(schema);
+  migrate(db);
   return db;
 }
 
+const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/**
+ * The prepared statement for a SQL text, prepared once per database. Lists over a page's
+ * ids pass them as one JSON array (`json_each(?)`), so their text never changes.
+ */
+export function sql(db: Db, text: string): Database.Statement {
+  let cache = statements.get(db);
+  if (!cache) {
+    cache = new Map();
+    statements.set(db, cache);
+  }
+  let statement = cache.get(text);
+  if (!statement) {
+    statement = db.prepare(text);
+    cache.set(text, statement);
+  }
+  return statement;
+}
+
+/**
+ * Fills every counter column from the rows it counts: after seeding, after a bulk insert and
+ * when an older database gains the columns. Everyday changes move the counters themselves.
+ */
+export function recount(db: Db): void {
+  db.exec(`
+    UPDATE posts SET like_count = (SELECT COUNT(*) FROM likes WHERE likes.post_id = posts.id);
+    UPDATE users SET
+      post_count = (SELECT COUNT(*) FROM posts WHERE posts.user_id = users.id AND status = 2),
+      fans_count = (SELECT COUNT(*) FROM follows WHERE followee_id = users.id),
+      follow_count = (SELECT COUNT(*) FROM follows WHERE follower_id = users.id),
+      star_count = (SELECT COUNT(*) FROM likes JOIN posts ON posts.id = likes.post_id
+                    WHERE posts.user_id = users.id);
+    UPDATE circles SET
+      member_count = (SELECT COUNT(*) FROM circle_members WHERE circle_id = circles.id),
+      content_count = (SELECT COUNT(*) FROM posts WHERE circle_id = circles.id AND status = 2);
+    UPDATE topics SET
+      member_count = (SELECT COUNT(DISTINCT user_id) FROM posts
+                      WHERE topic_id = topics.id AND status = 2),
+      content_count = (SELECT COUNT(*) FROM posts WHERE topic_id = topics.id AND status = 2);
+    DELETE FROM repos;
+    INSERT INTO repos (id, content_count)
+      SELECT repo_id, COUNT(*) FROM posts WHERE status = 2 GROUP BY repo_id;
+  `);
+}
+
 export function isSeeded(db: Db): boolean {
-  return (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n > 0;
+  return (
+    (sql(db, 'SELECT EXISTS (SELECT 1 FROM users) AS seeded').get() as { seeded: number })
+      .seeded === 1
+  );
 }
 
 export function getSetting(db: Db, key: string): string | undefined {
   return (
-    db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as { value: string } | undefined
+    sql(db, 'SELECT value FROM settings WHERE key = ?').get(key) as { value: string } | undefined
   )?.value;
 }
 
 export function setSetting(db: Db, key: string, value: string): void {
-  db.prepare(
+  sql(
+    db,
     'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
   ).run(key, value);
 }

@@ -31,6 +31,7 @@ export const codes = {
   forbidden: 40300,
   notFound: 40400,
   bodyTooLarge: 41300,
+  headersTooLarge: 43100,
   invalidContent: 42200,
   internal: 50000,
   circleMissing: 75001,

@@ -10,7 +10,8 @@ export function storedMediaUrl(id: string, query = ''): string {
 }
 
 export function expandOrigin(text: string, origin: string): string {
-  return text.split(originPlaceholder).join(origin);
+  // Most texts hold no address at all; they go out as they are.
+  return text.includes(originPlaceholder) ? text.replaceAll(originPlaceholder, origin) : text;
 }
 
 /** Turns an address the client sent back into its stored form, when it is one of ours. */

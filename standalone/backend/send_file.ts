@@ -29,16 +29,25 @@ export async function sendFile(
   path: string,
   type: string,
 ) {
-  const { size } = await stat(path);
+  const { size, mtime } = await stat(path);
   const inline = inlineTypes.has(type);
+  // Validators let a browser keep the file, and parts of it that media elements asked for by
+  // range, and ask again with "If-None-Match" instead of downloading it whole.
+  const etag = `"${size.toString(16)}-${mtime.getTime().toString(16)}"`;
   reply
+    .header('ETag', etag)
+    .header('Last-Modified', mtime.toUTCString())
     .header('Content-Type', inline ? type : 'application/octet-stream')
     .header('Content-Disposition', inline ? 'inline' : 'attachment')
     .header('X-Content-Type-Options', 'nosniff')
     .header('Accept-Ranges', 'bytes')
     .header('Access-Control-Allow-Origin', '*')
     .header('Cache-Control', 'public, max-age=86400');
-  const range = /^bytes=(\d*)-(\d*)$/.exec(request.headers.range ?? '');
+  if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+  // A range of another version of the file would not fit the parts the client holds.
+  const ifRange = request.headers['if-range'];
+  const rangeHeader = ifRange === undefined || ifRange === etag ? request.headers.range : '';
+  const range = /^bytes=(\d*)-(\d*)$/.exec(rangeHeader ?? '');
   if (range && size > 0) {
     let start = range[1] === '' ? size - Number(range[2]) : Number(range[1]);
     let end = range[1] === '' || range[2] === '' ? size - 1 : Number(range[2]);

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type Backend, buildBackend } from './app';
+import { type Backend, type BackendOptions, buildBackend } from './app';
 
 /** Drawn once per machine and shared by every test run; the drawings never change per run. */
 export const sharedSeedMediaDir = join(tmpdir(), 'circle-seed-media');
@@ -23,11 +23,17 @@ export interface RunningBackend extends Backend {
   login(userId: string): Promise<string>;
 }
 
+/** Settings a test may change; the folders and the database are always its own. */
+export type TestBackendOptions = Partial<
+  Omit<BackendOptions, 'databasePath' | 'uploadsDir' | 'seedMediaDir' | 'observe'>
+>;
+
 /** The reference backend on a free loopback port, with a fresh in-memory database. */
-export async function startTestBackend(): Promise<RunningBackend> {
+export async function startTestBackend(options: TestBackendOptions = {}): Promise<RunningBackend> {
   const uploadsDir = mkdtempSync(join(tmpdir(), 'circle-uploads-'));
   const wire: WireRequest[] = [];
   const backend = buildBackend({
+    ...options,
     databasePath: ':memory:',
     uploadsDir,
     seedMediaDir: sharedSeedMediaDir,

@@ -1,14 +1,15 @@
 import { FileStore } from '@tus/file-store';
 import { Server } from '@tus/server';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import { existsSync, mkdirSync, openSync, readSync, closeSync } from 'node:fs';
 import { join } from 'node:path';
-import { userOfToken } from './auth';
-import { type Db, nowIso } from './database';
+import { nowIso, sql } from './database';
 import { uploadPath } from './media_urls';
 import type { SeedFile } from './seed/seed_media';
 import { sendFile } from './send_file';
+import type { ServerContext } from './server_context';
+import { gateUpload, sendRefusal } from './upload_gate';
 import { coverType, makeVideoCover } from './video_cover';
 
 const maxUploadBytes = 1024 * 1024 * 1024;
@@ -32,43 +33,61 @@ function readHead(path: string): Buffer {
   return buffer;
 }
 
+export interface Uploads {
+  /** Removes unfinished uploads past the upload expiry; answers how many. */
+  expire(): Promise<number>;
+}
+
 /**
  * The tus endpoint for media and the way back to the files: uploads need the bare token of
  * their owner; finished files are public at their upload URL, as posts link to them.
  */
 export function registerUploads(
   app: FastifyInstance,
-  db: Db,
+  server: ServerContext,
   { uploadsDir, seedFiles }: UploadOptions,
-): void {
+): Uploads {
+  const { db, settings } = server;
   mkdirSync(uploadsDir, { recursive: true });
   const coversDir = join(uploadsDir, 'covers');
   mkdirSync(coversDir, { recursive: true });
-  const store = new FileStore({ directory: uploadsDir });
-  const ownerOf = db.prepare('SELECT user_id FROM media WHERE upload_id = ?');
+  const store = new FileStore({
+    directory: uploadsDir,
+    expirationPeriodInMilliseconds: settings.uploadExpiryMs,
+  });
+  const ownerOf = sql(db, 'SELECT user_id FROM media WHERE upload_id = ?');
+  const pendingBytes = sql(
+    db,
+    'SELECT COALESCE(SUM(size), 0) AS n FROM media WHERE user_id = ? AND finished = 0 AND created_at > ?',
+  );
+  const liveSince = () => new Date(Date.now() - settings.uploadExpiryMs).toISOString();
 
   const tus = new Server({
     path: uploadPath,
     datastore: store,
     maxSize: maxUploadBytes,
+    // A finished upload may be linked from a post; only an unfinished one can be given up.
+    disableTerminationForFinishedUploads: true,
     namingFunction: () => randomUUID().replace(/-/g, ''),
+    generateUrl: (_req, { path, id }) => `${server.origin()}${path}/${id}`,
     async onUploadCreate(req, upload) {
-      const user = userOfToken(db, req.headers.get('authorization') ?? undefined);
+      // The gate has let only a valid token through.
+      const user = server.auth.userOf(req.headers.get('authorization') ?? undefined);
       if (!user) throw refusal(401, '请先登录');
+      if (upload.size === undefined) throw refusal(400, 'Upload-Length is required');
+      const pending = (pendingBytes.get(user, liveSince()) as { n: number }).n;
+      if (pending + upload.size > settings.uploadQuotaBytes) {
+        throw refusal(413, '未完成的上传过多，请稍后再试');
+      }
       const type = upload.metadata?.filetype || 'application/octet-stream';
-      db.prepare(
-        'INSERT INTO media (upload_id, user_id, type, finished, created_at) VALUES (?, ?, ?, 0, ?)',
-      ).run(upload.id, user, type, nowIso());
+      sql(
+        db,
+        'INSERT INTO media (upload_id, user_id, type, finished, created_at, size) VALUES (?, ?, ?, 0, ?, ?)',
+      ).run(upload.id, user, type, nowIso(), upload.size);
       return {};
     },
-    async onIncomingRequest(req, uploadId) {
-      const user = userOfToken(db, req.headers.get('authorization') ?? undefined);
-      if (!user) throw refusal(401, '请先登录');
-      const owner = ownerOf.get(uploadId) as { user_id: string } | undefined;
-      if (owner && owner.user_id !== user) throw refusal(403, '不能访问他人的上传');
-    },
     async onUploadFinish(_req, upload) {
-      db.prepare('UPDATE media SET finished = 1 WHERE upload_id = ?').run(upload.id);
+      sql(db, 'UPDATE media SET finished = 1 WHERE upload_id = ?').run(upload.id);
       const type = upload.metadata?.filetype ?? '';
       if (type.startsWith('video/')) {
         makeVideoCover(
@@ -79,16 +98,27 @@ export function registerUploads(
       }
       return {};
     },
+    // The store's own failures name files on the disk; they go to the log, not to the client.
+    onResponseError(_req, error) {
+      const status = 'status_code' in error ? error.status_code : 500;
+      if (status < 500) return undefined;
+      app.log.error({ error }, 'upload failed');
+      return { status_code: 500, body: 'Upload failed\n' };
+    },
+  });
+
+  // An upload its owner gave up no longer counts against their quota.
+  tus.on('POST_TERMINATE', (_req: unknown, _res: unknown, id: string) => {
+    sql(db, 'DELETE FROM media WHERE upload_id = ? AND finished = 0').run(id);
   });
 
   app.register(async (scope) => {
     // tus reads the request body itself, so nothing here may consume it.
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser('*', (_request, _payload, done) => done(null));
-    const handle = async (
-      request: import('fastify').FastifyRequest,
-      reply: import('fastify').FastifyReply,
-    ) => {
+    const handle = async (request: FastifyRequest, reply: FastifyReply) => {
+      const refused = gateUpload(server, request);
+      if (refused) return sendRefusal(reply, refused);
       reply.hijack();
       await tus.handle(request.raw, reply.raw);
     };
@@ -100,7 +130,8 @@ export function registerUploads(
   // HEAD belongs to tus (the offset request), so the file route must not claim it.
   app.get<{ Params: { id: string } }>(
     `${uploadPath}/:id`,
-    { exposeHeadRoute: false },
+    // Media are already compressed, and ranges of a compressed stream would be wrong.
+    { exposeHeadRoute: false, compress: false },
     async (request, reply) => {
       const name = request.params.id;
       const coverOf = name.endsWith('.cover.jpg') ? name.slice(0, -'.cover.jpg'.length) : undefined;
@@ -128,4 +159,23 @@ export function registerUploads(
       );
     },
   );
+
+  const expired = sql(db, 'SELECT upload_id FROM media WHERE finished = 0 AND created_at <= ?');
+  const forget = sql(db, 'DELETE FROM media WHERE upload_id = ? AND finished = 0');
+  return {
+    // The store's own sweep (deleteExpired) reads the offset its metadata file was created
+    // with, which stays 0, and so would delete finished uploads too; the media table knows
+    // which are finished.
+    async expire() {
+      const ids = (expired.all(liveSince()) as { upload_id: string }[]).map((row) => row.upload_id);
+      for (const id of ids) {
+        await store.remove(id).catch((error: unknown) => {
+          // Gone already (never written, or removed by hand): only the row is left to forget.
+          if ((error as { status_code?: number }).status_code !== 404) throw error;
+        });
+        forget.run(id);
+      }
+      return ids.length;
+    },
+  };
 }

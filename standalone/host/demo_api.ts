@@ -34,3 +34,12 @@ export async function loginAs(userId: string): Promise<DemoLogin> {
   if (!reply.ok) throw new Error(`/dev/login answered ${reply.status}`);
   return (await reply.json()) as DemoLogin;
 }
+
+/** Ends a token on the backend, as an app's logout would; the module then holds none. */
+export async function logout(token: string): Promise<void> {
+  const reply = await fetch('/dev/logout', {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  if (!reply.ok) throw new Error(`/dev/logout answered ${reply.status}`);
+}

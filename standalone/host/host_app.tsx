@@ -1,5 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { type DemoLogin, type DemoUser, fetchDemoUsers, guestLogin, loginAs } from './demo_api';
+import {
+  type DemoLogin,
+  type DemoUser,
+  fetchDemoUsers,
+  guestLogin,
+  loginAs,
+  logout,
+} from './demo_api';
 import { type HostAnswer, HostBridge, type LogEntry } from './host_bridge';
 import { LogPanel } from './log_panel';
 import { CommentEditorSheet, CommentListSheet, type HostComment } from './sheets/comment_sheets';
@@ -171,6 +178,11 @@ export function HostApp() {
     void bridge.call('dizezeDevozevIdodevToken', await tokenArgs(next));
   };
 
+  const logOut = async () => {
+    if (session) await logout(session.login.token);
+    await switchUser('');
+  };
+
   const finishLogin = async (user: DemoUser | undefined) => {
     if (overlay?.kind !== 'login') return;
     const done = overlay.done;
@@ -284,7 +296,7 @@ export function HostApp() {
               ))}
             </select>
           </label>
-          <button type="button" onClick={() => void switchUser('')}>
+          <button type="button" onClick={() => void logOut()}>
             退出登录
           </button>
         </fieldset>

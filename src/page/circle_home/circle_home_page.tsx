@@ -181,9 +181,12 @@ export function CircleHomePage({ isMainShow = true, showLeading = true }: Circle
     return () => window.removeEventListener('resize', measure);
   }, []);
   const loggedIn = isLoggedIn(Global.account);
-  const circles = loggedIn && joinedCircles.length > 0 ? joinedCircles : recommendCircles;
+  // Joined circles often answer before the combined load; shown alone they would be pushed
+  // down by the hot topics a moment later, so the head appears once, complete.
+  const joined = loaded === 1 ? joinedCircles : [];
+  const circles = loggedIn && joined.length > 0 ? joined : recommendCircles;
   const circlesTitle =
-    loggedIn && joinedCircles.length > 0
+    loggedIn && joined.length > 0
       ? '关注圈子'
       : recommendCircles.length > 0
         ? '推荐圈子'
@@ -191,7 +194,7 @@ export function CircleHomePage({ isMainShow = true, showLeading = true }: Circle
   const allEmpty =
     hotTopics.length === 0 &&
     recommendCircles.length === 0 &&
-    joinedCircles.length === 0 &&
+    joined.length === 0 &&
     newestFeed.items.length === 0 &&
     followFeed.items.length === 0;
   const reloadAll = () => requestData({ share: 'none' });

@@ -8,6 +8,7 @@ import { PushPageUtil } from '../../util/push_page_util';
 import { CircleHotItem } from './circle_home_items/circle_hot_item';
 import { CircleRecommendItem } from './circle_home_items/circle_recommend_item';
 import styles from './circle_home_page.module.css';
+import tap from '../../theme/tap_area.module.css';
 
 /** A section title with "查看全部": kind 0 leads to all topics, kind 1 to the circle square. */
 function TitleView({ title, kind }: { title: string; kind: 0 | 1 }) {
@@ -16,7 +17,7 @@ function TitleView({ title, kind }: { title: string; kind: 0 | 1 }) {
       <h2 className={styles.sectionTitle}>{title}</h2>
       <button
         type="button"
-        className={styles.more}
+        className={`${styles.more} ${tap.tapArea}`}
         onClick={() => {
           EventBusUtil.fire(EventType.closeListAudio, -1);
           void Application.push(kind === 0 ? RouteNames.topicAll : RouteNames.circleSquare);
@@ -59,7 +60,6 @@ export function HomeHead({ hotTopics, circles, circlesTitle }: HomeHeadProps) {
                 key={circle.id}
                 type="button"
                 className={styles.card}
-                aria-label={circle.alias}
                 onClick={() => {
                   if (!guard.current) return;
                   guard.current = false;

@@ -7,7 +7,6 @@ import { pxLength } from '../../theme/rky_size_fit';
 import { EventBusUtil, EventType } from '../../util/event_bus_util';
 import { img } from '../../util/img_util';
 import { UserAvatarWidget } from '../../widget/image/user_avatar_widget';
-import pageStyles from './circle_home_page.module.css';
 import styles from './home_pill.module.css';
 
 /** Opens a route after the host's login; the guard keeps a double tap from opening it twice. */
@@ -51,7 +50,7 @@ export function HomePill({ handle }: { handle: Ref<HomePillHandle> }) {
       >
         <UserAvatarWidget url={Global.account.avatar} size={pxLength(28)} borderWidth={1} />
       </button>
-      <span className={pageStyles.pillDivider} />
+      <span className={styles.divider} />
       <button type="button" className={styles.part} onClick={() => void openPublish()}>
         <img src={img('icons/pen.png')} alt="" className={styles.pen} />
         <span className={styles.publish}>发动态 </span>

@@ -41,6 +41,31 @@ function watch(element: Element, root: Element | null, onChange: Watch): () => v
 }
 
 /**
+ * Items that came near wait here and are built one per frame: a fling brings several into
+ * range at once, and building them together made frames of a hundred milliseconds and more.
+ */
+const buildQueue: (() => void)[] = [];
+let draining = false;
+
+function buildSoon(build: () => void): () => void {
+  buildQueue.push(build);
+  if (!draining) {
+    draining = true;
+    requestAnimationFrame(buildNext);
+  }
+  return () => {
+    const at = buildQueue.indexOf(build);
+    if (at >= 0) buildQueue.splice(at, 1);
+  };
+}
+
+function buildNext(): void {
+  buildQueue.shift()?.();
+  if (buildQueue.length > 0) requestAnimationFrame(buildNext);
+  else draining = false;
+}
+
+/**
  * Builds its child only while it is near the visible part of the list, and keeps the child's
  * last height while it is not, so that long lists hold a few dozen built items at a time and
  * the scroll position never jumps. What a child shows must come from its record, so that a
@@ -60,10 +85,24 @@ export function LazyMount({
   useEffect(() => {
     const element = box.current;
     if (!element || typeof IntersectionObserver === 'undefined') return;
-    return watch(element, scrollParent(element) ?? null, (entry) => {
-      if (!entry.isIntersecting && element.offsetHeight > 0) setHeight(element.offsetHeight);
-      setNear(entry.isIntersecting);
+    let pending: (() => void) | undefined;
+    const stop = watch(element, scrollParent(element) ?? null, (entry) => {
+      pending?.();
+      pending = undefined;
+      if (entry.isIntersecting) {
+        pending = buildSoon(() => {
+          pending = undefined;
+          setNear(true);
+        });
+        return;
+      }
+      if (element.offsetHeight > 0) setHeight(element.offsetHeight);
+      setNear(false);
     });
+    return () => {
+      pending?.();
+      stop();
+    };
   }, []);
 
   return (

@@ -23,8 +23,11 @@ export interface PagedListViewProps<T> {
   onLoading?: () => Promise<void>;
 }
 
-/** Items are built a few at a time: few parts to watch, and no long frame when a part builds. */
-const chunkSize = 5;
+/**
+ * Each item is its own part, built in a frame of its own: five built together took frames of
+ * 50 to 110 ms on a phone-speed CPU.
+ */
+const chunkSize = 1;
 
 function chunks<T>(items: readonly T[]): T[][] {
   const groups: T[][] = [];

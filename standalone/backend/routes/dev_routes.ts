@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { guest, issueToken } from '../auth';
-import { type Db, getSetting, setSetting } from '../database';
+import { bearerToken, guest } from '../auth';
+import { counters } from '../counters';
+import { getSetting, nowIso, setSetting, sql } from '../database';
 import type { Fault, Faults } from '../faults';
 import { expandOrigin } from '../media_urls';
-import { originOf } from '../api_route';
-import type { UserRow } from '../views';
+import type { PostRow, UserRow } from '../rows';
+import type { ServerContext } from '../server_context';
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
@@ -29,10 +30,11 @@ function isFault(value: unknown): value is Fault {
  * Routes for the substitute host and for tests, outside the API: demo users, logging in as
  * one of them, the review of new posts and made-up failures.
  */
-export function devRoutes(app: FastifyInstance, db: Db, faults: Faults): void {
-  app.get('/dev/users', async (request) => {
-    const origin = originOf(request);
-    const users = db.prepare('SELECT * FROM users ORDER BY id').all() as UserRow[];
+export function devRoutes(app: FastifyInstance, server: ServerContext, faults: Faults): void {
+  const { db, auth } = server;
+  app.get('/dev/users', async () => {
+    const origin = server.origin();
+    const users = sql(db, 'SELECT * FROM users ORDER BY id').all() as UserRow[];
     return users.map((user) => ({
       user_id: user.id,
       alias: user.alias,
@@ -46,14 +48,21 @@ export function devRoutes(app: FastifyInstance, db: Db, faults: Faults): void {
     if (!isRecord(body) || typeof body.user_id !== 'string') {
       return reply.code(400).send({ error: 'user_id (text) is required' });
     }
-    const user = db.prepare('SELECT * FROM users WHERE id = ?').get(body.user_id) as
+    const user = sql(db, 'SELECT * FROM users WHERE id = ?').get(body.user_id) as
       UserRow | undefined;
     if (!user) return reply.code(404).send({ error: 'no such user' });
-    return { token: issueToken(db, user.id), member_id: user.id, phone: user.tel };
+    return { token: auth.issue(user.id), member_id: user.id, phone: user.tel };
   });
 
   /** A token without a user, which an app holds before anyone logs in. */
-  app.post('/dev/guest', async () => ({ token: issueToken(db, guest), member_id: '', phone: '' }));
+  app.post('/dev/guest', async () => ({ token: auth.issue(guest), member_id: '', phone: '' }));
+
+  /** Ends the token in "Authorization: Bearer <token>", as an app's logout would. */
+  app.post('/dev/logout', async (request, reply) => {
+    const token = bearerToken(request.headers.authorization);
+    if (!token) return reply.code(400).send({ error: 'Authorization: Bearer <token> is required' });
+    return { ended: auth.revoke(token) };
+  });
 
   app.get('/dev/review-mode', async () => ({ enabled: getSetting(db, 'review_mode') === 'on' }));
 
@@ -71,10 +80,16 @@ export function devRoutes(app: FastifyInstance, db: Db, faults: Faults): void {
     if (!isRecord(body) || !Number.isInteger(body.id) || typeof body.approve !== 'boolean') {
       return reply.code(400).send({ error: 'id (integer) and approve (flag) are required' });
     }
-    const result = db
-      .prepare('UPDATE posts SET status = ?, updated_at = ? WHERE id = ? AND status = 1')
-      .run(body.approve ? 2 : 3, new Date().toISOString(), body.id);
-    if (result.changes === 0)
+    const status = body.approve ? 2 : 3;
+    const reviewed = db.transaction((id: number) => {
+      const row = sql(db, 'SELECT * FROM posts WHERE id = ? AND status = 1').get(id) as
+        PostRow | undefined;
+      if (!row) return false;
+      sql(db, 'UPDATE posts SET status = ?, updated_at = ? WHERE id = ?').run(status, nowIso(), id);
+      counters.statusChanged(db, row, row.status, status);
+      return true;
+    })(body.id as number);
+    if (!reviewed)
       return reply.code(404).send({ error: 'no post waiting for review with that id' });
     return { id: body.id, status: body.approve ? 2 : 3 };
   });

@@ -1,0 +1,127 @@
+import type { ApiContext } from '../api_route';
+import { requireUser } from '../auth';
+import { counters } from '../counters';
+import { getSetting, nowIso, sql } from '../database';
+import { ApiError, codes } from '../envelope';
+import { intField, textField } from '../schemas/field_schemas';
+import { checkedMediaUrl } from './post_media';
+
+const maxContentLength = 140;
+
+const invalid = (message: string) => new ApiError(codes.invalidContent, message);
+
+/** Spaces of every kind and format characters (zero-width spaces and joiners, direction
+ * marks, the byte-order mark, soft hyphens). */
+const spaceOrFormat = /^[\s\p{Cf}\p{Zs}]$/u;
+
+/** Other code points that draw nothing: the combining grapheme joiner, Mongolian and other
+ * variation selectors, Khmer inherent vowels, Hangul fillers and the blank Braille pattern. */
+const blankRanges: [number, number][] = [
+  [0x034f, 0x034f],
+  [0x115f, 0x1160],
+  [0x17b4, 0x17b5],
+  [0x180b, 0x180f],
+  [0x2800, 0x2800],
+  [0x3164, 0x3164],
+  [0xfe00, 0xfe0f],
+  [0xffa0, 0xffa0],
+  [0xe0100, 0xe01ef],
+];
+
+/** Whether a text shows nothing at all, so that it reads as empty. */
+function invisibleOnly(text: string): boolean {
+  return Array.from(text).every((character) => {
+    if (spaceOrFormat.test(character)) return true;
+    const point = character.codePointAt(0) ?? 0;
+    return blankRanges.some(([from, to]) => point >= from && point <= to);
+  });
+}
+
+export const createPostFields = {
+  content: textField(2000),
+  user_id: textField(64),
+  user_alias: textField(200),
+  address: textField(100),
+  circle_id: intField,
+  topic_id: intField,
+  images: textField(20000),
+  video: textField(2000),
+  audio: textField(2000),
+};
+
+export function createPost({ db, params, viewer: asker, origin }: ApiContext) {
+  const viewer = requireUser(asker);
+  const claimedUser = params.optionalText('user_id', 64);
+  if (claimedUser !== undefined && claimedUser !== viewer)
+    throw new ApiError(codes.forbidden, '不能以他人身份发布');
+  const content = params.textOrEmpty('content', 2000);
+  if (Array.from(content).length > maxContentLength)
+    throw invalid(`内容不能超过${maxContentLength}字`);
+  const address = params.textOrEmpty('address', 100);
+  const circleId = params.optionalInt('circle_id', { min: 0 }) ?? 0;
+  const topicId = params.optionalInt('topic_id', { min: 0 }) ?? 0;
+  if (circleId === 0 && topicId === 0) throw invalid('请选择圈子或话题');
+  const circle = sql(db, 'SELECT status, repo_id FROM circles WHERE id = ?').get(circleId) as
+    { status: number; repo_id: number } | undefined;
+  if (circleId !== 0) {
+    if (!circle) throw new ApiError(codes.circleMissing, '圈子不存在');
+    if (circle.status !== 1) throw invalid('圈子已关闭，不能发布');
+  }
+  const topic = sql(db, 'SELECT status, repo_id FROM topics WHERE id = ?').get(topicId) as
+    { status: number; repo_id: number } | undefined;
+  if (topicId !== 0 && (!topic || topic.status !== 1)) throw invalid('话题不存在或已关闭');
+
+  const imagesText = params.textOrEmpty('images', 20000);
+  const videoText = params.textOrEmpty('video', 2000);
+  const audioText = params.textOrEmpty('audio', 2000);
+  if ([imagesText, videoText, audioText].filter((text) => text.length > 0).length > 1) {
+    throw invalid('图片、视频和语音只能选择一种');
+  }
+  const pictures = imagesText.split(',').filter((piece) => piece.length > 0);
+  if (pictures.length > 9) throw invalid('最多只能发布9张图片');
+  const media = { owner: viewer, origin };
+  const images = pictures.map((url) => checkedMediaUrl(db, url, 'image', media)).join(',');
+  const video = videoText ? checkedMediaUrl(db, videoText, 'video', media) : '';
+  const audio = audioText ? checkedMediaUrl(db, audioText, 'audio', media) : '';
+  if (invisibleOnly(content) && !images && !video && !audio) throw invalid('内容不能为空');
+
+  const words = sql(db, 'SELECT word FROM sensitive_words WHERE level = 1').all() as {
+    word: string;
+  }[];
+  const blocked = words.find(({ word }) => content.includes(word));
+  if (blocked) throw invalid(`内容包含违禁词“${blocked.word}”，请修改后再发布`);
+
+  const status = getSetting(db, 'review_mode') === 'on' ? 1 : 2;
+  const now = nowIso();
+  const post = {
+    post_id: `n${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`,
+    user_id: viewer,
+    circle_id: circleId,
+    topic_id: topicId,
+    repo_id: circle?.repo_id ?? topic?.repo_id ?? 1,
+  };
+  const id = db.transaction(() => {
+    const result = sql(
+      db,
+      `INSERT INTO posts (post_id, user_id, content, images, video, audio, circle_id, topic_id, repo_id, status, address, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      post.post_id,
+      viewer,
+      content,
+      images,
+      video,
+      audio,
+      circleId,
+      topicId,
+      post.repo_id,
+      status,
+      address,
+      now,
+      now,
+    );
+    counters.statusChanged(db, post, undefined, status);
+    return Number(result.lastInsertRowid);
+  })();
+  return { id, post_id: post.post_id, status };
+}

@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest';
+import { defaultSettings, settingsFromEnv } from './settings';
+
+describe('settingsFromEnv', () => {
+  it('uses the defaults when nothing is set', () => {
+    expect(settingsFromEnv({})).toEqual({
+      ...defaultSettings,
+      publicOrigin: undefined,
+      hostOrigins: [],
+    });
+  });
+
+  it('reads every setting in its unit', () => {
+    expect(
+      settingsFromEnv({
+        CIRCLE_PUBLIC_ORIGIN: 'https://circle.example.com/',
+        CIRCLE_TOKEN_LIFETIME_DAYS: '2',
+        CIRCLE_UPLOAD_EXPIRY_HOURS: '0.5',
+        CIRCLE_UPLOAD_QUOTA_MB: '10',
+        CIRCLE_HOST_ORIGINS: 'https://app.example.com, http://10.0.2.2:8080',
+      }),
+    ).toEqual({
+      publicOrigin: 'https://circle.example.com',
+      tokenLifetimeMs: 2 * 24 * 3600 * 1000,
+      uploadExpiryMs: 1800 * 1000,
+      uploadQuotaBytes: 10 * 1024 * 1024,
+      hostOrigins: ['https://app.example.com', 'http://10.0.2.2:8080'],
+    });
+  });
+
+  it.each([
+    ['CIRCLE_PUBLIC_ORIGIN', 'circle.example.com'],
+    ['CIRCLE_PUBLIC_ORIGIN', 'https://circle.example.com/api'],
+    ['CIRCLE_PUBLIC_ORIGIN', 'ftp://circle.example.com'],
+    ['CIRCLE_TOKEN_LIFETIME_DAYS', 'forever'],
+    ['CIRCLE_UPLOAD_EXPIRY_HOURS', '0'],
+    ['CIRCLE_UPLOAD_QUOTA_MB', '-5'],
+    ['CIRCLE_HOST_ORIGINS', 'https://app.example.com,*'],
+  ])('refuses %s=%s, naming the setting', (name, value) => {
+    expect(() => settingsFromEnv({ [name]: value })).toThrow(name);
+  });
+});

@@ -1,0 +1,67 @@
+/** What an operator may set; everything else about the reference backend is fixed. */
+export interface BackendSettings {
+  /**
+   * Scheme, host and port that media, upload and share addresses are written with. Unset, the
+   * address the server listens on; never the Host header of a request, which anyone can send.
+   */
+  publicOrigin?: string;
+  /** How long a login token stays valid after it was issued. */
+  tokenLifetimeMs: number;
+  /** How long an unfinished upload is kept before it is removed. */
+  uploadExpiryMs: number;
+  /** How many bytes one user's unfinished uploads may announce together. */
+  uploadQuotaBytes: number;
+}
+
+const hour = 3600 * 1000;
+
+export const defaultSettings: BackendSettings = {
+  tokenLifetimeMs: 30 * 24 * hour,
+  uploadExpiryMs: 24 * hour,
+  uploadQuotaBytes: 2 * 1024 * 1024 * 1024,
+};
+
+/** An origin as a browser writes it: scheme, host and port, without a path or a slash. */
+export function checkedOrigin(name: string, text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`${name} must be an origin such as https://circle.example.com, not "${text}"`);
+  }
+  if (
+    (url.protocol !== 'http:' && url.protocol !== 'https:') ||
+    url.origin !== text.replace(/\/$/, '')
+  )
+    throw new Error(`${name} must be an http(s) origin without a path, not "${text}"`);
+  return url.origin;
+}
+
+function positive(name: string, text: string): number {
+  const value = Number(text);
+  if (!Number.isFinite(value) || value <= 0)
+    throw new Error(`${name} must be a positive number, not "${text}"`);
+  return value;
+}
+
+/** The settings from the environment (see README.md); a bad value stops the start with its name. */
+export function settingsFromEnv(
+  env: NodeJS.ProcessEnv,
+): BackendSettings & { hostOrigins: string[] } {
+  const read = (name: string, unit: number, fallback: number) =>
+    env[name] ? positive(name, env[name]) * unit : fallback;
+  return {
+    publicOrigin: env.CIRCLE_PUBLIC_ORIGIN
+      ? checkedOrigin('CIRCLE_PUBLIC_ORIGIN', env.CIRCLE_PUBLIC_ORIGIN)
+      : undefined,
+    tokenLifetimeMs: read('CIRCLE_TOKEN_LIFETIME_DAYS', 24 * hour, defaultSettings.tokenLifetimeMs),
+    uploadExpiryMs: read('CIRCLE_UPLOAD_EXPIRY_HOURS', hour, defaultSettings.uploadExpiryMs),
+    uploadQuotaBytes: Math.floor(
+      read('CIRCLE_UPLOAD_QUOTA_MB', 1024 * 1024, defaultSettings.uploadQuotaBytes),
+    ),
+    hostOrigins: (env.CIRCLE_HOST_ORIGINS ?? '')
+      .split(/[\s,]+/)
+      .filter((origin) => origin.length > 0)
+      .map((origin) => checkedOrigin('CIRCLE_HOST_ORIGINS', origin)),
+  };
+}

@@ -1,0 +1,58 @@
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import { readFileSync } from 'node:fs';
+import { basename, dirname, join } from 'node:path';
+
+/** Files the build names after their content: a new version is a new name. */
+const hashedName = /-[A-Za-z0-9_-]{8}\.(?:js|css)$/;
+
+/**
+ * The page's Content-Security-Policy as a header: the policy its meta tag states (which the
+ * module keeps for apps that load it from their own bundle) plus `frame-ancestors`, which
+ * only a header can carry, naming who may frame the page.
+ */
+export function pagePolicy(folder: string, frameAncestors: string[]): string {
+  const html = readFileSync(join(folder, 'index.html'), 'utf8');
+  const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]+)"/i.exec(html);
+  const ancestors = `frame-ancestors ${["'self'", ...frameAncestors].join(' ')}`;
+  return meta ? `${meta[1]}; ${ancestors}` : ancestors;
+}
+
+export interface StaticSiteOptions {
+  prefix: string;
+  folder: string;
+  /** Origins besides this one that may frame the pages (the app hosts). */
+  frameAncestors: string[];
+  /** Only the first folder decorates the reply with `sendFile`. */
+  first: boolean;
+}
+
+/**
+ * A built folder: each file goes out precompressed (brotli or gzip, as the request accepts),
+ * files named by their content are cached for a year, and everything else (the pages, the
+ * pictures) is revalidated with its ETag on every start.
+ */
+export async function registerStaticSite(
+  app: FastifyInstance,
+  { prefix, folder, frameAncestors, first }: StaticSiteOptions,
+): Promise<void> {
+  const policy = pagePolicy(folder, frameAncestors);
+  await app.register(fastifyStatic, {
+    root: folder,
+    prefix,
+    decorateReply: first,
+    preCompressed: true,
+    cacheControl: false,
+    etag: true,
+    lastModified: true,
+    setHeaders(reply, path) {
+      const file = path.replace(/\.(?:br|gz)$/, '');
+      const hashed = hashedName.test(basename(file)) && basename(dirname(file)) === 'assets';
+      reply.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      if (file.endsWith('.html')) {
+        reply.header('Content-Security-Policy', policy);
+        reply.header('X-Content-Type-Options', 'nosniff');
+      }
+    },
+  });
+}
