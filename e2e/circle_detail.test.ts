@@ -1,5 +1,11 @@
 import { expect, type Frame, type Page, test } from '@playwright/test';
-import { api, expectNoSeriousViolations, lastCallArgs, openHome } from './detail_pages';
+import {
+  api,
+  expectNoSeriousViolations,
+  lastCallArgs,
+  openHome,
+  scrollHomeTo,
+} from './detail_pages';
 import { clearFaults, logEntry, pullDown, setFaults } from './host_page';
 
 test.use({ viewport: { width: 1280, height: 900 }, isMobile: false, hasTouch: true });
@@ -56,7 +62,10 @@ test('a circle from the home page: its header, its posts to the end, and its sha
   // ends the list.
   expect(discussed).toBeLessThan(10);
   await scrollToEnd(frame);
-  await expect(posts(frame)).toHaveCount(discussed);
+  await expect(circlePage(frame).getByRole('region', { name: '圈子动态' })).toHaveAttribute(
+    'data-posts',
+    String(discussed),
+  );
   expect(
     lists.map((url) => [url.searchParams.get('offset'), url.searchParams.get('circle_id')]),
   ).toEqual([
@@ -94,12 +103,12 @@ test('a circle nobody has written in: no content, and a share without a first po
 test('a closed circle and a circle that is gone show why, with a way back', async ({ page }) => {
   // A post written before its circle closed leads there through its circle card.
   const frame = await openHome(page, 'u1007');
-  await frame
+  const old = frame
     .getByRole('region', { name: '最新动态' })
     .getByRole('article')
-    .filter({ hasText: '老座钟' })
-    .locator('p')
-    .click();
+    .filter({ hasText: '老座钟' });
+  await scrollHomeTo(frame, old);
+  await old.locator('p').click();
   await frame.getByRole('button', { name: /^旧物收藏/ }).click();
   await expect(frame.getByText('圈子已关闭，请查看其他圈子哦')).toBeVisible();
   await expect(frame.locator('img[src$="doc/doc_close.png"]')).toBeVisible();

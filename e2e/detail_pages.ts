@@ -1,4 +1,4 @@
-import { expect, type Frame, type Page } from '@playwright/test';
+import { expect, type Frame, type Locator, type Page } from '@playwright/test';
 import { expectNoSeriousAccessFaults } from './axe_check';
 import { logEntry, moduleFrame } from './host_page';
 
@@ -8,6 +8,16 @@ export async function openHome(page: Page, user: string): Promise<Frame> {
   const frame = await moduleFrame(page);
   await expect(frame.getByRole('tab', { name: '最新动态' })).toBeVisible();
   return frame;
+}
+
+/** Scrolls the home feed until `target` has been built (it may stand on a later page). */
+export async function scrollHomeTo(frame: Frame, target: Locator): Promise<void> {
+  const scroller = frame.getByTestId('home-scroll');
+  await expect(async () => {
+    await scroller.evaluate((element) => (element.scrollTop += 600));
+    await expect(target.first()).toBeAttached({ timeout: 500 });
+  }).toPass({ timeout: 20_000 });
+  await target.first().scrollIntoViewIfNeeded();
 }
 
 /** The arguments of the newest call of `method` in the host's log. */

@@ -1,5 +1,5 @@
 import { expect, type Frame, test } from '@playwright/test';
-import { expectNoSeriousViolations, lastCallArgs, openHome } from './detail_pages';
+import { expectNoSeriousViolations, lastCallArgs, openHome, scrollHomeTo } from './detail_pages';
 import { clearFaults, pullDown, setFaults } from './host_page';
 
 test.use({ viewport: { width: 1280, height: 900 }, isMobile: false, hasTouch: true });
@@ -62,7 +62,10 @@ test('all topics, then one topic: header, posts to the end, share and publishing
   }).toPass({ timeout: 15_000 });
   // Ten posts fill the first page; the empty second one ends the list.
   expect(discussed).toBe(10);
-  await expect(posts(frame)).toHaveCount(discussed);
+  await expect(topicPage(frame).getByRole('region', { name: '话题动态' })).toHaveAttribute(
+    'data-posts',
+    String(discussed),
+  );
   expect(lists.map((url) => url.searchParams.get('offset'))).toEqual(['0', '1']);
   expect(lists.every((url) => url.searchParams.get('topic_id') === '1')).toBe(true);
   await page.screenshot({ path: 'test-results/topic_detail_end.png' });
@@ -118,11 +121,11 @@ test('a topic without posts, a closed topic and a missing one', async ({ page })
   await frame.getByRole('button', { name: '返回' }).click();
 
   // A post written before its topic closed leads to the closed page through its tag.
-  await frame
+  const tag = frame
     .getByRole('region', { name: '最新动态' })
-    .getByRole('link', { name: '#新手做饭#' })
-    .first()
-    .click();
+    .getByRole('link', { name: '#新手做饭#' });
+  await scrollHomeTo(frame, tag);
+  await tag.first().click();
   await expect(frame.getByText('话题已关闭，请查看其他话题哦')).toBeVisible();
   await expect(frame.locator('img[src$="doc/doc_close.png"]')).toBeVisible();
   await page.screenshot({ path: 'test-results/topic_detail_closed.png' });

@@ -180,7 +180,8 @@ export function seedDatabase(db: Db, now = Date.now()): void {
       }
     });
 
-    // Written before their circle and topic were closed: the way to reach a closed page.
+    // Written before their circle and topic were closed: the way to reach a closed page. They
+    // stand on the feed's second page, behind the first page's posts.
     const closedCircle = demoCircles.find((circle) => circle.status === 0);
     const closedTopic = demoTopics.find((topic) => topic.status === 0);
     const earlier: [string, string, string, number, number, number][] = [
@@ -190,7 +191,7 @@ export function seedDatabase(db: Db, now = Date.now()): void {
         '第一次做糖醋排骨，糖放多了，差点变成拔丝排骨，下次一定看好火候。',
         0,
         closedTopic?.id ?? 0,
-        50,
+        170,
       ],
       [
         'p0062',
@@ -198,7 +199,7 @@ export function seedDatabase(db: Db, now = Date.now()): void {
         '在旧货市场淘到一只老座钟，修好以后每到整点还会报时。',
         closedCircle?.id ?? 0,
         0,
-        58,
+        178,
       ],
     ];
     for (const [postId, author, content, circleId, topicId, hoursAgo] of earlier) {
