@@ -96,8 +96,8 @@ test('following an author updates every item by that author', async ({ page }) =
 test('one voice clip plays at a time', async ({ page }) => {
   const { frame } = await openHome(page, 'u1001');
   const players = newestFeed(frame).locator('[data-player-state]');
-  await expect(players.first()).toBeAttached();
-  expect(await players.count()).toBeGreaterThan(1);
+  // Items are built one per frame, so the second clip may come a moment after the first.
+  await expect.poll(() => players.count()).toBeGreaterThan(1);
   const first = players.nth(0);
   const second = players.nth(1);
   await first.scrollIntoViewIfNeeded();
@@ -228,13 +228,16 @@ test('the host switches the top bar, and its refresh reloads the page', async ({
 });
 
 test('past the last page, load-more rests until the user scrolls again', async ({ page }) => {
+  const firstPage = page.waitForResponse((reply) => reply.url().includes('/content/list?'));
   const { frame, requests } = await openHome(page, 'u1002');
   const offsets = () =>
     requests
       .filter((request) => new URL(request.url()).pathname.endsWith('/content/list'))
       .map((request) => Number(new URL(request.url()).searchParams.get('offset')));
   const scroller = frame.getByTestId('home-scroll');
-  // The demo has six pages of published posts (offsets 0 to 5); offset 6 comes back empty.
+  // The first page tells how many posts are published; the page after the last comes back empty.
+  const { data } = (await (await firstPage).json()) as { data: { count: number } };
+  const emptyPage = Math.ceil(data.count / 10);
   await expect
     .poll(
       async () => {
@@ -243,7 +246,7 @@ test('past the last page, load-more rests until the user scrolls again', async (
       },
       { timeout: 30_000, intervals: [600] },
     )
-    .toBeGreaterThanOrEqual(6);
+    .toBeGreaterThanOrEqual(emptyPage);
   await page.waitForTimeout(1500);
   const asked = offsets().length;
   await page.waitForTimeout(2500);

@@ -10,6 +10,7 @@ import {
   pickFromGallery,
   pngFile,
   setFaults,
+  publishUser,
   publishBrowser,
 } from './publish_support';
 
@@ -18,7 +19,7 @@ test.use(publishBrowser);
 test.describe.configure({ mode: 'serial' });
 test.afterEach(({ page }) => clearFaults(page));
 
-const user = 'u1006';
+const user = publishUser;
 const author = '顾南风的动态';
 const seedVideo = 'standalone/backend/seed/videos/seed-video-1.mp4';
 

@@ -2,7 +2,12 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, type Frame, type Page, type Request } from '@playwright/test';
 import { deflateSync } from 'node:zlib';
 import { findChromium } from '../scripts/chromium_path.mjs';
-import { moduleFrame } from './host_page';
+import {
+  type BackendFault,
+  clearFaults as clearUserFaults,
+  moduleFrame,
+  setFaults as setUserFaults,
+} from './host_page';
 
 /** The host page at desktop size with the phone in it, and a fake camera and microphone. */
 export const publishBrowser = {
@@ -46,15 +51,20 @@ export function createBody(request: Request): Record<string, unknown> {
   return JSON.parse(request.postData() ?? '{}') as Record<string, unknown>;
 }
 
-type Fault = Record<string, unknown>;
+/** The demo user the publishing tests post as; their faults hit only this user's requests. */
+export const publishUser = 'u1006';
 
-export async function setFaults(page: Page, faults: Fault | Fault[]): Promise<void> {
-  const reply = await page.request.post('/dev/faults', { data: faults });
-  expect(reply.ok()).toBe(true);
+/** Faults of the publishing user alone, so that tests running beside them are unhurt. */
+export function setFaults(page: Page, faults: BackendFault | BackendFault[]): Promise<void> {
+  const list = Array.isArray(faults) ? faults : [faults];
+  return setUserFaults(
+    page,
+    list.map((fault) => ({ ...fault, userId: publishUser })),
+  );
 }
 
-export async function clearFaults(page: Page): Promise<void> {
-  await page.request.delete('/dev/faults');
+export function clearFaults(page: Page): Promise<void> {
+  return clearUserFaults(page, publishUser);
 }
 
 /** axe-core over the module's frame: nothing serious or critical may be found. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { isValidElement, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { installFakeHost } from '../test_support/fake_host';
 import { EventBusUtil, EventModel, EventType } from '../util/event_bus_util';
 import { PushPageUtil } from '../util/push_page_util';
@@ -9,15 +9,6 @@ import { Routes } from './routers';
 
 let host: ReturnType<typeof installFakeHost> | undefined;
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
-
-function screenOf(path: string): { screen: string; inputs: Record<string, unknown> } {
-  const element = Application.router.resolve(path) as ReactElement<{
-    screen: string;
-    inputs: Record<string, unknown>;
-  }>;
-  expect(isValidElement(element)).toBe(true);
-  return element.props;
-}
 
 /** The props of a built screen that loads lazily inside a Suspense boundary. */
 function lazyScreenProps(path: string): Record<string, unknown> {
@@ -87,17 +78,15 @@ describe('the route table', () => {
   it.each([
     [
       'circle-Person-Zone?userId=u2&isFollow=true',
-      'CirclePersonZonePage',
       { userId: 'u2', avatar: '', alias: '', isFollow: false, background: '' },
     ],
     [
-      'circle-Person-Zone?userId=u2&isFollow=1&background=x',
-      'CirclePersonZonePage',
-      { userId: 'u2', avatar: '', alias: '', isFollow: true, background: '' },
+      'circle-Person-Zone?userId=u2&alias=a+b&isFollow=1&background=x',
+      { userId: 'u2', avatar: '', alias: 'a b', isFollow: true, background: '' },
     ],
-    ['circle-my-home?avatar=a&alias=b', 'MyCircleHomePage', { text: '' }],
-  ])('%s opens %s with %j', (path, screen, inputs) => {
-    expect(screenOf(path)).toEqual({ screen, inputs });
+    ['circle-my-home?avatar=a&alias=b&background=c', {}],
+  ])('%s opens its screen with %j', (path, props) => {
+    expect(lazyScreenProps(path)).toEqual(props);
   });
 
   it.each([

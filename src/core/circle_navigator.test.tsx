@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeHost } from '../test_support/fake_host';
@@ -56,8 +56,11 @@ describe('CircleNavigator', () => {
     await act(async () => {
       void Application.push('circle-square').then((value) => (result = value));
     });
-    await settle();
-    expect(document.querySelector('[data-screen="CircleSquarePage"]')).not.toBeNull();
+    // The screen's code loads with its route, slowly on a busy machine.
+    await waitFor(
+      () => expect(document.querySelector('[data-screen="CircleSquarePage"]')).not.toBeNull(),
+      { timeout: 15_000 },
+    );
     expect(screen.queryByRole('button', { name: '加一' })).toBeNull();
 
     EventBusUtil.fire(EventType.joinCircleRefresh);
@@ -69,7 +72,7 @@ describe('CircleNavigator', () => {
     expect(screen.getByText('事件1')).toBeTruthy();
     expect(result).toBeUndefined();
     expect(host.methods()).toEqual(['pushPage', 'popPage']);
-  });
+  }, 20_000);
 
   it('treats the browser back as the system back gesture: a pushed page pops, the last page closes', async () => {
     render(<CircleNavigator stack={Routes.navigatorKey} />);

@@ -2,11 +2,6 @@ import { lazy, type ReactNode, Suspense } from 'react';
 import { firstParam, type RouteHandler, type RouteParams } from '../core/router';
 import { StringUtil } from '../util/string_util';
 import { CircleHomePage } from '../page/circle_home/circle_home_page';
-import { RoutePendingPage } from './route_pending_page';
-
-function pending(screen: string, inputs: Record<string, unknown>): ReactNode {
-  return <RoutePendingPage screen={screen} inputs={inputs} />;
-}
 
 /** Flags of "circle-home" read true unless the text says "false". */
 function flag(params: RouteParams, key: string): boolean {
@@ -50,12 +45,28 @@ const TopicAllPage = lazy(() =>
   })),
 );
 
-/** A lazily loaded screen: the plain page colour while its code arrives. */
-function screen(element: ReactNode): ReactNode {
+const CircleSquarePage = lazy(() =>
+  import('../page/square/circle_square_page').then((unit) => ({
+    default: unit.CircleSquarePage,
+  })),
+);
+
+const MyCircleHomePage = lazy(() =>
+  import('../page/my_circle/my_circle_home_page').then((unit) => ({
+    default: unit.MyCircleHomePage,
+  })),
+);
+
+const CirclePersonZonePage = lazy(() =>
+  import('../page/people_zone/circle_person_zone_page').then((unit) => ({
+    default: unit.CirclePersonZonePage,
+  })),
+);
+
+/** A lazily loaded screen; a plain white page stands while its code arrives. */
+function screen(child: ReactNode): ReactNode {
   return (
-    <Suspense fallback={<div style={{ position: 'absolute', inset: 0, background: '#fff' }} />}>
-      {element}
-    </Suspense>
+    <Suspense fallback={<div style={{ height: '100%', background: '#fff' }} />}>{child}</Suspense>
   );
 }
 
@@ -85,7 +96,7 @@ export const circleSendDynamicHandler: RouteHandler = (params) => (
   </Suspense>
 );
 
-export const circleSquareHandler: RouteHandler = () => pending('CircleSquarePage', {});
+export const circleSquareHandler: RouteHandler = () => screen(<CircleSquarePage />);
 
 export const circleDynamicDetailHandler: RouteHandler = (params) =>
   screen(
@@ -95,7 +106,8 @@ export const circleDynamicDetailHandler: RouteHandler = (params) =>
     />,
   );
 
-export const circleMyHomeHandler: RouteHandler = () => pending('MyCircleHomePage', { text: '' });
+// "avatar", "alias" and "background" may come along; the page shows the logged-in account.
+export const circleMyHomeHandler: RouteHandler = () => screen(<MyCircleHomePage />);
 
 export const topicDetailHandler: RouteHandler = (params) =>
   screen(
@@ -111,13 +123,15 @@ export const circleDetailHandler: RouteHandler = (params) =>
   );
 
 export const circlePersonZoneHandler: RouteHandler = (params) =>
-  pending('CirclePersonZonePage', {
-    userId: firstParam(params, 'userId'),
-    avatar: firstParam(params, 'avatar'),
-    alias: firstParam(params, 'alias'),
-    isFollow: firstParam(params, 'isFollow') === '1',
-    background: '',
-  });
+  screen(
+    <CirclePersonZonePage
+      userId={firstParam(params, 'userId')}
+      avatar={firstParam(params, 'avatar')}
+      alias={firstParam(params, 'alias')}
+      isFollow={firstParam(params, 'isFollow') === '1'}
+      background=""
+    />,
+  );
 
 export const photoViewGalleryHandler: RouteHandler = (params) => {
   const index = firstParam(params, 'index', '0');

@@ -148,6 +148,34 @@ describe('feeds', () => {
     expect(peek.code).toBe(40300);
     expect(peek.data).toBeNull();
   });
+
+  it('seeds every demo user with posts in all three review states', async () => {
+    const users = (await (await fetch(`${backend.origin}/dev/users`)).json()) as {
+      user_id: string;
+    }[];
+    for (const { user_id: user } of users) {
+      for (const status of [1, 2, 3]) {
+        const reply = await get(user, 'content/private', { status, offset: 0, limit: 20 });
+        expect(posts(reply).length, `${user} status ${status}`).toBeGreaterThan(0);
+      }
+    }
+  });
+
+  it('pages a prolific author by 20, and shows a stranger only the published posts', async () => {
+    const zone = { user_id: 'u1002', status: 2, limit: 20 };
+    const first = await get('u1005', 'content/private', { ...zone, offset: 0 });
+    const second = await get('u1005', 'content/private', { ...zone, offset: 1 });
+    expect(posts(first)).toHaveLength(20);
+    expect((first.data as { count: number }).count).toBeGreaterThan(20);
+    expect(posts(second).length).toBeGreaterThan(0);
+    const ids = [...posts(first), ...posts(second)].map((p) => p.id);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect([...posts(first), ...posts(second)].every((p) => p.status === 2)).toBe(true);
+    for (const status of [1, 3]) {
+      const peek = await get('u1005', 'content/private', { ...zone, status, offset: 0 });
+      expect(peek.code).toBe(40300);
+    }
+  });
 });
 
 describe('per-viewer flags and counts', () => {

@@ -17,6 +17,11 @@ export interface StandardSliverAppBarProps {
 
 const bottomHeight = 10;
 
+/** How much of the header stays pinned once collapsed: strips pinned under it start there. */
+export function standardSliverCollapsedHeight(): number {
+  return sliverExtents(0, RkySizeFit.statusHeight || 44, bottomHeight).minExtent;
+}
+
 /**
  * The collapsing header of the detail pages: pinned at its collapsed height on the page's one
  * scroll container, its content fading out and its title fading in as the page scrolls.
@@ -58,7 +63,12 @@ export function StandardSliverAppBar({
       data-collapse={state.collapse.toFixed(3)}
     >
       <div className={styles.picture}>{background}</div>
-      <div className={styles.flexible} style={{ opacity: state.contentOpacity }}>
+      {/* Whichever of content and title cannot be seen cannot be reached either. */}
+      <div
+        className={styles.flexible}
+        style={{ opacity: state.contentOpacity }}
+        inert={state.contentOpacity === 0}
+      >
         {flexibleSpace}
       </div>
       {/* The header scrolls away until only its collapsed height is left; the toolbar stays put. */}
@@ -78,7 +88,6 @@ export function StandardSliverAppBar({
           className={styles.title}
           style={{ opacity: state.titleOpacity }}
           aria-hidden={state.titleOpacity === 0}
-          // Hidden controls of the title must not take the focus either.
           inert={state.titleOpacity === 0}
         >
           {title}

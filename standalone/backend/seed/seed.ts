@@ -21,6 +21,7 @@ import {
   topicMarkId,
   userBackgroundId,
 } from './seed_media';
+import { seedReviewStates } from './seed_review_states';
 import { seedVideos } from './seed_videos';
 
 type Kind = 'text' | 'photo' | 'grid' | 'video' | 'voice';
@@ -234,5 +235,7 @@ export function seedDatabase(db: Db, now = Date.now()): void {
       'INSERT INTO sensitive_words (word, level, create_time) VALUES (?, ?, ?)',
     );
     demoSensitiveWords.forEach((word) => addWord.run(word.word, word.level, iso(90 * day)));
+
+    seedReviewStates(db, now);
   })();
 }

@@ -1,0 +1,87 @@
+import { useCallback } from 'react';
+import { logTag } from '../../core/log_util';
+import { CircleDynamicListModel } from '../../request/model/circle_dynamic_list_model';
+import type { DatumCircle } from '../../request/model/datum_circle';
+import { CircleService } from '../../request/service/circle_service';
+import { usePostListSync } from '../../util/post_list_sync';
+import { useAfterFirstLayout } from '../../util/screen_hooks';
+import { type PagedList, usePagedList } from '../../widget/controller/paged_list';
+import { showSureOrCancelIosDialog } from '../../widget/dialog/sure_or_cancel_dialog';
+import { PagedListView } from '../../widget/tabbar/paged_list_view';
+import { Toast } from '../../widget/toast/toast';
+import { CircleHomeListViewItem } from '../circle_home/circle_home_items/circle_home_list_view_item';
+import { MyCircleDeleteButton } from './my_circle_delete_button';
+
+/** The review states of one's own posts, in tab order: published, under review, refused. */
+export const myCircleTabs = [
+  { label: '已发布', status: 2 },
+  { label: '待审核', status: 1 },
+  { label: '未通过', status: 3 },
+] as const;
+
+export type MyCircleStatus = (typeof myCircleTabs)[number]['status'];
+
+const decodePosts = (data: unknown): readonly DatumCircle[] =>
+  CircleDynamicListModel.fromJson(data).data;
+
+const noop = () => undefined;
+
+async function deleteCircle(post: DatumCircle, list: PagedList<DatumCircle>): Promise<void> {
+  const envelope = await new CircleService()
+    .deleteCircle({ id: post.id })
+    .catch((error: unknown) => {
+      console.log(`${logTag}:MyCircleListPage:deleteCircle:${String(error)}`);
+      return undefined;
+    });
+  if (!envelope) {
+    Toast.showError('删除失败');
+    return;
+  }
+  if (envelope.code !== 0) {
+    Toast.showError(envelope.message || '删除失败');
+    return;
+  }
+  list.update((posts) => posts.filter((each) => each.id !== post.id));
+  Toast.showSuccess('删除成功');
+}
+
+/** One's own posts in one review state, paged by 20, each with its delete button. */
+export function MyCircleListPage({ status }: { status: MyCircleStatus }) {
+  const list = usePagedList({
+    request: (offset) => new CircleService().myCircle({ status, offset, limit: 20 }),
+    decode: decodePosts,
+    emptyPage: 'end',
+  });
+  usePostListSync(list.update);
+  useAfterFirstLayout(500, () => void list.refresh().catch(() => undefined));
+
+  const askDelete = useCallback(
+    (post: DatumCircle) =>
+      showSureOrCancelIosDialog(
+        (dialog) => dialog.close(),
+        (dialog) => {
+          dialog.close();
+          void deleteCircle(post, list);
+        },
+        '是否删除',
+      ),
+    [list],
+  );
+
+  return (
+    <PagedListView
+      list={list}
+      label={myCircleTabs.find((tab) => tab.status === status)?.label ?? ''}
+      itemKey={(post, index) => `${post.id}:${index}`}
+      renderItem={(post) => (
+        <CircleHomeListViewItem
+          post={post}
+          isOwnPost
+          action={<MyCircleDeleteButton onDelete={() => askDelete(post)} />}
+          showBottomMore={status === 2}
+          onAvatarTap={noop}
+        />
+      )}
+    />
+  );
+}

@@ -1,0 +1,90 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { type RunningBackend, startTestBackend } from '../../../standalone/backend/test_backend';
+import { connectModule } from '../../test_support/module_session';
+import { CircleUserFollowStatus, EventBusUtil, EventType } from '../../util/event_bus_util';
+import { CirclePersonZonePage, zonePosts } from './circle_person_zone_page';
+
+let backend: RunningBackend;
+
+beforeAll(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  backend = await startTestBackend();
+}, 30_000);
+afterAll(async () => {
+  vi.restoreAllMocks();
+  await backend.close();
+}, 30_000);
+afterEach(cleanup);
+
+const zone = (userId: string, isFollow = false) => (
+  <StrictMode>
+    <CirclePersonZonePage
+      userId={userId}
+      avatar=""
+      alias="周一舟"
+      isFollow={isFollow}
+      background=""
+    />
+  </StrictMode>
+);
+
+describe('zonePosts', () => {
+  it('clears the author id of every post, so that no item leads back to the zone', () => {
+    const data = {
+      data: [
+        { id: 1, user_id: 'u1002', created_at: '2026-01-01T00:00:00Z' },
+        { id: 2, user_id: 'u1002', created_at: '2026-01-02T00:00:00Z' },
+      ],
+      count: 2,
+    };
+    expect(zonePosts(data).map((post) => [post.id, post.userId])).toEqual([
+      [1, undefined],
+      [2, undefined],
+    ]);
+  });
+});
+
+// Each case waits for the screen's start delay and the backend; a busy machine needs room.
+describe('CirclePersonZonePage', { timeout: 30_000 }, () => {
+  it('asks once under StrictMode for the published posts of the zone owner', async () => {
+    await connectModule(backend, 'u1005');
+    const start = backend.wire.length;
+    render(zone('u1002'));
+    const list = screen.getByRole('region', { name: 'TA的动态' });
+    await waitFor(() => expect(within(list).getAllByRole('article')).toHaveLength(20), {
+      timeout: 15_000,
+    });
+    const asked = backend.wire
+      .slice(start)
+      .filter((request) => request.method === 'GET' && request.path.endsWith('/content/private'))
+      .map((request) => Object.fromEntries(new URLSearchParams(request.query)));
+    expect(asked).toEqual([{ user_id: 'u1002', status: '2', offset: '0', limit: '20' }]);
+    expect(within(list).queryByRole('button', { name: /关注/ })).toBeNull();
+  });
+
+  it('takes the follow state from the route, then from follows made anywhere for that user', async () => {
+    await connectModule(backend, 'u1005');
+    render(zone('u1002', true));
+    const header = () => screen.getAllByRole('button', { name: /关注/ })[0];
+    expect(header().textContent).toBe('已关注');
+    await act(async () => {
+      EventBusUtil.fire(EventType.circleUserIsFollow, new CircleUserFollowStatus('u1003', false));
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    });
+    expect(header().textContent).toBe('已关注');
+    await act(async () => {
+      EventBusUtil.fire(EventType.circleUserIsFollow, new CircleUserFollowStatus('u1002', false));
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    });
+    expect(header().textContent).toBe('关注');
+  });
+
+  it('shows no follow button in one’s own zone', async () => {
+    await connectModule(backend, 'u1002');
+    render(zone('u1002'));
+    expect(screen.queryByRole('button', { name: /关注/ })).toBeNull();
+  });
+});

@@ -1,0 +1,112 @@
+import { useCallback, useState } from 'react';
+import { Application } from '../../core/application';
+import { useSystemBack } from '../../core/circle_navigator';
+import { Routes } from '../../core/routers';
+import { Global } from '../../request/config/global';
+import { CircleDynamicListModel } from '../../request/model/circle_dynamic_list_model';
+import type { DatumCircle } from '../../request/model/datum_circle';
+import { CircleService } from '../../request/service/circle_service';
+import { colorToCss } from '../../theme/color';
+import { px } from '../../theme/rky_size_fit';
+import { itemMainThemeColor } from '../../theme/theme_util';
+import { CircleUserFollowStatus, EventBusUtil, EventType } from '../../util/event_bus_util';
+import { usePostListSync } from '../../util/post_list_sync';
+import { PushPageUtil } from '../../util/push_page_util';
+import { useAfterFirstLayout, useEventBus } from '../../util/screen_hooks';
+import { usePagedList } from '../../widget/controller/paged_list';
+import { ProfileSliverAppBar } from '../../widget/sliver_app_bar/profile_sliver_app_bar';
+import { PagedListView } from '../../widget/tabbar/paged_list_view';
+import { CircleAttentionBtn } from '../circle_home/circle_home_items/circle_attention_btn';
+import { CircleHomeListViewItem } from '../circle_home/circle_home_items/circle_home_list_view_item';
+import styles from './circle_person_zone_page.module.css';
+
+export interface CirclePersonZonePageProps {
+  userId: string;
+  avatar: string;
+  alias: string;
+  isFollow: boolean;
+  /** Read from the route and not shown: the zone always shows the list background. */
+  background: string;
+}
+
+/**
+ * The zone's posts carry no author id: every item is the zone owner's, so none shows a follow
+ * button or leads to the zone again, and a like made here names no target user.
+ */
+export const zonePosts = (data: unknown): readonly DatumCircle[] =>
+  CircleDynamicListModel.fromJson(data).data.map((post) => ({ ...post, userId: undefined }));
+
+/** Another user's zone: their header with a follow button, and their published posts. */
+export function CirclePersonZonePage({
+  userId,
+  avatar,
+  alias,
+  isFollow,
+}: CirclePersonZonePageProps) {
+  const [following, setFollowing] = useState(isFollow);
+  const list = usePagedList({
+    request: (offset) =>
+      new CircleService().myCircle({ user_id: userId, status: 2, offset, limit: 20 }),
+    decode: zonePosts,
+    emptyPage: 'advance',
+  });
+  usePostListSync(list.update);
+  useAfterFirstLayout(500, () => void list.refresh().catch(() => undefined));
+
+  useEventBus([EventType.circleUserIsFollow], (event) => {
+    const status = event.data;
+    if (status instanceof CircleUserFollowStatus && status.userId === userId)
+      setFollowing(status.isFollow);
+  });
+
+  const leave = useCallback(() => {
+    EventBusUtil.fire(EventType.closeListAudio, -1);
+    void Application.pop();
+  }, []);
+  useSystemBack(Routes.navigatorKey, leave);
+
+  // A zone opened with the id alone takes the name and picture from the posts.
+  const author = list.items[0]?.userInfo;
+  const canFollow = userId.length > 0 && userId !== Global.account.userId;
+
+  return (
+    <div className={styles.page} data-screen="CirclePersonZonePage">
+      <div className={styles.scroller} data-testid="zone-scroll">
+        <ProfileSliverAppBar
+          avatar={avatar || author?.avatar}
+          alias={alias || author?.alias || author?.username}
+          expandedHeight={155}
+          onBack={leave}
+          trailing={
+            canFollow && (
+              <CircleAttentionBtn
+                userId={userId}
+                isFollow={following}
+                width={px(64)}
+                height={px(24)}
+                unFollowColor="#FFFFFF"
+                unFollowTextColor={colorToCss(itemMainThemeColor())}
+                followColor="rgba(0, 0, 0, 0.1)"
+                followTextColor="#FFFFFF"
+              />
+            )
+          }
+        />
+        <PagedListView
+          list={list}
+          label="TA的动态"
+          itemKey={(post, index) => `${post.id}:${index}`}
+          renderItem={(post) => (
+            <CircleHomeListViewItem
+              post={post}
+              isOwnPost
+              onAvatarTap={() =>
+                void PushPageUtil.openDetailPage('circleDynamicDetail', String(post.id))
+              }
+            />
+          )}
+        />
+      </div>
+    </div>
+  );
+}

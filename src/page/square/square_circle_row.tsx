@@ -1,0 +1,63 @@
+import { memo } from 'react';
+import type { CircleAllListModel } from '../../request/model/circle_all_list_model';
+import { colorToCss } from '../../theme/color';
+import { px } from '../../theme/rky_size_fit';
+import { itemHintColor, itemMainTextColor, itemMainThemeColor } from '../../theme/theme_util';
+import { getUnitNum } from '../../util/formart_num_util';
+import { PushPageUtil } from '../../util/push_page_util';
+import { BackgroundBtn } from '../../widget/button/background_btn';
+import { CustomNetworkImage } from '../../widget/image/custom_network_image';
+import styles from './circle_square_page.module.css';
+
+export interface SquareCircleRowProps {
+  circle: CircleAllListModel;
+  /** The joined group lists circles without a join button. */
+  showJoin: boolean;
+  onJoin: (circle: CircleAllListModel) => void;
+}
+
+/** One circle of the square: opens the circle, and joins or leaves it beside. */
+export const SquareCircleRow = memo(function SquareCircleRow({
+  circle,
+  showJoin,
+  onJoin,
+}: SquareCircleRowProps) {
+  const counts = `${getUnitNum(circle.memberCount)} 关注 ${getUnitNum(circle.contentCount)} 讨论`;
+  return (
+    <li className={styles.row}>
+      <button
+        type="button"
+        className={styles.open}
+        onClick={() =>
+          void PushPageUtil.openDetailPage(
+            'circleDetail',
+            String(circle.id),
+            undefined,
+            String(circle.repoId),
+          )
+        }
+      >
+        <span className={styles.avatar}>
+          <CustomNetworkImage url={circle.avatar} width="100%" height="100%" fit="cover" kind={0} />
+        </span>
+        <span className={styles.words}>
+          <span className={styles.alias}>{circle.alias}</span>
+          <span className={styles.counts}>{counts}</span>
+        </span>
+      </button>
+      {showJoin && (
+        <BackgroundBtn
+          width={px(64)}
+          height={px(24)}
+          radius={13}
+          fontSize={px(12)}
+          label={circle.followed ? '已加入' : '加入'}
+          // The main colour on its own tint is drawn a little darker, to stay readable.
+          labelColor={colorToCss(circle.followed ? itemHintColor() : itemMainTextColor())}
+          backgroundColor={circle.followed ? '#F5F5F5' : colorToCss(itemMainThemeColor(0.05))}
+          action={() => onJoin(circle)}
+        />
+      )}
+    </li>
+  );
+});
