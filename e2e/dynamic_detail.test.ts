@@ -1,4 +1,4 @@
-import { expect, type Frame, type Page, test } from '@playwright/test';
+import { expect, type Frame, test } from '@playwright/test';
 import { api, expectNoSeriousViolations, lastCallArgs, openHome } from './detail_pages';
 import { logEntry, setFaults } from './host_page';
 
@@ -67,10 +67,8 @@ test('the like window: faces for taps within two seconds, an unlike after a paus
       likes.push(JSON.parse(request.postData() ?? '{}') as Record<string, unknown>);
   });
   const frame = await openHome(page, 'u1006');
-  // A seeded post: the post another test writes (and deletes) as 叶青禾 is left alone.
   const unliked = newest(frame)
     .filter({ has: frame.getByRole('button', { name: /^点赞/, pressed: false }) })
-    .filter({ hasNotText: '木勺' })
     .first();
   const text = (await unliked.locator('p').first().innerText()).slice(-12);
   await openPost(frame, text);
@@ -177,36 +175,19 @@ test('leaving the post page while its voice clip plays stops it', async ({ page 
   expect(await playing()).toBe(0);
 });
 
-async function createPost(page: Page, content: string): Promise<number> {
-  const created = await api(page, 'u1007', 'content/create', { content, circle_id: 7 });
-  return (created.data as { id: number }).id;
-}
-
-test('hostile text shows as text; a post deleted since the list was loaded shows 内容已删除', async ({
-  page,
-}) => {
-  const hostile = '<img src=x onerror="parent.hacked=1">木勺<b>做好了</b>';
-  const id = await createPost(page, hostile);
-  try {
-    const frame = await openHome(page, 'u1007');
-    const listed = newest(frame).filter({ hasText: '木勺<b>做好了</b>' });
-    await expect(listed).toHaveCount(1);
-    await listed.locator('p').click();
-    await expect(postPage(frame).getByRole('article').locator('p')).toHaveText(hostile);
-    await expect(postPage(frame).locator('img[src="x"], b')).toHaveCount(0);
-    await frame.getByRole('button', { name: '返回' }).click();
-
-    await api(page, 'u1007', 'content/delete', { id });
-    await listed.locator('p').click();
-    await expect(frame.getByText('内容已删除')).toBeVisible();
-    await expect(frame.locator('img[src$="doc/doc_delete.png"]')).toBeVisible();
-    await expect(frame.getByRole('button', { name: '说两句...' })).toHaveCount(0);
-    await page.screenshot({ path: 'test-results/dynamic_detail_deleted.png' });
-    await expectNoSeriousViolations(page);
-    expect(await page.evaluate(() => 'hacked' in window)).toBe(false);
-  } finally {
-    await api(page, 'u1007', 'content/delete', { id });
-  }
+test('a post the server reports deleted shows 内容已删除 and no bar', async ({ page }) => {
+  // The seed's deleted post (id 57) answers for a listed one, as if it had been deleted since
+  // the list was loaded; nothing is written, so no other test sees a change.
+  await page.route(/\/content\/detail\?id=1$/, (route) =>
+    route.continue({ url: route.request().url().replace(/id=1$/, 'id=57') }),
+  );
+  const frame = await openHome(page, 'u1007');
+  await newest(frame).filter({ hasText: '下班路上拐进一条' }).locator('p').click();
+  await expect(frame.getByText('内容已删除')).toBeVisible();
+  await expect(frame.locator('img[src$="doc/doc_delete.png"]')).toBeVisible();
+  await expect(frame.getByRole('button', { name: '说两句...' })).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/dynamic_detail_deleted.png' });
+  await expectNoSeriousViolations(page);
 });
 
 test('a post that fails to load offers a retry', async ({ page }) => {

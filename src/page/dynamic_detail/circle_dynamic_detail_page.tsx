@@ -116,9 +116,10 @@ export function CircleDynamicDetailPage({
   }, [audioPlayer]);
   useSystemBack(Routes.navigatorKey, leave);
 
-  const _share = (post: DatumCircle) => {
+  /** Hands the post to the host's share sheet; false when it has no web link to share. */
+  const _share = (post: DatumCircle): boolean => {
     const link = post.shareLink;
-    if (!isWebLink(link)) return;
+    if (!isWebLink(link)) return false;
     console.log(`${logTag}:share:url=${link}`);
     const data = JSON.stringify(DatumCircle.toJson(post));
     console.log(`${logTag}:share:data=${data}`);
@@ -129,13 +130,13 @@ export function CircleDynamicDetailPage({
       content: post.content,
       data,
     });
+    return true;
   };
 
   const requestCircleShare = () => {
-    if (!dynamicModel) return;
-    _share(dynamicModel);
-    // The count of shares is the server's business; its answer changes nothing here.
-    void new CircleService().circleShare({ id: dynamicModel.id }).catch(() => undefined);
+    // Only a share that reached the host is counted; the answer changes nothing here.
+    if (dynamicModel && _share(dynamicModel))
+      void new CircleService().circleShare({ id: dynamicModel.id }).catch(() => undefined);
   };
 
   const retry = () => {
