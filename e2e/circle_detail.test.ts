@@ -165,7 +165,7 @@ test('failures of the circle and of its posts can be retried', async ({ page }) 
   await expect(circlePage(frame).getByRole('heading', { name: '猫狗日常' })).toBeVisible();
   await expect(retry).toBeVisible();
   await page.screenshot({ path: 'test-results/circle_detail_posts_failed.png' });
-  await clearFaults(page, 'u1003');
+  await clearFaults(page);
   // A pull on the failed list refreshes it as well as a tap on the picture would.
   await pullDown(frame, '[data-testid="circle-detail-scroll"]');
   await expect(posts(frame).first()).toBeVisible();

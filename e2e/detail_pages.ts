@@ -1,10 +1,10 @@
 import { expect, type Frame, type Locator, type Page } from '@playwright/test';
 import { expectNoSeriousAccessFaults } from './axe_check';
-import { logEntry, moduleFrame } from './host_page';
+import { hostPath, logEntry, moduleFrame } from './host_page';
 
 /** Opens the substitute host as `user` and waits for the module's home page. */
 export async function openHome(page: Page, user: string): Promise<Frame> {
-  await page.goto(`/?user=${user}`);
+  await page.goto(hostPath(user));
   const frame = await moduleFrame(page);
   await expect(frame.getByRole('tab', { name: '最新动态' })).toBeVisible();
   return frame;

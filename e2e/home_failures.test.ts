@@ -1,9 +1,16 @@
 import { expect, type Frame, type Page, test } from '@playwright/test';
 import { expectNoSeriousAccessFaults } from './axe_check';
-import { type BackendFault, clearFaults, moduleFrame, pullDown, setFaults } from './host_page';
+import {
+  type BackendFault,
+  clearFaults,
+  hostPath,
+  moduleFrame,
+  pullDown,
+  setFaults,
+} from './host_page';
 
 // The home page through the backend's fault route: every failure ends in a state the user can
-// act on. Each test has a demo user of its own, so that its faults hurt no other test.
+// act on. Each test's faults reach only its own session's requests.
 test.use({ viewport: { width: 375, height: 812 } });
 
 const startPaths = [
@@ -15,11 +22,11 @@ const startPaths = [
 ];
 
 /** The same fault on every request of the first load, until the test ends it. */
-const firstLoadFails = (userId: string, fault: Omit<BackendFault, 'path'>): BackendFault[] =>
-  startPaths.map((path) => ({ path, userId, ...fault }));
+const firstLoadFails = (fault: Omit<BackendFault, 'path'>): BackendFault[] =>
+  startPaths.map((path) => ({ path, ...fault }));
 
 async function openHome(page: Page, user: string): Promise<Frame> {
-  await page.goto(`/?user=${user}`);
+  await page.goto(hostPath(user));
   return moduleFrame(page);
 }
 
@@ -42,7 +49,7 @@ for (const [name, user, fault, message] of [
   test(`a first load that fails with ${name} offers a retry that loads the page`, async ({
     page,
   }) => {
-    await setFaults(page, firstLoadFails(user, fault));
+    await setFaults(page, firstLoadFails(fault));
     const frame = await openHome(page, user);
     await expect(retryPicture(frame)).toBeVisible();
     // The failure stays as the page's state: the account refresh after "init" may ask again,
@@ -53,23 +60,23 @@ for (const [name, user, fault, message] of [
     await expect(frame.getByText('暂无内容～')).toHaveCount(0);
     await page.screenshot({ path: test.info().outputPath('failed-first-load.png') });
     await expectNoSeriousAccessFaults(page);
-    await clearFaults(page, user);
+    await clearFaults(page);
     await retryPicture(frame).click();
     await expect(newestFeed(frame).getByRole('article').first()).toBeVisible();
   });
 }
 
 test('a pull on the failed page loads it again', async ({ page }) => {
-  await setFaults(page, firstLoadFails('u1003', { status: 500, code: 500 }));
+  await setFaults(page, firstLoadFails({ status: 500, code: 500 }));
   const frame = await openHome(page, 'u1003');
   await expect(retryPicture(frame)).toBeVisible();
-  await clearFaults(page, 'u1003');
+  await clearFaults(page);
   await pullDown(frame, '[data-testid="home-scroll"]');
   await expect(newestFeed(frame).getByRole('article').first()).toBeVisible();
 });
 
 test('a slow first load shows the spinner until the posts arrive', async ({ page }) => {
-  await setFaults(page, { path: 'content/list', userId: 'u1007', delayMs: 2500, times: 1 });
+  await setFaults(page, { path: 'content/list', delayMs: 2500, times: 1 });
   const frame = await openHome(page, 'u1007');
   await expect(frame.getByRole('status', { name: '加载中' })).toBeVisible();
   await expect(newestFeed(frame).getByRole('article').first()).toBeVisible({ timeout: 10_000 });
@@ -88,7 +95,6 @@ test('a failed refresh keeps the posts and says so; a failed load-more asks the 
   // A pull that starts on the hot topics, above the feed, refreshes too.
   await setFaults(page, {
     path: 'content/list',
-    userId: 'u1004',
     status: 500,
     code: 500,
     times: 1,
@@ -105,7 +111,6 @@ test('a failed refresh keeps the posts and says so; a failed load-more asks the 
 
   await setFaults(page, {
     path: 'content/list',
-    userId: 'u1004',
     query: { offset: '1' },
     // Not a dropped connection: the browser sends a GET again by itself when a kept-alive
     // connection closes, and a one-time fault would be gone by then.

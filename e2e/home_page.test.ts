@@ -1,5 +1,5 @@
 import { expect, type Frame, type Page, type Request, test } from '@playwright/test';
-import { logEntry, moduleFrame, setFaults } from './host_page';
+import { hostPath, logEntry, moduleFrame, setFaults } from './host_page';
 
 test.use({ viewport: { width: 1280, height: 900 }, isMobile: false, hasTouch: true });
 
@@ -8,7 +8,7 @@ async function openHome(page: Page, user: string) {
   page.on('request', (request) => {
     if (request.url().includes('/circle/v1/api/')) requests.push(request);
   });
-  await page.goto(`/?user=${user}`);
+  await page.goto(hostPath(user));
   const frame = await moduleFrame(page);
   await expect(frame.getByRole('tab', { name: '最新动态' })).toBeVisible();
   return { frame, requests };
@@ -52,11 +52,7 @@ test('a like: the request, then the count and flag in both feeds; a refused like
     label ?? '',
   );
 
-  await fetch(new URL('/dev/faults', page.url()), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ path: 'content/like', code: 500, message: 'no', times: 1 }),
-  });
+  await setFaults(page, { path: 'content/like', code: 500, message: 'no', times: 1 });
   const otherLike = same.getByRole('button', { name: /^点赞/ });
   await otherLike.click();
   await expect(frame.getByText('请求失败')).toBeVisible();
@@ -184,7 +180,6 @@ test('paging asks for offset 0, 1, 2 and a refresh starts again at 0', async ({ 
   await setFaults(page, {
     path: 'content/list',
     query: { offset: '3' },
-    userId: 'u1001',
     delayMs: 2500,
     times: 1,
   });

@@ -1,4 +1,4 @@
-import type { Frame, Page } from '@playwright/test';
+import { type Frame, type Page, test } from '@playwright/test';
 import type { Fault } from '../standalone/backend/faults';
 
 /** The frame the module runs in, inside the substitute host or any page that embeds it. */
@@ -15,18 +15,37 @@ export function logEntry(page: Page, method: string) {
   return page.locator(`.log li[data-method="${method}"]`);
 }
 
-/** A made-up failure of the backend's fault route (see README); `userId` keeps it to one user. */
+/** A made-up failure of the backend's fault route (see README). */
 export type BackendFault = Fault;
 
-/** Makes the backend fail as told; tests name their user so that parallel tests are unhurt. */
+/**
+ * This test's session: the host opened through `hostPath` labels its logins with it, and
+ * `setFaults` keeps every fault to it, so tests side by side never fail each other's requests.
+ */
+export function testSession(): string {
+  return test.info().testId;
+}
+
+/** The substitute host logged in as `user` ('' for a guest) in this test's session. */
+export function hostPath(user: string, more = ''): string {
+  return `/?user=${encodeURIComponent(user)}&session=${encodeURIComponent(testSession())}${more}`;
+}
+
+/** Makes the backend fail as told, for this test's session alone. */
 export async function setFaults(page: Page, faults: BackendFault | BackendFault[]): Promise<void> {
-  const reply = await page.request.post('/dev/faults', { data: faults });
+  const list = (Array.isArray(faults) ? faults : [faults]).map((fault) => ({
+    ...fault,
+    session: testSession(),
+  }));
+  const reply = await page.request.post('/dev/faults', { data: list });
   if (!reply.ok()) throw new Error(`the fault route refused: ${reply.status()}`);
 }
 
-/** Ends the faults of one user, leaving other tests' faults in place. */
-export async function clearFaults(page: Page, userId: string): Promise<void> {
-  const reply = await page.request.delete(`/dev/faults?userId=${encodeURIComponent(userId)}`);
+/** Ends this test's faults, leaving other tests' in place. */
+export async function clearFaults(page: Page): Promise<void> {
+  const reply = await page.request.delete(
+    `/dev/faults?session=${encodeURIComponent(testSession())}`,
+  );
   if (!reply.ok()) throw new Error(`the fault route refused: ${reply.status()}`);
 }
 

@@ -199,6 +199,14 @@ test('a like made here shows on the home page when the user comes back', async (
     .getByRole('article')
     .filter({ hasText: text })
     .first();
+  // Posts far down the feed are built only when the scroll comes near them.
+  await expect
+    .poll(async () => {
+      if ((await same.count()) > 0) return true;
+      await frame.getByTestId('home-scroll').evaluate((element) => (element.scrollTop += 500));
+      return false;
+    })
+    .toBe(true);
   await same.scrollIntoViewIfNeeded();
   const homeLike = same.getByRole('button', { name: /^点赞/ });
   await expect(homeLike).toHaveAttribute('aria-pressed', String(!liked));

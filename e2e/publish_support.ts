@@ -2,12 +2,9 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, type Frame, type Page, type Request } from '@playwright/test';
 import { deflateSync } from 'node:zlib';
 import { findChromium } from '../scripts/chromium_path.mjs';
-import {
-  type BackendFault,
-  clearFaults as clearUserFaults,
-  moduleFrame,
-  setFaults as setUserFaults,
-} from './host_page';
+import { hostPath, moduleFrame } from './host_page';
+
+export { clearFaults, setFaults } from './host_page';
 
 /** The host page at desktop size with the phone in it, and a fake camera and microphone. */
 export const publishBrowser = {
@@ -34,7 +31,7 @@ export async function openPublish(page: Page, user: string): Promise<PublishSess
     if (request.url().endsWith('/content/create')) creates.push(request);
     if (request.url().includes('/tarn/v1/upload')) uploads.push(request);
   });
-  await page.goto(`/?user=${user}`);
+  await page.goto(hostPath(user));
   const frame = await moduleFrame(page);
   await frame.getByRole('button', { name: /发动态/ }).click();
   await expect(frame.getByRole('textbox', { name: '动态内容' })).toBeVisible();
@@ -51,21 +48,8 @@ export function createBody(request: Request): Record<string, unknown> {
   return JSON.parse(request.postData() ?? '{}') as Record<string, unknown>;
 }
 
-/** The demo user the publishing tests post as; their faults hit only this user's requests. */
+/** The demo user the publishing tests post as. */
 export const publishUser = 'u1006';
-
-/** Faults of the publishing user alone, so that tests running beside them are unhurt. */
-export function setFaults(page: Page, faults: BackendFault | BackendFault[]): Promise<void> {
-  const list = Array.isArray(faults) ? faults : [faults];
-  return setUserFaults(
-    page,
-    list.map((fault) => ({ ...fault, userId: publishUser })),
-  );
-}
-
-export function clearFaults(page: Page): Promise<void> {
-  return clearUserFaults(page, publishUser);
-}
 
 /** axe-core over the module's frame: nothing serious or critical may be found. */
 export async function expectNoSeriousAxeViolations(page: Page): Promise<void> {

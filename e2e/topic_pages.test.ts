@@ -155,7 +155,7 @@ test('failures of the topic list and of a topic can be retried', async ({ page }
   const retry = topicPage(frame).getByRole('button', { name: '网络不可用，点击重试' });
   await expect(retry).toBeVisible();
   await page.screenshot({ path: 'test-results/topic_detail_failed.png' });
-  await clearFaults(page, 'u1003');
+  await clearFaults(page);
   await retry.click();
   await expect(topicPage(frame).getByRole('heading', { name: '#晚霞收集#' })).toBeVisible();
   await expect(posts(frame).first()).toBeVisible();

@@ -129,10 +129,7 @@ export function buildBackend(options: BackendOptions): Backend {
         .send();
     }
   });
-  // Uploads carry the bare token, API requests a bearer one.
-  registerFaults(app, faults, (authorization) =>
-    server.auth.userOf(authorization?.replace(/^Bearer /, '')),
-  );
+  registerFaults(app, faults, (token) => server.auth.userOf(token));
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'buffer' }, parseJsonBody);
 

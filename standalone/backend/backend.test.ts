@@ -397,21 +397,30 @@ describe('faults', () => {
     expect((await setFaults({ nopath: true })).status).toBe(400);
   });
 
-  it('replaces only the earlier fault of the same user, path and query', async () => {
-    const codeOf = async (user: string, path: string) => (await get(user, path)).code;
-    await setFaults({ path: 'circle/all', userId: 'u1001', code: 40001 });
-    await setFaults({ path: 'topic/all', userId: 'u1001', code: 40002 });
-    await setFaults({ path: 'circle/all', userId: 'u1002', code: 40003 });
-    expect([
-      await codeOf('u1001', 'circle/all'),
-      await codeOf('u1001', 'topic/all'),
-      await codeOf('u1002', 'circle/all'),
-    ]).toEqual([40001, 40002, 40003]);
-    await setFaults({ path: 'circle/all', userId: 'u1001', code: 40004 });
-    expect(await codeOf('u1001', 'circle/all')).toBe(40004);
-    for (const user of ['u1001', 'u1002'])
-      await fetch(`${backend.origin}/dev/faults?userId=${user}`, { method: 'DELETE' });
-    expect(await codeOf('u1001', 'topic/all')).toBe(0);
+  it("keeps a test session's faults to the requests of that session's logins", async () => {
+    const login = async (session: string) => {
+      const reply = await fetch(`${backend.origin}/dev/login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ user_id: 'u1002', session }),
+      });
+      return ((await reply.json()) as { token: string }).token;
+    };
+    const code = async (token: string) => {
+      const reply = await fetch(`${backend.origin}/circle/v1/api/circle/all`, {
+        headers: { Authorization: `Bearer ${token}` },
+      });
+      return ((await reply.json()) as Reply).code;
+    };
+    const [first, second] = [await login('first'), await login('second')];
+    await setFaults({ path: 'circle/all', code: 501, session: 'first' });
+    // A second session's faults leave the first session's in place.
+    await setFaults({ path: 'topic/all', code: 502, session: 'second' });
+    expect([await code(first), await code(second)]).toEqual([501, 0]);
+    await fetch(`${backend.origin}/dev/faults?session=second`, { method: 'DELETE' });
+    expect(await code(first)).toBe(501);
+    await fetch(`${backend.origin}/dev/faults?session=first`, { method: 'DELETE' });
+    expect(await code(first)).toBe(0);
   });
 });
 

@@ -25,6 +25,8 @@ export interface Fault {
   userId?: string;
   /** Only requests whose query has these values, e.g. {"offset": "1"} for one page. */
   query?: Record<string, string>;
+  /** Only requests with a token labelled with this test session at login (`/dev/login`). */
+  session?: string;
 }
 
 /** What a fault is matched against. */
@@ -33,26 +35,30 @@ export interface FaultTarget {
   path: string;
   query: URLSearchParams;
   userId: () => string | undefined;
-}
-
-/** Which earlier fault a new one takes the place of. */
-function faultKey(fault: Fault): string {
-  const query = Object.entries(fault.query ?? {}).sort(([a], [b]) => a.localeCompare(b));
-  return JSON.stringify([fault.userId ?? null, fault.path, query]);
+  session: () => string | undefined;
 }
 
 export class Faults {
   private faults: Fault[] = [];
+  /** The test session each labelled token was issued to. */
+  private sessions = new Map<string, string>();
+
+  label(token: string, session: string): void {
+    this.sessions.set(token, session);
+  }
+
+  sessionOf(token: string | undefined): string | undefined {
+    return token === undefined ? undefined : this.sessions.get(token);
+  }
 
   /**
-   * Replaces the earlier faults of the same user on the same path and query (faults without a
-   * user count as one more "user"), keeping every other: tests side by side each set their own,
-   * even two tests of one demo user that fail different paths at the same time.
+   * Replaces the faults of the users the new ones name (faults without a user count as one
+   * more "user"), keeping everyone else's: tests side by side each set their own.
    */
   set(faults: Fault[]): void {
-    const keys = new Set(faults.map(faultKey));
+    const owners = new Set(faults.map(ownerOf));
     this.faults = [
-      ...this.faults.filter((fault) => !keys.has(faultKey(fault))),
+      ...this.faults.filter((fault) => !owners.has(ownerOf(fault))),
       ...faults.map((fault) => ({ ...fault })),
     ];
   }
@@ -61,13 +67,18 @@ export class Faults {
     return this.faults;
   }
 
-  /** Ends every fault, or only those of one user. */
-  clear(userId?: string): void {
-    this.faults =
-      userId === undefined ? [] : this.faults.filter((fault) => fault.userId !== userId);
+  /** Ends every fault, or only those of one user or one test session. */
+  clear({ userId, session }: { userId?: string; session?: string } = {}): void {
+    if (userId === undefined && session === undefined) this.faults = [];
+    else
+      this.faults = this.faults.filter(
+        (fault) =>
+          (userId === undefined || fault.userId !== userId) &&
+          (session === undefined || fault.session !== session),
+      );
   }
 
-  match({ method, path, query, userId }: FaultTarget): Fault | undefined {
+  match({ method, path, query, userId, session }: FaultTarget): Fault | undefined {
     const fault = this.faults.find((candidate) => {
       if (candidate.method && candidate.method.toUpperCase() !== method) return false;
       if (candidate.times !== undefined && candidate.times <= 0) return false;
@@ -79,6 +90,7 @@ export class Faults {
         for (const [key, value] of Object.entries(candidate.query))
           if (query.get(key) !== value) return false;
       }
+      if (candidate.session !== undefined && candidate.session !== session()) return false;
       return candidate.userId === undefined || candidate.userId === userId();
     });
     if (fault?.times !== undefined) fault.times -= 1;
@@ -87,19 +99,27 @@ export class Faults {
 }
 
 /** Applies the faults before any route runs; development routes are never hit. */
+/** Whose faults these are: a new list replaces only the faults of the same owners. */
+function ownerOf(fault: Fault): string {
+  return `${fault.session ?? ''}\u0000${fault.userId ?? ''}`;
+}
+
 export function registerFaults(
   app: FastifyInstance,
   faults: Faults,
-  userOf: (authorization: string | undefined) => string | undefined,
+  userOf: (token: string | undefined) => string | undefined,
 ): void {
   app.addHook('onRequest', async (request, reply) => {
     const [path, search = ''] = request.url.split('?');
     if (path.startsWith('/dev/')) return;
+    // Uploads carry the bare token, API requests a bearer one.
+    const token = request.headers.authorization?.replace(/^Bearer /, '');
     const fault = faults.match({
       method: request.method,
       path,
       query: new URLSearchParams(search),
-      userId: () => userOf(request.headers.authorization),
+      userId: () => userOf(token),
+      session: () => faults.sessionOf(token),
     });
     if (!fault) return;
     if (fault.delayMs)

@@ -18,9 +18,21 @@ export async function fetchDemoUsers(): Promise<DemoUser[]> {
   return (await reply.json()) as DemoUser[];
 }
 
+/**
+ * The test session named by the page's `?session=`: its tokens are labelled with it, so that
+ * the backend's fault route can fail one test's requests and no other's.
+ */
+function session(): string | undefined {
+  return new URLSearchParams(window.location.search).get('session') ?? undefined;
+}
+
 /** A guest token: what an app hands over before anyone logs in. */
 export async function guestLogin(): Promise<DemoLogin> {
-  const reply = await fetch('/dev/guest', { method: 'POST' });
+  const reply = await fetch('/dev/guest', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ session: session() }),
+  });
   if (!reply.ok) throw new Error(`/dev/guest answered ${reply.status}`);
   return (await reply.json()) as DemoLogin;
 }
@@ -29,7 +41,7 @@ export async function loginAs(userId: string): Promise<DemoLogin> {
   const reply = await fetch('/dev/login', {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ user_id: userId }),
+    body: JSON.stringify({ user_id: userId, session: session() }),
   });
   if (!reply.ok) throw new Error(`/dev/login answered ${reply.status}`);
   return (await reply.json()) as DemoLogin;

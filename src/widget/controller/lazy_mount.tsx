@@ -96,7 +96,11 @@ export function LazyMount({
         });
         return;
       }
-      if (element.offsetHeight > 0) setHeight(element.offsetHeight);
+      // A list hidden behind another tab (display: none) has no box at all: it keeps what it
+      // built, so that it shows the same and stands at the same place when shown again.
+      const { height: builtHeight } = entry.boundingClientRect;
+      if (builtHeight === 0) return;
+      setHeight(builtHeight);
       setNear(false);
     });
     return () => {

@@ -21,6 +21,7 @@ function isFault(value: unknown): value is Fault {
     (value.method === undefined || typeof value.method === 'string') &&
     (value.message === undefined || typeof value.message === 'string') &&
     (value.userId === undefined || typeof value.userId === 'string') &&
+    (value.session === undefined || typeof value.session === 'string') &&
     (value.query === undefined ||
       (isRecord(value.query) && Object.values(value.query).every((v) => typeof v === 'string')))
   );
@@ -43,6 +44,12 @@ export function devRoutes(app: FastifyInstance, server: ServerContext, faults: F
     }));
   });
 
+  /** A test names its session at login, so that its faults reach only its own requests. */
+  const labelled = (token: string, session: unknown) => {
+    if (typeof session === 'string' && session.length > 0) faults.label(token, session);
+    return token;
+  };
+
   app.post('/dev/login', async (request, reply) => {
     const body = request.body;
     if (!isRecord(body) || typeof body.user_id !== 'string') {
@@ -51,11 +58,16 @@ export function devRoutes(app: FastifyInstance, server: ServerContext, faults: F
     const user = sql(db, 'SELECT * FROM users WHERE id = ?').get(body.user_id) as
       UserRow | undefined;
     if (!user) return reply.code(404).send({ error: 'no such user' });
-    return { token: auth.issue(user.id), member_id: user.id, phone: user.tel };
+    const token = labelled(auth.issue(user.id), body.session);
+    return { token, member_id: user.id, phone: user.tel };
   });
 
   /** A token without a user, which an app holds before anyone logs in. */
-  app.post('/dev/guest', async () => ({ token: auth.issue(guest), member_id: '', phone: '' }));
+  app.post('/dev/guest', async (request) => {
+    const body = request.body;
+    const token = labelled(auth.issue(guest), isRecord(body) ? body.session : undefined);
+    return { token, member_id: '', phone: '' };
+  });
 
   /** Ends the token in "Authorization: Bearer <token>", as an app's logout would. */
   app.post('/dev/logout', async (request, reply) => {
@@ -105,10 +117,13 @@ export function devRoutes(app: FastifyInstance, server: ServerContext, faults: F
     return faults.list();
   });
 
-  // `?userId=` ends only that user's faults, so that tests side by side keep theirs.
+  // `?userId=` or `?session=` ends only those faults, so that tests side by side keep theirs.
   app.delete('/dev/faults', async (request) => {
-    const { userId } = request.query as { userId?: unknown };
-    faults.clear(typeof userId === 'string' ? userId : undefined);
+    const { userId, session } = request.query as { userId?: unknown; session?: unknown };
+    faults.clear({
+      userId: typeof userId === 'string' ? userId : undefined,
+      session: typeof session === 'string' ? session : undefined,
+    });
     return faults.list();
   });
 }
