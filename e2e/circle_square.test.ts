@@ -55,7 +55,7 @@ test('the three groups: recommended first, all without closed circles, joined wi
 
   await tab(frame, '全部').click();
   await expect(tab(frame, '全部')).toHaveAttribute('aria-selected', 'true');
-  await expect(rows(frame)).toHaveCount(7);
+  await expect(rows(frame)).toHaveCount(8);
   await expect(row(frame, '旧物收藏')).toHaveCount(0);
   expect(lists().map(apiPath)).toEqual(['circle/all', 'circle/all']);
   expect(new URL(lists()[1].url()).search).toBe('');
@@ -67,7 +67,7 @@ test('the three groups: recommended first, all without closed circles, joined wi
   const allCircles = () => lists().filter((request) => new URL(request.url()).search === '');
   await page.getByRole('button', { name: '刷新首页' }).click();
   await expect.poll(() => allCircles().length).toBe(2);
-  await expect(rows(frame)).toHaveCount(7);
+  await expect(rows(frame)).toHaveCount(8);
 
   await tab(frame, '我加入的').click();
   await expect(tab(frame, '我加入的')).toHaveAttribute('aria-selected', 'true');
@@ -194,9 +194,9 @@ test('failed loads show the no-network picture; a tap or a pull loads again, a l
   await tab(frame, '我加入的').click();
   await expect(square(frame).getByRole('status', { name: '加载中' })).toBeVisible();
   await tab(frame, '全部').click();
-  await expect(rows(frame)).toHaveCount(7);
+  await expect(rows(frame)).toHaveCount(8);
   await page.waitForTimeout(2000);
-  await expect(rows(frame)).toHaveCount(7);
+  await expect(rows(frame)).toHaveCount(8);
   await expect(tab(frame, '全部')).toHaveAttribute('aria-selected', 'true');
 });
 

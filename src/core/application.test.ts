@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { isValidElement, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { installFakeHost } from '../test_support/fake_host';
 import { EventBusUtil, EventModel, EventType } from '../util/event_bus_util';
 import { PushPageUtil } from '../util/push_page_util';
@@ -9,15 +9,6 @@ import { Routes } from './routers';
 
 let host: ReturnType<typeof installFakeHost> | undefined;
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
-
-function screenOf(path: string): { screen: string; inputs: Record<string, unknown> } {
-  const element = Application.router.resolve(path) as ReactElement<{
-    screen: string;
-    inputs: Record<string, unknown>;
-  }>;
-  expect(isValidElement(element)).toBe(true);
-  return element.props;
-}
 
 /** The props of a built screen that loads lazily inside a Suspense boundary. */
 function lazyScreenProps(path: string): Record<string, unknown> {
@@ -86,23 +77,6 @@ describe('the route table', () => {
 
   it.each([
     [
-      'circle-dynamic-detail?id=9&isJumpDownComment=true',
-      'CircleDynamicDetailPage',
-      { id: '9', isJumpDownComment: true },
-    ],
-    [
-      'circle-dynamic-detail?id=9&isJumpDownComment=null',
-      'CircleDynamicDetailPage',
-      { id: '9', isJumpDownComment: false },
-    ],
-    ['topic-detail?topicId=4&repo_id=1', 'TopicDetailPage', { topicId: '4', repoId: '1' }],
-    ['circle-detail', 'CircleDetailPage', { id: '', repoId: '' }],
-  ])('%s opens %s with %j', (path, screen, inputs) => {
-    expect(screenOf(path)).toEqual({ screen, inputs });
-  });
-
-  it.each([
-    [
       'circle-Person-Zone?userId=u2&isFollow=true',
       { userId: 'u2', avatar: '', alias: '', isFollow: false, background: '' },
     ],
@@ -123,6 +97,23 @@ describe('the route table', () => {
     ['circle-PhotoView-Gallery?images=a.png&index=1', { images: ['a.png'], initialIndex: 1 }],
     ['circle-PhotoView-Gallery', { images: [], initialIndex: 0 }],
   ])('%s opens the gallery with %j', (path, props) => {
+    expect(lazyScreenProps(path)).toEqual(props);
+  });
+
+  it.each([
+    [
+      'circle-dynamic-detail?id=9&isJumpDownComment=true',
+      { dynamicId: '9', isJumpDownComment: true },
+    ],
+    [
+      'circle-dynamic-detail?id=9&isJumpDownComment=null',
+      { dynamicId: '9', isJumpDownComment: false },
+    ],
+    ['topic-detail?topicId=4&repo_id=1', { topicId: '4', repoId: '1' }],
+    ['circle-detail?id=3', { circleId: '3', repoId: '' }],
+    ['circle-detail', { circleId: '', repoId: '' }],
+    ['topic-all', {}],
+  ])('%s opens its screen with %j', (path, props) => {
     expect(lazyScreenProps(path)).toEqual(props);
   });
 

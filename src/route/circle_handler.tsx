@@ -2,11 +2,6 @@ import { lazy, type ReactNode, Suspense } from 'react';
 import { firstParam, type RouteHandler, type RouteParams } from '../core/router';
 import { StringUtil } from '../util/string_util';
 import { CircleHomePage } from '../page/circle_home/circle_home_page';
-import { RoutePendingPage } from './route_pending_page';
-
-function pending(screen: string, inputs: Record<string, unknown>): ReactNode {
-  return <RoutePendingPage screen={screen} inputs={inputs} />;
-}
 
 /** Flags of "circle-home" read true unless the text says "false". */
 function flag(params: RouteParams, key: string): boolean {
@@ -23,6 +18,30 @@ export function homePageScreen(isMainShow: boolean, showLeading: boolean): React
 const PhotoViewGalleryScreen = lazy(() =>
   import('../widget/media_view/photo_view_gallery_screen').then((unit) => ({
     default: unit.PhotoViewGalleryScreen,
+  })),
+);
+
+const CircleDetailPage = lazy(() =>
+  import('../page/circle_detail/circle_detail_page').then((unit) => ({
+    default: unit.CircleDetailPage,
+  })),
+);
+
+const CircleDynamicDetailPage = lazy(() =>
+  import('../page/dynamic_detail/circle_dynamic_detail_page').then((unit) => ({
+    default: unit.CircleDynamicDetailPage,
+  })),
+);
+
+const TopicDetailPage = lazy(() =>
+  import('../page/topic_detail/topic_detail_page').then((unit) => ({
+    default: unit.TopicDetailPage,
+  })),
+);
+
+const TopicAllPage = lazy(() =>
+  import('../page/topic_all_list/topic_all_page').then((unit) => ({
+    default: unit.TopicAllPage,
   })),
 );
 
@@ -64,7 +83,7 @@ export class RouteParameterError extends Error {
 export const circleHomeHandler: RouteHandler = (params) =>
   homePageScreen(flag(params, 'isMainShow'), flag(params, 'showLeading'));
 
-export const topicAllHandler: RouteHandler = () => pending('TopicAllPage', {});
+export const topicAllHandler: RouteHandler = () => screen(<TopicAllPage />);
 
 export const circleSendDynamicHandler: RouteHandler = (params) => (
   <Suspense fallback={<div style={{ position: 'absolute', inset: 0, background: '#fff' }} />}>
@@ -80,25 +99,28 @@ export const circleSendDynamicHandler: RouteHandler = (params) => (
 export const circleSquareHandler: RouteHandler = () => screen(<CircleSquarePage />);
 
 export const circleDynamicDetailHandler: RouteHandler = (params) =>
-  pending('CircleDynamicDetailPage', {
-    id: firstParam(params, 'id'),
-    isJumpDownComment: firstParam(params, 'isJumpDownComment') === 'true',
-  });
+  screen(
+    <CircleDynamicDetailPage
+      dynamicId={firstParam(params, 'id')}
+      isJumpDownComment={firstParam(params, 'isJumpDownComment') === 'true'}
+    />,
+  );
 
 // "avatar", "alias" and "background" may come along; the page shows the logged-in account.
 export const circleMyHomeHandler: RouteHandler = () => screen(<MyCircleHomePage />);
 
 export const topicDetailHandler: RouteHandler = (params) =>
-  pending('TopicDetailPage', {
-    topicId: firstParam(params, 'topicId'),
-    repoId: firstParam(params, 'repo_id'),
-  });
+  screen(
+    <TopicDetailPage
+      topicId={firstParam(params, 'topicId')}
+      repoId={firstParam(params, 'repo_id')}
+    />,
+  );
 
 export const circleDetailHandler: RouteHandler = (params) =>
-  pending('CircleDetailPage', {
-    id: firstParam(params, 'id'),
-    repoId: firstParam(params, 'repo_id'),
-  });
+  screen(
+    <CircleDetailPage circleId={firstParam(params, 'id')} repoId={firstParam(params, 'repo_id')} />,
+  );
 
 export const circlePersonZoneHandler: RouteHandler = (params) =>
   screen(

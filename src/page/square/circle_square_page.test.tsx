@@ -57,7 +57,8 @@ describe('CircleSquarePage', { timeout: 30_000 }, () => {
 
     fireEvent.click(screen.getByRole('tab', { name: '推荐' }));
     fireEvent.click(screen.getByRole('tab', { name: '全部' }));
-    await waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(7));
+    // Every open circle of the demo world; the closed one is left out.
+    await waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(8));
     expect(screen.queryByText('旧物收藏')).toBeNull();
     expect(lists()).toEqual(['circle/all?recommend=1', 'circle/all?']);
   });

@@ -93,7 +93,7 @@ export const demoCircles: DemoCircle[] = [
   {
     id: 1,
     alias: '城市漫步',
-    desc: '用脚步丈量城市，分享街角的小发现。',
+    desc: '用脚步丈量城市，分享街角的小发现。老街的早点摊、巷子深处的旧书店、黄昏时分的江边步道，还有那些只有走路才会遇见的风景。每周六上午我们在不同的街区集合，一起慢慢走，一起拍照，一起找一家好吃的小馆子。',
     status: 1,
     recommend: true,
     top: 1,
@@ -170,6 +170,17 @@ export const demoCircles: DemoCircle[] = [
     hue: 30,
     members: ['u1007'],
   },
+  {
+    id: 9,
+    alias: '山野露营',
+    desc: '帐篷、篝火和满天星星，新开的圈子，等你来写第一条。',
+    status: 1,
+    recommend: false,
+    top: 0,
+    hue: 140,
+    // New: no demo text is posted in it, so its page shows an empty list.
+    members: ['u1002'],
+  },
 ];
 
 export interface DemoTopic {
@@ -185,7 +196,7 @@ export const demoTopics: DemoTopic[] = [
   {
     id: 1,
     alias: '今天吃什么',
-    desc: '晒出你的一日三餐，给选择困难的人一点灵感。',
+    desc: '晒出你的一日三餐，给选择困难的人一点灵感。早餐的豆浆油条、午间的便当、深夜的一碗面，家里做的、街边买的、餐馆吃的都可以。配上一张照片，再说说它好吃在哪里，让每个不知道吃什么的人都能找到答案。',
     heat: 980,
     hue: 20,
     status: 1,
@@ -250,6 +261,15 @@ export const demoTopics: DemoTopic[] = [
     status: 1,
   },
   { id: 12, alias: '新手做饭', desc: '第一次下厨的成功与翻车现场。', heat: 150, hue: 5, status: 0 },
+  {
+    id: 13,
+    alias: '夜空观星',
+    desc: '今晚的月亮和星星，等你来发第一条。',
+    heat: 90,
+    hue: 240,
+    // New: no demo text is tagged with it.
+    status: 1,
+  },
 ];
 
 export interface DemoText {

@@ -34,6 +34,7 @@ const topicWords: Record<string, string[]> = {
   城市角落: ['小巷', '老城区', '便利店'],
   雨天心情: ['雨'],
   老照片: ['合照', '拍照', '照片'],
+  新手做饭: ['排骨', '火候'],
 };
 
 interface SeedPost {

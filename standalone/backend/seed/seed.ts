@@ -181,6 +181,51 @@ export function seedDatabase(db: Db, now = Date.now()): void {
       }
     });
 
+    // Written before their circle and topic were closed: the way to reach a closed page. They
+    // stand on the feed's second page, behind the first page's posts.
+    const closedCircle = demoCircles.find((circle) => circle.status === 0);
+    const closedTopic = demoTopics.find((topic) => topic.status === 0);
+    const earlier: [string, string, string, number, number, number][] = [
+      [
+        'p0061',
+        'u1005',
+        '第一次做糖醋排骨，糖放多了，差点变成拔丝排骨，下次一定看好火候。',
+        0,
+        closedTopic?.id ?? 0,
+        170,
+      ],
+      [
+        'p0062',
+        'u1007',
+        '在旧货市场淘到一只老座钟，修好以后每到整点还会报时。',
+        closedCircle?.id ?? 0,
+        0,
+        178,
+      ],
+    ];
+    for (const [postId, author, content, circleId, topicId, hoursAgo] of earlier) {
+      if (circleId === 0 && topicId === 0) continue;
+      const written = iso(hoursAgo * 3600 * 1000);
+      addPost.run(
+        postId,
+        author,
+        content,
+        '',
+        '',
+        '',
+        circleId,
+        topicId,
+        demoRepoId,
+        2,
+        '',
+        2,
+        5,
+        written,
+        written,
+        null,
+      );
+    }
+
     const addFollow = db.prepare(
       'INSERT INTO follows (follower_id, followee_id, created_at) VALUES (?, ?, ?)',
     );

@@ -1,0 +1,113 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CommonData } from '../../request/model/common_data';
+import type { Json } from '../../request/model/json_record';
+import { CircleService } from '../../request/service/circle_service';
+import { TextUtil } from '../../util/text_util';
+import { Toast } from '../../widget/toast/toast';
+import { CircleDetailPage } from './circle_detail_page';
+
+const longDesc = '一二三四五六七八九十'.repeat(5);
+const record = (extra: Record<string, Json> = {}): Json => ({
+  id: 3,
+  alias: '周末厨房',
+  desc: longDesc,
+  status: 1,
+  repo_id: 1,
+  created_at: '2026-01-02T03:04:05.000Z',
+  updated_at: '2026-01-02T03:04:05.000Z',
+  content_count: 0,
+  member_count: 2,
+  followed: false,
+  share_link: 'https://h/share/circle/3',
+  ...extra,
+});
+const envelope = (code: number, data: Json = null, message = '') =>
+  new CommonData(code, message, data, undefined);
+
+let detail: ReturnType<typeof vi.spyOn>;
+let toast: ReturnType<typeof vi.spyOn>;
+let measure: ReturnType<typeof vi.spyOn>;
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.stubGlobal(
+    'IntersectionObserver',
+    class {
+      observe() {}
+      disconnect() {}
+    },
+  );
+  toast = vi.spyOn(Toast, 'showError').mockImplementation(() => undefined);
+  measure = vi.spyOn(TextUtil, 'getTextHeight').mockReturnValue(40);
+  detail = vi.spyOn(CircleService.prototype, 'circleDetail');
+  vi.spyOn(CircleService.prototype, 'getNewestDynamicList').mockResolvedValue(
+    envelope(0, { data: [], count: 0 }),
+  );
+});
+
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+function open() {
+  render(
+    <StrictMode>
+      <CircleDetailPage circleId="3" repoId="1" />
+    </StrictMode>,
+  );
+}
+
+describe('CircleDetailPage', () => {
+  it('measures the first header height on the first 40 characters of the description', async () => {
+    detail.mockResolvedValue(envelope(0, record()));
+    open();
+    expect(await screen.findByText('暂无内容～', undefined, { timeout: 2000 })).toBeTruthy();
+    expect(detail).toHaveBeenCalledTimes(1);
+    expect(detail).toHaveBeenCalledWith({ id: '3', repo_id: '1' });
+    expect(measure).toHaveBeenCalledWith(longDesc.slice(0, 40), 14, expect.any(Number));
+    expect(screen.getByRole('heading', { name: '周末厨房' })).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: '加入岚镜社' }).length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    [
+      'code 75001',
+      envelope(75001, null, '圈子不存在'),
+      '圈子不存在，请查看其他圈子哦',
+      '圈子不存在',
+    ],
+    ['status 0', envelope(0, record({ status: 0 })), '圈子已关闭，请查看其他圈子哦', undefined],
+  ])('after %s shows why, half a second later', async (_, answer, text, told) => {
+    detail.mockResolvedValue(answer);
+    open();
+    expect(await screen.findByText(text, undefined, { timeout: 2500 })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '返回' })).toBeTruthy();
+    if (told) expect(toast).toHaveBeenCalledWith(told);
+    else expect(toast).not.toHaveBeenCalled();
+  });
+
+  it('any other failure offers a retry instead of waiting forever', async () => {
+    detail.mockResolvedValueOnce(envelope(50000, null, '服务器开小差了'));
+    detail.mockResolvedValueOnce(envelope(-1));
+    detail.mockResolvedValue(envelope(0, record()));
+    open();
+    const retry = await screen.findByRole(
+      'button',
+      { name: '网络不可用，点击重试' },
+      { timeout: 2000 },
+    );
+    expect(toast).toHaveBeenCalledWith('服务器开小差了');
+    await act(async () => void fireEvent.click(retry));
+    await waitFor(() => expect(toast).toHaveBeenLastCalledWith('请求失败'));
+    await act(
+      async () =>
+        void fireEvent.click(screen.getByRole('button', { name: '网络不可用，点击重试' })),
+    );
+    expect(await screen.findByText('暂无内容～')).toBeTruthy();
+  });
+});

@@ -1,0 +1,90 @@
+import type { ReactNode } from 'react';
+import { Global } from '../../request/config/global';
+import { CircleDynamicListModel } from '../../request/model/circle_dynamic_list_model';
+import type { DatumCircle } from '../../request/model/datum_circle';
+import { CircleService } from '../../request/service/circle_service';
+import { usePostListSync } from '../../util/post_list_sync';
+import { type PagedList, usePagedList } from '../../widget/controller/paged_list';
+import { EmptyWidget } from '../../widget/empty/empty_widget';
+import { PagedListView } from '../../widget/tabbar/paged_list_view';
+import { RefreshList } from '../../widget/tabbar/refresh_list';
+import { CircleHomeListViewItem } from '../circle_home/circle_home_items/circle_home_list_view_item';
+import styles from './detail_scroll_page.module.css';
+
+const decodePosts = (data: unknown): readonly DatumCircle[] =>
+  CircleDynamicListModel.fromJson(data).data;
+
+/**
+ * The newest posts of one circle or topic, ten a page; an empty page after the first ends
+ * the list. Likes and follows made elsewhere show in it.
+ */
+export function useDetailPosts(filter: Readonly<Record<string, string>>): PagedList<DatumCircle> {
+  const list = usePagedList({
+    request: (offset) => new CircleService().getNewestDynamicList({ offset, limit: 10, ...filter }),
+    decode: decodePosts,
+    emptyPage: 'end',
+  });
+  usePostListSync(list.update);
+  return list;
+}
+
+/** What the page shows under its header before its posts: waiting, failed, or its end. */
+export type DetailLoadState = 'loading' | 'failed' | 'ending' | 'loaded';
+
+export interface DetailScrollPageProps {
+  screen: string;
+  testId: string;
+  header: ReactNode;
+  state: DetailLoadState;
+  /** Asks for the record again, from the no-network picture or a pull. */
+  onRetry: () => Promise<void>;
+  list: PagedList<DatumCircle>;
+  label: string;
+  pill: ReactNode;
+}
+
+/**
+ * A circle or topic page (the topic page is built as the circle page is): the collapsing header and the posts scroll as one, with the pill
+ * over them. Until the record is there the list region waits, or offers a retry.
+ */
+export function DetailScrollPage({
+  screen,
+  testId,
+  header,
+  state,
+  onRetry,
+  list,
+  label,
+  pill,
+}: DetailScrollPageProps) {
+  const me = Global.account.userId;
+  return (
+    <div className={styles.page} data-screen={screen}>
+      <div className={styles.body} data-testid={testId}>
+        {header}
+        {state === 'loaded' ? (
+          <div className={styles.list}>
+            <PagedListView
+              list={list}
+              label={label}
+              itemKey={(post, index) => `${post.id}:${index}`}
+              renderItem={(post) => (
+                <CircleHomeListViewItem post={post} isOwnPost={me === post.userId} />
+              )}
+            />
+          </div>
+        ) : (
+          <RefreshList onRefresh={onRetry} hasMore={false} showFooter={false}>
+            <div className={styles.emptyBody}>
+              <EmptyWidget
+                state={state === 'loading' ? 0 : state === 'failed' ? 2 : 1}
+                click={state === 'failed' ? () => void onRetry() : undefined}
+              />
+            </div>
+          </RefreshList>
+        )}
+      </div>
+      {pill}
+    </div>
+  );
+}

@@ -1,0 +1,42 @@
+import type { Circle } from '../../request/model/circle';
+import { px } from '../../theme/rky_size_fit';
+import { getUnitNum } from '../../util/formart_num_util';
+import { img } from '../../util/img_util';
+import { PushPageUtil } from '../../util/push_page_util';
+import { CustomNetworkImage } from '../../widget/image/custom_network_image';
+import styles from './dynamic_circle_card.module.css';
+
+/** The circle a post belongs to, under the post; a tap opens the circle. */
+export function DynamicCircleCard({ circle }: { circle: Circle }) {
+  return (
+    <button
+      type="button"
+      className={styles.card}
+      onClick={() =>
+        void PushPageUtil.openDetailPage(
+          'circleDetail',
+          String(circle.id ?? ''),
+          undefined,
+          String(circle.repoId ?? ''),
+        )
+      }
+    >
+      <span className={styles.avatar}>
+        <CustomNetworkImage
+          url={circle.avatar ?? ''}
+          width={px(43)}
+          height={px(40)}
+          radius={px(4)}
+          fit="cover"
+        />
+      </span>
+      <span className={styles.who}>
+        <span className={styles.name}>{circle.alias ?? ''}</span>
+        <span className={styles.counts}>
+          {getUnitNum(circle.memberCount)}关注 {getUnitNum(circle.contentCount)}讨论
+        </span>
+      </span>
+      <img className={styles.more} src={img('circle/detail_circle_more.png')} alt="" />
+    </button>
+  );
+}
