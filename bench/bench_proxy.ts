@@ -85,7 +85,8 @@ export function startBenchProxy(options: BenchProxyOptions): Promise<Server> {
     const page = options.pages.get(path);
     if (page !== undefined) {
       const headers = { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-cache' };
-      sendBody(request, response, 200, headers, Buffer.from(page), options.tuned);
+      // The yardstick is sent as a static server sends a page: compressed, with an ETag.
+      sendBody(request, response, 200, headers, Buffer.from(page), true);
       return;
     }
     const upstream = forward(

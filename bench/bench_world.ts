@@ -10,7 +10,7 @@ import { type ApiPost, staticPage } from './static_page';
 
 export const staticPath = '/bench/static.html';
 
-/** One way of serving the module and the static page: as the backend does, or tuned. */
+/** The module and the static page, as the backend serves them. */
 export interface Site {
   name: string;
   origin: string;
@@ -21,7 +21,6 @@ export interface Site {
 export interface BenchWorld {
   total: number;
   asServed: Site;
-  tuned: Site;
   close(): Promise<void>;
 }
 
@@ -86,16 +85,17 @@ export async function startWorld(basePort: number, posts: number): Promise<Bench
     };
     return { name, origin, host: { init, login: account }, firstPosts };
   };
-  const asServed = await site('as the reference backend serves it', basePort + 1, false);
-  const tuned = await site(
-    'gzip and a year-long cache of hashed files, simulated by the bench',
-    basePort + 2,
-    true,
+  // The backend now sends its files precompressed, with hashed names cached for a year, so the
+  // bench no longer simulates that on a second site.
+  const asServed = await site(
+    'as the reference backend serves it (precompressed, hashed files cached for a year)',
+    basePort + 1,
+    false,
   );
+
   return {
     total,
     asServed,
-    tuned,
     async close() {
       await Promise.all(proxies.map(closeServer));
       await backend.app.close();

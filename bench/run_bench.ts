@@ -38,7 +38,7 @@ async function main() {
   const browser = await launchBrowser();
   try {
     report.note(`Chromium ${browser.version()}, ${world.total} published posts.`);
-    for (const site of [world.asServed, world.tuned]) {
+    for (const site of [world.asServed]) {
       const paint = await firstPaintRuns(browser, site, runs, settleMs);
       reportFirstPaint(report, site, paint, settleMs);
     }
@@ -53,7 +53,6 @@ async function main() {
     report.heading(`Lighthouse mobile with the bench host`);
     for (const [site, path, name] of [
       [world.asServed, '/module/', 'module, as served'],
-      [world.tuned, '/module/', 'module, gzip and long cache'],
       [world.asServed, staticPath, 'static page'],
     ] as const) {
       const audit = await lighthouseRun(site, `${site.origin}${path}`);
