@@ -73,7 +73,7 @@ export function RefreshList({
     };
     // Where the list came to rest. Only a real move away wakes it: a scroll event that lands
     // late for a position already reached would ask a failing page again at once.
-    let restTop = 0;
+    let restTop: number | undefined;
     loadIfNear.current = async () => {
       const now = latest.current;
       if (busy.current || !now.hasMore || !now.armed || !now.onLoading || !endIsNear()) return;
@@ -100,8 +100,12 @@ export function RefreshList({
       { root: scroller, rootMargin: `0px 0px ${loadAhead}px 0px` },
     );
     observer.observe(marker);
+    // Reading the position forces a layout, so it is read only while the list rests.
     const wake = () => {
-      if (Math.abs((scroller?.scrollTop ?? 0) - restTop) >= 1) setRestingAt(undefined);
+      if (restTop === undefined) return;
+      if (Math.abs((scroller?.scrollTop ?? 0) - restTop) < 1) return;
+      restTop = undefined;
+      setRestingAt(undefined);
     };
     scroller?.addEventListener('scroll', wake, { passive: true });
     return () => {
