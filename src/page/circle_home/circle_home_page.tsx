@@ -125,8 +125,12 @@ export function CircleHomePage({ isMainShow = true, showLeading = true }: Circle
           if (event.data !== undefined)
             console.log(`DizezeDevozevIdodev:CircleHomePage:${event.type}:${String(event.data)}`);
           // The lists stay until the replies replace them, so a reload never flashes an
-          // empty page over content that exists.
-          void requestData().catch(() => undefined);
+          // empty page over content that exists. Only the account refresh at start-up may
+          // share the load the start delay sent; a reload asked for after a change (a new
+          // post) must see that change.
+          void requestData({
+            share: event.type === EventType.refreshAccount ? 'recent' : 'none',
+          }).catch(() => undefined);
           break;
         case EventType.joinCircleRefresh:
           void requestFollowCircleData();
