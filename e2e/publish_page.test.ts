@@ -61,7 +61,9 @@ test('a text post: "发布" waits for a circle, sends one create in its order, s
   await phoneShot(page, 'publish_text_ready');
   await expectNoSeriousAxeViolations(page);
 
-  // A second tap while the first is on its way must not post twice.
+  // A second tap while the first is on its way must not post twice. The create is held a
+  // moment, so that "发布中..." stays long enough to be seen on a quick machine.
+  await setFaults(page, { path: 'content/create', delayMs: 1000, times: 1 });
   await frame.getByRole('button', { name: '发布' }).evaluate((button: HTMLButtonElement) => {
     button.click();
     button.click();
