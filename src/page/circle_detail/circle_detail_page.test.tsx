@@ -1,12 +1,11 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CommonData } from '../../request/model/common_data';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Json } from '../../request/model/json_record';
 import { CircleService } from '../../request/service/circle_service';
+import { envelope, withDetailPageEnvironment } from '../../test_support/detail_page_environment';
 import { TextUtil } from '../../util/text_util';
-import { Toast } from '../../widget/toast/toast';
 import { CircleDetailPage } from './circle_detail_page';
 
 const longDesc = '一二三四五六七八九十'.repeat(5);
@@ -24,34 +23,18 @@ const record = (extra: Record<string, Json> = {}): Json => ({
   share_link: 'https://h/share/circle/3',
   ...extra,
 });
-const envelope = (code: number, data: Json = null, message = '') =>
-  new CommonData(code, message, data, undefined);
 
 let detail: ReturnType<typeof vi.spyOn>;
-let toast: ReturnType<typeof vi.spyOn>;
 let measure: ReturnType<typeof vi.spyOn>;
 
+const environment = withDetailPageEnvironment();
+
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.stubGlobal(
-    'IntersectionObserver',
-    class {
-      observe() {}
-      disconnect() {}
-    },
-  );
-  toast = vi.spyOn(Toast, 'showError').mockImplementation(() => undefined);
   measure = vi.spyOn(TextUtil, 'getTextHeight').mockReturnValue(40);
   detail = vi.spyOn(CircleService.prototype, 'circleDetail');
   vi.spyOn(CircleService.prototype, 'getNewestDynamicList').mockResolvedValue(
     envelope(0, { data: [], count: 0 }),
   );
-});
-
-afterEach(() => {
-  cleanup();
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
 });
 
 function open() {
@@ -87,8 +70,8 @@ describe('CircleDetailPage', () => {
     open();
     expect(await screen.findByText(text, undefined, { timeout: 2500 })).toBeTruthy();
     expect(screen.getByRole('button', { name: '返回' })).toBeTruthy();
-    if (told) expect(toast).toHaveBeenCalledWith(told);
-    else expect(toast).not.toHaveBeenCalled();
+    if (told) expect(environment.toast()).toHaveBeenCalledWith(told);
+    else expect(environment.toast()).not.toHaveBeenCalled();
   });
 
   it('any other failure offers a retry instead of waiting forever', async () => {
@@ -101,9 +84,9 @@ describe('CircleDetailPage', () => {
       { name: '网络不可用，点击重试' },
       { timeout: 2000 },
     );
-    expect(toast).toHaveBeenCalledWith('服务器开小差了');
+    expect(environment.toast()).toHaveBeenCalledWith('服务器开小差了');
     await act(async () => void fireEvent.click(retry));
-    await waitFor(() => expect(toast).toHaveBeenLastCalledWith('请求失败'));
+    await waitFor(() => expect(environment.toast()).toHaveBeenLastCalledWith('请求失败'));
     await act(
       async () =>
         void fireEvent.click(screen.getByRole('button', { name: '网络不可用，点击重试' })),

@@ -1,12 +1,11 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen } from '@testing-library/react';
+import { render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { NTFMethodChannel } from '../../channel/ntf_method_channel';
-import { CommonData } from '../../request/model/common_data';
 import type { Json } from '../../request/model/json_record';
 import { CircleService } from '../../request/service/circle_service';
-import { Toast } from '../../widget/toast/toast';
+import { envelope, withDetailPageEnvironment } from '../../test_support/detail_page_environment';
 import { CircleDynamicDetailPage } from './circle_dynamic_detail_page';
 
 const hostile = '<img src=x onerror="window.hacked=1"><b>粗体</b>';
@@ -25,22 +24,10 @@ const post = (extra: Record<string, Json> = {}): Json => ({
 });
 
 let detail: ReturnType<typeof vi.spyOn>;
+withDetailPageEnvironment();
+
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.stubGlobal(
-    'IntersectionObserver',
-    class {
-      observe() {}
-      disconnect() {}
-    },
-  );
-  vi.spyOn(Toast, 'showError').mockImplementation(() => undefined);
   detail = vi.spyOn(CircleService.prototype, 'contentDetail');
-});
-afterEach(() => {
-  cleanup();
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
 });
 
 function open() {
@@ -53,7 +40,7 @@ function open() {
 
 describe('CircleDynamicDetailPage', () => {
   it('shows hostile text as text and shares no link that is not a web address', async () => {
-    detail.mockResolvedValue(new CommonData(0, '', post(), undefined));
+    detail.mockResolvedValue(envelope(0, post()));
     const counted = vi.spyOn(CircleService.prototype, 'circleShare');
     const share = vi.spyOn(NTFMethodChannel, 'share');
     open();
@@ -69,7 +56,7 @@ describe('CircleDynamicDetailPage', () => {
   });
 
   it('a deleted post shows 内容已删除 without the bar', async () => {
-    detail.mockResolvedValue(new CommonData(0, '', post({ status: 4, content: '' }), undefined));
+    detail.mockResolvedValue(envelope(0, post({ status: 4, content: '' })));
     open();
     expect(await screen.findByText('内容已删除', undefined, { timeout: 2000 })).toBeTruthy();
     expect(screen.queryByRole('button', { name: '说两句...' })).toBeNull();

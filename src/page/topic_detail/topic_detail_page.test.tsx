@@ -1,12 +1,11 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen } from '@testing-library/react';
+import { render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CommonData } from '../../request/model/common_data';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Json } from '../../request/model/json_record';
 import { CircleService } from '../../request/service/circle_service';
+import { envelope, withDetailPageEnvironment } from '../../test_support/detail_page_environment';
 import { TextUtil } from '../../util/text_util';
-import { Toast } from '../../widget/toast/toast';
 import { TopicDetailPage } from './topic_detail_page';
 
 const desc = '晒出你的一日三餐，'.repeat(8);
@@ -22,34 +21,18 @@ const topic = (extra: Record<string, Json> = {}): Json => ({
   share_link: 'https://h/share/topic/1',
   ...extra,
 });
-const envelope = (code: number, data: Json = null, message = '') =>
-  new CommonData(code, message, data, undefined);
 
 let detail: ReturnType<typeof vi.spyOn>;
-let toast: ReturnType<typeof vi.spyOn>;
 let measure: ReturnType<typeof vi.spyOn>;
 
+const environment = withDetailPageEnvironment();
+
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.stubGlobal(
-    'IntersectionObserver',
-    class {
-      observe() {}
-      disconnect() {}
-    },
-  );
-  toast = vi.spyOn(Toast, 'showError').mockImplementation(() => undefined);
   measure = vi.spyOn(TextUtil, 'getTextHeight').mockReturnValue(30);
   detail = vi.spyOn(CircleService.prototype, 'topicDetail');
   vi.spyOn(CircleService.prototype, 'getNewestDynamicList').mockResolvedValue(
     envelope(0, { data: [], count: 0 }),
   );
-});
-
-afterEach(() => {
-  cleanup();
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
 });
 
 function open() {
@@ -79,7 +62,7 @@ describe('TopicDetailPage', () => {
     detail.mockResolvedValue(answer);
     open();
     expect(await screen.findByText(text, undefined, { timeout: 1000 })).toBeTruthy();
-    if (told) expect(toast).toHaveBeenCalledWith(told);
+    if (told) expect(environment.toast()).toHaveBeenCalledWith(told);
   });
 
   it('a request without a reply offers a retry rather than saying the topic is gone', async () => {
