@@ -18,6 +18,8 @@ const posts = Number(process.env.BENCH_POSTS ?? 1000);
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const settleMs = 3000;
 const scrollCpu = 4;
+// "paint,scroll,lighthouse" (the default: all) picks sections while one lever is being tried.
+const only = new Set((process.env.BENCH_ONLY ?? 'paint,scroll,lighthouse').split(','));
 
 async function main() {
   const report = new Report();
@@ -38,18 +40,20 @@ async function main() {
   const browser = await launchBrowser();
   try {
     report.note(`Chromium ${browser.version()}, ${world.total} published posts.`);
-    for (const site of [world.asServed]) {
-      const paint = await firstPaintRuns(browser, site, runs, settleMs);
-      reportFirstPaint(report, site, paint, settleMs);
+    if (only.has('paint')) {
+      const paint = await firstPaintRuns(browser, world.asServed, runs, settleMs);
+      reportFirstPaint(report, world.asServed, paint, settleMs);
     }
 
-    reportScroll(
-      report,
-      await scrollRun(browser, world.asServed, world.total, scrollCpu),
-      world.total,
-      scrollCpu,
-    );
+    if (only.has('scroll'))
+      reportScroll(
+        report,
+        await scrollRun(browser, world.asServed, world.total, scrollCpu),
+        world.total,
+        scrollCpu,
+      );
 
+    if (!only.has('lighthouse')) return;
     report.heading(`Lighthouse mobile with the bench host`);
     for (const [site, path, name] of [
       [world.asServed, '/module/', 'module, as served'],
