@@ -17,6 +17,22 @@ async function openHome(page: Page, user: string) {
 const newestFeed = (frame: Frame) => frame.getByRole('region', { name: '最新动态' });
 const followFeed = (frame: Frame) => frame.getByRole('region', { name: '关注动态' });
 
+test('the feeds load beside the account details, not after them', async ({ page }) => {
+  await setFaults(page, { path: 'mine/info', delayMs: 3000 });
+  const answered: string[] = [];
+  page.on('response', (response) => {
+    const api = /\/circle\/v1\/api\/([^?]+)/.exec(response.url());
+    if (api) answered.push(api[1]);
+  });
+  await page.goto(hostPath('u1001'));
+  const frame = await moduleFrame(page);
+  await expect(newestFeed(frame).getByRole('article').first()).toBeVisible();
+  // The posts are on screen while the account details are still on their way.
+  expect(answered).toContain('content/list');
+  expect(answered).not.toContain('mine/info');
+  await expect.poll(() => answered, { timeout: 10_000 }).toContain('mine/info');
+});
+
 test('a like: the request, then the count and flag in both feeds; a refused like says 请求失败', async ({
   page,
 }) => {

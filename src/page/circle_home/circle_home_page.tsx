@@ -7,8 +7,6 @@ import { BaseConfig } from '../../request/config/base_config';
 import { Global } from '../../request/config/global';
 import { isLoggedIn } from '../../request/model/account';
 import type { CircleAllListModel } from '../../request/model/circle_all_list_model';
-import { CircleDynamicListModel } from '../../request/model/circle_dynamic_list_model';
-import type { DatumCircle } from '../../request/model/datum_circle';
 import { CircleService } from '../../request/service/circle_service';
 import { RkySizeFit } from '../../theme/rky_size_fit';
 import { EventBusUtil, EventType } from '../../util/event_bus_util';
@@ -19,6 +17,7 @@ import { EmptyWidget } from '../../widget/empty/empty_widget';
 import { RefreshList } from '../../widget/tabbar/refresh_list';
 import { CircleDynamicItem } from './circle_home_items/circle_dynamic_item';
 import styles from './circle_home_page.module.css';
+import { decodePosts, prefetchFirstScreen } from './first_screen';
 import { HomeFeed } from './home_feed';
 import { HomeHead } from './home_head';
 import { HomePill, type HomePillHandle } from './home_pill';
@@ -27,9 +26,6 @@ import { HomeTitleBar } from './home_title_bar';
 import { listedCircles, useCombinedLoad } from './use_combined_load';
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-const decodePosts = (data: unknown): readonly DatumCircle[] =>
-  CircleDynamicListModel.fromJson(data).data;
 
 export interface CircleHomePageProps {
   isMainShow?: boolean;
@@ -80,6 +76,7 @@ export function CircleHomePage({ isMainShow = true, showLeading = true }: Circle
     requestFollowCircleData,
     isShown,
     apply: ({ hot, circles, newest, follow }) => {
+      prefetchFirstScreen(tab.current === 1 ? follow : newest);
       setHotTopics(hot);
       setRecommendCircles(circles);
       // Joined circles belong to the account; a logged-out one has none to keep.
@@ -93,6 +90,16 @@ export function CircleHomePage({ isMainShow = true, showLeading = true }: Circle
   });
 
   useAfterFirstLayout(500, () => void requestData().catch(() => undefined));
+  // The feeds need only the token: loading as soon as "init" brings it (before this page was
+  // first drawn, or after), beside "mine/info", lets the account refresh that follows and the
+  // start delay share this load instead of sending it later.
+  useEffect(() => {
+    const loadWithToken = () => {
+      if (Global.account.token) void requestData().catch(() => undefined);
+    };
+    loadWithToken();
+    return Global.onTokenChange(loadWithToken);
+  }, [requestData]);
 
   const reloadFeeds = () => {
     for (const feed of feeds) feed.refresh().catch(() => undefined);
@@ -241,6 +248,7 @@ export function CircleHomePage({ isMainShow = true, showLeading = true }: Circle
                 onRefresh={_onRefresh}
                 onLoading={_onLoading}
                 label="最新动态"
+                shown={currentTab === 0}
               />
             </div>
             <div hidden={currentTab !== 1}>
@@ -250,6 +258,7 @@ export function CircleHomePage({ isMainShow = true, showLeading = true }: Circle
                 onRefresh={_onRefresh}
                 onLoading={_onLoading}
                 label="关注动态"
+                shown={currentTab === 1}
               />
             </div>
           </>

@@ -6,6 +6,7 @@ import { headerInterceptor, loggingInterceptor } from './interceptors';
 
 let client: HttpClient | undefined;
 let currentAccount: Account | undefined;
+const tokenListeners = new Set<() => void>();
 
 /** The process-wide HTTP client and the current account. */
 export class Global {
@@ -20,7 +21,18 @@ export class Global {
   }
 
   static set account(account: Account) {
+    const changed = account.token !== Global.account.token;
     currentAccount = account;
+    if (changed) for (const listener of [...tokenListeners]) listener();
+  }
+
+  /**
+   * Told as soon as the token changes, before the account's details come back: a screen that
+   * only needs the token can send its requests beside "mine/info" instead of after it.
+   */
+  static onTokenChange(listener: () => void): () => void {
+    tokenListeners.add(listener);
+    return () => tokenListeners.delete(listener);
   }
 
   /**

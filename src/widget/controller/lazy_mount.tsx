@@ -74,12 +74,15 @@ function buildNext(): void {
 export function LazyMount({
   children,
   estimatedHeight,
+  eager = false,
 }: {
   children: ReactNode;
   estimatedHeight: number;
+  /** Built with the list rather than frames later: what the first screen shows at once. */
+  eager?: boolean;
 }) {
   const box = useRef<HTMLDivElement>(null);
-  const [near, setNear] = useState(typeof IntersectionObserver === 'undefined');
+  const [near, setNear] = useState(eager || typeof IntersectionObserver === 'undefined');
   const [height, setHeight] = useState(estimatedHeight);
 
   useEffect(() => {

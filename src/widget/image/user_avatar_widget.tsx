@@ -1,11 +1,9 @@
 import { img } from '../../util/img_util';
 import { CustomNetworkImage } from './custom_network_image';
+import { hasAvatar } from './listed_pictures';
 import styles from './user_avatar_widget.module.css';
 
 /** An address the server leaves empty or as "...null" means there is no avatar. */
-function hasAvatar(url: string | null | undefined): url is string {
-  return url != null && url.length > 0 && !url.endsWith('null');
-}
 
 /**
  * A round avatar, or the default one. The size is in screen units, or a CSS length such as

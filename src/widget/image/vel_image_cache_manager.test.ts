@@ -84,6 +84,23 @@ describe('VelImageCacheManager', () => {
     expect(service.fetched).toEqual([]);
   });
 
+  it('shows a download before its file is stored, and stores it after', async () => {
+    const store = memoryFileStoreForTests();
+    let finishWrite = (): void => undefined;
+    const slowStore = {
+      ...store,
+      write: (url: string, blob: Blob, storedAt: number) =>
+        new Promise<void>((resolve) => {
+          finishWrite = () => void store.write(url, blob, storedAt).then(resolve);
+        }),
+    };
+    const slowCache = new VelImageCacheManager(service, slowStore, () => clock);
+    expect(await slowCache.getImageUrl('https://h/a.png')).toMatch(/^blob:/);
+    const counted = slowCache.fileCount();
+    finishWrite();
+    expect(await counted).toBe(1);
+  });
+
   it('fails on a bad status and keeps nothing', async () => {
     service.status = 404;
     await expect(cache.getImageUrl('https://h/gone.png')).rejects.toThrow(/404/);

@@ -21,7 +21,15 @@ interface FileStore {
 }
 
 function cacheStorageStore(): FileStore {
-  const open = () => caches.open(cacheName);
+  let opened: Promise<Cache> | undefined;
+  // Opened once: every picture asked for it again before it could even look for its file.
+  const open = () => {
+    opened ??= caches.open(cacheName).catch((error: unknown) => {
+      opened = undefined;
+      throw error;
+    });
+    return opened;
+  };
   return {
     async read(url) {
       const found = await (await open()).match(url);
@@ -89,6 +97,8 @@ export class VelImageCacheManager {
   private readonly loading = new Map<string, Promise<string>>();
   private readonly refreshing = new Set<string>();
   private readonly store: FileStore;
+  /** Writes and trims, one after another in the order the files came. */
+  private storing: Promise<void> = Promise.resolve();
 
   constructor(
     readonly fileService = new VelHttpFileService(),
@@ -144,9 +154,14 @@ export class VelImageCacheManager {
       throw new ImageLoadError(`picture answered ${response.statusCode}: ${url}`);
     }
     const storedAt = this.now();
-    await this.store.write(url, response.body, storedAt).catch(() => undefined);
     const entry = this.remember(url, response.body, storedAt);
-    await this.trim();
+    // The picture shows from memory at once; writing the file and trimming the store took
+    // 100 ms and more on a phone-speed CPU before the first picture could be drawn.
+    this.storing = this.storing
+      .then(() => this.store.write(url, response.body, storedAt))
+      .catch(() => undefined)
+      .then(() => this.trim())
+      .catch(() => undefined);
     return entry;
   }
 
@@ -184,6 +199,7 @@ export class VelImageCacheManager {
   }
 
   async fileCount(): Promise<number> {
+    await this.storing;
     return (await this.store.keys()).length;
   }
 }

@@ -21,6 +21,8 @@ export interface PagedListViewProps<T> {
   onRefresh?: () => Promise<void>;
   /** Defaults to `list.loadMore`. */
   onLoading?: () => Promise<void>;
+  /** How many first items are built with the list instead of one per frame after it. */
+  eagerItems?: number;
 }
 
 /**
@@ -52,6 +54,7 @@ export function PagedListView<T>({
   estimatedItemHeight = 360,
   onRefresh = list.refresh,
   onLoading = list.loadMore,
+  eagerItems = 0,
 }: PagedListViewProps<T>) {
   const { items } = list;
   const retry = () => void onRefresh().catch(() => undefined);
@@ -79,6 +82,7 @@ export function PagedListView<T>({
               <LazyMount
                 key={`${chunk}:${itemKey(group[0], first)}`}
                 estimatedHeight={estimatedItemHeight * group.length}
+                eager={first < eagerItems}
               >
                 {group.map((item, offset) => (
                   <ErrorBoundary key={itemKey(item, first + offset)} name={`${label}:item`}>

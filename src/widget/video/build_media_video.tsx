@@ -2,6 +2,7 @@ import { NTFMethodChannel } from '../../channel/ntf_method_channel';
 import { getVideoCover, getVideoDuration, getVideoRatio } from '../../util/formart_num_util';
 import { img } from '../../util/img_util';
 import { CustomNetworkImage } from '../image/custom_network_image';
+import { hasVideoCover } from '../image/listed_pictures';
 import { VideoTimeWidget } from './video_time_widget';
 import styles from './build_media_video.module.css';
 
@@ -16,7 +17,7 @@ function Badge({ label }: { label: string }) {
 /** A post's video: its cover with a play mark and the duration; a tap plays it in the host. */
 export function BuildMediaVideo({ video }: { video: string | null | undefined }) {
   if (!video) return null;
-  if (!video.includes('w=') || !video.includes('&h=')) {
+  if (!hasVideoCover(video)) {
     return (
       <div className={`${styles.box} ${styles.wide} ${styles.unknown}`}>
         <img src={img('home/default.png')} alt="" className={styles.fill} />

@@ -1,0 +1,44 @@
+// @vitest-environment jsdom
+import { render, screen, waitFor, within } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { describe, expect, it } from 'vitest';
+import { Global } from '../../request/config/global';
+import { connectModule } from '../../test_support/module_session';
+import { withTestBackend } from '../../test_support/test_backend_hooks';
+import { EventBusUtil, EventType } from '../../util/event_bus_util';
+import { CircleHomePage } from './circle_home_page';
+
+const backend = withTestBackend();
+
+describe('CircleHomePage', { timeout: 30_000 }, () => {
+  it('loads as soon as the token comes, once, and the account refresh after it shares that load', async () => {
+    await connectModule(backend(), undefined);
+    render(
+      <StrictMode>
+        <CircleHomePage />
+      </StrictMode>,
+    );
+    // The start delay passes with no token: nothing can be sent yet.
+    await new Promise((resolve) => setTimeout(resolve, 700));
+    const start = backend().wire.length;
+    const firstPages = () =>
+      backend()
+        .wire.slice(start)
+        .filter((request) => request.method === 'GET' && request.path.endsWith('/content/list'));
+    expect(firstPages()).toEqual([]);
+
+    // "init" hands the token over; the account details are still on their way.
+    const token = await backend().login('u1001');
+    Global.account = { ...Global.account, token, userId: 'u1001' };
+    await waitFor(
+      () => {
+        const newest = screen.getByRole('region', { name: '最新动态' });
+        expect(within(newest).getAllByRole('article').length).toBeGreaterThan(0);
+      },
+      { timeout: 15_000 },
+    );
+    EventBusUtil.fire(EventType.refreshAccount);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(firstPages()).toHaveLength(1);
+  });
+});

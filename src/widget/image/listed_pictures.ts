@@ -1,0 +1,37 @@
+import type { DatumCircle } from '../../request/model/datum_circle';
+import { getVideoCover } from '../../util/formart_num_util';
+import { StringUtil } from '../../util/string_util';
+import { VelImageCacheManager } from './vel_image_cache_manager';
+
+/** An avatar address that names a picture; hosts send "…/null" for a user without one. */
+export function hasAvatar(url: string | null | undefined): url is string {
+  return url != null && url.length > 0 && !url.endsWith('null');
+}
+
+/** A video address that carries its size can show its cover; others show the local picture. */
+export function hasVideoCover(video: string): boolean {
+  return video.includes('w=') && video.includes('&h=');
+}
+
+/** The network pictures a listed post shows: its media first, then the author's avatar. */
+export function listedPictureUrls(post: DatumCircle): string[] {
+  const urls: string[] = [];
+  if (StringUtil.isNotNUll(post.video)) {
+    if (hasVideoCover(post.video)) urls.push(getVideoCover(post.video));
+  } else if (StringUtil.isNotNUll(post.images)) {
+    urls.push(...StringUtil.parseImgStrList(post.images));
+  }
+  const avatar = post.userInfo?.avatar;
+  if (hasAvatar(avatar)) urls.push(avatar);
+  return urls;
+}
+
+/**
+ * Starts the pictures of the first posts downloading as soon as their list arrives, while the
+ * posts are still being built; each item then finds its picture on its way or already held.
+ */
+export function prefetchListedPictures(posts: readonly DatumCircle[]): void {
+  for (const url of posts.flatMap(listedPictureUrls)) {
+    VelImageCacheManager.instance.getImageUrl(url).catch(() => undefined);
+  }
+}
