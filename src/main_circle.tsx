@@ -19,6 +19,7 @@ import { RkySizeFit } from './theme/rky_size_fit';
 import { refreshThemeVariables } from './theme/theme_util';
 import { KeyValueStore } from './util/key_value_store';
 import { OverlayHost } from './widget/controller/overlay_host';
+import { VelImageCacheManager } from './widget/image/vel_image_cache_manager';
 import './global.css';
 
 /** Portrait only; a browser that refuses the lock (most do outside full screen) keeps its own. */
@@ -67,6 +68,7 @@ export class CircleMain {
     KeyValueStore.setMockInitialValues({});
     console.log('DizezeDevozevIdodev:main=========Global.init================>');
     const started = Global.init();
+    void VelImageCacheManager.instance.prepare();
     requestPortrait();
     const show = () => {
       if (!container) return;

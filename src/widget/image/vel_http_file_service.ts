@@ -36,19 +36,29 @@ export class VelHttpFileService {
   ): Promise<FileServiceResponse> {
     const release = await this.slot();
     const abort = new AbortController();
-    let timer = setTimeout(() => abort.abort(), this.stallTimeoutMs);
-    const restartTimer = () => {
-      clearTimeout(timer);
-      timer = setTimeout(() => abort.abort(), this.stallTimeoutMs);
+    // Progress only moves a mark: a timer set again for every chunk cost more script than the
+    // download itself on a phone-speed CPU.
+    let lastProgress = performance.now();
+    const progressed = () => {
+      lastProgress = performance.now();
     };
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const watch = (delayMs: number) => {
+      timer = setTimeout(() => {
+        const quietMs = performance.now() - lastProgress;
+        if (quietMs >= this.stallTimeoutMs) abort.abort();
+        else watch(this.stallTimeoutMs - quietMs);
+      }, delayMs);
+    };
+    watch(this.stallTimeoutMs);
     try {
       const reply = await fetch(new URL(url, document.baseURI), { headers, signal: abort.signal });
-      restartTimer();
+      progressed();
       const chunks: Uint8Array<ArrayBuffer>[] = [];
       const reader = reply.body?.getReader();
       for (let part = await reader?.read(); part && !part.done; part = await reader?.read()) {
         chunks.push(part.value);
-        restartTimer();
+        progressed();
       }
       const length = reply.headers.get('Content-Length');
       return {

@@ -101,6 +101,25 @@ describe('VelImageCacheManager', () => {
     expect(await counted).toBe(1);
   });
 
+  it('once it knows what the store holds, asks the store only for files it has', async () => {
+    const store = memoryFileStoreForTests();
+    await store.write('https://h/kept.png', new Blob(['png']), clock);
+    const reads: string[] = [];
+    const counted = { ...store, read: (url: string) => (reads.push(url), store.read(url)) };
+    const prepared = new VelImageCacheManager(service, counted, () => clock);
+    await prepared.prepare();
+    await prepared.getImageUrl('https://h/kept.png');
+    await prepared.getImageUrl('https://h/new.png');
+    expect(reads).toEqual(['https://h/kept.png']);
+    expect(service.fetched).toEqual(['https://h/new.png']);
+    // A file stored in this process is found in the store by a later process's cache.
+    const next = new VelImageCacheManager(service, counted, () => clock);
+    await prepared.fileCount();
+    await next.prepare();
+    await next.getImageUrl('https://h/new.png');
+    expect(service.fetched).toEqual(['https://h/new.png']);
+  });
+
   it('fails on a bad status and keeps nothing', async () => {
     service.status = 404;
     await expect(cache.getImageUrl('https://h/gone.png')).rejects.toThrow(/404/);
@@ -147,6 +166,30 @@ describe('VelHttpFileService', () => {
       ),
     );
     await expect(new VelHttpFileService(50).get('https://h/slow.png')).rejects.toThrow('stalled');
+    vi.unstubAllGlobals();
+  });
+});
+
+describe('VelHttpFileService stalls', () => {
+  it('lets a slow download run on while bytes keep coming', async () => {
+    const chunks = 8;
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => {
+        let sent = 0;
+        const body = new ReadableStream<Uint8Array>({
+          async pull(controller) {
+            await new Promise((resolve) => setTimeout(resolve, 25));
+            if (sent++ < chunks) controller.enqueue(new Uint8Array([1]));
+            else controller.close();
+          },
+        });
+        return new Response(body, { status: 200 });
+      }),
+    );
+    // Eight chunks 25 ms apart take longer than the 60 ms of quiet that counts as a stall.
+    const reply = await new VelHttpFileService(60).get('https://h/slow.png');
+    expect(reply.body.size).toBe(chunks);
     vi.unstubAllGlobals();
   });
 });

@@ -97,6 +97,13 @@ export class VelImageCacheManager {
   private readonly loading = new Map<string, Promise<string>>();
   private readonly refreshing = new Set<string>();
   private readonly store: FileStore;
+  /**
+   * The addresses the store holds, read once ahead of the first picture: a picture known to be
+   * missing goes straight to the network, where asking the store first cost a round to the
+   * browser that waited behind the first screen's rendering.
+   */
+  private storedUrls: Set<string> | undefined;
+  private indexRead: Promise<void> | undefined;
   /** Writes and trims, one after another in the order the files came. */
   private storing: Promise<void> = Promise.resolve();
 
@@ -106,6 +113,18 @@ export class VelImageCacheManager {
     private readonly now: () => number = Date.now,
   ) {
     this.store = store ?? (typeof caches === 'undefined' ? memoryStore() : cacheStorageStore());
+  }
+
+  /** Reads which files the store holds, so that the first pictures need not ask it. */
+  prepare(): Promise<void> {
+    this.indexRead ??= this.store.keys().then(
+      (keys) => {
+        this.storedUrls = new Set(keys);
+      },
+      // Without the list every picture asks the store, as before it was read.
+      () => undefined,
+    );
+    return this.indexRead;
   }
 
   /** The object URL of a picture this process already holds, without waiting; else undefined. */
@@ -136,7 +155,8 @@ export class VelImageCacheManager {
   }
 
   private async load(url: string): Promise<string> {
-    const stored = await this.store.read(url).catch(() => undefined);
+    const mayBeStored = this.storedUrls?.has(url) ?? true;
+    const stored = mayBeStored ? await this.store.read(url).catch(() => undefined) : undefined;
     const entry = this.index.get(url);
     const lastUsed = entry?.lastUsed ?? stored?.storedAt ?? 0;
     if (stored && this.now() - lastUsed <= stalePeriodMs) {
@@ -159,6 +179,7 @@ export class VelImageCacheManager {
     // 100 ms and more on a phone-speed CPU before the first picture could be drawn.
     this.storing = this.storing
       .then(() => this.store.write(url, response.body, storedAt))
+      .then(() => void this.storedUrls?.add(url))
       .catch(() => undefined)
       .then(() => this.trim())
       .catch(() => undefined);
@@ -186,6 +207,7 @@ export class VelImageCacheManager {
     const entry = this.index.get(url);
     if (entry?.objectUrl) URL.revokeObjectURL(entry.objectUrl);
     this.index.delete(url);
+    this.storedUrls?.delete(url);
     await this.store.remove(url).catch(() => undefined);
   }
 
