@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { NTFMethodChannel } from '../../channel/ntf_method_channel';
 import { ToNativeMethodChannel } from '../../channel/to_native_method_channel';
 import { useSystemBack } from '../../core/circle_navigator';
@@ -92,8 +92,9 @@ export function CircleHomePage({ isMainShow = true, showLeading = true }: Circle
   useAfterFirstLayout(500, () => void requestData().catch(() => undefined));
   // The feeds need only the token: loading as soon as "init" brings it (before this page was
   // first drawn, or after), beside "mine/info", lets the account refresh that follows and the
-  // start delay share this load instead of sending it later.
-  useEffect(() => {
+  // start delay share this load instead of sending it later. Subscribed as the page is put on
+  // screen, not after its first paint, which came after the token on a phone-speed CPU.
+  useLayoutEffect(() => {
     const loadWithToken = () => {
       if (Global.account.token) void requestData().catch(() => undefined);
     };
