@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { headerValues, json, late, startReplyServer, text } from '../test_support/reply_server';
+import { flushIdleLog } from '../core/idle_log';
 import { TempFiles } from '../util/temp_files';
 import { BaseApi, RequestRefusedError } from './base_api';
 import { BaseConfig } from './config/base_config';
@@ -34,6 +35,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  flushIdleLog();
   expect(printed.some((line) => line.includes(token))).toBe(false);
 });
 
@@ -69,6 +71,7 @@ describe('BaseApi requests', () => {
     );
     expect(headerValues(request, 'authorization')).toEqual([`Bearer ${token}`]);
     expect(headerValues(request, 'content-type')).toEqual(['application/json']);
+    flushIdleLog();
     expect(
       printed.filter((line) => line.startsWith('DizezeDevozevIdodev+request: GET')),
     ).toHaveLength(1);

@@ -4,7 +4,7 @@ import { TempFiles } from '../util/temp_files';
 import { BaseConfig } from './config/base_config';
 import { Global } from './config/global';
 import type { DataParser } from './parsers/data_parser';
-import { type UploadCompleted, type UploadProgress, upLoadTusClient } from './tus_upload';
+import type { UploadCompleted, UploadProgress } from './tus_upload';
 
 /** Nothing was sent: the module has no token or no backend domain yet. */
 export class RequestRefusedError extends Error {
@@ -68,12 +68,14 @@ export class BaseApi {
   }
 
   /** Uploads one media file with the tus protocol; see `tus_upload`. */
-  upLoadTusClient(
+  async upLoadTusClient(
     file: File,
     onComplete: UploadCompleted,
     onProgress: UploadProgress,
     endpoint: string,
   ): Promise<string | undefined> {
+    // Loaded with the first upload: the first screen never sends one.
+    const { upLoadTusClient } = await import('./tus_upload');
     return upLoadTusClient(file, onComplete, onProgress, endpoint);
   }
 

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type RunningBackend, startTestBackend } from '../../standalone/backend/test_backend';
 import { ToNativeMethodChannel } from '../channel/to_native_method_channel';
+import { flushIdleLog } from '../core/idle_log';
 import { requestCircleShare } from '../page/circle_home/circle_home_items/circle_home_list_view_item';
 import { BaseConfig } from '../request/config/base_config';
 import { Global } from '../request/config/global';
@@ -73,6 +74,7 @@ describe('the phone number in the console', () => {
     expect(own?.userInfo?.tel).toBe(phone);
     if (own) requestCircleShare(own);
     await settle();
+    flushIdleLog();
 
     expect(printed.filter((line) => line.includes('*******0003')).length).toBeGreaterThan(2);
     expect(printed.filter((line) => line.includes(phone))).toEqual([]);

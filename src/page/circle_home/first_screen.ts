@@ -3,8 +3,18 @@ import type { CommonData } from '../../request/model/common_data';
 import type { DatumCircle } from '../../request/model/datum_circle';
 import { prefetchListedPictures } from '../../widget/image/listed_pictures';
 
-export const decodePosts = (data: unknown): readonly DatumCircle[] =>
-  CircleDynamicListModel.fromJson(data).data;
+const decoded = new WeakMap<object, readonly DatumCircle[]>();
+
+/** A feed page's posts; the same reply read for its pictures and for its list is read once. */
+export function decodePosts(data: unknown): readonly DatumCircle[] {
+  if (data === null || typeof data !== 'object') return CircleDynamicListModel.fromJson(data).data;
+  let posts = decoded.get(data);
+  if (!posts) {
+    posts = CircleDynamicListModel.fromJson(data).data;
+    decoded.set(data, posts);
+  }
+  return posts;
+}
 
 /** How many posts of a feed's first page the first screen of a phone shows, at most. */
 export const firstScreenPosts = 2;

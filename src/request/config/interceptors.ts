@@ -1,4 +1,5 @@
 import type { AxiosError, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import { logWhenIdle } from '../../core/idle_log';
 import { logTag } from '../../core/log_util';
 import { logSafeText } from '../../util/log_privacy';
 
@@ -78,26 +79,32 @@ function headersText(headers: unknown): string {
 
 /** Logs every exchange; the "Authorization" value never reaches the log, phone numbers masked. */
 export function loggingInterceptor(print: (line: string) => void = console.log): Interceptor {
-  const line = (text: string) => print(`${logTag}+${text}`);
+  // The texts are made when printed: the headers are copied now, the bodies are not changed
+  // after they are sent or received.
+  const line = (text: () => string) => logWhenIdle(() => print(`${logTag}+${text()}`));
   return {
     name: 'logging',
     onRequest(config) {
-      line(`request: ${(config.method ?? 'get').toUpperCase()} ${config.url ?? ''}`);
-      line(`request headers: ${headersText(config.headers)}`);
-      line(`request body: ${logSafeText(config.data)}`);
+      const request = `request: ${(config.method ?? 'get').toUpperCase()} ${config.url ?? ''}`;
+      const headers = `request headers: ${headersText(config.headers)}`;
+      const { data } = config;
+      line(() => request);
+      line(() => headers);
+      line(() => `request body: ${logSafeText(data)}`);
       return config;
     },
     onResponse(response) {
-      line(`response: ${response.status} ${response.config.url ?? ''}`);
-      line(`response headers: ${headersText(response.headers)}`);
-      line(`response body: ${logSafeText(response.data)}`);
+      const status = `response: ${response.status} ${response.config.url ?? ''}`;
+      const { data, headers } = response;
+      line(() => status);
+      line(() => `response headers: ${headersText(headers)}`);
+      line(() => `response body: ${logSafeText(data)}`);
       return response;
     },
     async onError(error) {
       const failure = error as Partial<AxiosError>;
-      line(
-        `error: ${failure.code ?? ''} ${failure.message ?? String(error)} ${failure.config?.url ?? ''}`,
-      );
+      const text = `error: ${failure.code ?? ''} ${failure.message ?? String(error)} ${failure.config?.url ?? ''}`;
+      line(() => text);
       throw error;
     },
   };
