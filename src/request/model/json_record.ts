@@ -173,6 +173,9 @@ export function defineRecord<F extends Fields>(
   options: RecordOptions<F> = {},
 ): RecordType<F> {
   const keys = Object.keys(fields);
+  // Worked out once per type rather than for every field of every record a page decodes.
+  const recordKeys = new Map(keys.map((key) => [key, camelCase(key)]));
+  const places = new Map(keys.map((key) => [key, `${name}.${key}`]));
   const encodeKeys = (options.encodeOrder ?? keys).filter(
     (key) => !(options.omitOnEncode ?? []).includes(key),
   );
@@ -188,18 +191,19 @@ export function defineRecord<F extends Fields>(
       const kept: Record<string, unknown> = {};
       for (const key of keys) {
         const declared = fields[key];
-        const where = `${name}.${key}`;
+        const where = places.get(key) ?? key;
+        const recordKey = recordKeys.get(key) ?? key;
         const value = source[key];
         if (value === undefined || value === null) {
           if (declared.missing.kind === 'required')
             throw new DecodeError(`${where}: required value missing`);
-          record[camelCase(key)] =
+          record[recordKey] =
             declared.missing.kind === 'default' ? declared.missing.value : undefined;
         } else if (declared.source) {
           kept[key] = declared.source.decode(value, where);
-          record[camelCase(key)] = declared.source.show(kept[key]);
+          record[recordKey] = declared.source.show(kept[key]);
         } else {
-          record[camelCase(key)] = declared.decode(value, where);
+          record[recordKey] = declared.decode(value, where);
         }
       }
       if (Object.keys(kept).length > 0) record[sources] = Object.freeze(kept);
@@ -216,7 +220,7 @@ export function defineRecord<F extends Fields>(
           json[key] = kept === undefined ? absent : (declared.source.encode(kept) as Json);
           continue;
         }
-        const value = values[camelCase(key)];
+        const value = values[recordKeys.get(key) ?? key];
         json[key] =
           value === undefined || value === null ? absent : (declared.encode(value) as Json);
       }

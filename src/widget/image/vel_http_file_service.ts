@@ -8,6 +8,8 @@ export interface FileServiceResponse {
 
 const maxConcurrent = 10;
 const stallMs = 60_000;
+/** At most this many bytes: a body that would take a minute only at 1 KB/s. */
+const wholeReadBytes = 64 * 1024;
 
 /** The image downloader: at most 10 downloads at once, a download that stalls for 60 s fails. */
 export class VelHttpFileService {
@@ -54,19 +56,25 @@ export class VelHttpFileService {
     try {
       const reply = await fetch(new URL(url, document.baseURI), { headers, signal: abort.signal });
       progressed();
-      const chunks: Uint8Array<ArrayBuffer>[] = [];
-      const reader = reply.body?.getReader();
-      for (let part = await reader?.read(); part && !part.done; part = await reader?.read()) {
-        chunks.push(part.value);
-        progressed();
-      }
       const length = reply.headers.get('Content-Length');
-      return {
-        statusCode: reply.status,
-        contentLength: length === null ? undefined : Number(length),
-        body: new Blob(chunks, { type: reply.headers.get('Content-Type') ?? '' }),
-        receivedAt: Date.now(),
-      };
+      const contentLength = length === null ? undefined : Number(length);
+      const type = reply.headers.get('Content-Type') ?? '';
+      let body: Blob;
+      if (contentLength !== undefined && contentLength <= wholeReadBytes) {
+        // A small picture is read by the browser in one piece: read chunk by chunk in script,
+        // the first screen's pictures cost a hundred milliseconds of a phone-speed CPU. Its
+        // body then counts as stalled when it has not all come 60 s after the headers.
+        body = await reply.blob();
+      } else {
+        const chunks: Uint8Array<ArrayBuffer>[] = [];
+        const reader = reply.body?.getReader();
+        for (let part = await reader?.read(); part && !part.done; part = await reader?.read()) {
+          chunks.push(part.value);
+          progressed();
+        }
+        body = new Blob(chunks, { type });
+      }
+      return { statusCode: reply.status, contentLength, body, receivedAt: Date.now() };
     } finally {
       clearTimeout(timer);
       release();

@@ -194,6 +194,35 @@ describe('VelHttpFileService stalls', () => {
   });
 });
 
+describe('VelHttpFileService small pictures', () => {
+  it('reads one whole, and fails it when its body stops coming', async () => {
+    const replies = [new Uint8Array([1, 2, 3]), undefined];
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (_url: string, init: RequestInit) => {
+        const bytes = replies.shift();
+        const body = new ReadableStream<Uint8Array>({
+          start(controller) {
+            init.signal?.addEventListener('abort', () => controller.error(new Error('stalled')));
+            if (bytes) {
+              controller.enqueue(bytes);
+              controller.close();
+            }
+          },
+        });
+        return new Response(body, {
+          headers: { 'Content-Length': '3', 'Content-Type': 'image/png' },
+        });
+      }),
+    );
+    const downloads = new VelHttpFileService(50);
+    const whole = await downloads.get('https://h/small.png');
+    expect([whole.body.size, whole.body.type, whole.contentLength]).toEqual([3, 'image/png', 3]);
+    await expect(downloads.get('https://h/stuck.png')).rejects.toThrow('stalled');
+    vi.unstubAllGlobals();
+  });
+});
+
 describe('VelImageCacheManager.peek', () => {
   it('answers a picture it holds at once, and nothing for one it does not', async () => {
     expect(cache.peek('https://h/a.png')).toBeUndefined();
