@@ -41,4 +41,23 @@ describe('CircleHomePage', { timeout: 30_000 }, () => {
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(firstPages()).toHaveLength(1);
   });
+
+  it('drops a load that was sent for the account before a token change', async () => {
+    await connectModule(backend(), 'u1002');
+    // 周一舟 follows 林小满 alone; 林小满 follows others.
+    backend().faults.set([{ path: 'content/followed', userId: 'u1002', delayMs: 1500 }]);
+    render(<CircleHomePage />);
+    const token = await backend().login('u1001');
+    Global.account = { ...Global.account, token, userId: 'u1001' };
+    const followed = () =>
+      // The followed feed stands behind its tab: hidden, but built.
+      within(screen.getByRole('region', { name: '关注动态', hidden: true }))
+        .queryAllByRole('article', { hidden: true })
+        .map((post) => post.getAttribute('aria-label'));
+    await waitFor(() => expect(followed().length).toBeGreaterThan(0), { timeout: 15_000 });
+    // The slow load of the account before lands now, and must not replace the lists.
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    expect(followed()).not.toContain('林小满的动态');
+    backend().faults.clear();
+  });
 });

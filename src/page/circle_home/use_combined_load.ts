@@ -80,6 +80,7 @@ export function useCombinedLoad(options: CombinedLoadOptions) {
 
   const run = useCallback(async (): Promise<void> => {
     const { requestFollowCircleData, isShown, apply, onFailure } = latest.current;
+    const account = Global.account.token;
     void requestFollowCircleData();
     const service = new CircleService();
     let replies: [CommonData, CommonData, CommonData, CommonData | undefined];
@@ -101,7 +102,9 @@ export function useCombinedLoad(options: CombinedLoadOptions) {
       }
       throw failure;
     }
-    if (!isShown()) return;
+    // A load sent for another account (the token changed on the way) would show its lists;
+    // the load sent for the new one brings the right ones.
+    if (!isShown() || Global.account.token !== account) return;
     const [hot, all, newest, follow] = replies;
     let feedFailure: ListFailure | undefined;
     // Drawn as a transition, in slices that leave the page able to answer a touch: built at
