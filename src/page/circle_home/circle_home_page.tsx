@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { NTFMethodChannel } from '../../channel/ntf_method_channel';
 import { ToNativeMethodChannel } from '../../channel/to_native_method_channel';
 import { useSystemBack } from '../../core/circle_navigator';
@@ -69,7 +69,8 @@ export function CircleHomePage({ isMainShow = true, showLeading = true }: Circle
     if (!isLoggedIn(Global.account)) return;
     const envelope = await new CircleService().getJoinedCircle({}).catch(() => undefined);
     if (!envelope || !isShown()) return;
-    setJoinedCircles(listedCircles(envelope));
+    // Beside the combined load's transition rather than breaking into it.
+    startTransition(() => setJoinedCircles(listedCircles(envelope)));
   }, [isShown]);
 
   const requestData = useCombinedLoad({
@@ -83,7 +84,8 @@ export function CircleHomePage({ isMainShow = true, showLeading = true }: Circle
       if (!isLoggedIn(Global.account)) setJoinedCircles([]);
       const failures = [newestFeed.applyFirstPage(newest), followFeed.applyFirstPage(follow)];
       setLoaded(1);
-      setTimeout(() => isShown() && redraw((n) => n + 1), 300);
+      // A transition too, so that it joins the load's drawing if that is not done yet.
+      setTimeout(() => isShown() && startTransition(() => redraw((n) => n + 1)), 300);
       return failures.find((failure) => failure !== undefined);
     },
     onFailure: (failed) => setLoadFailed(failed),

@@ -106,21 +106,21 @@ export function useCombinedLoad(options: CombinedLoadOptions) {
     // the load sent for the new one brings the right ones.
     if (!isShown() || Global.account.token !== account) return;
     const [hot, all, newest, follow] = replies;
-    let feedFailure: ListFailure | undefined;
-    // Drawn as a transition, in slices that leave the page able to answer a touch: built at
+    let failure: ListFailure | undefined;
+    // Drawn as one transition, in slices that leave the page able to answer a touch: built at
     // once, the head and the first posts held the main thread for 150 ms on a phone-speed CPU.
+    // Every change of this load goes into it, since a change outside would start it again.
     startTransition(() => {
-      feedFailure = apply({
+      const feedFailure = apply({
         hot: orNone(() => hotTopicsOf(hot), 'hotTopics'),
         circles: orNone(() => listedCircles(all), 'circles'),
         newest,
         follow,
       });
+      const headFailure = [hot, all].find((reply) => reply.code !== 0);
+      failure = feedFailure ?? (headFailure && new ListFailure(headFailure.message || '请求失败'));
+      onFailure(failure !== undefined);
     });
-    const headFailure = [hot, all].find((reply) => reply.code !== 0);
-    const failure =
-      feedFailure ?? (headFailure && new ListFailure(headFailure.message || '请求失败'));
-    onFailure(failure !== undefined);
     if (failure) {
       Toast.showError(failure.message);
       throw failure;
