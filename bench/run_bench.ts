@@ -18,6 +18,7 @@ const posts = Number(process.env.BENCH_POSTS ?? 1000);
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const settleMs = 3000;
 const scrollCpu = 4;
+const lighthouseRuns = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 // "paint,scroll,lighthouse" (the default: all) picks sections while one lever is being tried.
 const only = new Set((process.env.BENCH_ONLY ?? 'paint,scroll,lighthouse').split(','));
 
@@ -59,14 +60,19 @@ async function main() {
       [world.asServed, '/module/', 'module, as served'],
       [world.asServed, staticPath, 'static page'],
     ] as const) {
-      const audit = await lighthouseRun(site, `${site.origin}${path}`);
+      // One audit swings by several points on a shared machine: the median of a few is shown.
+      const audits = [];
+      for (let run = 0; run < lighthouseRuns; run++)
+        audits.push(await lighthouseRun(site, `${site.origin}${path}`));
+      const byScore = [...audits].sort((a, b) => a.score - b.score);
+      const audit = byScore[Math.floor(byScore.length / 2)];
       report.line(
-        `${name}: performance score ${audit.score} (goal ≥ 95 on the module)`,
+        `${name}: performance score ${audit.score}, median of ${audits.length} (runs ${audits.map((run) => run.score).join(', ')}; goal ≥ 95 on the module)`,
         `${Object.entries(audit.metrics)
           .map(([metric, value]) => `${metric} ${value}`)
           .join(', ')}; LCP element: ${audit.lcpElement}`,
       );
-      report.note(`  Lighthouse ${audit.version}, ${audit.conditions}`);
+      report.note(`  the median run's figures; Lighthouse ${audit.version}, ${audit.conditions}`);
     }
     report.note(
       "Where Lighthouse names no LCP element, the bench's own observer names it in the first-paint sections above.",
