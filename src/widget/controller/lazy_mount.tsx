@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, startTransition, useEffect, useRef, useState } from 'react';
 import { scrollParent } from '../../util/scroll_parent';
 
 /** How far beyond the visible area items stay built: two screen heights either way. */
@@ -41,16 +41,19 @@ function watch(element: Element, root: Element | null, onChange: Watch): () => v
 }
 
 /**
- * Items that came near wait here and are built one per frame: a fling brings several into
+ * Items that came near wait here and are built one at a time: a fling brings several into
  * range at once, and building them together made frames of a hundred milliseconds and more.
+ * Each build is a transition, which React renders in slices between frames; the next one
+ * starts in the frame after the last one was put on screen, since a transition started while
+ * another renders makes React start both again from the beginning.
  */
 const buildQueue: (() => void)[] = [];
-let draining = false;
+let building = false;
 
 function buildSoon(build: () => void): () => void {
   buildQueue.push(build);
-  if (!draining) {
-    draining = true;
+  if (!building) {
+    building = true;
     requestAnimationFrame(buildNext);
   }
   return () => {
@@ -60,9 +63,15 @@ function buildSoon(build: () => void): () => void {
 }
 
 function buildNext(): void {
-  buildQueue.shift()?.();
+  const build = buildQueue.shift();
+  if (build) build();
+  else building = false;
+}
+
+/** The build in progress is on screen, or will never be: the next one may start. */
+function buildDone(): void {
   if (buildQueue.length > 0) requestAnimationFrame(buildNext);
-  else draining = false;
+  else building = false;
 }
 
 /**
@@ -74,13 +83,35 @@ function buildNext(): void {
 export function LazyMount({
   children,
   estimatedHeight,
+  onUnbuilt,
+  unbuiltHeight,
 }: {
   children: ReactNode;
+  /** The height of the box until the child is first built. */
   estimatedHeight: number;
+  /** Told the child's last height each time the child is let go. */
+  onUnbuilt?: (height: number) => void;
+  /** The height while unbuilt, where the owner knows it better than the last measure. */
+  unbuiltHeight?: () => number;
 }) {
   const box = useRef<HTMLDivElement>(null);
+  const told = useRef(onUnbuilt);
+  useEffect(() => {
+    told.current = onUnbuilt;
+  });
   const [near, setNear] = useState(typeof IntersectionObserver === 'undefined');
   const [height, setHeight] = useState(estimatedHeight);
+  // Set while this item's build is the one in progress, until it is committed.
+  const awaited = useRef(false);
+  const nearNow = useRef(near);
+
+  useEffect(() => {
+    nearNow.current = near;
+    if (near && awaited.current) {
+      awaited.current = false;
+      buildDone();
+    }
+  }, [near]);
 
   useEffect(() => {
     const element = box.current;
@@ -92,7 +123,12 @@ export function LazyMount({
       if (entry.isIntersecting) {
         pending = buildSoon(() => {
           pending = undefined;
-          setNear(true);
+          if (nearNow.current) {
+            buildDone();
+            return;
+          }
+          awaited.current = true;
+          startTransition(() => setNear(true));
         });
         return;
       }
@@ -100,17 +136,31 @@ export function LazyMount({
       // built, so that it shows the same and stands at the same place when shown again.
       const { height: builtHeight } = entry.boundingClientRect;
       if (builtHeight === 0) return;
+      // A build still rendering ends unbuilt: the transition comes after this update.
+      if (awaited.current) {
+        awaited.current = false;
+        buildDone();
+      }
+      told.current?.(builtHeight);
       setHeight(builtHeight);
       setNear(false);
     });
     return () => {
       pending?.();
       stop();
+      if (awaited.current) {
+        awaited.current = false;
+        buildDone();
+      }
     };
   }, []);
 
   return (
-    <div ref={box} style={near ? undefined : { height }} data-built={near}>
+    <div
+      ref={box}
+      style={near ? undefined : { height: unbuiltHeight?.() ?? height }}
+      data-built={near}
+    >
       {near ? children : null}
     </div>
   );

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import { ErrorBoundary } from '../controller/error_boundary';
 import { LazyMount } from '../controller/lazy_mount';
 import type { PagedList } from '../controller/paged_list';
@@ -24,16 +24,17 @@ export interface PagedListViewProps<T> {
 }
 
 /**
- * Each item is its own part, built in a frame of its own: five built together took frames of
- * 50 to 110 ms on a phone-speed CPU.
+ * Items come in groups of ten, each group built only near the view as each item is: a list
+ * of a thousand boxes made every layout, paint and observer round cost for all of them, so a
+ * far group is one box however many items it holds.
  */
-const chunkSize = 1;
+const groupSize = 10;
 
-function chunks<T>(items: readonly T[]): T[][] {
-  const groups: T[][] = [];
-  for (let start = 0; start < items.length; start += chunkSize)
-    groups.push(items.slice(start, start + chunkSize));
-  return groups;
+function groups<T>(items: readonly T[]): T[][] {
+  const all: T[][] = [];
+  for (let start = 0; start < items.length; start += groupSize)
+    all.push(items.slice(start, start + groupSize));
+  return all;
 }
 
 /**
@@ -54,6 +55,9 @@ export function PagedListView<T>({
   onLoading = list.loadMore,
 }: PagedListViewProps<T>) {
   const { items } = list;
+  // The last height of every item let go, so that an item or group built again stands where
+  // it stood: the list never jumps.
+  const [heights] = useState(() => new Map<string, number>());
   const retry = () => void onRefresh().catch(() => undefined);
   return (
     <section aria-label={label} data-posts={items.length}>
@@ -73,17 +77,27 @@ export function PagedListView<T>({
             text1={empty?.text1}
           />
         ) : (
-          chunks(items).map((group, chunk) => {
-            const first = chunk * chunkSize;
+          groups(items).map((group, index) => {
+            const first = index * groupSize;
+            const keys = group.map((item, offset) => itemKey(item, first + offset));
+            const heightOf = (key: string) => heights.get(key) ?? estimatedItemHeight;
             return (
               <LazyMount
-                key={`${chunk}:${itemKey(group[0], first)}`}
-                estimatedHeight={estimatedItemHeight * group.length}
+                key={`${index}:${keys[0]}`}
+                estimatedHeight={keys.reduce((sum, key) => sum + heightOf(key), 0)}
+                // What its items measured when they were let go, items added since included.
+                unbuiltHeight={() => keys.reduce((sum, key) => sum + heightOf(key), 0)}
               >
                 {group.map((item, offset) => (
-                  <ErrorBoundary key={itemKey(item, first + offset)} name={`${label}:item`}>
-                    {renderItem(item, first + offset)}
-                  </ErrorBoundary>
+                  <LazyMount
+                    key={keys[offset]}
+                    estimatedHeight={heightOf(keys[offset])}
+                    onUnbuilt={(height) => heights.set(keys[offset], height)}
+                  >
+                    <ErrorBoundary name={`${label}:item`}>
+                      {renderItem(item, first + offset)}
+                    </ErrorBoundary>
+                  </LazyMount>
                 ))}
               </LazyMount>
             );
