@@ -1,4 +1,5 @@
-import { type ReactNode, startTransition, useEffect, useRef, useState } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { scrollParent } from '../../util/scroll_parent';
 
 /** How far beyond the visible area items stay built: two screen heights either way. */
@@ -41,50 +42,62 @@ function watch(element: Element, root: Element | null, onChange: Watch): () => v
 }
 
 /**
- * Items that came near wait here and are built one at a time: a fling brings several into
- * range at once, and building them together made frames of a hundred milliseconds and more.
- * Each build is a transition, which React renders in slices between frames; the next one
- * starts in the frame after the last one was put on screen, since a transition started while
- * another renders makes React start both again from the beginning.
+ * Pieces of items that came near wait here and are built one per frame, each inside the
+ * frame's animation callback so that the browser draws it at once: a fling brings several
+ * items into range together, and building them together (or letting the scheduler run its
+ * slices back to back while the browser held the frame) made frames of 100 ms and more.
  */
 const buildQueue: (() => void)[] = [];
-let building = false;
+let scheduled = false;
 
-function buildSoon(build: () => void): () => void {
-  buildQueue.push(build);
-  if (!building) {
-    building = true;
-    requestAnimationFrame(buildNext);
-  }
+function scheduleBuild(): void {
+  if (scheduled || buildQueue.length === 0) return;
+  scheduled = true;
+  requestAnimationFrame(() => {
+    scheduled = false;
+    const build = buildQueue.shift();
+    if (build) flushSync(build);
+    scheduleBuild();
+  });
+}
+
+/** Queues a piece; `first` puts it before the others, to finish an item already begun. */
+function buildSoon(build: () => void, first = false): () => void {
+  if (first) buildQueue.unshift(build);
+  else buildQueue.push(build);
+  scheduleBuild();
   return () => {
     const at = buildQueue.indexOf(build);
     if (at >= 0) buildQueue.splice(at, 1);
   };
 }
 
-function buildNext(): void {
-  const build = buildQueue.shift();
-  if (build) build();
-  else building = false;
+/** Whether the parts an item leaves for its second piece may be built now. */
+const SecondPiece = createContext(true);
+
+/**
+ * False while the item around the caller is in its first piece: the caller leaves out what
+ * can come a frame later (media), keeping each frame short. True outside any `LazyMount`.
+ */
+export function useSecondPiece(): boolean {
+  return useContext(SecondPiece);
 }
 
-/** The build in progress is on screen, or will never be: the next one may start. */
-function buildDone(): void {
-  if (buildQueue.length > 0) requestAnimationFrame(buildNext);
-  else building = false;
-}
+type Stage = 'none' | 'first' | 'whole';
 
 /**
  * Builds its child only while it is near the visible part of the list, and keeps the child's
  * last height while it is not, so that long lists hold a few dozen built items at a time and
- * the scroll position never jumps. What a child shows must come from its record, so that a
- * child built again shows what it showed before.
+ * the scroll position never jumps. A child is built in two pieces over two frames (see
+ * `useSecondPiece`) unless `pieces` is 1. What a child shows must come from its record, so
+ * that a child built again shows what it showed before.
  */
 export function LazyMount({
   children,
   estimatedHeight,
   onUnbuilt,
   unbuiltHeight,
+  pieces = 2,
 }: {
   children: ReactNode;
   /** The height of the box until the child is first built. */
@@ -93,25 +106,17 @@ export function LazyMount({
   onUnbuilt?: (height: number) => void;
   /** The height while unbuilt, where the owner knows it better than the last measure. */
   unbuiltHeight?: () => number;
+  pieces?: 1 | 2;
 }) {
   const box = useRef<HTMLDivElement>(null);
-  const told = useRef(onUnbuilt);
-  useEffect(() => {
-    told.current = onUnbuilt;
-  });
-  const [near, setNear] = useState(typeof IntersectionObserver === 'undefined');
+  const [stage, setStage] = useState<Stage>(
+    typeof IntersectionObserver === 'undefined' ? 'whole' : 'none',
+  );
   const [height, setHeight] = useState(estimatedHeight);
-  // Set while this item's build is the one in progress, until it is committed.
-  const awaited = useRef(false);
-  const nearNow = useRef(near);
-
+  const latest = useRef({ onUnbuilt, pieces });
   useEffect(() => {
-    nearNow.current = near;
-    if (near && awaited.current) {
-      awaited.current = false;
-      buildDone();
-    }
-  }, [near]);
+    latest.current = { onUnbuilt, pieces };
+  });
 
   useEffect(() => {
     const element = box.current;
@@ -122,13 +127,16 @@ export function LazyMount({
       pending = undefined;
       if (entry.isIntersecting) {
         pending = buildSoon(() => {
-          pending = undefined;
-          if (nearNow.current) {
-            buildDone();
+          if (latest.current.pieces === 1) {
+            pending = undefined;
+            setStage('whole');
             return;
           }
-          awaited.current = true;
-          startTransition(() => setNear(true));
+          setStage((now) => (now === 'none' ? 'first' : now));
+          pending = buildSoon(() => {
+            pending = undefined;
+            setStage('whole');
+          }, true);
         });
         return;
       }
@@ -136,32 +144,24 @@ export function LazyMount({
       // built, so that it shows the same and stands at the same place when shown again.
       const { height: builtHeight } = entry.boundingClientRect;
       if (builtHeight === 0) return;
-      // A build still rendering ends unbuilt: the transition comes after this update.
-      if (awaited.current) {
-        awaited.current = false;
-        buildDone();
-      }
-      told.current?.(builtHeight);
+      latest.current.onUnbuilt?.(builtHeight);
       setHeight(builtHeight);
-      setNear(false);
+      setStage('none');
     });
     return () => {
       pending?.();
       stop();
-      if (awaited.current) {
-        awaited.current = false;
-        buildDone();
-      }
     };
   }, []);
 
+  const built = stage !== 'none';
   return (
     <div
       ref={box}
-      style={near ? undefined : { height: unbuiltHeight?.() ?? height }}
-      data-built={near}
+      style={built ? undefined : { height: unbuiltHeight?.() ?? height }}
+      data-built={built}
     >
-      {near ? children : null}
+      {built && <SecondPiece value={stage === 'whole'}>{children}</SecondPiece>}
     </div>
   );
 }

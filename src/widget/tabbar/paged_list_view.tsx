@@ -84,6 +84,7 @@ export function PagedListView<T>({
             return (
               <LazyMount
                 key={`${index}:${keys[0]}`}
+                pieces={1}
                 estimatedHeight={keys.reduce((sum, key) => sum + heightOf(key), 0)}
                 // What its items measured when they were let go, items added since included.
                 unbuiltHeight={() => keys.reduce((sum, key) => sum + heightOf(key), 0)}

@@ -17,6 +17,7 @@ import { StringUtil } from '../../../util/string_util';
 import { AudioPlayer } from '../../../widget/audio/audio_player';
 import { UserAvatarWidget } from '../../../widget/image/user_avatar_widget';
 import { BuildMediaImages } from '../../../widget/media_view/build_media_images';
+import { useSecondPiece } from '../../../widget/controller/lazy_mount';
 import { Toast } from '../../../widget/toast/toast';
 import { BuildMediaVideo } from '../../../widget/video/build_media_video';
 import { CircleAttentionBtn } from './circle_attention_btn';
@@ -184,8 +185,11 @@ export const CircleHomeListViewItem = memo(function CircleHomeListViewItem({
   const topicAlias = post.topic?.alias;
   const showText = Boolean(topicAlias) || StringUtil.isNotNUll(post.content);
 
+  // The media come a frame after the rest in a list: one frame for the whole post was too long.
+  const withMedia = useSecondPiece();
   let media: ReactNode = null;
-  if (StringUtil.isNotNUll(post.video)) media = <BuildMediaVideo video={post.video} />;
+  if (!withMedia) media = null;
+  else if (StringUtil.isNotNUll(post.video)) media = <BuildMediaVideo video={post.video} />;
   else if (StringUtil.isNotNUll(post.images)) media = <BuildMediaImages pictures={pictures} />;
   else if (StringUtil.isNotNUll(post.audio)) {
     media = (
