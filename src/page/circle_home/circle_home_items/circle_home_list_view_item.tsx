@@ -9,7 +9,6 @@ import { RouteNames } from '../../../route/route_names';
 import { pxLength } from '../../../theme/rky_size_fit';
 import { CircleUserFollowStatus, EventBusUtil, EventType } from '../../../util/event_bus_util';
 import { getAudioSeconds, getUnitNum } from '../../../util/formart_num_util';
-import { img } from '../../../util/img_util';
 import { logSafeText } from '../../../util/log_privacy';
 import { PushPageUtil } from '../../../util/push_page_util';
 import { useEventBus } from '../../../util/screen_hooks';
@@ -278,7 +277,7 @@ export const CircleHomeListViewItem = memo(function CircleHomeListViewItem({
         <div className={styles.bottom}>
           {post.circle ? (
             <span className={styles.chip}>
-              <img src={img('circle/circle_name_icon.png')} alt="" />
+              <span className={`${styles.icon} ${styles.circleIcon}`} />
               {post.circle.alias}
             </span>
           ) : (
@@ -296,7 +295,9 @@ export const CircleHomeListViewItem = memo(function CircleHomeListViewItem({
                   void requestDocStar(post.isLiked ? 2 : 1, post).catch(() => undefined);
                 }}
               >
-                <img src={img(post.isLiked ? 'doc/like.png' : 'doc/unlike.png')} alt="" />
+                <span
+                  className={`${styles.icon} ${post.isLiked ? styles.likeIcon : styles.unlikeIcon}`}
+                />
                 <span>{counterLabel(likeCount, '点赞')}</span>
               </button>
               <button
@@ -315,7 +316,7 @@ export const CircleHomeListViewItem = memo(function CircleHomeListViewItem({
                   });
                 }}
               >
-                <img src={img('doc/comment.png')} alt="" />
+                <span className={`${styles.icon} ${styles.commentIcon}`} />
                 <span>{counterLabel(post.commentCount, '评论')}</span>
               </button>
               <button
@@ -327,7 +328,7 @@ export const CircleHomeListViewItem = memo(function CircleHomeListViewItem({
                   requestCircleShare(post);
                 }}
               >
-                <img src={img('doc/share.png')} alt="" />
+                <span className={`${styles.icon} ${styles.shareIcon}`} />
                 <span>{counterLabel(post.shareCount, '分享')}</span>
               </button>
             </div>
