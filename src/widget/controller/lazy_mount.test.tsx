@@ -3,7 +3,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CircleHomeListViewItem } from '../../page/circle_home/circle_home_items/circle_home_list_view_item';
 import { DatumCircle } from '../../request/model/datum_circle';
-import { LazyMount, useSecondPiece } from './lazy_mount';
+import { LazyMount, usePiecesBuilt } from './lazy_mount';
 
 /** The observer the list's items share, driven by the test instead of by a layout. */
 let observer: { callback: IntersectionObserverCallback; targets: Set<Element> } | undefined;
@@ -28,11 +28,12 @@ function nextFrame(): void {
 const boxOf = (text: string) => screen.getByText(text).closest('[data-built]') as HTMLElement;
 
 function Item({ name }: { name: string }) {
-  const second = useSecondPiece();
+  const built = usePiecesBuilt();
   return (
     <div>
       <span>{`${name} head`}</span>
-      {second && <span>{`${name} media`}</span>}
+      {built >= 2 && <span>{`${name} media`}</span>}
+      {built >= 3 && <span>{`${name} bottom`}</span>}
     </div>
   );
 }
@@ -76,7 +77,7 @@ afterEach(() => {
 const boxes = () => [...(observer?.targets ?? [])] as HTMLElement[];
 
 describe('LazyMount', () => {
-  it('builds an item that comes near in two pieces, one per frame, and lets it go with its height', () => {
+  it('builds an item that comes near in pieces, one per frame, and lets it go with its height', () => {
     const told = vi.fn();
     render(
       <LazyMount estimatedHeight={300} onUnbuilt={told}>
@@ -92,6 +93,9 @@ describe('LazyMount', () => {
     expect(screen.queryByText('a media')).toBeNull();
     nextFrame();
     expect(screen.getByText('a media')).toBeTruthy();
+    expect(screen.queryByText('a bottom')).toBeNull();
+    nextFrame();
+    expect(screen.getByText('a bottom')).toBeTruthy();
     expect(box.style.height).toBe('');
 
     report(box, false, 420);
@@ -117,11 +121,13 @@ describe('LazyMount', () => {
     report(b, false, 300);
     nextFrame();
     nextFrame();
-    expect(screen.getByText('a media')).toBeTruthy();
+    nextFrame();
+    expect(screen.getByText('a bottom')).toBeTruthy();
     expect(screen.queryByText('c head')).toBeNull();
     nextFrame();
     nextFrame();
-    expect(screen.getByText('c media')).toBeTruthy();
+    nextFrame();
+    expect(screen.getByText('c bottom')).toBeTruthy();
     expect(screen.queryByText('b head')).toBeNull();
     expect(frames).toEqual([]);
   });
@@ -135,12 +141,13 @@ describe('LazyMount', () => {
     const [box] = boxes();
     report(box, true);
     nextFrame();
-    expect(screen.getByText('a media')).toBeTruthy();
+    expect(screen.getByText('a bottom')).toBeTruthy();
+    expect(frames).toEqual([]);
     report(box, false, 0);
-    expect(boxOf('a media').dataset.built).toBe('true');
+    expect(boxOf('a bottom').dataset.built).toBe('true');
   });
 
-  it('shows every part of a post built in two pieces: text, counters, then its pictures', () => {
+  it('shows every part of a post built in pieces: text, then its pictures, then the counters', () => {
     const post = DatumCircle.fromJson({
       id: 7,
       post_id: 'p7',
@@ -160,10 +167,15 @@ describe('LazyMount', () => {
     nextFrame();
     expect(screen.getByText('今天的晚霞')).toBeTruthy();
     expect(screen.getByRole('button', { name: '关注' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: /^点赞/ })).toBeTruthy();
     expect(screen.queryByRole('button', { name: '查看第1张图片' })).toBeNull();
     nextFrame();
     expect(screen.getByRole('button', { name: '查看第1张图片' })).toBeTruthy();
     expect(screen.getByRole('button', { name: '查看第2张图片' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /^点赞/ })).toBeNull();
+    nextFrame();
+    for (const name of [/^点赞/, /^评论/, /^分享/])
+      expect(screen.getByRole('button', { name })).toBeTruthy();
+    expect(screen.getByText('今天的晚霞')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '查看第1张图片' })).toBeTruthy();
   });
 });

@@ -72,32 +72,31 @@ function buildSoon(build: () => void, first = false): () => void {
   };
 }
 
-/** Whether the parts an item leaves for its second piece may be built now. */
-const SecondPiece = createContext(true);
+/** How many of its pieces the item around the caller has built; all outside a `LazyMount`. */
+const PiecesBuilt = createContext(Infinity);
 
 /**
- * False while the item around the caller is in its first piece: the caller leaves out what
- * can come a frame later (media), keeping each frame short. True outside any `LazyMount`.
+ * How many pieces of the item around the caller are built so far, from 1: the caller shows
+ * its later parts (the bottom row, the media) only from their piece on, keeping each frame
+ * short. Infinity outside any `LazyMount`.
  */
-export function useSecondPiece(): boolean {
-  return useContext(SecondPiece);
+export function usePiecesBuilt(): number {
+  return useContext(PiecesBuilt);
 }
-
-type Stage = 'none' | 'first' | 'whole';
 
 /**
  * Builds its child only while it is near the visible part of the list, and keeps the child's
  * last height while it is not, so that long lists hold a few dozen built items at a time and
- * the scroll position never jumps. A child is built in two pieces over two frames (see
- * `useSecondPiece`) unless `pieces` is 1. What a child shows must come from its record, so
- * that a child built again shows what it showed before.
+ * the scroll position never jumps. A child is built in `pieces` pieces, one per frame (see
+ * `usePiecesBuilt`). What a child shows must come from its record, so that a child built
+ * again shows what it showed before.
  */
 export function LazyMount({
   children,
   estimatedHeight,
   onUnbuilt,
   unbuiltHeight,
-  pieces = 2,
+  pieces = 3,
 }: {
   children: ReactNode;
   /** The height of the box until the child is first built. */
@@ -106,12 +105,11 @@ export function LazyMount({
   onUnbuilt?: (height: number) => void;
   /** The height while unbuilt, where the owner knows it better than the last measure. */
   unbuiltHeight?: () => number;
-  pieces?: 1 | 2;
+  pieces?: number;
 }) {
   const box = useRef<HTMLDivElement>(null);
-  const [stage, setStage] = useState<Stage>(
-    typeof IntersectionObserver === 'undefined' ? 'whole' : 'none',
-  );
+  // Pieces built: 0 while unbuilt.
+  const [stage, setStage] = useState(typeof IntersectionObserver === 'undefined' ? Infinity : 0);
   const [height, setHeight] = useState(estimatedHeight);
   const latest = useRef({ onUnbuilt, pieces });
   useEffect(() => {
@@ -122,22 +120,19 @@ export function LazyMount({
     const element = box.current;
     if (!element || typeof IntersectionObserver === 'undefined') return;
     let pending: (() => void) | undefined;
+    // Builds one more piece, and queues the next one ahead of other items' pieces.
+    const buildPiece = (piece: number, first: boolean) => {
+      pending = buildSoon(() => {
+        pending = undefined;
+        setStage((now) => Math.max(now, piece));
+        if (piece < latest.current.pieces) buildPiece(piece + 1, true);
+      }, first);
+    };
     const stop = watch(element, scrollParent(element) ?? null, (entry) => {
       pending?.();
       pending = undefined;
       if (entry.isIntersecting) {
-        pending = buildSoon(() => {
-          if (latest.current.pieces === 1) {
-            pending = undefined;
-            setStage('whole');
-            return;
-          }
-          setStage((now) => (now === 'none' ? 'first' : now));
-          pending = buildSoon(() => {
-            pending = undefined;
-            setStage('whole');
-          }, true);
-        });
+        buildPiece(1, false);
         return;
       }
       // A list hidden behind another tab (display: none) has no box at all: it keeps what it
@@ -146,7 +141,7 @@ export function LazyMount({
       if (builtHeight === 0) return;
       latest.current.onUnbuilt?.(builtHeight);
       setHeight(builtHeight);
-      setStage('none');
+      setStage(0);
     });
     return () => {
       pending?.();
@@ -154,14 +149,14 @@ export function LazyMount({
     };
   }, []);
 
-  const built = stage !== 'none';
+  const built = stage > 0;
   return (
     <div
       ref={box}
       style={built ? undefined : { height: unbuiltHeight?.() ?? height }}
       data-built={built}
     >
-      {built && <SecondPiece value={stage === 'whole'}>{children}</SecondPiece>}
+      {built && <PiecesBuilt value={stage >= pieces ? Infinity : stage}>{children}</PiecesBuilt>}
     </div>
   );
 }

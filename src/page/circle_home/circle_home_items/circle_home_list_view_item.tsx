@@ -16,7 +16,7 @@ import { StringUtil } from '../../../util/string_util';
 import { AudioPlayer } from '../../../widget/audio/audio_player';
 import { UserAvatarWidget } from '../../../widget/image/user_avatar_widget';
 import { BuildMediaImages } from '../../../widget/media_view/build_media_images';
-import { useSecondPiece } from '../../../widget/controller/lazy_mount';
+import { usePiecesBuilt } from '../../../widget/controller/lazy_mount';
 import { Toast } from '../../../widget/toast/toast';
 import { BuildMediaVideo } from '../../../widget/video/build_media_video';
 import { CircleAttentionBtn } from './circle_attention_btn';
@@ -184,10 +184,11 @@ export const CircleHomeListViewItem = memo(function CircleHomeListViewItem({
   const topicAlias = post.topic?.alias;
   const showText = Boolean(topicAlias) || StringUtil.isNotNUll(post.content);
 
-  // The media come a frame after the rest in a list: one frame for the whole post was too long.
-  const withMedia = useSecondPiece();
+  // In a list the post comes in three frames (head and text, media, bottom row): one frame for
+  // the whole post was too long.
+  const piecesBuilt = usePiecesBuilt();
   let media: ReactNode = null;
-  if (!withMedia) media = null;
+  if (piecesBuilt < 2) media = null;
   else if (StringUtil.isNotNUll(post.video)) media = <BuildMediaVideo video={post.video} />;
   else if (StringUtil.isNotNUll(post.images)) media = <BuildMediaImages pictures={pictures} />;
   else if (StringUtil.isNotNUll(post.audio)) {
@@ -273,7 +274,7 @@ export const CircleHomeListViewItem = memo(function CircleHomeListViewItem({
         </p>
       )}
       {media && <div className={styles.media}>{media}</div>}
-      {showBottomAction && (
+      {showBottomAction && piecesBuilt >= 3 && (
         <div className={styles.bottom}>
           {post.circle ? (
             <span className={styles.chip}>
