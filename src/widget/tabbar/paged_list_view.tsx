@@ -1,12 +1,12 @@
 import { type ReactNode, useState } from 'react';
-import { ErrorBoundary } from '../controller/error_boundary';
-import { LazyMount } from '../controller/lazy_mount';
 import type { PagedList } from '../controller/paged_list';
 import { EmptyWidget } from '../empty/empty_widget';
+import { ListGroup } from './list_group';
 import { RefreshList } from './refresh_list';
 
 export interface PagedListViewProps<T> {
   list: PagedList<T>;
+  /** Kept the same from one redraw to the next, like `renderItem`, for far groups to rest. */
   itemKey: (item: T, index: number) => string;
   renderItem: (item: T, index: number) => ReactNode;
   /** The accessible name of the list. */
@@ -77,32 +77,18 @@ export function PagedListView<T>({
             text1={empty?.text1}
           />
         ) : (
-          groups(items).map((group, index) => {
-            const first = index * groupSize;
-            const keys = group.map((item, offset) => itemKey(item, first + offset));
-            const heightOf = (key: string) => heights.get(key) ?? estimatedItemHeight;
-            return (
-              <LazyMount
-                key={`${index}:${keys[0]}`}
-                pieces={1}
-                estimatedHeight={keys.reduce((sum, key) => sum + heightOf(key), 0)}
-                // What its items measured when they were let go, items added since included.
-                unbuiltHeight={() => keys.reduce((sum, key) => sum + heightOf(key), 0)}
-              >
-                {group.map((item, offset) => (
-                  <LazyMount
-                    key={keys[offset]}
-                    estimatedHeight={heightOf(keys[offset])}
-                    onUnbuilt={(height) => heights.set(keys[offset], height)}
-                  >
-                    <ErrorBoundary name={`${label}:item`}>
-                      {renderItem(item, first + offset)}
-                    </ErrorBoundary>
-                  </LazyMount>
-                ))}
-              </LazyMount>
-            );
-          })
+          groups(items).map((group, index) => (
+            <ListGroup
+              key={`${index}:${itemKey(group[0], index * groupSize)}`}
+              items={group}
+              first={index * groupSize}
+              itemKey={itemKey}
+              renderItem={renderItem}
+              label={label}
+              heights={heights}
+              estimatedItemHeight={estimatedItemHeight}
+            />
+          ))
         )}
       </RefreshList>
     </section>
