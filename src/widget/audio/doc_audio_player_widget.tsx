@@ -153,7 +153,7 @@ export function DocAudioPlayerWidget({
           differentStatusClick();
         }}
       >
-        <span className={`${styles.icon} ${playing ? styles.pauseIcon : styles.playIcon}`} />
+        <i className={`${styles.icon} ${playing ? styles.pauseIcon : styles.playIcon}`} />
       </button>
       <div className={styles.body}>
         <div className={styles.caption}>点击{playing ? '暂停' : '播放'}语音</div>
