@@ -290,14 +290,16 @@ test('a post let go far up the feed stands where it stood when the feed comes ba
   const placesOf = (text: string) =>
     scroller.evaluate((element, wanted) => {
       const top = element.getBoundingClientRect().top - element.scrollTop;
-      return [...element.querySelectorAll('article')]
+      const feed = element.querySelector('section[aria-label="最新动态"]');
+      return [...(feed?.querySelectorAll('article') ?? [])]
         .filter((article) => article.querySelector('p')?.textContent === wanted)
         .map((article) => article.getBoundingClientRect().top - top);
     }, text);
   const firstInView = () =>
     scroller.evaluate((element) => {
       const top = element.getBoundingClientRect().top;
-      const post = [...element.querySelectorAll('article')].find(
+      const feed = element.querySelector('section[aria-label="最新动态"]');
+      const post = [...(feed?.querySelectorAll('article') ?? [])].find(
         (article) => article.getBoundingClientRect().top >= top,
       );
       const text = post?.querySelector('p')?.textContent;
@@ -310,7 +312,25 @@ test('a post let go far up the feed stands where it stood when the feed comes ba
     await scroller.evaluate((element) => (element.scrollTop += 800));
     expect(await scroller.evaluate((element) => element.scrollTop)).toBeGreaterThan(6000);
   }).toPass({ timeout: 30_000 });
-  await expect.poll(firstInView).toBeDefined();
+  // Items are built a piece per frame: the place is read once every post near the view is
+  // whole (its counters drawn), as the heights above it are then the real ones.
+  const settled = () =>
+    scroller.evaluate((element) => {
+      const view = element.getBoundingClientRect();
+      const near = (box: Element) => {
+        const { top, bottom } = box.getBoundingClientRect();
+        // The two screens either way that items are built in.
+        return bottom > view.top - 2 * view.height && top < view.bottom + 2 * view.height;
+      };
+      const feed = element.querySelector('section[aria-label="最新动态"]');
+      const articles = [...(feed?.querySelectorAll('article') ?? [])].filter(near);
+      return (
+        articles.length > 0 &&
+        articles.every((article) => article.querySelector('[aria-label^="点赞"]')) &&
+        ![...(feed?.querySelectorAll('[data-built="false"]') ?? [])].some(near)
+      );
+    });
+  await expect.poll(settled).toBe(true);
   const mark = await firstInView();
   if (!mark) throw new Error('no post in view');
   const standsThere = async () =>

@@ -69,8 +69,9 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
+  // The frames already asked for still come, as in a browser, with nothing left to build.
+  while (frames.length > 0) nextFrame();
   vi.unstubAllGlobals();
-  frames = [];
   observer = undefined;
 });
 
@@ -102,6 +103,22 @@ describe('LazyMount', () => {
     expect(screen.queryByText('a head')).toBeNull();
     expect(box.style.height).toBe('420px');
     expect(told).toHaveBeenCalledWith(420);
+  });
+
+  it('keeps the height it had when an item leaves before it is whole', () => {
+    const told = vi.fn();
+    render(
+      <LazyMount estimatedHeight={300} onUnbuilt={told}>
+        <Item name="a" />
+      </LazyMount>,
+    );
+    const [box] = boxes();
+    report(box, true);
+    nextFrame();
+    expect(screen.getByText('a head')).toBeTruthy();
+    report(box, false, 40);
+    expect(box.style.height).toBe('300px');
+    expect(told).not.toHaveBeenCalled();
   });
 
   it('finishes one item before it begins the next, and never builds one that left first', () => {

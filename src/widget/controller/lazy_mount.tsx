@@ -2,8 +2,20 @@ import { createContext, type ReactNode, useContext, useEffect, useRef, useState 
 import { flushSync } from 'react-dom';
 import { scrollParent } from '../../util/scroll_parent';
 
-/** How far beyond the visible area items stay built: two screen heights either way. */
-const windowMargin = '200% 0px 200% 0px';
+/** How far beyond the visible area items stay built, in screen heights either way. */
+const marginScreens = 2;
+const windowMargin = `${marginScreens * 100}% 0px ${marginScreens * 100}% 0px`;
+
+/** How far the entry's box is from the visible part of its scroller, read without a layout. */
+function distanceFromView(entry: IntersectionObserverEntry): number {
+  const bounds = entry.rootBounds;
+  if (!bounds) return 0;
+  const screen = bounds.height / (1 + 2 * marginScreens);
+  const top = bounds.top + marginScreens * screen;
+  const bottom = top + screen;
+  const box = entry.boundingClientRect;
+  return box.bottom < top ? top - box.bottom : box.top > bottom ? box.top - bottom : 0;
+}
 
 type Watch = (entry: IntersectionObserverEntry) => void;
 
@@ -45,9 +57,11 @@ function watch(element: Element, root: Element | null, onChange: Watch): () => v
  * Pieces of items that came near wait here and are built one per frame, each inside the
  * frame's animation callback so that the browser draws it at once: a fling brings several
  * items into range together, and building them together (or letting the scheduler run its
- * slices back to back while the browser held the frame) made frames of 100 ms and more.
+ * slices back to back while the browser held the frame) made frames of 100 ms and more. An
+ * item begun is finished first; then the item nearest the view (as it was when it came
+ * near) goes next, so that a jump shows what is on screen first.
  */
-const buildQueue: (() => void)[] = [];
+const buildQueue: { build: () => void; distance: number }[] = [];
 let scheduled = false;
 
 function scheduleBuild(): void {
@@ -55,19 +69,23 @@ function scheduleBuild(): void {
   scheduled = true;
   requestAnimationFrame(() => {
     scheduled = false;
-    const build = buildQueue.shift();
-    if (build) flushSync(build);
+    let next = 0;
+    buildQueue.forEach((piece, at) => {
+      if (piece.distance < buildQueue[next].distance) next = at;
+    });
+    const [piece] = buildQueue.splice(next, 1);
+    if (piece) flushSync(piece.build);
     scheduleBuild();
   });
 }
 
-/** Queues a piece; `first` puts it before the others, to finish an item already begun. */
-function buildSoon(build: () => void, first = false): () => void {
-  if (first) buildQueue.unshift(build);
-  else buildQueue.push(build);
+/** Queues a piece; a negative distance puts it first, to finish an item already begun. */
+function buildSoon(build: () => void, distance: number): () => void {
+  const piece = { build, distance };
+  buildQueue.push(piece);
   scheduleBuild();
   return () => {
-    const at = buildQueue.indexOf(build);
+    const at = buildQueue.indexOf(piece);
     if (at >= 0) buildQueue.splice(at, 1);
   };
 }
@@ -99,8 +117,11 @@ export function LazyMount({
   pieces = 3,
 }: {
   children: ReactNode;
-  /** The height of the box until the child is first built. */
-  estimatedHeight: number;
+  /**
+   * The height of the box until the child is first built; a function is asked when the box
+   * is made, so that a box made again from the same element takes what is known by then.
+   */
+  estimatedHeight: number | (() => number);
   /** Told the child's last height each time the child is let go. */
   onUnbuilt?: (height: number) => void;
   /** The height while unbuilt, where the owner knows it better than the last measure. */
@@ -120,27 +141,35 @@ export function LazyMount({
     const element = box.current;
     if (!element || typeof IntersectionObserver === 'undefined') return;
     let pending: (() => void) | undefined;
+    // The pieces asked for so far, known at once (the state only after the next redraw).
+    let piecesAsked = 0;
     // Builds one more piece, and queues the next one ahead of other items' pieces.
-    const buildPiece = (piece: number, first: boolean) => {
+    const buildPiece = (piece: number, distance: number) => {
       pending = buildSoon(() => {
         pending = undefined;
+        piecesAsked = Math.max(piecesAsked, piece);
         setStage((now) => Math.max(now, piece));
-        if (piece < latest.current.pieces) buildPiece(piece + 1, true);
-      }, first);
+        if (piece < latest.current.pieces) buildPiece(piece + 1, -1);
+      }, distance);
     };
     const stop = watch(element, scrollParent(element) ?? null, (entry) => {
       pending?.();
       pending = undefined;
       if (entry.isIntersecting) {
-        buildPiece(1, false);
+        buildPiece(1, distanceFromView(entry));
         return;
       }
       // A list hidden behind another tab (display: none) has no box at all: it keeps what it
       // built, so that it shows the same and stands at the same place when shown again.
       const { height: builtHeight } = entry.boundingClientRect;
       if (builtHeight === 0) return;
-      latest.current.onUnbuilt?.(builtHeight);
-      setHeight(builtHeight);
+      // Only a whole item tells its height: a part of it would make the list jump when the
+      // item is built again.
+      if (piecesAsked >= latest.current.pieces) {
+        latest.current.onUnbuilt?.(builtHeight);
+        setHeight(builtHeight);
+      }
+      piecesAsked = 0;
       setStage(0);
     });
     return () => {

@@ -41,7 +41,9 @@ function ListGroupOf<T>({
       {items.map((item, offset) => (
         <LazyMount
           key={keys[offset]}
-          estimatedHeight={heightOf(keys[offset])}
+          // Asked when the item's box is made: the group keeps these elements while it rests,
+          // and builds them again with the heights measured since.
+          estimatedHeight={() => heightOf(keys[offset])}
           onUnbuilt={(height) => heights.set(keys[offset], height)}
         >
           <ErrorBoundary name={`${label}:item`}>{renderItem(item, first + offset)}</ErrorBoundary>
