@@ -126,6 +126,7 @@ export function LazyMount({
   onUnbuilt?: (height: number) => void;
   /** The height while unbuilt, where the owner knows it better than the last measure. */
   unbuiltHeight?: () => number;
+  /** How many pieces the child is built in, one per frame. */
   pieces?: number;
 }) {
   const box = useRef<HTMLDivElement>(null);
