@@ -296,3 +296,71 @@ test('pulling the feed down from its top refreshes it', async ({ page }) => {
   expect(new URL(last?.url() ?? '').searchParams.get('offset')).toBe('0');
   await expect(list).toHaveAttribute('data-refresh-state', 'idle');
 });
+
+test('a post let go far up the feed stands where it stood when the feed comes back to it', async ({
+  page,
+}) => {
+  const { frame } = await openHome(page, 'u1001');
+  const scroller = frame.getByTestId('home-scroll');
+  // Where each built post with this text stands in the feed's content, whatever the scroll.
+  const placesOf = (text: string) =>
+    scroller.evaluate((element, wanted) => {
+      const top = element.getBoundingClientRect().top - element.scrollTop;
+      const feed = element.querySelector('section[aria-label="最新动态"]');
+      return [...(feed?.querySelectorAll('article') ?? [])]
+        .filter((article) => article.querySelector('p')?.textContent === wanted)
+        .map((article) => article.getBoundingClientRect().top - top);
+    }, text);
+  const firstInView = () =>
+    scroller.evaluate((element) => {
+      const top = element.getBoundingClientRect().top;
+      const feed = element.querySelector('section[aria-label="最新动态"]');
+      const post = [...(feed?.querySelectorAll('article') ?? [])].find(
+        (article) => article.getBoundingClientRect().top >= top,
+      );
+      const text = post?.querySelector('p')?.textContent;
+      if (!post || !text) return undefined;
+      return { text, place: post.getBoundingClientRect().top - top + element.scrollTop };
+    });
+
+  // Far enough down that, on the way back, the items above it are still let go.
+  await expect(async () => {
+    await scroller.evaluate((element) => (element.scrollTop += 800));
+    expect(await scroller.evaluate((element) => element.scrollTop)).toBeGreaterThan(6000);
+  }).toPass({ timeout: 30_000 });
+  // Items are built a piece per frame: the place is read once every post near the view is
+  // whole (its counters drawn), as the heights above it are then the real ones.
+  const settled = () =>
+    scroller.evaluate((element) => {
+      const view = element.getBoundingClientRect();
+      const near = (box: Element) => {
+        const { top, bottom } = box.getBoundingClientRect();
+        // The two screens either way that items are built in.
+        return bottom > view.top - 2 * view.height && top < view.bottom + 2 * view.height;
+      };
+      const feed = element.querySelector('section[aria-label="最新动态"]');
+      const articles = [...(feed?.querySelectorAll('article') ?? [])].filter(near);
+      return (
+        articles.length > 0 &&
+        articles.every((article) => article.querySelector('[aria-label^="点赞"]')) &&
+        ![...(feed?.querySelectorAll('[data-built="false"]') ?? [])].some(near)
+      );
+    });
+  await expect.poll(settled).toBe(true);
+  const mark = await firstInView();
+  if (!mark) throw new Error('no post in view');
+  const standsThere = async () =>
+    (await placesOf(mark.text)).some((place) => Math.abs(place - mark.place) < 1);
+
+  // And on, until the post and the items around it are let go.
+  await expect(async () => {
+    await scroller.evaluate((element) => (element.scrollTop += 800));
+    expect(await scroller.evaluate((element) => element.scrollTop)).toBeGreaterThan(
+      mark.place + 8000,
+    );
+    expect(await standsThere()).toBe(false);
+  }).toPass({ timeout: 30_000 });
+
+  await scroller.evaluate((element, place) => (element.scrollTop = place - 100), mark.place);
+  await expect.poll(standsThere).toBe(true);
+});

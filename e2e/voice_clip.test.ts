@@ -17,7 +17,8 @@ test('voice clips on screen are fetched only when one is played', async ({ page 
     await scroller.evaluate((element) => (element.scrollTop += 600));
     await page.waitForTimeout(150);
   }
-  expect(await players.count()).toBeGreaterThan(1);
+  // Items are built a piece per frame, the clip in the second: it may come a moment later.
+  await expect.poll(() => players.count()).toBeGreaterThan(1);
   await scroller.evaluate((element) => (element.scrollTop = 0));
   await page.waitForTimeout(300);
   expect(clipRequests).toEqual([]);

@@ -1,3 +1,4 @@
+import { useCallback } from 'react';
 import { Global } from '../../request/config/global';
 import type { DatumCircle } from '../../request/model/datum_circle';
 import type { PagedList } from '../../widget/controller/paged_list';
@@ -16,9 +17,20 @@ export interface HomeFeedProps {
   onLoading: () => Promise<void>;
 }
 
+// Keyed by post and position rather than by record, so a like (a new record) keeps the item and
+// its player.
+const postKey = (post: DatumCircle, index: number) => `${post.id}:${index}`;
+
 /** One feed of the home page; it has no end: load-more always asks for the next page. */
 export function HomeFeed({ list, followed, label, shown, onRefresh, onLoading }: HomeFeedProps) {
   const me = Global.account.userId;
+  // The same function from one redraw to the next: a page arriving then redraws only its group.
+  const renderItem = useCallback(
+    (post: DatumCircle) => (
+      <CircleHomeListViewItem post={post} isOwnPost={me === post.userId} followed={followed} />
+    ),
+    [me, followed],
+  );
   return (
     <PagedListView
       list={list}
@@ -27,12 +39,8 @@ export function HomeFeed({ list, followed, label, shown, onRefresh, onLoading }:
       onLoading={onLoading}
       loading={<PostSkeletons label="加载中" />}
       eagerItems={shown ? firstScreenPosts : 0}
-      // Keyed by post and position rather than by record, so a like (a new record) keeps the
-      // item and its player.
-      itemKey={(post, index) => `${post.id}:${index}`}
-      renderItem={(post) => (
-        <CircleHomeListViewItem post={post} isOwnPost={me === post.userId} followed={followed} />
-      )}
+      itemKey={postKey}
+      renderItem={renderItem}
     />
   );
 }

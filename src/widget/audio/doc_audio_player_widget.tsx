@@ -5,7 +5,6 @@ import {
   DurationTransformUtil,
 } from '../../util/duration_transform';
 import { EventBusUtil, EventType } from '../../util/event_bus_util';
-import { img } from '../../util/img_util';
 import { AudioPlayer } from './audio_player';
 import styles from './doc_audio_player_widget.module.css';
 
@@ -154,10 +153,7 @@ export function DocAudioPlayerWidget({
           differentStatusClick();
         }}
       >
-        <img
-          src={img(playing ? 'audio/audio_pause_icon.png' : 'audio/audio_play_icon.png')}
-          alt=""
-        />
+        <i className={`${styles.icon} ${playing ? styles.pauseIcon : styles.playIcon}`} />
       </button>
       <div className={styles.body}>
         <div className={styles.caption}>点击{playing ? '暂停' : '播放'}语音</div>

@@ -1,8 +1,21 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { scrollParent } from '../../util/scroll_parent';
 
-/** How far beyond the visible area items stay built: two screen heights either way. */
-const windowMargin = '200% 0px 200% 0px';
+/** How far beyond the visible area items stay built, in screen heights either way. */
+const marginScreens = 2;
+const windowMargin = `${marginScreens * 100}% 0px ${marginScreens * 100}% 0px`;
+
+/** How far the entry's box is from the visible part of its scroller, read without a layout. */
+function distanceFromView(entry: IntersectionObserverEntry): number {
+  const bounds = entry.rootBounds;
+  if (!bounds) return 0;
+  const screen = bounds.height / (1 + 2 * marginScreens);
+  const top = bounds.top + marginScreens * screen;
+  const bottom = top + screen;
+  const box = entry.boundingClientRect;
+  return box.bottom < top ? top - box.bottom : box.top > bottom ? box.top - bottom : 0;
+}
 
 type Watch = (entry: IntersectionObserverEntry) => void;
 
@@ -41,70 +54,130 @@ function watch(element: Element, root: Element | null, onChange: Watch): () => v
 }
 
 /**
- * Items that came near wait here and are built one per frame: a fling brings several into
- * range at once, and building them together made frames of a hundred milliseconds and more.
+ * Pieces of items that came near wait here and are built one per frame, each inside the
+ * frame's animation callback so that the browser draws it at once: a fling brings several
+ * items into range together, and building them together (or letting the scheduler run its
+ * slices back to back while the browser held the frame) made frames of 100 ms and more. An
+ * item begun is finished first; then the item nearest the view (as it was when it came
+ * near) goes next, so that a jump shows what is on screen first.
  */
-const buildQueue: (() => void)[] = [];
-let draining = false;
+const buildQueue: { build: () => void; distance: number }[] = [];
+let scheduled = false;
 
-function buildSoon(build: () => void): () => void {
-  buildQueue.push(build);
-  if (!draining) {
-    draining = true;
-    requestAnimationFrame(buildNext);
-  }
+function scheduleBuild(): void {
+  if (scheduled || buildQueue.length === 0) return;
+  scheduled = true;
+  requestAnimationFrame(() => {
+    scheduled = false;
+    let next = 0;
+    buildQueue.forEach((piece, at) => {
+      if (piece.distance < buildQueue[next].distance) next = at;
+    });
+    const [piece] = buildQueue.splice(next, 1);
+    if (piece) flushSync(piece.build);
+    scheduleBuild();
+  });
+}
+
+/** Queues a piece; a negative distance puts it first, to finish an item already begun. */
+function buildSoon(build: () => void, distance: number): () => void {
+  const piece = { build, distance };
+  buildQueue.push(piece);
+  scheduleBuild();
   return () => {
-    const at = buildQueue.indexOf(build);
+    const at = buildQueue.indexOf(piece);
     if (at >= 0) buildQueue.splice(at, 1);
   };
 }
 
-function buildNext(): void {
-  buildQueue.shift()?.();
-  if (buildQueue.length > 0) requestAnimationFrame(buildNext);
-  else draining = false;
+/** How many of its pieces the item around the caller has built; all outside a `LazyMount`. */
+const PiecesBuilt = createContext(Infinity);
+
+/**
+ * How many pieces of the item around the caller are built so far, from 1: the caller shows
+ * its later parts (the bottom row, the media) only from their piece on, keeping each frame
+ * short. Infinity outside any `LazyMount`.
+ */
+export function usePiecesBuilt(): number {
+  return useContext(PiecesBuilt);
 }
 
 /**
  * Builds its child only while it is near the visible part of the list, and keeps the child's
  * last height while it is not, so that long lists hold a few dozen built items at a time and
- * the scroll position never jumps. What a child shows must come from its record, so that a
- * child built again shows what it showed before.
+ * the scroll position never jumps. A child is built in `pieces` pieces, one per frame (see
+ * `usePiecesBuilt`). What a child shows must come from its record, so that a child built
+ * again shows what it showed before.
  */
 export function LazyMount({
   children,
   estimatedHeight,
   eager = false,
+  onUnbuilt,
+  unbuiltHeight,
+  pieces = 3,
 }: {
   children: ReactNode;
-  estimatedHeight: number;
-  /** Built with the list rather than frames later: what the first screen shows at once. */
+  /**
+   * The height of the box until the child is first built; a function is asked when the box
+   * is made, so that a box made again from the same element takes what is known by then.
+   */
+  estimatedHeight: number | (() => number);
+  /** Built whole with the list rather than frames later: what the first screen shows at once. */
   eager?: boolean;
+  /** Told the child's last height each time the child is let go. */
+  onUnbuilt?: (height: number) => void;
+  /** The height while unbuilt, where the owner knows it better than the last measure. */
+  unbuiltHeight?: () => number;
+  /** How many pieces the child is built in, one per frame. */
+  pieces?: number;
 }) {
   const box = useRef<HTMLDivElement>(null);
-  const [near, setNear] = useState(eager || typeof IntersectionObserver === 'undefined');
+  // Pieces built: 0 while unbuilt.
+  const [stage, setStage] = useState(
+    eager || typeof IntersectionObserver === 'undefined' ? Infinity : 0,
+  );
+  const builtWhole = useRef(eager);
   const [height, setHeight] = useState(estimatedHeight);
+  const latest = useRef({ onUnbuilt, pieces });
+  useEffect(() => {
+    latest.current = { onUnbuilt, pieces };
+  });
 
   useEffect(() => {
     const element = box.current;
     if (!element || typeof IntersectionObserver === 'undefined') return;
     let pending: (() => void) | undefined;
+    // The pieces asked for so far, known at once (the state only after the next redraw).
+    let piecesAsked = builtWhole.current ? Infinity : 0;
+    // Builds one more piece, and queues the next one ahead of other items' pieces.
+    const buildPiece = (piece: number, distance: number) => {
+      pending = buildSoon(() => {
+        pending = undefined;
+        piecesAsked = Math.max(piecesAsked, piece);
+        setStage((now) => Math.max(now, piece));
+        if (piece < latest.current.pieces) buildPiece(piece + 1, -1);
+      }, distance);
+    };
     const stop = watch(element, scrollParent(element) ?? null, (entry) => {
       pending?.();
       pending = undefined;
       if (entry.isIntersecting) {
-        pending = buildSoon(() => {
-          pending = undefined;
-          setNear(true);
-        });
+        buildPiece(1, distanceFromView(entry));
         return;
       }
       // A list hidden behind another tab (display: none) has no box at all: it keeps what it
       // built, so that it shows the same and stands at the same place when shown again.
       const { height: builtHeight } = entry.boundingClientRect;
       if (builtHeight === 0) return;
-      setHeight(builtHeight);
-      setNear(false);
+      // Only a whole item tells its height: a part of it would make the list jump when the
+      // item is built again.
+      if (piecesAsked >= latest.current.pieces) {
+        latest.current.onUnbuilt?.(builtHeight);
+        setHeight(builtHeight);
+      }
+      piecesAsked = 0;
+      setStage(0);
     });
     return () => {
       pending?.();
@@ -112,9 +185,14 @@ export function LazyMount({
     };
   }, []);
 
+  const built = stage > 0;
   return (
-    <div ref={box} style={near ? undefined : { height }} data-built={near}>
-      {near ? children : null}
+    <div
+      ref={box}
+      style={built ? undefined : { height: unbuiltHeight?.() ?? height }}
+      data-built={built}
+    >
+      {built && <PiecesBuilt value={stage >= pieces ? Infinity : stage}>{children}</PiecesBuilt>}
     </div>
   );
 }

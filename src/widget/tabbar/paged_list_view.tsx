@@ -1,12 +1,12 @@
-import type { ReactNode } from 'react';
-import { ErrorBoundary } from '../controller/error_boundary';
-import { LazyMount } from '../controller/lazy_mount';
+import { type ReactNode, useState } from 'react';
 import type { PagedList } from '../controller/paged_list';
 import { EmptyWidget } from '../empty/empty_widget';
+import { ListGroup } from './list_group';
 import { RefreshList } from './refresh_list';
 
 export interface PagedListViewProps<T> {
   list: PagedList<T>;
+  /** Kept the same from one redraw to the next, like `renderItem`, for far groups to rest. */
   itemKey: (item: T, index: number) => string;
   renderItem: (item: T, index: number) => ReactNode;
   /** The accessible name of the list. */
@@ -26,16 +26,17 @@ export interface PagedListViewProps<T> {
 }
 
 /**
- * Each item is its own part, built in a frame of its own: five built together took frames of
- * 50 to 110 ms on a phone-speed CPU.
+ * Items come in groups of ten, each group built only near the view as each item is: a list
+ * of a thousand boxes made every layout, paint and observer round cost for all of them, so a
+ * far group is one box however many items it holds.
  */
-const chunkSize = 1;
+const groupSize = 10;
 
-function chunks<T>(items: readonly T[]): T[][] {
-  const groups: T[][] = [];
-  for (let start = 0; start < items.length; start += chunkSize)
-    groups.push(items.slice(start, start + chunkSize));
-  return groups;
+function groups<T>(items: readonly T[]): T[][] {
+  const all: T[][] = [];
+  for (let start = 0; start < items.length; start += groupSize)
+    all.push(items.slice(start, start + groupSize));
+  return all;
 }
 
 /**
@@ -57,6 +58,9 @@ export function PagedListView<T>({
   eagerItems = 0,
 }: PagedListViewProps<T>) {
   const { items } = list;
+  // The last height of every item let go, so that an item or group built again stands where
+  // it stood: the list never jumps.
+  const [heights] = useState(() => new Map<string, number>());
   const retry = () => void onRefresh().catch(() => undefined);
   return (
     <section aria-label={label} data-posts={items.length}>
@@ -76,22 +80,19 @@ export function PagedListView<T>({
             text1={empty?.text1}
           />
         ) : (
-          chunks(items).map((group, chunk) => {
-            const first = chunk * chunkSize;
-            return (
-              <LazyMount
-                key={`${chunk}:${itemKey(group[0], first)}`}
-                estimatedHeight={estimatedItemHeight * group.length}
-                eager={first < eagerItems}
-              >
-                {group.map((item, offset) => (
-                  <ErrorBoundary key={itemKey(item, first + offset)} name={`${label}:item`}>
-                    {renderItem(item, first + offset)}
-                  </ErrorBoundary>
-                ))}
-              </LazyMount>
-            );
-          })
+          groups(items).map((group, index) => (
+            <ListGroup
+              key={`${index}:${itemKey(group[0], index * groupSize)}`}
+              items={group}
+              first={index * groupSize}
+              itemKey={itemKey}
+              renderItem={renderItem}
+              label={label}
+              heights={heights}
+              estimatedItemHeight={estimatedItemHeight}
+              eagerItems={eagerItems}
+            />
+          ))
         )}
       </RefreshList>
     </section>

@@ -48,7 +48,7 @@ export function BuildMediaVideo({ video }: { video: string | null | undefined })
         memCacheWidth={portrait ? 460 : undefined}
         memCacheHeight={portrait ? 620 : undefined}
       />
-      <img src={img('video/icon_play.png')} alt="" className={styles.play} />
+      <span className={styles.play} />
       <Badge label={getVideoDuration(video)} />
     </button>
   );

@@ -4,7 +4,8 @@ import styles from './video_time_widget.module.css';
 export function VideoTimeWidget({ icon, label }: { icon: string; label?: string }) {
   return (
     <span className={styles.pill}>
-      <img src={icon} alt="" className={styles.icon} />
+      {/* A background rather than a picture: an <img> costs every post built in a list. */}
+      <span className={styles.icon} style={{ backgroundImage: `url("${icon}")` }} />
       <span className={styles.label}>{label ?? ''}</span>
     </span>
   );

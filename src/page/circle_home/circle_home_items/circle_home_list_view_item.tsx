@@ -9,7 +9,6 @@ import { RouteNames } from '../../../route/route_names';
 import { pxLength } from '../../../theme/rky_size_fit';
 import { CircleUserFollowStatus, EventBusUtil, EventType } from '../../../util/event_bus_util';
 import { getAudioSeconds, getUnitNum } from '../../../util/formart_num_util';
-import { img } from '../../../util/img_util';
 import { logSafeText } from '../../../util/log_privacy';
 import { PushPageUtil } from '../../../util/push_page_util';
 import { useEventBus } from '../../../util/screen_hooks';
@@ -17,6 +16,7 @@ import { StringUtil } from '../../../util/string_util';
 import { AudioPlayer } from '../../../widget/audio/audio_player';
 import { UserAvatarWidget } from '../../../widget/image/user_avatar_widget';
 import { BuildMediaImages } from '../../../widget/media_view/build_media_images';
+import { usePiecesBuilt } from '../../../widget/controller/lazy_mount';
 import { Toast } from '../../../widget/toast/toast';
 import { BuildMediaVideo } from '../../../widget/video/build_media_video';
 import { CircleAttentionBtn } from './circle_attention_btn';
@@ -184,8 +184,12 @@ export const CircleHomeListViewItem = memo(function CircleHomeListViewItem({
   const topicAlias = post.topic?.alias;
   const showText = Boolean(topicAlias) || StringUtil.isNotNUll(post.content);
 
+  // In a list the post comes in three frames (head and text, media, bottom row): one frame for
+  // the whole post was too long.
+  const piecesBuilt = usePiecesBuilt();
   let media: ReactNode = null;
-  if (StringUtil.isNotNUll(post.video)) media = <BuildMediaVideo video={post.video} />;
+  if (piecesBuilt < 2) media = null;
+  else if (StringUtil.isNotNUll(post.video)) media = <BuildMediaVideo video={post.video} />;
   else if (StringUtil.isNotNUll(post.images)) media = <BuildMediaImages pictures={pictures} />;
   else if (StringUtil.isNotNUll(post.audio)) {
     media = (
@@ -270,11 +274,11 @@ export const CircleHomeListViewItem = memo(function CircleHomeListViewItem({
         </p>
       )}
       {media && <div className={styles.media}>{media}</div>}
-      {showBottomAction && (
+      {showBottomAction && piecesBuilt >= 3 && (
         <div className={styles.bottom}>
           {post.circle ? (
             <span className={styles.chip}>
-              <img src={img('circle/circle_name_icon.png')} alt="" />
+              <span className={`${styles.icon} ${styles.circleIcon}`} />
               {post.circle.alias}
             </span>
           ) : (
@@ -292,7 +296,9 @@ export const CircleHomeListViewItem = memo(function CircleHomeListViewItem({
                   void requestDocStar(post.isLiked ? 2 : 1, post).catch(() => undefined);
                 }}
               >
-                <img src={img(post.isLiked ? 'doc/like.png' : 'doc/unlike.png')} alt="" />
+                <span
+                  className={`${styles.icon} ${post.isLiked ? styles.likeIcon : styles.unlikeIcon}`}
+                />
                 <span>{counterLabel(likeCount, '点赞')}</span>
               </button>
               <button
@@ -311,7 +317,7 @@ export const CircleHomeListViewItem = memo(function CircleHomeListViewItem({
                   });
                 }}
               >
-                <img src={img('doc/comment.png')} alt="" />
+                <span className={`${styles.icon} ${styles.commentIcon}`} />
                 <span>{counterLabel(post.commentCount, '评论')}</span>
               </button>
               <button
@@ -323,7 +329,7 @@ export const CircleHomeListViewItem = memo(function CircleHomeListViewItem({
                   requestCircleShare(post);
                 }}
               >
-                <img src={img('doc/share.png')} alt="" />
+                <span className={`${styles.icon} ${styles.shareIcon}`} />
                 <span>{counterLabel(post.shareCount, '分享')}</span>
               </button>
             </div>

@@ -1,0 +1,198 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CircleHomeListViewItem } from '../../page/circle_home/circle_home_items/circle_home_list_view_item';
+import { DatumCircle } from '../../request/model/datum_circle';
+import { LazyMount, usePiecesBuilt } from './lazy_mount';
+
+/** The observer the list's items share, driven by the test instead of by a layout. */
+let observer: { callback: IntersectionObserverCallback; targets: Set<Element> } | undefined;
+/** Animation-frame callbacks waiting for the next frame. */
+let frames: FrameRequestCallback[] = [];
+
+function report(element: Element, isIntersecting: boolean, height = 0): void {
+  const entry = {
+    target: element,
+    isIntersecting,
+    boundingClientRect: { height } as DOMRectReadOnly,
+  } as IntersectionObserverEntry;
+  act(() => observer?.callback([entry], {} as IntersectionObserver));
+}
+
+function nextFrame(): void {
+  const now = frames;
+  frames = [];
+  act(() => now.forEach((callback) => callback(0)));
+}
+
+const boxOf = (text: string) => screen.getByText(text).closest('[data-built]') as HTMLElement;
+
+function Item({ name }: { name: string }) {
+  const built = usePiecesBuilt();
+  return (
+    <div>
+      <span>{`${name} head`}</span>
+      {built >= 2 && <span>{`${name} media`}</span>}
+      {built >= 3 && <span>{`${name} bottom`}</span>}
+    </div>
+  );
+}
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(() => new Promise(() => undefined)),
+  );
+  vi.stubGlobal(
+    'IntersectionObserver',
+    class {
+      constructor(callback: IntersectionObserverCallback) {
+        observer = { callback, targets: new Set() };
+      }
+      observe(element: Element) {
+        observer?.targets.add(element);
+      }
+      unobserve(element: Element) {
+        observer?.targets.delete(element);
+      }
+      disconnect() {
+        observer?.targets.clear();
+      }
+    },
+  );
+  vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => {
+    frames.push(callback);
+    return frames.length;
+  });
+});
+
+afterEach(() => {
+  cleanup();
+  // The frames already asked for still come, as in a browser, with nothing left to build.
+  while (frames.length > 0) nextFrame();
+  vi.unstubAllGlobals();
+  observer = undefined;
+});
+
+const boxes = () => [...(observer?.targets ?? [])] as HTMLElement[];
+
+describe('LazyMount', () => {
+  it('builds an item that comes near in pieces, one per frame, and lets it go with its height', () => {
+    const told = vi.fn();
+    render(
+      <LazyMount estimatedHeight={300} onUnbuilt={told}>
+        <Item name="a" />
+      </LazyMount>,
+    );
+    const [box] = boxes();
+    expect(box.style.height).toBe('300px');
+    report(box, true);
+    expect(screen.queryByText('a head')).toBeNull();
+    nextFrame();
+    expect(screen.getByText('a head')).toBeTruthy();
+    expect(screen.queryByText('a media')).toBeNull();
+    nextFrame();
+    expect(screen.getByText('a media')).toBeTruthy();
+    expect(screen.queryByText('a bottom')).toBeNull();
+    nextFrame();
+    expect(screen.getByText('a bottom')).toBeTruthy();
+    expect(box.style.height).toBe('');
+
+    report(box, false, 420);
+    expect(screen.queryByText('a head')).toBeNull();
+    expect(box.style.height).toBe('420px');
+    expect(told).toHaveBeenCalledWith(420);
+  });
+
+  it('keeps the height it had when an item leaves before it is whole', () => {
+    const told = vi.fn();
+    render(
+      <LazyMount estimatedHeight={300} onUnbuilt={told}>
+        <Item name="a" />
+      </LazyMount>,
+    );
+    const [box] = boxes();
+    report(box, true);
+    nextFrame();
+    expect(screen.getByText('a head')).toBeTruthy();
+    report(box, false, 40);
+    expect(box.style.height).toBe('300px');
+    expect(told).not.toHaveBeenCalled();
+  });
+
+  it('finishes one item before it begins the next, and never builds one that left first', () => {
+    render(
+      <>
+        {['a', 'b', 'c'].map((name) => (
+          <LazyMount key={name} estimatedHeight={300}>
+            <Item name={name} />
+          </LazyMount>
+        ))}
+      </>,
+    );
+    const [a, b, c] = boxes();
+    report(a, true);
+    report(b, true);
+    report(c, true);
+    report(b, false, 300);
+    nextFrame();
+    nextFrame();
+    nextFrame();
+    expect(screen.getByText('a bottom')).toBeTruthy();
+    expect(screen.queryByText('c head')).toBeNull();
+    nextFrame();
+    nextFrame();
+    nextFrame();
+    expect(screen.getByText('c bottom')).toBeTruthy();
+    expect(screen.queryByText('b head')).toBeNull();
+    expect(frames).toEqual([]);
+  });
+
+  it('builds in one piece when asked, and keeps a hidden list (no box) as it was', () => {
+    render(
+      <LazyMount estimatedHeight={300} pieces={1}>
+        <Item name="a" />
+      </LazyMount>,
+    );
+    const [box] = boxes();
+    report(box, true);
+    nextFrame();
+    expect(screen.getByText('a bottom')).toBeTruthy();
+    expect(frames).toEqual([]);
+    report(box, false, 0);
+    expect(boxOf('a bottom').dataset.built).toBe('true');
+  });
+
+  it('shows every part of a post built in pieces: text, then its pictures, then the counters', () => {
+    const post = DatumCircle.fromJson({
+      id: 7,
+      post_id: 'p7',
+      user_id: 'u2',
+      user_alias: '周一舟',
+      content: '今天的晚霞',
+      created_at: new Date().toISOString(),
+      images: 'https://h/tarn/v1/upload/a?w=1&h=1,https://h/tarn/v1/upload/b?w=1&h=1',
+      user_info: { user_id: 'u2', alias: '周一舟', is_follow: false },
+    });
+    render(
+      <LazyMount estimatedHeight={300}>
+        <CircleHomeListViewItem post={post} isOwnPost={false} />
+      </LazyMount>,
+    );
+    report(boxes()[0], true);
+    nextFrame();
+    expect(screen.getByText('今天的晚霞')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '关注' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '查看第1张图片' })).toBeNull();
+    nextFrame();
+    expect(screen.getByRole('button', { name: '查看第1张图片' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '查看第2张图片' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /^点赞/ })).toBeNull();
+    nextFrame();
+    for (const name of [/^点赞/, /^评论/, /^分享/])
+      expect(screen.getByRole('button', { name })).toBeTruthy();
+    expect(screen.getByText('今天的晚霞')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '查看第1张图片' })).toBeTruthy();
+  });
+});
