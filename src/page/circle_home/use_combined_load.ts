@@ -78,9 +78,8 @@ export function useCombinedLoad(options: CombinedLoadOptions) {
   });
   const last = useRef<LoadRecord | undefined>(undefined);
 
-  const run = useCallback(async (): Promise<void> => {
+  const run = useCallback(async (account: string): Promise<void> => {
     const { requestFollowCircleData, isShown, apply, onFailure } = latest.current;
-    const account = Global.account.token;
     void requestFollowCircleData();
     const service = new CircleService();
     let replies: [CommonData, CommonData, CommonData, CommonData | undefined];
@@ -104,7 +103,7 @@ export function useCombinedLoad(options: CombinedLoadOptions) {
     }
     // A load sent for another account (the token changed on the way) would show its lists;
     // the load sent for the new one brings the right ones.
-    if (!isShown() || Global.account.token !== account) return;
+    if (!isShown() || (Global.account.token ?? '') !== account) return;
     const [hot, all, newest, follow] = replies;
     let failure: ListFailure | undefined;
     // Drawn as one transition, in slices that leave the page able to answer a touch: built at
@@ -138,7 +137,7 @@ export function useCombinedLoad(options: CombinedLoadOptions) {
             prior.settledAt !== undefined &&
             Date.now() - prior.settledAt < justAppliedMs));
       if (prior && shared) return prior.promise;
-      const record: LoadRecord = { account, promise: run() };
+      const record: LoadRecord = { account, promise: run(account) };
       last.current = record;
       record.promise.then(
         () => {

@@ -174,11 +174,14 @@ export function defineRecord<F extends Fields>(
 ): RecordType<F> {
   const keys = Object.keys(fields);
   // Worked out once per type rather than for every field of every record a page decodes.
-  const recordKeys = new Map(keys.map((key) => [key, camelCase(key)]));
-  const places = new Map(keys.map((key) => [key, `${name}.${key}`]));
-  const encodeKeys = (options.encodeOrder ?? keys).filter(
-    (key) => !(options.omitOnEncode ?? []).includes(key),
-  );
+  const decodeSteps = keys.map((key) => ({
+    key,
+    recordKey: camelCase(key),
+    where: `${name}.${key}`,
+  }));
+  const encodeSteps = (options.encodeOrder ?? keys)
+    .filter((key) => !(options.omitOnEncode ?? []).includes(key))
+    .map((key) => ({ key, recordKey: camelCase(key) }));
   return {
     name,
     fields,
@@ -189,10 +192,8 @@ export function defineRecord<F extends Fields>(
       const source = json as Record<string, unknown>;
       const record: Record<string, unknown> & WithSources = {};
       const kept: Record<string, unknown> = {};
-      for (const key of keys) {
+      for (const { key, recordKey, where } of decodeSteps) {
         const declared = fields[key];
-        const where = places.get(key) ?? key;
-        const recordKey = recordKeys.get(key) ?? key;
         const value = source[key];
         if (value === undefined || value === null) {
           if (declared.missing.kind === 'required')
@@ -212,7 +213,7 @@ export function defineRecord<F extends Fields>(
     toJson(record: RecordOf<F>): JsonObject {
       const values = record as Record<string, unknown> & WithSources;
       const json: JsonObject = {};
-      for (const key of encodeKeys) {
+      for (const { key, recordKey } of encodeSteps) {
         const declared = fields[key];
         const absent = options.encodeAbsentAs?.[key] ?? null;
         if (declared.source) {
@@ -220,7 +221,7 @@ export function defineRecord<F extends Fields>(
           json[key] = kept === undefined ? absent : (declared.source.encode(kept) as Json);
           continue;
         }
-        const value = values[recordKeys.get(key) ?? key];
+        const value = values[recordKey];
         json[key] =
           value === undefined || value === null ? absent : (declared.encode(value) as Json);
       }
