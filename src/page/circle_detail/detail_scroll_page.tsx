@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Global } from '../../request/config/global';
-import { CircleDynamicListModel } from '../../request/model/circle_dynamic_list_model';
+import { decodePostPage } from '../../request/model/circle_dynamic_list_model';
 import type { DatumCircle } from '../../request/model/datum_circle';
 import { CircleService } from '../../request/service/circle_service';
 import { usePostListSync } from '../../util/post_list_sync';
@@ -11,9 +11,6 @@ import { RefreshList } from '../../widget/tabbar/refresh_list';
 import { CircleHomeListViewItem } from '../circle_home/circle_home_items/circle_home_list_view_item';
 import styles from './detail_scroll_page.module.css';
 
-const decodePosts = (data: unknown): readonly DatumCircle[] =>
-  CircleDynamicListModel.fromJson(data).data;
-
 /**
  * The newest posts of one circle or topic, ten a page; an empty page after the first ends
  * the list. Likes and follows made elsewhere show in it.
@@ -21,7 +18,7 @@ const decodePosts = (data: unknown): readonly DatumCircle[] =>
 export function useDetailPosts(filter: Readonly<Record<string, string>>): PagedList<DatumCircle> {
   const list = usePagedList({
     request: (offset) => new CircleService().getNewestDynamicList({ offset, limit: 10, ...filter }),
-    decode: decodePosts,
+    decode: decodePostPage,
     emptyPage: 'end',
   });
   usePostListSync(list.update);

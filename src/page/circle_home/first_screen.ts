@@ -1,4 +1,4 @@
-import { CircleDynamicListModel } from '../../request/model/circle_dynamic_list_model';
+import { decodePostPage } from '../../request/model/circle_dynamic_list_model';
 import type { CommonData } from '../../request/model/common_data';
 import type { DatumCircle } from '../../request/model/datum_circle';
 import { prefetchListedPictures } from '../../widget/image/listed_pictures';
@@ -7,10 +7,10 @@ const decoded = new WeakMap<object, readonly DatumCircle[]>();
 
 /** A feed page's posts; the same reply read for its pictures and for its list is read once. */
 export function decodePosts(data: unknown): readonly DatumCircle[] {
-  if (data === null || typeof data !== 'object') return CircleDynamicListModel.fromJson(data).data;
+  if (data === null || typeof data !== 'object') return decodePostPage(data);
   let posts = decoded.get(data);
   if (!posts) {
-    posts = CircleDynamicListModel.fromJson(data).data;
+    posts = decodePostPage(data);
     decoded.set(data, posts);
   }
   return posts;

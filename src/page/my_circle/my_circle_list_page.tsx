@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 import { logTag } from '../../core/log_util';
-import { CircleDynamicListModel } from '../../request/model/circle_dynamic_list_model';
+import { decodePostPage } from '../../request/model/circle_dynamic_list_model';
 import type { DatumCircle } from '../../request/model/datum_circle';
 import { CircleService } from '../../request/service/circle_service';
 import { usePostListSync } from '../../util/post_list_sync';
@@ -20,9 +20,6 @@ export const myCircleTabs = [
 ] as const;
 
 export type MyCircleStatus = (typeof myCircleTabs)[number]['status'];
-
-const decodePosts = (data: unknown): readonly DatumCircle[] =>
-  CircleDynamicListModel.fromJson(data).data;
 
 const noop = () => undefined;
 
@@ -49,7 +46,7 @@ async function deleteCircle(post: DatumCircle, list: PagedList<DatumCircle>): Pr
 export function MyCircleListPage({ status }: { status: MyCircleStatus }) {
   const list = usePagedList({
     request: (offset) => new CircleService().myCircle({ status, offset, limit: 20 }),
-    decode: decodePosts,
+    decode: decodePostPage,
     emptyPage: 'end',
   });
   usePostListSync(list.update);

@@ -3,7 +3,7 @@ import { Application } from '../../core/application';
 import { useSystemBack } from '../../core/circle_navigator';
 import { Routes } from '../../core/routers';
 import { Global } from '../../request/config/global';
-import { CircleDynamicListModel } from '../../request/model/circle_dynamic_list_model';
+import { decodePostPage } from '../../request/model/circle_dynamic_list_model';
 import type { DatumCircle } from '../../request/model/datum_circle';
 import { CircleService } from '../../request/service/circle_service';
 import { colorToCss } from '../../theme/color';
@@ -34,7 +34,7 @@ export interface CirclePersonZonePageProps {
  * button or leads to the zone again, and a like made here names no target user.
  */
 export const zonePosts = (data: unknown): readonly DatumCircle[] =>
-  CircleDynamicListModel.fromJson(data).data.map((post) => ({ ...post, userId: undefined }));
+  decodePostPage(data).map((post) => ({ ...post, userId: undefined }));
 
 /** Another user's zone: their header with a follow button, and their published posts. */
 export function CirclePersonZonePage({

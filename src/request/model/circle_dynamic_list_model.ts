@@ -9,3 +9,7 @@ const fields = {
 /** One page of posts. */
 export const CircleDynamicListModel = defineRecord('CircleDynamicListModel', fields);
 export type CircleDynamicListModel = RecordOf<typeof fields>;
+
+/** The posts of a page's data, as every post list decodes its replies. */
+export const decodePostPage = (data: unknown): readonly DatumCircle[] =>
+  CircleDynamicListModel.fromJson(data).data;
