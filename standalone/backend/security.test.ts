@@ -53,6 +53,45 @@ describe('uploads belong to their owner', () => {
     },
   );
 
+  // @tus/server takes the last path segment of the whole URL, query included, so a query
+  // that ends in someone else's id must not let the gate check one upload and tus act on another.
+  it.each([
+    ['HEAD', '?x=/'],
+    ['PATCH', '?x=/'],
+    ['DELETE', '?x=/'],
+    ['DELETE', '?/'],
+    ['PATCH', '?/'],
+    ['HEAD', '%3F/'],
+    ['DELETE', '/../'],
+  ] as const)(
+    "never lets %s of one's own upload + %s + someone else's id touch theirs",
+    async (method, glue) => {
+      const victim = await createUpload(backend, owner, 4);
+      const victimUrl = victim.headers.get('location') ?? '';
+      const victimId = victimUrl.split('/').pop() ?? '';
+      const own = (await createUpload(backend, stranger, 4)).headers.get('location') ?? '';
+      const attack = await tusRequest(
+        backend,
+        method,
+        `${own}${glue}${victimId}`,
+        stranger,
+        {
+          'Upload-Offset': '0',
+          'Content-Type': 'application/offset+octet-stream',
+        },
+        method === 'PATCH' ? new Uint8Array([9, 9, 9, 9]) : undefined,
+      );
+      expect(attack.status).toBeGreaterThanOrEqual(400);
+      expect(attack.headers.get('upload-length')).toBeNull();
+      expect(attack.headers.get('upload-metadata')).toBeNull();
+
+      const head = await tusRequest(backend, 'HEAD', victimUrl, owner);
+      expect([head.status, head.headers.get('upload-offset')]).toEqual([200, '0']);
+      const sent = await sendBytes(backend, victimUrl, owner, new Uint8Array([1, 2, 3, 4]));
+      expect(sent.status).toBe(204);
+    },
+  );
+
   it('answers an id it never issued with 404 and no server path', async () => {
     for (const id of ['0123456789abcdef0123456789abcdef', 'x.json', '..%2F..%2Fetc']) {
       const reply = await tusRequest(backend, 'DELETE', `/${id}`, owner);
@@ -66,6 +105,38 @@ describe('uploads belong to their owner', () => {
     const refused = await tusRequest(backend, 'DELETE', url, owner);
     expect(refused.status).toBe(400);
     expect((await fetch(url)).status).toBe(200);
+  });
+});
+
+describe('what the upload endpoint does not offer', () => {
+  it.each(['partial', 'final;/tarn/v1/upload/a /tarn/v1/upload/b'])(
+    'refuses Upload-Concat "%s" as a client error',
+    async (concat) => {
+      const reply = await tusRequest(backend, 'POST', '', owner, {
+        'Upload-Length': '4',
+        'Upload-Concat': concat,
+      });
+      expect(reply.status).toBeGreaterThanOrEqual(400);
+      expect(reply.status).toBeLessThan(500);
+    },
+  );
+
+  it('serves the cover of a video only once the video is finished, to anyone', async () => {
+    const created = await createUpload(backend, owner, 8, 'video/mp4');
+    const url = created.headers.get('location') ?? '';
+    for (const who of [owner, stranger, undefined]) {
+      const headers: Record<string, string> = who ? { Authorization: who } : {};
+      expect((await fetch(`${url}.cover.jpg`, { headers })).status).toBe(404);
+    }
+    await sendBytes(backend, url, owner, new Uint8Array(8));
+    const cover = await fetch(`${url}.cover.jpg`);
+    expect(cover.status).toBe(200);
+    expect(cover.headers.get('content-type')).toMatch(/^image\//);
+  });
+
+  it('has no cover for a finished picture', async () => {
+    const url = await finishedUpload(backend, owner);
+    expect((await fetch(`${url}.cover.jpg`)).status).toBe(404);
   });
 });
 

@@ -12,11 +12,18 @@ export interface Refusal {
 
 const uploadId = /^[A-Za-z0-9_-]{1,64}$/;
 
-/** The upload id in a tus path: "" for the creation path, undefined for anything else. */
-function idOfPath(url: string): string | undefined {
-  const path = url.split('?')[0];
-  if (path === uploadPath || path === `${uploadPath}/`) return '';
-  const id = path.slice(uploadPath.length + 1);
+/**
+ * The upload a tus URL (path and query, as sent) names: "" for the creation path, undefined
+ * for anything else. The gate and @tus/server both take the id from here, so the upload whose
+ * owner the gate checked is the one tus acts on. No tus request of ours carries a query, and
+ * tus would read the last segment of one as the id ("<own id>?x=/<someone's id>"), so a URL
+ * with a query names no upload.
+ */
+export function uploadIdOf(url: string): string | undefined {
+  if (url.includes('?') || url.includes('#')) return undefined;
+  if (url === uploadPath || url === `${uploadPath}/`) return '';
+  if (!url.startsWith(`${uploadPath}/`)) return undefined;
+  const id = url.slice(uploadPath.length + 1);
   return uploadId.test(id) ? id : undefined;
 }
 
@@ -44,7 +51,10 @@ export function gateUpload(server: ServerContext, request: FastifyRequest): Refu
   }
   const user = server.auth.userOf(request.headers.authorization);
   if (!user) return { status: 401, body: '请先登录' };
-  const id = idOfPath(request.url);
+  if (request.headers['upload-concat'] !== undefined) {
+    return { status: 400, body: 'Upload-Concat is not supported' };
+  }
+  const id = uploadIdOf(request.url);
   if (id === undefined) return { status: 404, body: 'Not found' };
   if (id === '') {
     return request.method === 'POST' ? undefined : { status: 404, body: 'Not found' };

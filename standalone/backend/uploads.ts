@@ -9,7 +9,7 @@ import { uploadPath } from './media_urls';
 import type { SeedFile } from './seed/seed_media';
 import { sendFile } from './send_file';
 import type { ServerContext } from './server_context';
-import { gateUpload, sendRefusal } from './upload_gate';
+import { gateUpload, sendRefusal, uploadIdOf } from './upload_gate';
 import { coverType, makeVideoCover } from './video_cover';
 
 const maxUploadBytes = 1024 * 1024 * 1024;
@@ -55,7 +55,11 @@ export function registerUploads(
     directory: uploadsDir,
     expirationPeriodInMilliseconds: settings.uploadExpiryMs,
   });
-  const ownerOf = sql(db, 'SELECT user_id FROM media WHERE upload_id = ?');
+  const finishedVideo = sql(
+    db,
+    "SELECT 1 FROM media WHERE upload_id = ? AND finished = 1 AND type LIKE 'video/%'",
+  );
+  const isFinishedVideo = (id: string) => finishedVideo.get(id) !== undefined;
   const pendingBytes = sql(
     db,
     'SELECT COALESCE(SUM(size), 0) AS n FROM media WHERE user_id = ? AND finished = 0 AND created_at > ?',
@@ -69,6 +73,11 @@ export function registerUploads(
     // A finished upload may be linked from a post; only an unfinished one can be given up.
     disableTerminationForFinishedUploads: true,
     namingFunction: () => randomUUID().replace(/-/g, ''),
+    // The id the gate checked, read the same way, never tus's own reading of the whole URL.
+    getFileIdFromRequest: (req) => {
+      const url = new URL(req.url);
+      return uploadIdOf(url.pathname + url.search) || undefined;
+    },
     generateUrl: (_req, { path, id }) => `${server.origin()}${path}/${id}`,
     async onUploadCreate(req, upload) {
       // The gate has let only a valid token through.
@@ -141,8 +150,11 @@ export function registerUploads(
       const seed = seedFiles.get(id);
       if (coverOf !== undefined) {
         if (seed?.cover) return sendFile(request, reply, seed.cover, 'image/jpeg');
+        // As the upload itself, a cover exists only for a finished video: a partial one
+        // would tell that its id exists and give a frame of half a file.
         const source = seed?.type.startsWith('video/') ? seed.path : join(uploadsDir, id);
-        const known = seed?.type.startsWith('video/') || (ownerOf.get(id) && existsSync(source));
+        const known =
+          seed?.type.startsWith('video/') || (isFinishedVideo(id) && existsSync(source));
         if (!known) return reply.code(404).send('not found');
         const cover = join(coversDir, `${id}.cover.jpg`);
         if (!existsSync(cover)) await makeVideoCover(source, cover, id.length);
