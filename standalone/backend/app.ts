@@ -10,6 +10,7 @@ import { ApiError, codes, failure } from './envelope';
 import { errorEnvelope } from './error_envelope';
 import { Faults, registerFaults } from './faults';
 import { parseJsonBody } from './json_body';
+import { switchOffReadCache } from './read_cache';
 import { circleRoutes } from './routes/circle_routes';
 import { contentRoutes } from './routes/content_routes';
 import { devRoutes } from './routes/dev_routes';
@@ -32,6 +33,8 @@ export interface BackendOptions extends Partial<BackendSettings> {
   /** Largest API request body, in bytes. */
   bodyLimit?: number;
   logger?: boolean;
+  /** False sends every read to the database instead of the read cache (for the benchmark). */
+  readCache?: boolean;
   /** Sees every request first, before any fault or route; tests record the wire with it. */
   observe?: (request: FastifyRequest) => void;
 }
@@ -74,6 +77,7 @@ export function buildBackend(options: BackendOptions): Backend {
     uploadQuotaBytes: options.uploadQuotaBytes ?? defaultSettings.uploadQuotaBytes,
   };
   const db = openDatabase(options.databasePath);
+  if (options.readCache === false) switchOffReadCache(db);
   const seedFiles = prepareSeedMedia(options.seedMediaDir);
   if (!isSeeded(db)) {
     seedDatabase(db);

@@ -29,6 +29,21 @@ describe('ReadCache', () => {
       rmSync(folder, { recursive: true, force: true });
     }
   });
+
+  it("switched off, loads on every read and keeps a step's entries for that step only", () => {
+    const db = openDatabase(':memory:');
+    try {
+      const cache = new ReadCache(db, false);
+      let loads = 0;
+      expect([cache.get('a', () => ++loads), cache.get('a', () => ++loads)]).toEqual([1, 2]);
+      const step = cache.current();
+      step.keep('b', 'kept');
+      expect([step.has('b'), step.get('b')]).toEqual([true, 'kept']);
+      expect(cache.current().has('b')).toBe(false);
+    } finally {
+      db.close();
+    }
+  });
 });
 
 describe('cached lists', () => {

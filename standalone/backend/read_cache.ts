@@ -22,7 +22,11 @@ export class ReadCache {
   private version = -1;
   private readonly entries = new Map<string, unknown>();
 
-  constructor(private readonly db: Db) {}
+  /** Switched off (`enabled` false), every read goes to the database: the benchmark's baseline. */
+  constructor(
+    private readonly db: Db,
+    private readonly enabled = true,
+  ) {}
 
   private fresh(): void {
     const [changes, version] = sql(
@@ -39,6 +43,7 @@ export class ReadCache {
 
   /** The value for `key`, loaded by `load` when the cache has none since the last change. */
   get<T>(key: string, load: () => T): T {
+    if (!this.enabled) return load();
     this.fresh();
     if (this.entries.has(key)) return this.entries.get(key) as T;
     const value = load();
@@ -50,11 +55,16 @@ export class ReadCache {
    * The entries as of now, checked once for a batch of look-ups: use it only in the same
    * synchronous step, with no write in between, and `keep` what the step reads on.
    */
-  current(): {
-    has(key: string): boolean;
-    get(key: string): unknown;
-    keep(key: string, value: unknown): void;
-  } {
+  current(): CacheView {
+    // Switched off, a step still sees what it kept itself, and nothing outlives the step.
+    if (!this.enabled) {
+      const step = new Map<string, unknown>();
+      return {
+        has: (key) => step.has(key),
+        get: (key) => step.get(key),
+        keep: (key, value) => step.set(key, value),
+      };
+    }
     this.fresh();
     return {
       has: (key) => this.entries.has(key),
@@ -70,6 +80,11 @@ export class ReadCache {
 }
 
 const caches = new WeakMap<Db, ReadCache>();
+
+/** Makes every later read of `db` go to the database (see `BackendOptions.readCache`). */
+export function switchOffReadCache(db: Db): void {
+  caches.set(db, new ReadCache(db, false));
+}
 
 /** The one read cache of a database. */
 export function readCache(db: Db): ReadCache {
