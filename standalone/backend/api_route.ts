@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifySchema } from 'fastify';
 import { ok } from './envelope';
 import { Params } from './params';
 import { envelopeSchema } from './schemas/envelope_schema';
+import { bodyField } from './schemas/field_schemas';
 import type { ServerContext } from './server_context';
 import type { ViewContext } from './views';
 
@@ -27,7 +28,13 @@ export function apiRoute(
   schema: ApiSchema,
   handler: (context: ApiContext) => unknown,
 ): void {
-  const fields = { type: 'object', properties: schema.fields ?? {} };
+  const properties = Object.fromEntries(
+    Object.entries(schema.fields ?? {}).map(([key, field]) => [
+      key,
+      method === 'POST' ? bodyField(field) : field,
+    ]),
+  );
+  const fields = { type: 'object', properties };
   const routeSchema: FastifySchema = {
     ...(method === 'GET' ? { querystring: fields } : { body: fields }),
     response: { '2xx': envelopeSchema(schema.data ?? {}), '4xx': envelopeSchema({}) },

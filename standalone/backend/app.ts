@@ -87,8 +87,9 @@ export function buildBackend(options: BackendOptions): Backend {
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: options.bodyLimit ?? 256 * 1024,
-    // Query and body fields take a number or its text (see field_schemas.ts).
-    ajv: { customOptions: { allowUnionTypes: true } },
+    // Values keep the JSON type they came with: coercion turned [7] into 7 and true into
+    // "true". A query's numbers are texts, which its schemas take as such (field_schemas.ts).
+    ajv: { customOptions: { allowUnionTypes: true, coerceTypes: false } },
     // Stopping ends every connection, busy ones too: an upload resumes later by its offset,
     // and a download left half read by its client must not keep the server from stopping.
     forceCloseConnections: true,

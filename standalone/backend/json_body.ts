@@ -14,6 +14,26 @@ function wellFormed(key: string, value: unknown): unknown {
   return value;
 }
 
+/** Far deeper than any body of the API; JSON.parse and the schema check recurse per level. */
+const maxDepth = 32;
+
+/** How deep the arrays and objects of a JSON text go, counted outside its strings. */
+function nestingDepth(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x5b || c === 0x7b) deepest = Math.max(deepest, ++depth);
+    else if (c === 0x5d || c === 0x7d) depth--;
+  }
+  return deepest;
+}
+
 /**
  * JSON bodies, refused rather than altered when they are not clean text: bytes that are not
  * UTF-8, or "\ud800"-style escapes of half a character, would otherwise reach the database
@@ -33,6 +53,11 @@ export function parseJsonBody(
   }
   if (text.trim().length === 0) {
     done(null, undefined);
+    return;
+  }
+  // Checked before parsing: a body thousands of levels deep overflows the stack there.
+  if (nestingDepth(text) > maxDepth) {
+    done(badParam('请求内容嵌套过深'));
     return;
   }
   try {
