@@ -106,7 +106,7 @@ function sharedView(
       circle_id: row.circle_id,
       topic_id: row.topic_id,
       status: row.status,
-      address: row.address,
+      address: deleted ? '' : row.address,
       created_at: row.created_at,
       updated_at: row.updated_at,
       deleted_at: row.deleted_at,

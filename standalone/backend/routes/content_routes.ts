@@ -202,13 +202,14 @@ export function contentRoutes(app: FastifyInstance, server: ServerContext): void
     },
   );
 
+  // A deleted post keeps its place in the counts and nothing its author wrote or attached.
   const remove = db.transaction((row: PostRow) => {
     const now = nowIso();
-    sql(db, 'UPDATE posts SET status = 4, deleted_at = ?, updated_at = ? WHERE id = ?').run(
-      now,
-      now,
-      row.id,
-    );
+    sql(
+      db,
+      `UPDATE posts SET status = 4, content = '', address = '', images = '', video = '', audio = '',
+       deleted_at = ?, updated_at = ? WHERE id = ?`,
+    ).run(now, now, row.id);
     counters.statusChanged(db, row, row.status, 4);
   });
 
