@@ -132,3 +132,18 @@ describe('a deleted post', () => {
     expect(row).toEqual({ content: '', address: '', images: '', video: '', audio: '' });
   });
 });
+
+describe('share pages', () => {
+  it.each(['/share/post/5', '/share/circle/1', '/share/post/999999', '/share/other/1'])(
+    '%s runs nothing and is not sniffed',
+    async (path) => {
+      const reply = await fetch(`${backend.origin}${path}`);
+      expect(reply.headers.get('content-type')).toBe('text/html; charset=utf-8');
+      expect(reply.headers.get('x-content-type-options')).toBe('nosniff');
+      const policy = reply.headers.get('content-security-policy') ?? '';
+      expect(policy).toContain("default-src 'none'");
+      expect(policy).toContain("frame-ancestors 'none'");
+      expect(policy).not.toMatch(/script-src/);
+    },
+  );
+});
