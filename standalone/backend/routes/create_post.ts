@@ -3,39 +3,11 @@ import { requireUser } from '../auth';
 import { counters } from '../counters';
 import { getSetting, nowIso, sql } from '../database';
 import { ApiError, codes } from '../envelope';
+import { checkTextContent, checkTextLength } from '../post_text';
 import { intField, textField } from '../schemas/field_schemas';
 import { checkedMediaUrl } from './post_media';
 
-const maxContentLength = 140;
-
 const invalid = (message: string) => new ApiError(codes.invalidContent, message);
-
-/** Spaces of every kind and format characters (zero-width spaces and joiners, direction
- * marks, the byte-order mark, soft hyphens). */
-const spaceOrFormat = /^[\s\p{Cf}\p{Zs}]$/u;
-
-/** Other code points that draw nothing: the combining grapheme joiner, Mongolian and other
- * variation selectors, Khmer inherent vowels, Hangul fillers and the blank Braille pattern. */
-const blankRanges: [number, number][] = [
-  [0x034f, 0x034f],
-  [0x115f, 0x1160],
-  [0x17b4, 0x17b5],
-  [0x180b, 0x180f],
-  [0x2800, 0x2800],
-  [0x3164, 0x3164],
-  [0xfe00, 0xfe0f],
-  [0xffa0, 0xffa0],
-  [0xe0100, 0xe01ef],
-];
-
-/** Whether a text shows nothing at all, so that it reads as empty. */
-function invisibleOnly(text: string): boolean {
-  return Array.from(text).every((character) => {
-    if (spaceOrFormat.test(character)) return true;
-    const point = character.codePointAt(0) ?? 0;
-    return blankRanges.some(([from, to]) => point >= from && point <= to);
-  });
-}
 
 export const createPostFields = {
   content: textField(2000),
@@ -55,8 +27,7 @@ export function createPost({ db, params, viewer: asker, origin }: ApiContext) {
   if (claimedUser !== undefined && claimedUser !== viewer)
     throw new ApiError(codes.forbidden, '不能以他人身份发布');
   const content = params.textOrEmpty('content', 2000);
-  if (Array.from(content).length > maxContentLength)
-    throw invalid(`内容不能超过${maxContentLength}字`);
+  checkTextLength(content);
   const address = params.textOrEmpty('address', 100);
   const circleId = params.optionalInt('circle_id', { min: 0 }) ?? 0;
   const topicId = params.optionalInt('topic_id', { min: 0 }) ?? 0;
@@ -83,13 +54,7 @@ export function createPost({ db, params, viewer: asker, origin }: ApiContext) {
   const images = pictures.map((url) => checkedMediaUrl(db, url, 'image', media)).join(',');
   const video = videoText ? checkedMediaUrl(db, videoText, 'video', media) : '';
   const audio = audioText ? checkedMediaUrl(db, audioText, 'audio', media) : '';
-  if (invisibleOnly(content) && !images && !video && !audio) throw invalid('内容不能为空');
-
-  const words = sql(db, 'SELECT word FROM sensitive_words WHERE level = 1').all() as {
-    word: string;
-  }[];
-  const blocked = words.find(({ word }) => content.includes(word));
-  if (blocked) throw invalid(`内容包含违禁词“${blocked.word}”，请修改后再发布`);
+  checkTextContent(db, content, Boolean(images || video || audio));
 
   const status = getSetting(db, 'review_mode') === 'on' ? 1 : 2;
   const now = nowIso();
