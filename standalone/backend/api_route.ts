@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifySchema } from 'fastify';
+import type { FastifyInstance, FastifyRequest, FastifySchema } from 'fastify';
 import { ok } from './envelope';
 import { Params } from './params';
 import { envelopeSchema } from './schemas/envelope_schema';
@@ -10,6 +10,8 @@ export const apiPrefix = '/circle/v1/api';
 
 export interface ApiContext extends ViewContext {
   params: Params;
+  /** The request as it came, for what is not a field (an attempt's Idempotency-Key). */
+  request: Pick<FastifyRequest, 'headers' | 'body'>;
 }
 
 export interface ApiSchema {
@@ -46,7 +48,7 @@ export function apiRoute(
     handler: async (request) => {
       const viewer = server.auth.viewerOf(request.headers.authorization);
       const params = Params.of(method === 'GET' ? request.query : request.body);
-      return ok(handler({ db: server.db, viewer, origin: server.origin(), params }));
+      return ok(handler({ db: server.db, viewer, origin: server.origin(), params, request }));
     },
   });
 }

@@ -9,7 +9,9 @@ import { type Db, isSeeded, openDatabase, recount } from './database';
 import { ApiError, codes, failure } from './envelope';
 import { errorEnvelope } from './error_envelope';
 import { Faults, registerFaults } from './faults';
+import { removeExpiredReplies } from './idempotency';
 import { parseJsonBody } from './json_body';
+import { limitWrites } from './rate_limit';
 import { switchOffReadCache } from './read_cache';
 import { circleRoutes } from './routes/circle_routes';
 import { contentRoutes } from './routes/content_routes';
@@ -45,7 +47,10 @@ export interface Backend {
   faults: Faults;
   /** The origin that addresses in replies are written with. */
   publicOrigin(): string;
-  /** Removes unfinished uploads past their expiry and tokens past their lifetime. */
+  /**
+   * Removes unfinished uploads past their expiry, tokens past their lifetime and publish
+   * answers past their day.
+   */
   expireUploads(): Promise<number>;
 }
 
@@ -75,6 +80,7 @@ export function buildBackend(options: BackendOptions): Backend {
     tokenLifetimeMs: options.tokenLifetimeMs ?? defaultSettings.tokenLifetimeMs,
     uploadExpiryMs: options.uploadExpiryMs ?? defaultSettings.uploadExpiryMs,
     uploadQuotaBytes: options.uploadQuotaBytes ?? defaultSettings.uploadQuotaBytes,
+    writeLimitPerMinute: options.writeLimitPerMinute ?? defaultSettings.writeLimitPerMinute,
   };
   const db = openDatabase(options.databasePath);
   if (options.readCache === false) switchOffReadCache(db);
@@ -128,7 +134,7 @@ export function buildBackend(options: BackendOptions): Backend {
     if (request.method === 'OPTIONS') {
       return reply
         .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
-        .header('Access-Control-Allow-Headers', 'Authorization, Content-Type')
+        .header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Idempotency-Key')
         .header('Access-Control-Max-Age', '600')
         .code(204)
         .send();
@@ -159,6 +165,7 @@ export function buildBackend(options: BackendOptions): Backend {
   });
   let uploads: ReturnType<typeof registerUploads> | undefined;
   app.register(async (routes) => {
+    await limitWrites(routes, server);
     contentRoutes(routes, server);
     circleRoutes(routes, server);
     topicRoutes(routes, server);
@@ -170,6 +177,7 @@ export function buildBackend(options: BackendOptions): Backend {
 
   const expire = async () => {
     server.auth.removeExpired();
+    removeExpiredReplies(db);
     return uploads ? uploads.expire() : 0;
   };
   const sweep = setInterval(() => {

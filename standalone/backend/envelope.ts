@@ -33,6 +33,8 @@ export const codes = {
   bodyTooLarge: 41300,
   headersTooLarge: 43100,
   invalidContent: 42200,
+  idempotencyKeyReused: 42201,
+  tooManyRequests: 42900,
   internal: 50000,
   circleMissing: 75001,
 } as const;

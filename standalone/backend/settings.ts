@@ -11,6 +11,8 @@ export interface BackendSettings {
   uploadExpiryMs: number;
   /** How many bytes one user's unfinished uploads may announce together. */
   uploadQuotaBytes: number;
+  /** How many writes (posts, likes, shares, deletions, follows) one user may send a minute. */
+  writeLimitPerMinute: number;
 }
 
 const hour = 3600 * 1000;
@@ -19,6 +21,8 @@ export const defaultSettings: BackendSettings = {
   tokenLifetimeMs: 30 * 24 * hour,
   uploadExpiryMs: 24 * hour,
   uploadQuotaBytes: 2 * 1024 * 1024 * 1024,
+  // Far above what a person taps; it stops a script, not a busy afternoon or the browser tests.
+  writeLimitPerMinute: 120,
 };
 
 /** An origin as a browser writes it: scheme, host and port, without a path or a slash. */
@@ -44,6 +48,13 @@ function positive(name: string, text: string): number {
   return value;
 }
 
+function wholePositive(name: string, text: string): number {
+  const value = positive(name, text);
+  if (!Number.isSafeInteger(value))
+    throw new Error(`${name} must be a whole number, not "${text}"`);
+  return value;
+}
+
 /** The settings from the environment (see README.md); a bad value stops the start with its name. */
 export function settingsFromEnv(
   env: NodeJS.ProcessEnv,
@@ -59,6 +70,9 @@ export function settingsFromEnv(
     uploadQuotaBytes: Math.floor(
       read('CIRCLE_UPLOAD_QUOTA_MB', 1024 * 1024, defaultSettings.uploadQuotaBytes),
     ),
+    writeLimitPerMinute: env.CIRCLE_WRITE_LIMIT_PER_MINUTE
+      ? wholePositive('CIRCLE_WRITE_LIMIT_PER_MINUTE', env.CIRCLE_WRITE_LIMIT_PER_MINUTE)
+      : defaultSettings.writeLimitPerMinute,
     hostOrigins: (env.CIRCLE_HOST_ORIGINS ?? '')
       .split(/[\s,]+/)
       .filter((origin) => origin.length > 0)
