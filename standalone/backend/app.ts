@@ -80,6 +80,7 @@ export function buildBackend(options: BackendOptions): Backend {
     tokenLifetimeMs: options.tokenLifetimeMs ?? defaultSettings.tokenLifetimeMs,
     uploadExpiryMs: options.uploadExpiryMs ?? defaultSettings.uploadExpiryMs,
     uploadQuotaBytes: options.uploadQuotaBytes ?? defaultSettings.uploadQuotaBytes,
+    storageQuotaBytes: options.storageQuotaBytes ?? defaultSettings.storageQuotaBytes,
     writeLimitPerMinute: options.writeLimitPerMinute ?? defaultSettings.writeLimitPerMinute,
   };
   const db = openDatabase(options.databasePath);

@@ -108,6 +108,26 @@ describe('uploads belong to their owner', () => {
   });
 });
 
+describe('the storage quota', () => {
+  it("counts one user's finished uploads with the unfinished ones", async () => {
+    const capped = await startTestBackend({ storageQuotaBytes: 20, uploadQuotaBytes: 1000 });
+    try {
+      const token = await capped.login('u1001');
+      const other = await capped.login('u1002');
+      const bytes = new Uint8Array(8).fill(7);
+      await finishedUpload(capped, token, 'image/png', bytes);
+      await finishedUpload(capped, token, 'image/png', bytes);
+      const refused = await createUpload(capped, token, 8);
+      expect([refused.status, (await refused.text()).trim()]).toEqual([413, '上传空间已用完']);
+      expect((await createUpload(capped, token, 4)).status).toBe(201);
+      expect((await createUpload(capped, token, 1)).status).toBe(413);
+      expect((await createUpload(capped, other, 16)).status).toBe(201);
+    } finally {
+      await capped.close();
+    }
+  });
+});
+
 describe('what the upload endpoint does not offer', () => {
   it.each(['partial', 'final;/tarn/v1/upload/a /tarn/v1/upload/b'])(
     'refuses Upload-Concat "%s" as a client error',

@@ -17,6 +17,7 @@ describe('settingsFromEnv', () => {
         CIRCLE_TOKEN_LIFETIME_DAYS: '2',
         CIRCLE_UPLOAD_EXPIRY_HOURS: '0.5',
         CIRCLE_UPLOAD_QUOTA_MB: '10',
+        CIRCLE_STORAGE_QUOTA_MB: '100',
         CIRCLE_WRITE_LIMIT_PER_MINUTE: '5',
         CIRCLE_HOST_ORIGINS: 'https://app.example.com, http://10.0.2.2:8080',
       }),
@@ -25,6 +26,7 @@ describe('settingsFromEnv', () => {
       tokenLifetimeMs: 2 * 24 * 3600 * 1000,
       uploadExpiryMs: 1800 * 1000,
       uploadQuotaBytes: 10 * 1024 * 1024,
+      storageQuotaBytes: 100 * 1024 * 1024,
       writeLimitPerMinute: 5,
       hostOrigins: ['https://app.example.com', 'http://10.0.2.2:8080'],
     });
@@ -37,6 +39,7 @@ describe('settingsFromEnv', () => {
     ['CIRCLE_TOKEN_LIFETIME_DAYS', 'forever'],
     ['CIRCLE_UPLOAD_EXPIRY_HOURS', '0'],
     ['CIRCLE_UPLOAD_QUOTA_MB', '-5'],
+    ['CIRCLE_STORAGE_QUOTA_MB', 'none'],
     ['CIRCLE_WRITE_LIMIT_PER_MINUTE', '0'],
     ['CIRCLE_WRITE_LIMIT_PER_MINUTE', '2.5'],
     ['CIRCLE_WRITE_LIMIT_PER_MINUTE', 'lots'],

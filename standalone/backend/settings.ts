@@ -11,6 +11,8 @@ export interface BackendSettings {
   uploadExpiryMs: number;
   /** How many bytes one user's unfinished uploads may announce together. */
   uploadQuotaBytes: number;
+  /** How many bytes one user's uploads, finished and unfinished, may take together. */
+  storageQuotaBytes: number;
   /** How many writes (posts, likes, shares, deletions, follows) one user may send a minute. */
   writeLimitPerMinute: number;
 }
@@ -21,6 +23,7 @@ export const defaultSettings: BackendSettings = {
   tokenLifetimeMs: 30 * 24 * hour,
   uploadExpiryMs: 24 * hour,
   uploadQuotaBytes: 2 * 1024 * 1024 * 1024,
+  storageQuotaBytes: 10 * 1024 * 1024 * 1024,
   // Far above what a person taps; it stops a script, not a busy afternoon or the browser tests.
   writeLimitPerMinute: 120,
 };
@@ -69,6 +72,9 @@ export function settingsFromEnv(
     uploadExpiryMs: read('CIRCLE_UPLOAD_EXPIRY_HOURS', hour, defaultSettings.uploadExpiryMs),
     uploadQuotaBytes: Math.floor(
       read('CIRCLE_UPLOAD_QUOTA_MB', 1024 * 1024, defaultSettings.uploadQuotaBytes),
+    ),
+    storageQuotaBytes: Math.floor(
+      read('CIRCLE_STORAGE_QUOTA_MB', 1024 * 1024, defaultSettings.storageQuotaBytes),
     ),
     writeLimitPerMinute: env.CIRCLE_WRITE_LIMIT_PER_MINUTE
       ? wholePositive('CIRCLE_WRITE_LIMIT_PER_MINUTE', env.CIRCLE_WRITE_LIMIT_PER_MINUTE)

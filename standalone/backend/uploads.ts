@@ -64,6 +64,11 @@ export function registerUploads(
     db,
     'SELECT COALESCE(SUM(size), 0) AS n FROM media WHERE user_id = ? AND finished = 0 AND created_at > ?',
   );
+  // Finished uploads stay for good (a post may link to them); unfinished ones until they expire.
+  const storedBytes = sql(
+    db,
+    'SELECT COALESCE(SUM(size), 0) AS n FROM media WHERE user_id = ? AND (finished = 1 OR created_at > ?)',
+  );
   const liveSince = () => new Date(Date.now() - settings.uploadExpiryMs).toISOString();
 
   const tus = new Server({
@@ -87,6 +92,10 @@ export function registerUploads(
       const pending = (pendingBytes.get(user, liveSince()) as { n: number }).n;
       if (pending + upload.size > settings.uploadQuotaBytes) {
         throw refusal(413, '未完成的上传过多，请稍后再试');
+      }
+      const stored = (storedBytes.get(user, liveSince()) as { n: number }).n;
+      if (stored + upload.size > settings.storageQuotaBytes) {
+        throw refusal(413, '上传空间已用完');
       }
       const type = upload.metadata?.filetype || 'application/octet-stream';
       sql(
