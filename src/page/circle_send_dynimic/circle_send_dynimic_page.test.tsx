@@ -58,3 +58,47 @@ describe('CircleSendDynamicHomePage', () => {
     expect(screen.getByRole('button', { name: '话题：晚霞收集' })).toBeTruthy();
   });
 });
+
+describe('the text field counts characters as a person counts them', () => {
+  const field = () => screen.getByRole('textbox', { name: '动态内容' }) as HTMLTextAreaElement;
+  const type = (value: string) => fireEvent.change(field(), { target: { value } });
+
+  it.each([
+    ['a flag', '1/140', '🇨🇳'],
+    ['an emoji with its skin tone and a family', '2/140', '👍🏽👨‍👩‍👧‍👦'],
+    ['a letter with an accent and a line break', '2/140', 'e\u0301\n'],
+    ['140 emoji with skin tones', '140/140', '👍🏽'.repeat(140)],
+  ])('%s: %s', (_, counter, text) => {
+    open({});
+    type(text);
+    expect(field().value).toBe(text);
+    expect(screen.getByText(counter)).toBeTruthy();
+  });
+
+  it('keeps a text of 140 emoji from growing, as the backend refuses the 141st', () => {
+    open({});
+    type('👍🏽'.repeat(140));
+    type(`${'👍🏽'.repeat(140)}🇨🇳`);
+    expect(field().value).toBe('👍🏽'.repeat(140));
+    expect(screen.getByText('140/140')).toBeTruthy();
+  });
+
+  it('leaves a composition whole while it lasts and cuts it when it is committed', () => {
+    open({});
+    type('字'.repeat(138));
+    fireEvent.compositionStart(field());
+    type(`${'字'.repeat(138)}你好呀`);
+    expect(field().value).toBe(`${'字'.repeat(138)}你好呀`);
+    fireEvent.compositionEnd(field());
+    expect(field().value).toBe(`${'字'.repeat(138)}你好`);
+    expect(screen.getByText('140/140')).toBeTruthy();
+  });
+
+  it('still draws the topic marks of what it keeps', () => {
+    open({});
+    type(`#摄影#${'字'.repeat(140)}`);
+    const marks = screen.getByTestId('rich-text-copy').querySelectorAll('span[style]');
+    expect([...marks].map((mark) => mark.textContent)).toEqual(['#', '#']);
+    expect(field().value).toBe(`#摄影#${'字'.repeat(136)}`);
+  });
+});

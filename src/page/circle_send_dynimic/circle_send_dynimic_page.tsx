@@ -8,6 +8,7 @@ import { CircleService } from '../../request/service/circle_service';
 import { RkySizeFit, px } from '../../theme/rky_size_fit';
 import { EasyLoadingInit } from '../../util/easy_loading_init';
 import { EventBusUtil, EventType } from '../../util/event_bus_util';
+import { maxPostCharacters } from '../../util/readable_text';
 import { useEventBus } from '../../util/screen_hooks';
 import { ReturnAppBar } from '../../widget/appbar/return_app_bar';
 import { PublishButton, type PublishButtonHandle } from '../../widget/button/publish_button';
@@ -256,7 +257,7 @@ export function CircleSendDynamicHomePage({
             onChange={setText}
             placeholder="请详细描述动态内容"
             label="动态内容"
-            maxLength={140}
+            maxLength={maxPostCharacters}
             visibleLines={7}
             inputRef={editor}
           />

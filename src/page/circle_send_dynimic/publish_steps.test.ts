@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type RunningBackend, startTestBackend } from '../../../standalone/backend/test_backend';
+import { apiCall } from '../../../standalone/backend/test_client';
 import { SensitiveWord } from '../../request/model/sensitive_word';
 import { connectModule } from '../../test_support/module_session';
 import { showSensitiveTipDialog } from '../../widget/dialog/sure_or_cancel_dialog';
@@ -120,8 +121,12 @@ describe('the sensitive-word check', () => {
     ['赌博和广告', 1, ['赌博']],
     ['赌博和广告', 0, ['广告', '广告']],
     ['请加微信看广告', 0, ['加微信', '广告', '广告']],
-    ['spam 测试词', 0, []],
+    ['spam 测试词', 0, ['Spam']],
     ['spam 测试词', 2, ['测试词']],
+    // As a person reads it, and as the backend checks it: hidden characters, widths and case.
+    ['赌\u200b博，加\u00ad微信', 1, ['赌博']],
+    ['加\u200d微\ufe0f信', 0, ['加微信']],
+    ['ＳＰＡＭ和⼴告', 0, ['广告', '广告', 'Spam']],
   ])('finds in %j at level %s: %j', (text, level, found) => {
     expect(findSensitiveWords(words, text, level)).toEqual(found);
   });
@@ -131,6 +136,22 @@ describe('the sensitive-word check', () => {
     expect(await checkSensitiveWords('别赌博，也别打广告', goOn)).toBe(false);
     expect(vi.mocked(showSensitiveTipDialog).mock.calls[0].slice(1)).toEqual([1, ['赌博']]);
     expect(goOn).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['违\u200b禁词', '违禁词'],
+    ['违\u00ad禁词', '违禁词'],
+    ['代开\u2060发票', '代开发票'],
+    ['赌\ufeff博', '赌博'],
+  ])('blocks %j as the backend refuses it', async (text, word) => {
+    expect(await checkSensitiveWords(text, vi.fn())).toBe(false);
+    expect(vi.mocked(showSensitiveTipDialog).mock.calls[0].slice(1)).toEqual([1, [word]]);
+    const token = await backend.login('u1002');
+    const refused = await apiCall(backend, token, 'POST', 'content/create', {
+      content: text,
+      circle_id: 3,
+    });
+    expect(refused.message).toBe(`内容包含违禁词“${word}”，请修改后再发布`);
   });
 
   it('asks on warning words; "确定" goes on with the publish', async () => {

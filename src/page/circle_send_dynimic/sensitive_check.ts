@@ -1,18 +1,24 @@
 import { CircleService } from '../../request/service/circle_service';
 import { SensitiveWord } from '../../request/model/sensitive_word';
+import { readableMatches } from '../../util/readable_text';
 import { showSensitiveTipDialog } from '../../widget/dialog/sure_or_cancel_dialog';
 
 const log = (text: string) => console.log(`DizezeDevozevIdodev:checkSensitiveWords:${text}`);
 
-/** The words of one level found in the text, in list order: plain, case-sensitive containment. */
+/**
+ * The words of one level found in the text, in list order. They are looked for in the text as a
+ * person reads it, as the backend looks for the blocking ones: a word with an invisible
+ * character inside, or in other widths or letter case, is still found.
+ */
 export function findSensitiveWords(
   words: readonly SensitiveWord[],
   text: string,
   level: number,
 ): string[] {
-  return words
-    .filter((entry) => entry.level === level && !!entry.word && text.includes(entry.word))
-    .map((entry) => entry.word ?? '');
+  const ofLevel = words.filter((entry) => entry.level === level);
+  return readableMatches(text, ofLevel, (entry) => entry.word ?? '').map(
+    (entry) => entry.word ?? '',
+  );
 }
 
 /** The list's entries; one that cannot be read is left out rather than stopping the post. */

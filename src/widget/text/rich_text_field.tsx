@@ -1,4 +1,6 @@
 import { type Ref, useImperativeHandle, useLayoutEffect, useMemo, useRef } from 'react';
+import { characterCount } from '../../util/readable_text';
+import { useCharacterLimit } from './character_limit';
 import type { RichTextController } from './rich_text_controller';
 import styles from './rich_text_field.module.css';
 
@@ -7,6 +9,7 @@ export interface RichTextFieldProps {
   value: string;
   onChange: (value: string) => void;
   placeholder: string;
+  /** The most characters, counted as a person counts them (an emoji with its skin tone is one). */
   maxLength: number;
   /** Lines shown before the field scrolls. */
   visibleLines: number;
@@ -32,6 +35,7 @@ export function RichTextField({
   const mirror = useRef<HTMLDivElement>(null);
   const field = useRef<HTMLTextAreaElement | null>(null);
   const spans = useMemo(() => controller.buildTextSpan(value), [controller, value]);
+  const limit = useCharacterLimit(value, maxLength, onChange);
 
   // The copy follows the field's own scrolling, also after the text moved the caret.
   useLayoutEffect(() => {
@@ -47,10 +51,9 @@ export function RichTextField({
           ref={field}
           className={styles.field}
           value={value}
-          maxLength={maxLength}
           placeholder={placeholder}
           aria-label={label}
-          onChange={(event) => onChange(event.target.value)}
+          {...limit}
           onScroll={(event) => {
             if (mirror.current) mirror.current.scrollTop = event.currentTarget.scrollTop;
           }}
@@ -70,7 +73,7 @@ export function RichTextField({
         </div>
       </div>
       <div className={styles.counter} aria-live="polite">
-        {value.length}/{maxLength}
+        {characterCount(value)}/{maxLength}
       </div>
     </div>
   );
