@@ -103,6 +103,18 @@ describe('BaseApi requests', () => {
     expect(headerValues(request, 'authorization')).toEqual([`Bearer ${token}`]);
   });
 
+  it('sends extra headers with that one POST only, beside the token', async () => {
+    server.on('/circle/v1/api/content/create', json(200, { code: 0 }));
+    const url = api.apiCircleBuilderDefault('content/create');
+    await api.postData(url, parser, '{}', { 'Idempotency-Key': 'k-1' });
+    await api.postData(url, parser, '{}');
+    const [keyed, plain] = server.seen;
+    expect(headerValues(keyed, 'idempotency-key')).toEqual(['k-1']);
+    expect(headerValues(keyed, 'authorization')).toEqual([`Bearer ${token}`]);
+    expect(headerValues(keyed, 'content-type')).toEqual(['application/json']);
+    expect(headerValues(plain, 'idempotency-key')).toEqual([]);
+  });
+
   it('reads the token at request time', async () => {
     server.on('/circle/v1/api/mine/info', json(200, { code: 0 }));
     Global.account = { ...emptyAccount, token: 'next-token', userId: 'u1' };

@@ -50,9 +50,17 @@ export class BaseApi {
     return BaseApi.exchange(parser, true, () => Global.httpClient.axios.get(target.toString()));
   }
 
-  async postData<T>(url: string, parser: DataParser<T>, body: string): Promise<T> {
+  /** `headers` go with this request only, beside the client's own (token, content type). */
+  async postData<T>(
+    url: string,
+    parser: DataParser<T>,
+    body: string,
+    headers?: Readonly<Record<string, string>>,
+  ): Promise<T> {
     BaseApi.refuseWithoutLogin();
-    return BaseApi.exchange(parser, false, () => Global.httpClient.axios.post(url, body));
+    return BaseApi.exchange(parser, false, () =>
+      Global.httpClient.axios.post(url, body, headers && { headers: { ...headers } }),
+    );
   }
 
   /** Fetches a file into the temporary directory; true only for status 200. */

@@ -26,6 +26,7 @@ import { openPickedMediaViewer } from './picked_media_viewer';
 import { PickedImageGrid } from './picked_image_grid';
 import { PickedVideoCard } from './picked_video_card';
 import { PickedVoiceItem } from './picked_voice_item';
+import { PublishAttempts } from './publish_attempts';
 import { checkSensitiveWords } from './sensitive_check';
 import { addressPlaceholder, SendBottomBar } from './send_bottom_bar';
 import { SendCircleRow } from './send_circle_row';
@@ -70,6 +71,7 @@ export function CircleSendDynamicHomePage({
   const publishEnabled = selectedCircle !== undefined || selectedTopic !== undefined;
   const publishIdle = useRef(true);
   const published = useRef(false);
+  const [attempts] = useState(() => new PublishAttempts());
   const content = useRef('');
   const editor = useRef<HTMLTextAreaElement>(null);
   const publishButton = useRef<PublishButtonHandle>(null);
@@ -133,7 +135,7 @@ export function CircleSendDynamicHomePage({
     };
     let answer: CommonData | undefined;
     try {
-      answer = await new CircleService().contentCreate(payload);
+      answer = await new CircleService().contentCreate(payload, attempts.keyFor(payload));
     } catch (error) {
       log(`contentCreate failed: ${String(error)}`);
     }
@@ -158,6 +160,14 @@ export function CircleSendDynamicHomePage({
       await requestPublish({ images: '', video: '', audio: '' });
       return;
     }
+    // Pressed again after a failure, the same media keep the addresses they were given.
+    const picked = [...pickedImages, pickedVideo, audio];
+    const uploaded = attempts.uploadedTexts(picked);
+    if (uploaded) {
+      showPublishLoading();
+      await requestPublish(uploaded);
+      return;
+    }
     EasyLoadingInit.configUploadLoading('上传中...');
     const kind = pickedVideo ? UploadKind.video : audio ? UploadKind.voice : UploadKind.images;
     let texts: MediaTexts;
@@ -170,6 +180,7 @@ export function CircleSendDynamicHomePage({
     } catch (error) {
       return failed(error instanceof UploadFailure ? error.message : String(error));
     }
+    attempts.rememberUpload(picked, texts);
     showPublishLoading();
     await requestPublish(texts);
   };

@@ -15,11 +15,16 @@ export class CircleApi extends BaseApi {
     );
   }
 
-  protected post(path: string, params: Params): Promise<CommonData> {
+  protected post(
+    path: string,
+    params: Params,
+    headers?: Readonly<Record<string, string>>,
+  ): Promise<CommonData> {
     return this.postData(
       this.apiCircleBuilderDefault(path),
       new CommonDataParser(),
       JSON.stringify(params),
+      headers,
     );
   }
 
@@ -40,5 +45,11 @@ export class CircleApi extends BaseApi {
   docStar = (params: Params) => this.post('content/like', params);
   circleShare = (params: Params) => this.post('content/share', params);
   deleteCircle = (params: Params) => this.post('content/delete', params);
-  contentCreate = (params: Params) => this.post('content/create', params);
+  /** The key names the attempt: a key the server has seen is answered, not stored again. */
+  contentCreate = (params: Params, idempotencyKey?: string) =>
+    this.post(
+      'content/create',
+      params,
+      idempotencyKey === undefined ? undefined : { 'Idempotency-Key': idempotencyKey },
+    );
 }

@@ -77,7 +77,8 @@ export class CircleService {
     return this.api.deleteCircle(params);
   }
 
-  contentCreate(params: Params): Promise<CommonData> {
-    return this.api.contentCreate(params);
+  /** Send the same `idempotencyKey` with the same draft again, so it is stored only once. */
+  contentCreate(params: Params, idempotencyKey?: string): Promise<CommonData> {
+    return this.api.contentCreate(params, idempotencyKey);
   }
 }
