@@ -1,145 +1,125 @@
-// Measures the reference server: content/list under load with the demo data, 1,000 and
-// 100,000 posts, each next to a minimal fastify server answering the same JSON from memory,
-// and the bytes the home page downloads on a cold and on a warm start. Prints figures with
-// their conditions; asserts nothing.
-//
-// Every server runs in a child process of its own (this file again, with "--serve"), so that
-// the load generator and the server under test never share one event loop.
+// Measures the reference server: content/list (the newest feed and a circle's), content/followed,
+// circle/detail and content/detail, each over varied requests (the seven demo users, random
+// pages across every feed's whole range, random circles and posts) while likes are written, at
+// the demo data, 1,000 and 100,000 posts, with the read cache on and off, each next to a
+// minimal fastify server answering the same requests with the same replies from memory; then
+// the bytes the home page downloads on a cold and on a warm start. Prints figures with their
+// conditions; asserts nothing.
 import { chromium } from '@playwright/test';
-import autocannon from 'autocannon';
-import Fastify from 'fastify';
-import { fork } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findChromium } from '../scripts/chromium_path.mjs';
-import { buildBackend, dataFolderOptions } from '../standalone/backend/app';
+import { dataFolderOptions } from '../standalone/backend/app';
 import { serve } from '../standalone/serve';
-import { addPosts } from './add_posts';
+import { type BenchServer, startServer, seedMediaDir } from './server_children';
+import { connections, type Figures, likesPerSecond, runLoad, workers } from './server_load';
+import { prepareWorld, type World } from './server_workloads';
 
-const connections = 50;
-const seconds = Number(process.env.BENCH_SECONDS ?? 20);
-const listPath = '/circle/v1/api/content/list?offset=0&limit=10';
-const seedMediaDir = join(tmpdir(), 'circle-seed-media');
+const seconds = Number(process.env.BENCH_SECONDS ?? 10);
+/** Requests prepared per workload, each picked at random by the connections. */
+const requestsPerWorkload = Number(process.env.BENCH_SERVER_REQUESTS ?? 1000);
+const sizes = (process.env.BENCH_SERVER_POSTS ?? '0,1000,100000').split(',').map(Number);
 
-type ServeMessage = { origin: string; posts: number };
 /** Lines of the printed report: what was measured, and the figure with its conditions. */
 type Report = [string, string][];
 
-/** In the child: the reference backend over a temporary data folder with `posts` posts. */
-async function serveReal(dataDir: string, posts: number): Promise<ServeMessage> {
-  const backend = buildBackend({ ...dataFolderOptions(dataDir), seedMediaDir });
-  if (posts > 0) addPosts(backend.db, posts);
-  // As a database at rest: the bulk insert's log folded into the file, not read through.
-  backend.db.pragma('wal_checkpoint(TRUNCATE)');
-  const published = backend.db.prepare('SELECT COUNT(*) AS n FROM posts WHERE status = 2').get();
-  await backend.app.listen({ port: 0, host: '127.0.0.1' });
-  return { origin: backend.publicOrigin(), posts: (published as { n: number }).n };
-}
+const whole = (value: number) => Math.round(value).toLocaleString('en');
+const times = (value: number) => `${value.toFixed(2)}×`;
 
-/** In the child: the smallest fastify server that answers one JSON text from memory. */
-async function serveMemory(body: string): Promise<ServeMessage> {
-  const app = Fastify({ logger: false });
-  app.get('/circle/v1/api/content/list', async (_request, reply) =>
-    reply.type('application/json; charset=utf-8').send(body),
+function describe(figures: Figures, prepared: number): string {
+  const likes =
+    figures.likesSent > 0
+      ? `, likes ${figures.likesSent} sent, ${figures.likesAnswered} answered code 0, ` +
+        `${whole(figures.likesWritten)} written (${(figures.likesWritten / figures.seconds).toFixed(1)}/s)`
+      : '';
+  return (
+    `${whole(figures.requestsPerSecond)} requests/s, p99 ${figures.p99} ms ` +
+    `(${whole(figures.requests)} requests, ${whole(figures.reads)} reads received with ` +
+    `${figures.distinctUrls} distinct user and URL pairs of ${prepared} prepared, ` +
+    `${figures.failed} non-200 or failed, ${figures.refused} with a non-zero code${likes}; ` +
+    `load ${figures.loadBefore.toFixed(1)} → ${figures.loadAfter.toFixed(1)}, ` +
+    `load generator ${(figures.generatorCpu * 100).toFixed(0)} % of a core)`
   );
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  return { origin: `http://127.0.0.1:${port}`, posts: 0 };
 }
 
-async function child(): Promise<void> {
-  const [, kind, argument, posts] = process.argv.slice(process.argv.indexOf('--serve'));
-  const message =
-    kind === 'real' ? await serveReal(argument, Number(posts)) : await serveMemory(argument);
-  process.send?.(message);
-}
+const modes = ['memory', 'on', 'off'] as const;
+type Mode = (typeof modes)[number];
+type SizeFigures = Map<string, Record<Mode, Figures>>;
 
-/** Starts a server child and answers its origin; `stop` ends it. */
-async function startChild(args: string[]) {
-  const server = fork(import.meta.filename, ['--serve', ...args], { stdio: 'inherit' });
-  const message = await new Promise<ServeMessage>((resolve, reject) => {
-    server.once('message', (value) => resolve(value as ServeMessage));
-    server.once('exit', (code) => reject(new Error(`the server child ended with ${code}`)));
-  });
-  return {
-    ...message,
-    stop: () =>
-      new Promise<void>((resolve) => {
-        server.removeAllListeners('exit');
-        server.once('exit', () => resolve());
-        server.kill('SIGTERM');
-      }),
-  };
-}
-
-async function token(origin: string): Promise<string> {
-  const reply = await fetch(`${origin}/dev/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ user_id: 'u1001' }),
-  });
-  return ((await reply.json()) as { token: string }).token;
-}
-
-interface Load {
-  requestsPerSecond: number;
-  p50: number;
-  p99: number;
-  errors: number;
-  bytes: number;
-}
-
-async function load(origin: string, headers: Record<string, string>): Promise<Load> {
-  const result = await autocannon({
-    url: `${origin}${listPath}`,
-    connections,
-    duration: seconds,
-    headers,
-  });
-  return {
-    requestsPerSecond: result.requests.average,
-    p50: result.latency.p50,
-    p99: result.latency.p99,
-    errors: result.errors + result.timeouts + result.non2xx,
-    bytes: result.throughput.average / Math.max(1, result.requests.average),
-  };
-}
-
-const describeLoad = (figures: Load) =>
-  `${figures.requestsPerSecond.toFixed(0)} requests/s, latency p50 ${figures.p50} ms, p99 ${figures.p99} ms, ` +
-  `${figures.errors} errors, ${(figures.bytes / 1024).toFixed(1)} KB a reply`;
-
-/** One data size: the reference server, then the in-memory server with its very reply. */
-async function compare(label: string, posts: number, report: Report) {
-  const dataDir = mkdtempSync(join(tmpdir(), 'circle-server-bench-'));
-  const real = await startChild(['real', dataDir, String(posts)]);
-  let realFigures: Load;
-  let body: string;
+/** One data size: the in-memory server and the reference server with its cache on and off. */
+async function measureSize(posts: number, report: Report): Promise<SizeFigures> {
+  const folder = mkdtempSync(join(tmpdir(), 'circle-server-bench-'));
   try {
-    const headers = { Authorization: `Bearer ${await token(real.origin)}` };
-    body = await (await fetch(`${real.origin}${listPath}`, { headers })).text();
-    realFigures = await load(real.origin, headers);
+    const template = join(folder, 'template');
+    const world: World = await prepareWorld(template, posts, requestsPerWorkload);
+    const repliesFile = join(folder, 'replies.json');
+    const requestsFile = join(folder, 'requests.json');
+    writeFileSync(repliesFile, JSON.stringify(world.replies));
+    const figures: SizeFigures = new Map();
+    const record = (name: string, mode: Mode, value: Figures) => {
+      const entry = figures.get(name) ?? ({} as Record<Mode, Figures>);
+      entry[mode] = value;
+      figures.set(name, entry);
+    };
+
+    // The three servers run side by side, idle but for the one measured, and each workload is
+    // measured on all three in turn, so that a change in the machine's load reaches all alike.
+    const servers: Partial<Record<Mode, BenchServer>> = {};
+    const liked: Partial<Record<Mode, Set<string>>> = {};
+    try {
+      servers.memory = await startServer(['memory', repliesFile]);
+      for (const mode of ['on', 'off'] as const) {
+        // Each reference server starts from the same prepared database and follows its likes.
+        const dataDir = join(folder, mode);
+        mkdirSync(dataDir);
+        copyFileSync(
+          dataFolderOptions(template).databasePath,
+          dataFolderOptions(dataDir).databasePath,
+        );
+        liked[mode] = new Set(world.liked);
+        servers[mode] = await startServer(['real', dataDir, mode]);
+      }
+      for (const workload of world.workloads) {
+        for (const mode of modes) {
+          const server = servers[mode] as BenchServer;
+          const figures = await runLoad(
+            server,
+            workload,
+            world,
+            seconds,
+            requestsFile,
+            liked[mode],
+          );
+          record(workload.name, mode, figures);
+        }
+      }
+    } finally {
+      for (const server of Object.values(servers)) await server.stop();
+    }
+
+    const size = posts === 0 ? 'demo data' : `${whole(posts)} posts`;
+    for (const workload of world.workloads) {
+      const entry = figures.get(workload.name) as Record<Mode, Figures>;
+      const prepared = workload.requests.length;
+      report.push([
+        `${workload.name}, ${size} (${whole(world.posts)} published, ${workload.varies})`,
+        '',
+      ]);
+      report.push(['  in-memory fastify, same replies', describe(entry.memory, prepared)]);
+      for (const mode of ['on', 'off'] as const) {
+        const ratio = entry.memory.requestsPerSecond / Math.max(1, entry[mode].requestsPerSecond);
+        report.push([`  reference, read cache ${mode}`, describe(entry[mode], prepared)]);
+        report.push([
+          `    ÷ in-memory`,
+          `${times(ratio)} the time per request (goal ≤ 3×), p99 ${times(entry[mode].p99 / Math.max(1, entry.memory.p99))}`,
+        ]);
+      }
+    }
+    return figures;
   } finally {
-    await real.stop();
-    rmSync(dataDir, { recursive: true, force: true });
+    rmSync(folder, { recursive: true, force: true });
   }
-  const memory = await startChild(['memory', body]);
-  let memoryFigures: Load;
-  try {
-    memoryFigures = await load(memory.origin, {});
-  } finally {
-    await memory.stop();
-  }
-  const ratio = memoryFigures.requestsPerSecond / Math.max(1, realFigures.requestsPerSecond);
-  report.push([
-    `content/list, ${label} (${real.posts} published posts)`,
-    describeLoad(realFigures),
-  ]);
-  report.push(['  in-memory fastify, same JSON', describeLoad(memoryFigures)]);
-  report.push(['  in-memory ÷ reference', `${ratio.toFixed(2)}× (goal ≤ 3×)`]);
-  return realFigures;
 }
 
 /** The bytes a phone downloads for the home page: a first start, then a second one. */
@@ -200,35 +180,41 @@ async function homePageBytes(report: Report) {
 async function main() {
   const report: Report = [];
   const conditions =
-    `${connections} connections, ${seconds} s each, no pipelining, no Accept-Encoding (replies ` +
-    `uncompressed), autocannon in this process and each server in a child process of its own, ` +
-    `Node ${process.version}, ${cpus().length} × ${cpus()[0]?.model ?? 'CPU'}, load average ` +
-    `${loadavg()[0].toFixed(1)} at the start`;
+    `${connections} connections, ${seconds} s per figure, no pipelining, no Accept-Encoding ` +
+    `(replies uncompressed), ${requestsPerWorkload} prepared requests per workload picked at ` +
+    `random for every request, the ${7} demo users, ${likesPerSecond} likes/s written through ` +
+    `content/like during every reference run (none to the in-memory server), autocannon in ` +
+    `${workers} threads of this process and each server in a child process of its own, Node ${process.version}, ` +
+    `${cpus().length} × ${cpus()[0]?.model ?? 'CPU'}, load average ${loadavg()[0].toFixed(1)} at the start`;
   report.push(['conditions', conditions]);
-  await compare('demo data', 0, report);
-  const thousand = await compare('generated', 1000, report);
-  const hundredThousand = await compare('generated', 100000, report);
-  report.push([
-    '100,000 ÷ 1,000 posts, time per request',
-    `${(thousand.requestsPerSecond / Math.max(1, hundredThousand.requestsPerSecond)).toFixed(2)}× (goal ≤ 1.5×)`,
-  ]);
+  const bySize = new Map<number, SizeFigures>();
+  for (const posts of sizes) bySize.set(posts, await measureSize(posts, report));
+  const thousand = bySize.get(1000);
+  const hundredThousand = bySize.get(100000);
+  if (thousand && hundredThousand) {
+    for (const [name, large] of hundredThousand) {
+      const small = thousand.get(name);
+      if (!small) continue;
+      for (const mode of ['on', 'off'] as const) {
+        const perRequest =
+          small[mode].requestsPerSecond / Math.max(1, large[mode].requestsPerSecond);
+        report.push([
+          `${name}, read cache ${mode}: 100,000 ÷ 1,000 posts`,
+          `${times(perRequest)} the time per request (goal ≤ 1.5×), p99 ${times(large[mode].p99 / Math.max(1, small[mode].p99))}`,
+        ]);
+      }
+    }
+  }
   await homePageBytes(report);
   report.push([
     'home page conditions',
     'Debian Chromium headless, 375 × 812, demo data, user u1001, until the network is idle; bytes on the wire with headers',
   ]);
   console.log('\nreference server');
-  for (const [name, value] of report) console.log(`${name}: ${value}`);
+  for (const [name, value] of report) console.log(value ? `${name}: ${value}` : name);
 }
 
-if (process.argv.includes('--serve')) {
-  child().catch((error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  });
-} else {
-  main().catch((error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  });
-}
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

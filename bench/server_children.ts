@@ -1,0 +1,138 @@
+// The servers the server benchmark measures, each in a child process of its own (this file,
+// forked), so that the load generator and the server under test never share one event loop:
+// the reference backend over a copy of a prepared database, with its read cache on or off,
+// and the smallest fastify server answering the same replies from memory.
+import Fastify from 'fastify';
+import { fork } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildBackend, dataFolderOptions } from '../standalone/backend/app';
+
+/** Every server writes its addresses with this origin, so that replies match byte for byte. */
+export const benchOrigin = 'http://127.0.0.1:8080';
+export const seedMediaDir = join(tmpdir(), 'circle-seed-media');
+
+/** One reply the in-memory server gives: for this Authorization header and request URL. */
+export interface StoredReply {
+  authorization: string;
+  url: string;
+  body: string;
+}
+
+/** What a server saw since it was last asked: reads, and rows its database wrote. */
+export interface Seen {
+  /** GET requests to the API. */
+  reads: number;
+  /** Distinct Authorization header and URL pairs among them. */
+  distinct: number;
+  /** Rows the database wrote since it opened (the reference server only). */
+  changes: number;
+}
+
+type ChildMessage = { origin: string } | Seen;
+
+/** Counts the API reads a server receives, and answers what it saw when the parent asks. */
+function countReads(changes: () => number) {
+  let reads = 0;
+  let distinct = new Set<string>();
+  process.on('message', () => {
+    process.send?.({ reads, distinct: distinct.size, changes: changes() } satisfies ChildMessage);
+    reads = 0;
+    distinct = new Set();
+  });
+  return (method: string, authorization: string | undefined, url: string) => {
+    if (method !== 'GET') return;
+    reads++;
+    distinct.add(`${authorization} ${url}`);
+  };
+}
+
+async function serveReal(dataDir: string, readCache: boolean) {
+  // The database's own count of rows written: what the likes really changed.
+  const changes = () =>
+    (backend.db.prepare('SELECT total_changes() AS n').get() as { n: number }).n;
+  const count = countReads(changes);
+  const backend = buildBackend({
+    ...dataFolderOptions(dataDir),
+    seedMediaDir,
+    publicOrigin: benchOrigin,
+    readCache,
+    observe: (request) => count(request.method, request.headers.authorization, request.url),
+  });
+  await backend.app.listen({ port: 0, host: '127.0.0.1' });
+  const address = backend.app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return `http://127.0.0.1:${port}`;
+}
+
+async function serveMemory(repliesFile: string) {
+  const stored = JSON.parse(readFileSync(repliesFile, 'utf8')) as StoredReply[];
+  const replies = new Map(
+    stored.map((reply) => [`${reply.authorization} ${reply.url}`, reply.body]),
+  );
+  const count = countReads(() => 0);
+  const app = Fastify({ logger: false });
+  app.addHook('onRequest', async (request) =>
+    count(request.method, request.headers.authorization, request.url),
+  );
+  app.get('/circle/v1/api/*', async (request, reply) => {
+    const body = replies.get(`${request.headers.authorization} ${request.url}`);
+    if (body === undefined) return reply.code(404).send({ code: 40400 });
+    return reply.type('application/json; charset=utf-8').send(body);
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return `http://127.0.0.1:${port}`;
+}
+
+async function child(): Promise<void> {
+  const [kind, argument, readCache] = process.argv.slice(process.argv.indexOf('--serve') + 1);
+  const origin =
+    kind === 'real' ? await serveReal(argument, readCache === 'on') : await serveMemory(argument);
+  process.send?.({ origin } satisfies ChildMessage);
+}
+
+export interface BenchServer {
+  origin: string;
+  /** What the server saw since the last call (or its start). */
+  seen(): Promise<Seen>;
+  stop(): Promise<void>;
+}
+
+/** Starts a server child: `['real', dataDir, 'on' | 'off']` or `['memory', repliesFile]`. */
+export async function startServer(args: string[]): Promise<BenchServer> {
+  const server = fork(import.meta.filename, ['--serve', ...args], { stdio: 'inherit' });
+  const next = () =>
+    new Promise<ChildMessage>((resolve, reject) => {
+      server.once('message', (value) => resolve(value as ChildMessage));
+      server.once('exit', (code) => reject(new Error(`the server child ended with ${code}`)));
+    });
+  const started = await next();
+  server.removeAllListeners('exit');
+  return {
+    origin: 'origin' in started ? started.origin : '',
+    async seen() {
+      const reply = next();
+      server.send('seen');
+      const message = await reply;
+      server.removeAllListeners('exit');
+      if ('origin' in message) throw new Error('the server child answered out of turn');
+      return message;
+    },
+    stop: () =>
+      new Promise<void>((resolve) => {
+        server.removeAllListeners('exit');
+        server.once('exit', () => resolve());
+        server.kill('SIGTERM');
+      }),
+  };
+}
+
+if (process.argv.includes('--serve')) {
+  child().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}
