@@ -45,6 +45,8 @@ const feeds: Feed[] = [
 async function main() {
   for (const posts of sizes) {
     const folder = mkdtempSync(join(tmpdir(), 'circle-page-cost-'));
+    // Removed at exit: the upload store makes its folder in the background, after a close too.
+    process.on('exit', () => rmSync(folder, { recursive: true, force: true }));
     const backend = buildBackend({
       databasePath: join(folder, 'circle.db'),
       uploadsDir: join(folder, 'uploads'),
@@ -102,7 +104,6 @@ async function main() {
       }
     } finally {
       await backend.app.close();
-      rmSync(folder, { recursive: true, force: true });
     }
   }
 }

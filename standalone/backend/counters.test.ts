@@ -24,6 +24,11 @@ function counterSnapshot(db: Db) {
     circles: db.prepare('SELECT id, member_count, content_count FROM circles ORDER BY id').all(),
     topics: db.prepare('SELECT id, member_count, content_count FROM topics ORDER BY id').all(),
     repos: db.prepare('SELECT id, content_count FROM repos ORDER BY id').all(),
+    published: db
+      .prepare(
+        'SELECT user_id, circle_id, topic_id, repo_id, n FROM published_counts WHERE n > 0 ORDER BY user_id, circle_id, topic_id, repo_id',
+      )
+      .all(),
   };
 }
 
@@ -81,6 +86,7 @@ describe('counter columns', () => {
     expect(kept.topics).toEqual(rebuilt.topics);
     expect(kept.repos).toEqual(rebuilt.repos);
     expect(kept.posts).toEqual(rebuilt.posts);
+    expect(kept.published).toEqual(rebuilt.published);
   });
 
   it('are added and filled when an older database is opened, and repeated shares kept once', () => {
@@ -104,6 +110,7 @@ describe('counter columns', () => {
         ['users', 'post_count'],
       ])
         old.exec(`ALTER TABLE ${table} DROP COLUMN ${column}`);
+      old.exec('DROP TABLE published_counts');
       old.close();
 
       const upgraded = openDatabase(path);
@@ -112,6 +119,9 @@ describe('counter columns', () => {
         upgraded.prepare("SELECT star_count, post_count FROM users WHERE id = 'a'").get(),
       ).toEqual({ star_count: 1, post_count: 1 });
       expect(upgraded.prepare('SELECT COUNT(*) AS n FROM shares').get()).toEqual({ n: 1 });
+      expect(upgraded.prepare('SELECT user_id, n FROM published_counts').all()).toEqual([
+        { user_id: 'a', n: 1 },
+      ]);
       upgraded.close();
     } finally {
       rmSync(folder, { recursive: true, force: true });

@@ -53,5 +53,10 @@ export const counters = {
       `INSERT INTO repos (id, content_count) VALUES (?, ?)
        ON CONFLICT(id) DO UPDATE SET content_count = content_count + excluded.content_count`,
     ).run(post.repo_id, delta);
+    sql(
+      db,
+      `INSERT INTO published_counts (user_id, circle_id, topic_id, repo_id, n) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT(user_id, circle_id, topic_id, repo_id) DO UPDATE SET n = n + excluded.n`,
+    ).run(post.user_id, post.circle_id, post.topic_id, post.repo_id, delta);
   },
 };

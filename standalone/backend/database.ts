@@ -134,14 +134,24 @@ CREATE TABLE IF NOT EXISTS idempotency_keys (
 );
 `;
 
-/** What the lists filter and sort by, so that no list scans the posts or the people. */
+/**
+ * What the lists filter and sort by, so that no list scans the posts or the people. Each feed
+ * index carries, after the feed order, the columns the other filters of its feed test, so a
+ * page is found and skipped to in the index alone and only its own rows are read.
+ */
 const indexes = `
-CREATE INDEX IF NOT EXISTS posts_by_time ON posts (status, created_at DESC, id DESC);
-CREATE INDEX IF NOT EXISTS posts_by_user ON posts (user_id, status, created_at DESC, id DESC);
-CREATE INDEX IF NOT EXISTS posts_by_circle ON posts (circle_id, status, created_at DESC, id DESC);
-CREATE INDEX IF NOT EXISTS posts_by_topic ON posts (topic_id, status, created_at DESC, id DESC);
+DROP INDEX IF EXISTS posts_by_time;
+DROP INDEX IF EXISTS posts_by_user;
+DROP INDEX IF EXISTS posts_by_circle;
+DROP INDEX IF EXISTS posts_by_topic;
+CREATE INDEX IF NOT EXISTS posts_feed_all ON posts (status, created_at DESC, id DESC, user_id, repo_id);
+CREATE INDEX IF NOT EXISTS posts_feed_user ON posts (user_id, status, created_at DESC, id DESC, repo_id);
+CREATE INDEX IF NOT EXISTS posts_feed_circle ON posts (circle_id, status, created_at DESC, id DESC, topic_id, repo_id);
+CREATE INDEX IF NOT EXISTS posts_feed_topic ON posts (topic_id, status, created_at DESC, id DESC, repo_id);
 CREATE INDEX IF NOT EXISTS posts_by_topic_author ON posts (topic_id, status, user_id);
 CREATE INDEX IF NOT EXISTS posts_by_repo ON posts (repo_id, status, created_at DESC, id DESC);
+CREATE INDEX IF NOT EXISTS published_counts_by_circle ON published_counts (circle_id);
+CREATE INDEX IF NOT EXISTS published_counts_by_topic ON published_counts (topic_id);
 CREATE INDEX IF NOT EXISTS likes_by_user ON likes (user_id, post_id);
 CREATE INDEX IF NOT EXISTS follows_by_followee ON follows (followee_id);
 CREATE INDEX IF NOT EXISTS members_by_user ON circle_members (user_id, created_at DESC);
@@ -149,6 +159,49 @@ CREATE UNIQUE INDEX IF NOT EXISTS shares_once ON shares (post_id, user_id);
 CREATE INDEX IF NOT EXISTS media_by_user ON media (user_id, finished);
 CREATE INDEX IF NOT EXISTS tokens_by_time ON tokens (created_at);
 `;
+
+/**
+ * Counts of published posts by author, circle, topic and repository together: a feed filtered
+ * by two of them (a circle's posts in one repository, the posts of the people one follows)
+ * sums a few of these rows instead of counting its posts.
+ */
+const publishedCounts = `
+CREATE TABLE published_counts (
+  user_id TEXT NOT NULL,
+  circle_id INTEGER NOT NULL,
+  topic_id INTEGER NOT NULL,
+  repo_id INTEGER NOT NULL,
+  n INTEGER NOT NULL,
+  PRIMARY KEY (user_id, circle_id, topic_id, repo_id)
+) WITHOUT ROWID
+`;
+
+/**
+ * A number that moves whenever a post comes, goes, changes status or place, or someone follows
+ * or stops following someone: whatever changes which posts a feed holds or their order. The
+ * remembered page boundaries of the feeds (see `page_marks.ts`) hold while it stands still; a
+ * like or a share leaves it alone. Triggers move it, so no writer can forget to.
+ */
+const feedVersion = `
+CREATE TABLE IF NOT EXISTS feed_version (id INTEGER PRIMARY KEY CHECK (id = 1), n INTEGER NOT NULL);
+INSERT OR IGNORE INTO feed_version (id, n) VALUES (1, 0);
+CREATE TRIGGER IF NOT EXISTS feeds_after_post_insert AFTER INSERT ON posts
+  BEGIN UPDATE feed_version SET n = n + 1; END;
+CREATE TRIGGER IF NOT EXISTS feeds_after_post_delete AFTER DELETE ON posts
+  BEGIN UPDATE feed_version SET n = n + 1; END;
+CREATE TRIGGER IF NOT EXISTS feeds_after_post_move
+  AFTER UPDATE OF id, user_id, circle_id, topic_id, repo_id, status, created_at ON posts
+  BEGIN UPDATE feed_version SET n = n + 1; END;
+CREATE TRIGGER IF NOT EXISTS feeds_after_follow AFTER INSERT ON follows
+  BEGIN UPDATE feed_version SET n = n + 1; END;
+CREATE TRIGGER IF NOT EXISTS feeds_after_unfollow AFTER DELETE ON follows
+  BEGIN UPDATE feed_version SET n = n + 1; END;
+CREATE TRIGGER IF NOT EXISTS feeds_after_follow_change AFTER UPDATE ON follows
+  BEGIN UPDATE feed_version SET n = n + 1; END;
+`;
+
+/** Tables added since the first databases were made, filled from the rows they count. */
+const laterTables: [table: string, definition: string][] = [['published_counts', publishedCounts]];
 
 /** Columns added since the first databases were made, with what they hold. */
 const laterColumns: [table: string, column: string, definition: string][] = [
@@ -166,12 +219,20 @@ const laterColumns: [table: string, column: string, definition: string][] = [
 
 /**
  * Brings a database made by an earlier version up to this schema without losing anything:
- * missing counter columns are added and filled from the rows they count, and repeated
- * shares (counted each time before) are kept once.
+ * missing counter tables and columns are added and filled from the rows they count, and
+ * repeated shares (counted each time before) are kept once.
  */
 function migrate(db: Db): void {
   db.transaction(() => {
     let added = false;
+    for (const [table, definition] of laterTables) {
+      const found = db
+        .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?")
+        .get(table);
+      if (found) continue;
+      db.exec(definition);
+      added = true;
+    }
     for (const [table, column, definition] of laterColumns) {
       const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
       if (columns.some((existing) => existing.name === column)) continue;
@@ -182,6 +243,7 @@ function migrate(db: Db): void {
       'DELETE FROM shares WHERE id NOT IN (SELECT MIN(id) FROM shares GROUP BY post_id, user_id)',
     );
     db.exec(indexes);
+    db.exec(feedVersion);
     if (added) recount(db);
   })();
 }
@@ -242,6 +304,10 @@ export function recount(db: Db): void {
     DELETE FROM repos;
     INSERT INTO repos (id, content_count)
       SELECT repo_id, COUNT(*) FROM posts WHERE status = 2 GROUP BY repo_id;
+    DELETE FROM published_counts;
+    INSERT INTO published_counts (user_id, circle_id, topic_id, repo_id, n)
+      SELECT user_id, circle_id, topic_id, repo_id, COUNT(*) FROM posts WHERE status = 2
+      GROUP BY user_id, circle_id, topic_id, repo_id;
   `);
 }
 

@@ -12,7 +12,7 @@ import { intField, pageFields, textField } from '../schemas/field_schemas';
 import { postPageSchema, postSchema } from '../schemas/reply_schemas';
 import type { ServerContext } from '../server_context';
 import { createPost, createPostFields } from './create_post';
-import { counted, type PostFilter, postPage } from './post_pages';
+import { followedPosts, newestPosts, postPage, postsOf } from './post_pages';
 
 export function postById(db: Db, id: number): PostRow {
   const row = sql(db, 'SELECT * FROM posts WHERE id = ?').get(id) as PostRow | undefined;
@@ -24,27 +24,6 @@ function published(db: Db, id: number): PostRow {
   const row = postById(db, id);
   if (row.status !== 2) throw new ApiError(codes.notFound, '内容不存在或未发布');
   return row;
-}
-
-/** The newest feed's filter; a single circle, topic or repository has its total in a column. */
-function listFilter(circleId?: number, topicId?: number, repoId?: number): PostFilter {
-  const where = ['status = 2'];
-  const args: unknown[] = [];
-  for (const [name, value] of [
-    ['circle_id', circleId],
-    ['topic_id', topicId],
-    ['repo_id', repoId],
-  ] as const) {
-    if (value === undefined) continue;
-    where.push(`${name} = ?`);
-    args.push(value);
-  }
-  let total: PostFilter['total'];
-  if (args.length === 0) total = counted.all;
-  else if (args.length === 1 && circleId !== undefined) total = counted.circle(circleId);
-  else if (args.length === 1 && topicId !== undefined) total = counted.topic(topicId);
-  else if (args.length === 1 && repoId !== undefined) total = counted.repo(repoId);
-  return { where, args, total };
 }
 
 export function contentRoutes(app: FastifyInstance, server: ServerContext): void {
@@ -62,7 +41,7 @@ export function contentRoutes(app: FastifyInstance, server: ServerContext): void
     pageSchema({ circle_id: intField, topic_id: intField, repo_id: intField }),
     (context) => {
       const { params } = context;
-      const filter = listFilter(
+      const filter = newestPosts(
         params.optionalInt('circle_id'),
         params.optionalInt('topic_id'),
         params.optionalInt('repo_id'),
@@ -71,19 +50,9 @@ export function contentRoutes(app: FastifyInstance, server: ServerContext): void
     },
   );
 
-  apiRoute(app, server, 'GET', 'content/followed', pageSchema({ repo_id: intField }), (context) => {
-    const repoId = context.params.optionalInt('repo_id');
-    const where = [
-      'status = 2',
-      'user_id IN (SELECT followee_id FROM follows WHERE follower_id = ?)',
-    ];
-    const args: unknown[] = [context.viewer];
-    if (repoId !== undefined) {
-      where.push('repo_id = ?');
-      args.push(repoId);
-    }
-    return postPage(context, { where, args }, 10);
-  });
+  apiRoute(app, server, 'GET', 'content/followed', pageSchema({ repo_id: intField }), (context) =>
+    postPage(context, followedPosts(context.viewer, context.params.optionalInt('repo_id')), 10),
+  );
 
   apiRoute(
     app,
@@ -99,15 +68,7 @@ export function contentRoutes(app: FastifyInstance, server: ServerContext): void
       // Other people's posts are visible only once published.
       if (userId !== viewer && status !== 2)
         throw new ApiError(codes.forbidden, '只能查看他人已发布的内容');
-      return postPage(
-        context,
-        {
-          where: ['user_id = ?', 'status = ?'],
-          args: [userId, status],
-          total: status === 2 ? counted.user(userId) : undefined,
-        },
-        20,
-      );
+      return postPage(context, postsOf(userId, status), 20);
     },
   );
 
