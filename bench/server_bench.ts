@@ -106,6 +106,11 @@ async function measureSize(posts: number, report: Report): Promise<SizeFigures> 
         `${workload.name}, ${size} (${whole(world.posts)} published, ${workload.varies})`,
         '',
       ]);
+      if (workload.unanswered.length > 0)
+        report.push([
+          `  left out: ${workload.unanswered.length} prepared requests not answered with code 0 and data before the load`,
+          workload.unanswered.slice(0, 3).join('; '),
+        ]);
       report.push(['  in-memory fastify, same replies', describe(entry.memory, prepared)]);
       for (const mode of ['on', 'off'] as const) {
         const ratio = entry.memory.requestsPerSecond / Math.max(1, entry[mode].requestsPerSecond);

@@ -21,6 +21,8 @@ export interface Workload {
   /** What the requests vary over, for the printed conditions. */
   varies: string;
   requests: BenchRequest[];
+  /** Prepared requests that were not answered with code 0 and data before the load. */
+  unanswered: string[];
 }
 
 export interface World {
@@ -137,7 +139,7 @@ export async function prepareWorld(
           url: `${apiPrefix}/${path}?${query({ ...filter, offset, limit: 10 })}`,
         });
       }
-      workloads.push({ name, varies, requests });
+      workloads.push({ name, varies, requests, unanswered: [] });
     };
     await feed('content/list', 'content/list', 'newest feed, random pages', () => ({}));
     await feed(
@@ -157,7 +159,7 @@ export async function prepareWorld(
         user: random(users.length),
         url: urlOf(),
       }));
-      workloads.push({ name, varies, requests });
+      workloads.push({ name, varies, requests, unanswered: [] });
     };
     single(
       'circle/detail',
@@ -173,19 +175,24 @@ export async function prepareWorld(
 
     // The replies before any load: checked here, and kept for the in-memory server.
     const replies = new Map<string, StoredReply>();
+    // A request answered otherwise before the load is left out of the load, and counted.
     for (const workload of workloads) {
+      const answered: BenchRequest[] = [];
       for (const request of workload.requests) {
         const authorization = `Bearer ${tokens[request.user]}`;
         const key = `${authorization} ${request.url}`;
-        if (replies.has(key)) continue;
-        const { status, body } = await get(request.user, request.url);
-        const envelope = JSON.parse(body) as Envelope;
-        if (status !== 200 || envelope.code !== 0 || envelope.data === null)
-          throw new Error(
-            `${request.url} answered ${status}, code ${envelope.code} before the load`,
-          );
-        replies.set(key, { authorization, url: request.url, body });
+        if (!replies.has(key)) {
+          const { status, body } = await get(request.user, request.url);
+          const envelope = JSON.parse(body) as Envelope;
+          if (status !== 200 || envelope.code !== 0 || envelope.data === null) {
+            workload.unanswered.push(`${request.url}: HTTP ${status}, code ${envelope.code}`);
+            continue;
+          }
+          replies.set(key, { authorization, url: request.url, body });
+        }
+        answered.push(request);
       }
+      workload.requests = answered;
     }
     db.pragma('wal_checkpoint(TRUNCATE)');
     return {

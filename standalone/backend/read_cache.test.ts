@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from './database';
-import { ReadCache } from './read_cache';
+import { maxEntries, ReadCache } from './read_cache';
 import { type RunningBackend, startTestBackend } from './test_backend';
 import { apiCall } from './test_client';
 
@@ -27,6 +27,19 @@ describe('ReadCache', () => {
       own.close();
       other.close();
       rmSync(folder, { recursive: true, force: true });
+    }
+  });
+
+  it('keeps all a step kept though the step filled it, and starts again after the step', () => {
+    const db = openDatabase(':memory:');
+    try {
+      const cache = new ReadCache(db);
+      const step = cache.current();
+      for (let i = 0; i <= maxEntries; i++) step.keep(`entry ${i}`, i);
+      expect([step.get('entry 0'), step.get(`entry ${maxEntries}`)]).toEqual([0, maxEntries]);
+      expect(cache.current().has('entry 0')).toBe(false);
+    } finally {
+      db.close();
     }
   });
 

@@ -8,7 +8,7 @@ export interface CacheView {
 }
 
 /** How many entries the cache keeps before it starts again from nothing. */
-const maxEntries = 5000;
+export const maxEntries = 5000;
 
 /**
  * Rows and pages that lists read again and again (a post's author, circle and topic; the
@@ -35,7 +35,9 @@ export class ReadCache {
     )
       .raw(true)
       .get() as [number, number];
-    if (changes === this.changes && version === this.version) return;
+    // Full, it starts again here, between steps: a step reads back what it kept.
+    const full = this.entries.size >= maxEntries;
+    if (!full && changes === this.changes && version === this.version) return;
     this.entries.clear();
     this.changes = changes;
     this.version = version;
@@ -74,7 +76,6 @@ export class ReadCache {
   }
 
   private keep(key: string, value: unknown): void {
-    if (this.entries.size >= maxEntries) this.entries.clear();
     this.entries.set(key, value);
   }
 }
