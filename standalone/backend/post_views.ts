@@ -29,7 +29,7 @@ function rowsAmong<Row extends { id: string | number }>(
   const loaded = sql(db, `SELECT * FROM ${table} WHERE id IN (SELECT value FROM json_each(?))`).all(
     idList(missing),
   ) as Row[];
-  for (const row of loaded) cache.keep(`${table}:${row.id}`, row);
+  for (const row of loaded) cache.keep(`${table}:${row.id}`, row, [`${table}:${row.id}`]);
   return [...found, ...loaded];
 }
 
@@ -53,7 +53,7 @@ function likedAmong(db: Db, cache: CacheView, viewer: string, ids: number[]): Se
     'SELECT post_id FROM likes WHERE user_id = ? AND post_id IN (SELECT value FROM json_each(?))',
   ).all(viewer, list) as { post_id: number }[];
   const liked = new Set(rows.map((row) => row.post_id));
-  cache.keep(key, liked);
+  cache.keep(key, liked, [`likes:${viewer}`]);
   return liked;
 }
 
@@ -145,7 +145,12 @@ function sharedViews(context: ViewContext, cache: CacheView, rows: PostRow[]): S
         circles.get(row.circle_id),
         topics.get(row.topic_id),
       );
-      cache.keep(keyOf(row), built);
+      cache.keep(keyOf(row), built, [
+        `posts:${row.id}`,
+        `users:${row.user_id}`,
+        `circles:${row.circle_id}`,
+        `topics:${row.topic_id}`,
+      ]);
     }
   }
   return rows.map((row) => cache.get(keyOf(row)) as SharedView);
@@ -171,7 +176,7 @@ export function postViews(context: ViewContext, rows: PostRow[]) {
   const followed = cache.has(followKey)
     ? (cache.get(followKey) as Set<string>)
     : followedAmong(db, viewer, authorIds);
-  cache.keep(followKey, followed);
+  cache.keep(followKey, followed, [`follows:${viewer}`]);
   // Written out field by field: every reply object then has one shape, which the schema's
   // serialiser and the engine handle far faster than spread copies.
   return shared.map(({ view, authorContact }) => {

@@ -231,8 +231,13 @@ function readPage(db: Db, filter: PostFilter, start: number, limit: number) {
 export function postPage(context: ApiContext, filter: PostFilter, defaultLimit: number) {
   const { db } = context;
   const { offset, limit } = context.params.page(defaultLimit);
-  // Everyone asks for the same first pages, and they stay the same until the next write.
+  // Everyone asks for the same pages, and they stay the same until a post or a follow changes
+  // which posts the feed holds, or one of the page's own posts changes.
   const key = `page:${filter.feed}:${limit}:${offset}`;
-  const { rows, count } = readCache(db).get(key, () => readPage(db, filter, offset * limit, limit));
+  const { rows, count } = readCache(db).get(
+    key,
+    () => readPage(db, filter, offset * limit, limit),
+    (page) => ['feed', ...page.rows.map((row) => `posts:${row.id}`)],
+  );
   return { data: postViews(context, rows), count };
 }
