@@ -79,15 +79,17 @@ describe('the time-out', () => {
     },
   );
 
-  it('leaves no timer behind once the reply is read', async () => {
+  it('never aborts a request once its reply is read', async () => {
     vi.useFakeTimers();
-    vi.stubGlobal(
-      'fetch',
-      vi.fn(async () => new Response('{"code":0}', { status: 200 })),
-    );
+    const signals: AbortSignal[] = [];
+    const answered = async (_: unknown, init?: RequestInit) => {
+      if (init?.signal) signals.push(init.signal);
+      return new Response('{"code":0}', { status: 200 });
+    };
+    vi.stubGlobal('fetch', vi.fn(answered));
     expect((await send.GET()).code).toBe(0);
-    flushIdleLog();
-    expect(vi.getTimerCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(httpTimeoutMs * 2);
+    expect(signals.map((signal) => signal.aborted)).toEqual([false]);
   });
 
   it('covers the body too: headers and then silence end as code -1', async () => {
