@@ -25,14 +25,19 @@ describe('logWhenIdle', () => {
     const printed: string[] = [];
     const stage = loggingInterceptor((line) => printed.push(line));
     const headers = { Authorization: 'Bearer secret', 'Content-Type': 'application/json' };
-    const config = { method: 'post', url: '/a', headers, data: '{"token":"secret","n":1}' };
-    stage.onRequest?.(config as never);
+    const request = {
+      method: 'POST',
+      url: '/a',
+      headers,
+      body: '{"token":"secret","n":1}',
+    } as const;
+    stage.onRequest?.(request);
     stage.onResponse?.({
       status: 200,
-      config,
-      headers: { etag: 'x' },
-      data: { phone: '13800000003' },
-    } as never);
+      request,
+      headers: new Headers({ etag: 'x' }),
+      body: '{"phone":"13800000003"}',
+    });
     flushIdleLog();
     expect(printed).toEqual([
       'DizezeDevozevIdodev+request: POST /a',

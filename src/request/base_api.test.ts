@@ -147,7 +147,7 @@ describe('BaseApi replies', () => {
   });
 
   it('gives code -1 and an empty message when the reply takes too long', async () => {
-    Global.httpClient.axios.defaults.timeout = 100;
+    Global.httpClient.timeoutMs = 100;
     server.on(path, late(1000, json(200, { code: 0 })));
     const envelope = await api.getData(url(), parser, {});
     expect([envelope.code, envelope.message, envelope.data]).toEqual([-1, '', undefined]);
@@ -205,7 +205,7 @@ describe('the response cache stage', () => {
     expect(server.seen).toHaveLength(2);
 
     const ask = () =>
-      Global.httpClient.axios.get(url, { cache: { enabled: true, methods: ['get'] } } as object);
+      Global.httpClient.request({ method: 'GET', url, headers: {}, cache: { methods: ['GET'] } });
     await ask();
     await ask();
     expect(server.seen).toHaveLength(3);

@@ -1,8 +1,8 @@
-import { isAxiosError } from 'axios';
 import { logTag } from '../core/log_util';
 import { TempFiles } from '../util/temp_files';
 import { BaseConfig } from './config/base_config';
 import { Global } from './config/global';
+import { HttpError, type HttpRequest } from './config/http_exchange';
 import type { DataParser } from './parsers/data_parser';
 import type { UploadCompleted, UploadProgress } from './tus_upload';
 
@@ -12,13 +12,6 @@ export class RequestRefusedError extends Error {
   constructor() {
     super('request refused locally: no login token or no backend domain yet');
   }
-}
-
-/** Reply body as text; a body the client already read as JSON is written back to JSON. */
-function bodyAsText(data: unknown): string {
-  if (typeof data === 'string') return data;
-  if (data !== null && typeof data === 'object') return JSON.stringify(data);
-  return String(data);
 }
 
 function valueText(value: unknown): string {
@@ -47,7 +40,7 @@ export class BaseApi {
     BaseApi.refuseWithoutLogin();
     const target = new URL(url);
     target.search = new URLSearchParams(Object.entries(query)).toString();
-    return BaseApi.exchange(parser, true, () => Global.httpClient.axios.get(target.toString()));
+    return BaseApi.exchange(parser, true, { method: 'GET', url: target.toString(), headers: {} });
   }
 
   /** `headers` go with this request only, beside the client's own (token, content type). */
@@ -58,9 +51,7 @@ export class BaseApi {
     headers?: Readonly<Record<string, string>>,
   ): Promise<T> {
     BaseApi.refuseWithoutLogin();
-    return BaseApi.exchange(parser, false, () =>
-      Global.httpClient.axios.post(url, body, headers && { headers: { ...headers } }),
-    );
+    return BaseApi.exchange(parser, false, { method: 'POST', url, headers: { ...headers }, body });
   }
 
   /** Fetches a file into the temporary directory; true only for status 200. */
@@ -95,16 +86,16 @@ export class BaseApi {
   private static async exchange<T>(
     parser: DataParser<T>,
     logFailure: boolean,
-    send: () => Promise<{ data: unknown }>,
+    request: HttpRequest,
   ): Promise<T> {
     let body: string;
     try {
-      body = bodyAsText((await send()).data);
+      body = (await Global.httpClient.request(request)).body;
     } catch (error) {
-      if (!isAxiosError(error)) throw error;
+      if (!(error instanceof HttpError)) throw error;
       if (logFailure) console.log(`${logTag}+getData+eeeeeeeeeeeeeeeeeeeeee===>`);
       // A failure with a reply carries the backend's own envelope; no reply at all reads as null.
-      body = error.response ? bodyAsText(error.response.data) : 'null';
+      body = error.response ? error.response.body : 'null';
     }
     return parser.parse(body);
   }

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
-import { AxiosError } from 'axios';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { sql } from '../../../standalone/backend/database';
 import { Global } from '../../request/config/global';
+import { HttpError } from '../../request/config/http_exchange';
 import { connectModule } from '../../test_support/module_session';
 import { headerValues } from '../../test_support/reply_server';
 import { withTestBackend } from '../../test_support/test_backend_hooks';
@@ -53,8 +53,8 @@ describe('pressing "发布" again after a publish failed', { timeout: 30_000 }, 
     Global.httpClient.installOnce({
       name: 'firstAnswerLost',
       onResponse(response) {
-        if (!response.config.url?.endsWith('/content/create') || lost++ > 0) return response;
-        throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, response.config);
+        if (!response.request.url.endsWith('/content/create') || lost++ > 0) return response;
+        throw new HttpError('network', 'Failed to fetch', response.request);
       },
     });
     write(text);

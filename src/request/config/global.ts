@@ -1,7 +1,7 @@
 import { type Account, emptyAccount } from '../model/account';
 import { KeyValueStore } from '../../util/key_value_store';
 import { BaseConfig } from './base_config';
-import { createHttpClient, type HttpClient } from './http_client';
+import { createHttpClient, type HttpClient, responseCacheStage } from './http_client';
 import { headerInterceptor, loggingInterceptor } from './interceptors';
 
 let client: HttpClient | undefined;
@@ -41,9 +41,12 @@ export class Global {
    */
   static async init(apiAddr?: string): Promise<void> {
     const http = Global.httpClient;
-    // The cache library allows one cache layer per client, and its base URL is fixed at first
-    // use, so a new domain only needs storing; the layer installed at creation stays first.
-    if (apiAddr && apiAddr !== BaseConfig.apiAddr) BaseConfig.apiAddr = apiAddr;
+    if (apiAddr && apiAddr !== BaseConfig.apiAddr) {
+      BaseConfig.apiAddr = apiAddr;
+      // A new domain gets a cache layer of its own in front, keyed by `apiHost` all the same:
+      // that was fixed at first use and does not follow the domain.
+      http.interceptors.unshift(responseCacheStage(BaseConfig.apiHost));
+    }
     await KeyValueStore.getInstance();
     http.installOnce(headerInterceptor(() => Global.account.token));
     http.installOnce(loggingInterceptor());

@@ -1,7 +1,7 @@
-import type { AxiosError, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { logWhenIdle } from '../../core/idle_log';
 import { logTag } from '../../core/log_util';
 import { logSafeText } from '../../util/log_privacy';
+import { HttpError, type HttpRequest, type HttpResponse, withHeader } from './http_exchange';
 
 /**
  * One stage of the client's pipeline. Stages run in the order they were added, for requests
@@ -9,27 +9,25 @@ import { logSafeText } from '../../util/log_privacy';
  */
 export interface Interceptor {
   readonly name: string;
-  onRequest?(
-    config: InternalAxiosRequestConfig,
-  ): InternalAxiosRequestConfig | Promise<InternalAxiosRequestConfig>;
-  onResponse?(response: AxiosResponse): AxiosResponse | Promise<AxiosResponse>;
+  onRequest?(request: HttpRequest): HttpRequest | Promise<HttpRequest>;
+  onResponse?(response: HttpResponse): HttpResponse | Promise<HttpResponse>;
   /** Answers with a reply to recover, or throws to pass the failure on. */
-  onError?(error: unknown): Promise<AxiosResponse>;
+  onError?(error: unknown): Promise<HttpResponse>;
 }
 
 export async function runRequestStages(
   stages: readonly Interceptor[],
-  config: InternalAxiosRequestConfig,
-): Promise<InternalAxiosRequestConfig> {
-  let current = config;
+  request: HttpRequest,
+): Promise<HttpRequest> {
+  let current = request;
   for (const stage of stages) if (stage.onRequest) current = await stage.onRequest(current);
   return current;
 }
 
 export async function runResponseStages(
   stages: readonly Interceptor[],
-  response: AxiosResponse,
-): Promise<AxiosResponse> {
+  response: HttpResponse,
+): Promise<HttpResponse> {
   let current = response;
   for (const stage of stages) if (stage.onResponse) current = await stage.onResponse(current);
   return current;
@@ -38,7 +36,7 @@ export async function runResponseStages(
 export async function runErrorStages(
   stages: readonly Interceptor[],
   error: unknown,
-): Promise<AxiosResponse> {
+): Promise<HttpResponse> {
   let failure = error;
   for (let i = 0; i < stages.length; i++) {
     const stage = stages[i];
@@ -57,24 +55,25 @@ export async function runErrorStages(
 export function headerInterceptor(token: () => string | undefined): Interceptor {
   return {
     name: 'headers',
-    onRequest(config) {
-      config.headers.set('Content-Type', 'application/json');
-      config.headers.set('Authorization', `Bearer ${token() ?? ''}`);
-      return config;
+    onRequest(request) {
+      const typed = withHeader(request.headers, 'Content-Type', 'application/json');
+      return { ...request, headers: withHeader(typed, 'Authorization', `Bearer ${token() ?? ''}`) };
     },
   };
 }
 
 const hiddenHeaders = new Set(['authorization']);
 
-function headersText(headers: unknown): string {
-  if (headers === null || typeof headers !== 'object') return '{}';
-  const plain =
-    'toJSON' in headers && typeof headers.toJSON === 'function'
-      ? (headers.toJSON() as Record<string, unknown>)
-      : (headers as Record<string, unknown>);
-  const shown = Object.entries(plain).filter(([key]) => !hiddenHeaders.has(key.toLowerCase()));
+function headersText(headers: Headers | Readonly<Record<string, string>>): string {
+  const entries = headers instanceof Headers ? [...headers] : Object.entries(headers);
+  const shown = entries.filter(([key]) => !hiddenHeaders.has(key.toLowerCase()));
   return JSON.stringify(Object.fromEntries(shown));
+}
+
+function failureText(error: unknown): string {
+  if (!(error instanceof HttpError))
+    return `error: ${error instanceof Error ? error.message : String(error)}`;
+  return `error: ${error.failure} ${error.message} ${error.request.url}`;
 }
 
 /** Logs every exchange; the "Authorization" value never reaches the log, phone numbers masked. */
@@ -84,26 +83,25 @@ export function loggingInterceptor(print: (line: string) => void = console.log):
   const line = (text: () => string) => logWhenIdle(() => print(`${logTag}+${text()}`));
   return {
     name: 'logging',
-    onRequest(config) {
-      const request = `request: ${(config.method ?? 'get').toUpperCase()} ${config.url ?? ''}`;
-      const headers = `request headers: ${headersText(config.headers)}`;
-      const { data } = config;
-      line(() => request);
+    onRequest(request) {
+      const sent = `request: ${request.method} ${request.url}`;
+      const headers = `request headers: ${headersText(request.headers)}`;
+      const { body } = request;
+      line(() => sent);
       line(() => headers);
-      line(() => `request body: ${logSafeText(data)}`);
-      return config;
+      line(() => `request body: ${logSafeText(body)}`);
+      return request;
     },
     onResponse(response) {
-      const status = `response: ${response.status} ${response.config.url ?? ''}`;
-      const { data, headers } = response;
+      const status = `response: ${response.status} ${response.request.url}`;
+      const { body, headers } = response;
       line(() => status);
       line(() => `response headers: ${headersText(headers)}`);
-      line(() => `response body: ${logSafeText(data)}`);
+      line(() => `response body: ${logSafeText(body)}`);
       return response;
     },
     async onError(error) {
-      const failure = error as Partial<AxiosError>;
-      const text = `error: ${failure.code ?? ''} ${failure.message ?? String(error)} ${failure.config?.url ?? ''}`;
+      const text = failureText(error);
       line(() => text);
       throw error;
     },
