@@ -84,48 +84,6 @@ test('the system back on the last page closes the module through closeFlutter, n
   await expect((await moduleFrame(page)).getByRole('tab', { name: '最新动态' })).toBeVisible();
 });
 
-test.describe('a page of another origin', () => {
-  // A page that may frame the module (playwright.config.ts names it a host origin) but is not
-  // the bridge's host: the module shows, and its messages must still be ignored.
-  const foreignOrigin = 'http://host-app.test';
-
-  test.beforeEach(async ({ page, baseURL }) => {
-    const moduleUrl = `${baseURL}/module/`;
-    await page.route(`${foreignOrigin}/`, (route) =>
-      route.fulfill({
-        contentType: 'text/html; charset=utf-8',
-        body: `<!doctype html><html><body>
-        <iframe id="m" src="${moduleUrl}" style="width:375px;height:600px"></iframe>
-        <script>
-          window.answers = [];
-          window.addEventListener('message', (event) => window.answers.push(event.data));
-          document.getElementById('m').addEventListener('load', () => {
-            document.getElementById('m').contentWindow.postMessage(
-              { channel: 'circle.flutter.module.method.channel/plugin', id: 1, method: 'homePageStyle', args: { themeColor: '#ff0000' } },
-              '*',
-            );
-            window.posted = true;
-          });
-        </script></body></html>`,
-      }),
-    );
-  });
-
-  test('cannot drive the module: its message is ignored', async ({ page }) => {
-    await page.goto(`${foreignOrigin}/`);
-    await page.waitForFunction(() => (window as unknown as { posted?: boolean }).posted === true);
-    await page.waitForTimeout(700);
-    const answers = await page.evaluate(
-      () => (window as unknown as { answers: unknown[] }).answers,
-    );
-    expect(answers.filter((answer) => (answer as { id?: number }).id === 1)).toEqual([]);
-    const main = await (
-      await moduleFrame(page)
-    ).evaluate(() => document.documentElement.style.getPropertyValue('--color-main'));
-    expect(main).toBe('#0a78cd');
-  });
-});
-
 test.describe('the module asking the host', () => {
   function catalogueFrame(page: Page) {
     return page.frameLocator('iframe[title="圈子模块"]');

@@ -6,6 +6,7 @@ import { Application } from './core/application';
 import { CircleNavigator } from './core/circle_navigator';
 import { Logger, logLine } from './core/log_util';
 import { Routes } from './core/routers';
+import { noteHostInit } from './page/circle_home/host_wait_notice';
 import { Global } from './request/config/global';
 import { CircleRoute } from './route/circle_route';
 import { AppOptions, systemDefaultTextScale } from './theme/app_options';
@@ -64,7 +65,10 @@ export class CircleMain {
     Logger.level = 'nothing';
     Routes.registerTable(CircleRoute);
     Application.setupRoutes();
-    circleChannel().setMethodCallHandler((call) => ToNativeMethodChannel.handle(call));
+    circleChannel().setMethodCallHandler((call) => {
+      if (call.method === 'init') noteHostInit();
+      return ToNativeMethodChannel.handle(call);
+    });
     KeyValueStore.setMockInitialValues({});
     console.log('DizezeDevozevIdodev:main=========Global.init================>');
     const started = Global.init();

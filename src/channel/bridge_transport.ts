@@ -9,9 +9,20 @@ export interface BridgePort {
 
 type Receiver = (message: BridgeMessage) => void;
 
+/**
+ * What Android injects as `window.circleBridge`: an `addJavascriptInterface` object has only
+ * `postMessage(text)`; androidx.webkit's `addWebMessageListener` object also delivers the
+ * app's `replyProxy.postMessage(text)` as "message" events on itself.
+ */
+interface InjectedBridge {
+  postMessage?: (text: string) => void;
+  receive?: (text: string) => void;
+  addEventListener?: (type: 'message', listener: (event: MessageEvent) => void) => void;
+}
+
 interface WebkitWindow {
   webkit?: { messageHandlers?: { circleBridge?: { postMessage(message: unknown): void } } };
-  circleBridge?: { postMessage?: (text: string) => void; receive?: (text: string) => void };
+  circleBridge?: InjectedBridge;
 }
 
 /** Origins allowed to talk to the module from a parent window: the page's own by default. */
@@ -35,7 +46,8 @@ function parentTargetOrigin(allowed: string[]): string {
 
 /**
  * Opens the bridge: picks the port and listens for what the host sends. The native side
- * answers and calls by evaluating `window.circleBridge.receive(text)`; a parent window posts
+ * answers and calls by evaluating `window.circleBridge.receive(text)`, or on Android through
+ * the reply channel of `addWebMessageListener`'s injected object; a parent window posts
  * messages, taken only from `window.parent` and from an allowed origin. A message that cannot
  * be read is dropped; it never reaches the module's code.
  */
@@ -56,8 +68,12 @@ export function openBridgeTransport(receive: Receiver): BridgePort {
   const ios = host.webkit?.messageHandlers?.circleBridge;
   if (ios) return { kind: 'ios', send: (message) => ios.postMessage(message) };
   const androidPost = injected?.postMessage?.bind(injected);
-  if (androidPost)
+  if (androidPost) {
+    // Replaced at window.circleBridge above, the injected object is listened to here.
+    if (typeof injected?.addEventListener === 'function')
+      injected.addEventListener('message', (event) => deliver(event.data));
     return { kind: 'android', send: (message) => androidPost(JSON.stringify(message)) };
+  }
 
   if (window.parent !== window) {
     const allowed = allowedHostOrigins();

@@ -1,5 +1,5 @@
 /** Keys whose values are phone numbers: the host's login, the account and an author record. */
-const phoneKeys = new Set(['phone', 'tel', 'e_tel']);
+export const phoneKeys: ReadonlySet<string> = new Set(['phone', 'tel', 'e_tel']);
 /** Keys left out of log lines altogether. */
 const hiddenKeys = new Set(['token']);
 

@@ -7,7 +7,7 @@ import {
   loginAs,
   logout,
 } from './demo_api';
-import { type HostAnswer, HostBridge, type LogEntry } from './host_bridge';
+import { type HostAnswer, HostBridge, logLimit, type LogView } from './host_bridge';
 import { LogPanel } from './log_panel';
 import { CommentEditorSheet, CommentListSheet, type HostComment } from './sheets/comment_sheets';
 import { LoginSheet } from './sheets/login_sheet';
@@ -69,7 +69,7 @@ export function HostApp() {
   const [closed, setClosed] = useState(false);
   const [takeOver, setTakeOver] = useState(false);
   const [hostNotice, setHostNotice] = useState('');
-  const [log, setLog] = useState<readonly LogEntry[]>([]);
+  const [log, setLog] = useState<LogView>({ entries: [], dropped: 0 });
   const [frameKey, setFrameKey] = useState(0);
   const [style, setStyle] = useState({
     homePageTopStyle: '0',
@@ -204,134 +204,142 @@ export function HostApp() {
 
   return (
     <div className="host">
-      <section className="phone" aria-label="手机">
-        <div className="phone-screen">
-          {closed ? (
-            <div className="closed-screen">
-              <p>圈子模块已关闭（closeFlutter）</p>
-              <button
-                type="button"
-                className="primary"
-                onClick={() => {
-                  setClosed(false);
-                  setFrameKey((key) => key + 1);
+      <div className="phone-slot">
+        <section className="phone" aria-label="手机">
+          <div className="phone-screen">
+            {closed ? (
+              <div className="closed-screen">
+                <p>圈子模块已关闭（closeFlutter）</p>
+                <button
+                  type="button"
+                  className="primary"
+                  onClick={() => {
+                    setClosed(false);
+                    setFrameKey((key) => key + 1);
+                  }}
+                >
+                  重新打开圈子
+                </button>
+              </div>
+            ) : (
+              <iframe
+                key={frameKey}
+                title="圈子模块"
+                src={framePath}
+                ref={(frame) => bridge.attach(frame ?? undefined)}
+                onLoad={() => void sendInit()}
+              />
+            )}
+            <StatusBar />
+            {overlay?.kind === 'login' && (
+              <LoginSheet
+                users={users}
+                onPick={(user) => void finishLogin(user)}
+                onClose={() => void finishLogin(undefined)}
+              />
+            )}
+            {overlay?.kind === 'share' && (
+              <ShareSheet share={overlay.share} onClose={closeOverlay} />
+            )}
+            {overlay?.kind === 'comments' && (
+              <CommentListSheet
+                postId={overlay.postId}
+                comments={postComments(overlay.postId)}
+                onWrite={() => setOverlay({ kind: 'editor', postId: overlay.postId })}
+                onClose={closeOverlay}
+              />
+            )}
+            {overlay?.kind === 'editor' && (
+              <CommentEditorSheet
+                postId={overlay.postId}
+                onClose={closeOverlay}
+                onSend={(text) => {
+                  const key = String(overlay.postId);
+                  const alias = session?.user.alias ?? '游客';
+                  setComments({
+                    ...comments,
+                    [key]: [
+                      ...postComments(key),
+                      { alias, text, at: new Date().toLocaleString('zh-CN') },
+                    ],
+                  });
+                  setOverlay({ kind: 'comments', postId: overlay.postId });
                 }}
-              >
-                重新打开圈子
-              </button>
-            </div>
-          ) : (
-            <iframe
-              key={frameKey}
-              title="圈子模块"
-              src={framePath}
-              ref={(frame) => bridge.attach(frame ?? undefined)}
-              onLoad={() => void sendInit()}
-            />
-          )}
-          <StatusBar />
-          {overlay?.kind === 'login' && (
-            <LoginSheet
-              users={users}
-              onPick={(user) => void finishLogin(user)}
-              onClose={() => void finishLogin(undefined)}
-            />
-          )}
-          {overlay?.kind === 'share' && <ShareSheet share={overlay.share} onClose={closeOverlay} />}
-          {overlay?.kind === 'comments' && (
-            <CommentListSheet
-              postId={overlay.postId}
-              comments={postComments(overlay.postId)}
-              onWrite={() => setOverlay({ kind: 'editor', postId: overlay.postId })}
-              onClose={closeOverlay}
-            />
-          )}
-          {overlay?.kind === 'editor' && (
-            <CommentEditorSheet
-              postId={overlay.postId}
-              onClose={closeOverlay}
-              onSend={(text) => {
-                const key = String(overlay.postId);
-                const alias = session?.user.alias ?? '游客';
-                setComments({
-                  ...comments,
-                  [key]: [
-                    ...postComments(key),
-                    { alias, text, at: new Date().toLocaleString('zh-CN') },
-                  ],
-                });
-                setOverlay({ kind: 'comments', postId: overlay.postId });
-              }}
-            />
-          )}
-          {overlay?.kind === 'place' && (
-            <PlaceSheet
-              onPick={(place) => {
-                overlay.done(place);
-                setOverlay(undefined);
-              }}
-              onClose={closeOverlay}
-            />
-          )}
-          {overlay?.kind === 'video' && <VideoPlayer url={overlay.url} onClose={closeOverlay} />}
-        </div>
-      </section>
+              />
+            )}
+            {overlay?.kind === 'place' && (
+              <PlaceSheet
+                onPick={(place) => {
+                  overlay.done(place);
+                  setOverlay(undefined);
+                }}
+                onClose={closeOverlay}
+              />
+            )}
+            {overlay?.kind === 'video' && <VideoPlayer url={overlay.url} onClose={closeOverlay} />}
+          </div>
+        </section>
+      </div>
 
-      <section className="panel" aria-label="宿主控制台">
+      <section className="controls" aria-label="宿主控制台">
         <h1>替身宿主</h1>
         <fieldset>
           <legend>账号</legend>
-          <label className="field">
-            <span>当前用户</span>
-            <select
-              aria-label="当前用户"
-              value={session?.user.user_id ?? ''}
-              onChange={(event) => void switchUser(event.target.value)}
-            >
-              <option value="">未登录</option>
-              {users.map((user) => (
-                <option key={user.user_id} value={user.user_id}>
-                  {user.alias}（{user.user_id}）
-                </option>
-              ))}
-            </select>
-          </label>
-          <button type="button" onClick={() => void logOut()}>
-            退出登录
-          </button>
+          <div className="row">
+            <label className="field grow">
+              <span>当前用户</span>
+              <select
+                aria-label="当前用户"
+                value={session?.user.user_id ?? ''}
+                onChange={(event) => void switchUser(event.target.value)}
+              >
+                <option value="">未登录</option>
+                {users.map((user) => (
+                  <option key={user.user_id} value={user.user_id}>
+                    {user.alias}（{user.user_id}）
+                  </option>
+                ))}
+              </select>
+            </label>
+            <button type="button" onClick={() => void logOut()}>
+              退出登录
+            </button>
+          </div>
         </fieldset>
 
         <fieldset>
           <legend>首页样式 homePageStyle</legend>
-          <label className="field">
-            <span>样式</span>
-            <select
-              aria-label="首页样式"
-              value={style.homePageTopStyle}
-              onChange={(event) => setStyle({ ...style, homePageTopStyle: event.target.value })}
-            >
-              <option value="0">0</option>
-              <option value="1">1</option>
-              <option value="2">2</option>
-            </select>
-          </label>
-          <label className="field">
-            <span>标题</span>
-            <input
-              aria-label="首页标题"
-              value={style.homePageTopTitle}
-              onChange={(event) => setStyle({ ...style, homePageTopTitle: event.target.value })}
-            />
-          </label>
-          <label className="field">
-            <span>主题色</span>
-            <input
-              aria-label="主题色"
-              type="color"
-              value={style.themeColor}
-              onChange={(event) => setStyle({ ...style, themeColor: event.target.value })}
-            />
-          </label>
+          <div className="style-fields">
+            <label className="field">
+              <span>样式</span>
+              <select
+                aria-label="首页样式"
+                value={style.homePageTopStyle}
+                onChange={(event) => setStyle({ ...style, homePageTopStyle: event.target.value })}
+              >
+                <option value="0">0</option>
+                <option value="1">1</option>
+                <option value="2">2</option>
+              </select>
+            </label>
+            <label className="field">
+              <span>标题</span>
+              <input
+                aria-label="首页标题"
+                value={style.homePageTopTitle}
+                onChange={(event) => setStyle({ ...style, homePageTopTitle: event.target.value })}
+              />
+            </label>
+            <label className="field">
+              <span>主题色</span>
+              <input
+                aria-label="主题色"
+                type="color"
+                value={style.themeColor}
+                onChange={(event) => setStyle({ ...style, themeColor: event.target.value })}
+              />
+            </label>
+          </div>
           <button type="button" onClick={() => void bridge.call('homePageStyle', style)}>
             发送样式
           </button>
@@ -356,9 +364,9 @@ export function HostApp() {
             </p>
           )}
         </fieldset>
-
-        <LogPanel entries={log} />
       </section>
+
+      <LogPanel view={log} limit={logLimit} onClear={() => bridge.clearLog()} />
     </div>
   );
 }

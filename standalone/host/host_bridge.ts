@@ -1,3 +1,5 @@
+import { maskPhone, phoneKeys } from '../../src/util/log_privacy';
+
 /** The host's end of the bridge: what a native app does with the module's messages. */
 export const channelName = 'circle.flutter.module.method.channel/plugin';
 
@@ -12,6 +14,15 @@ export interface LogEntry {
   at: string;
 }
 
+/** What the log panel shows: the newest entries first, and how many older ones were let go. */
+export interface LogView {
+  entries: readonly LogEntry[];
+  dropped: number;
+}
+
+/** A long session keeps this many entries; the page would slow down with every call otherwise. */
+export const logLimit = 500;
+
 export type HostAnswer =
   | { kind: 'result'; value: unknown }
   | { kind: 'error'; code: string; message: string }
@@ -19,16 +30,37 @@ export type HostAnswer =
 
 export type CallHandler = (method: string, args: unknown) => Promise<HostAnswer>;
 
-/** Token values never reach the log as they are. */
+/** A text holding a JSON object or list (a shared post's "data"), read; anything else undefined. */
+function jsonInText(text: string): object | undefined {
+  if (!/^\s*[[{]/.test(text)) return undefined;
+  try {
+    const value: unknown = JSON.parse(text);
+    return value !== null && typeof value === 'object' ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function maskedEntry(key: string, inner: unknown): unknown {
+  if (typeof inner !== 'string') return masked(inner);
+  if (key === 'token') return inner.length > 0 ? '••••••' : inner;
+  if (phoneKeys.has(key)) return maskPhone(inner);
+  const json = jsonInText(inner);
+  return json === undefined ? inner : JSON.stringify(masked(json));
+}
+
+/**
+ * Values as the log may show them: tokens hidden, phone numbers down to their last four
+ * digits as the module's own log writes them, also inside JSON carried as text.
+ */
 export function masked(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(masked);
   if (value !== null && typeof value === 'object') {
     return Object.fromEntries(
-      Object.entries(value as Record<string, unknown>).map(([key, inner]) =>
-        key === 'token' && typeof inner === 'string' && inner.length > 0
-          ? [key, '••••••']
-          : [key, masked(inner)],
-      ),
+      Object.entries(value as Record<string, unknown>).map(([key, inner]) => [
+        key,
+        maskedEntry(key, inner),
+      ]),
     );
   }
   return value;
@@ -42,9 +74,13 @@ interface Pending {
 export class HostBridge {
   private frame: HTMLIFrameElement | undefined;
   private nextId = 1;
+  private nextEntryId = 1;
   private readonly pending = new Map<number, Pending>();
-  private readonly log: LogEntry[] = [];
-  private readonly listeners = new Set<(log: readonly LogEntry[]) => void>();
+  private log: LogEntry[] = [];
+  private dropped = 0;
+  private readonly listeners = new Set<(view: LogView) => void>();
+
+  constructor(private readonly limit = logLimit) {}
 
   private handle: CallHandler = async () => ({ kind: 'notImplemented' });
 
@@ -63,20 +99,31 @@ export class HostBridge {
     this.frame = frame;
   }
 
-  subscribe(listener: (log: readonly LogEntry[]) => void): () => void {
+  subscribe(listener: (view: LogView) => void): () => void {
     this.listeners.add(listener);
-    listener([...this.log]);
+    listener(this.view());
     return () => this.listeners.delete(listener);
   }
 
+  /** Empties the log; calls still waiting keep their answers, which are no longer shown. */
+  clearLog(): void {
+    this.log = [];
+    this.dropped = 0;
+    this.changed();
+  }
+
+  private view(): LogView {
+    return { entries: [...this.log], dropped: this.dropped };
+  }
+
   private changed(): void {
-    const copy = [...this.log];
-    for (const listener of this.listeners) listener(copy);
+    const view = this.view();
+    for (const listener of this.listeners) listener(view);
   }
 
   private record(direction: Direction, method: string, args: unknown): LogEntry {
     const entry: LogEntry = {
-      id: this.log.length + 1,
+      id: this.nextEntryId++,
       direction,
       method,
       args: masked(args),
@@ -84,6 +131,10 @@ export class HostBridge {
       at: new Date().toLocaleTimeString('zh-CN', { hour12: false }),
     };
     this.log.unshift(entry);
+    if (this.log.length > this.limit) {
+      this.dropped += this.log.length - this.limit;
+      this.log.length = this.limit;
+    }
     this.changed();
     return entry;
   }
@@ -143,7 +194,7 @@ export class HostBridge {
     }
     waiting.entry.answer =
       answer.kind === 'result'
-        ? { kind: 'result', value: answer.value }
+        ? { kind: 'result', value: masked(answer.value) }
         : answer.kind === 'error'
           ? { kind: 'error', value: `${answer.code}: ${answer.message}` }
           : { kind: 'notImplemented' };

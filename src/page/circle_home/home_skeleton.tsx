@@ -1,4 +1,5 @@
 import styles from './home_skeleton.module.css';
+import { HostWaitNotice } from './host_wait_notice';
 
 const posts = [0, 1, 2];
 
@@ -7,19 +8,23 @@ const bone = (size: string | undefined) => `${styles.bone} ${size ?? ''}`;
 
 /**
  * The shape of the first screen while its first load runs: drawn at once, so the page has
- * something to paint before any reply, and sized like what replaces it.
+ * something to paint before any reply, and sized like what replaces it. The notice of a
+ * missing host stands beside it, outside the busy part that assistive technology waits out.
  */
 export function HomeSkeleton() {
   return (
-    <div className={styles.skeleton} role="status" aria-label="加载中" aria-busy="true">
-      <div className={bone(styles.title)} />
-      <div className={styles.chips}>
-        {[0, 1, 2, 3, 4, 5].map((chip) => (
-          <div key={chip} className={bone(styles.chip)} />
-        ))}
+    <div className={styles.frame}>
+      <div className={styles.skeleton} role="status" aria-label="加载中" aria-busy="true">
+        <div className={bone(styles.title)} />
+        <div className={styles.chips}>
+          {[0, 1, 2, 3, 4, 5].map((chip) => (
+            <div key={chip} className={bone(styles.chip)} />
+          ))}
+        </div>
+        <div className={bone(styles.tabs)} />
+        <PostSkeletons />
       </div>
-      <div className={bone(styles.tabs)} />
-      <PostSkeletons />
+      <HostWaitNotice />
     </div>
   );
 }

@@ -1,9 +1,11 @@
+import { masked } from '../host_bridge';
 import { Sheet } from './sheet';
 
+/** The shared record laid out, with phone numbers masked as in the log. */
 function pretty(data: unknown): string {
-  if (typeof data !== 'string') return JSON.stringify(data, null, 2);
+  if (typeof data !== 'string') return JSON.stringify(masked(data), null, 2);
   try {
-    return JSON.stringify(JSON.parse(data), null, 2);
+    return JSON.stringify(masked(JSON.parse(data)), null, 2);
   } catch {
     return data;
   }
