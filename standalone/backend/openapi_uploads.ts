@@ -37,9 +37,10 @@ function refusals(reply: (description: string) => DocumentPart): DocumentPart {
 const offsetHeader = {
   'Upload-Offset': {
     description: 'How many bytes the server holds.',
+    required: true,
     schema: integerText,
   },
-  'Tus-Resumable': { schema: { type: 'string', enum: ['1.0.0'] } },
+  'Tus-Resumable': { required: true, schema: { type: 'string', enum: ['1.0.0'] } },
 };
 
 /**
@@ -85,9 +86,10 @@ export function uploadPaths(uploadPath: string): Record<string, DocumentPart> {
             headers: {
               Location: {
                 description: "The upload's address, which is also the finished file's.",
+                required: true,
                 schema: { type: 'string' },
               },
-              'Tus-Resumable': { schema: { type: 'string', enum: ['1.0.0'] } },
+              'Tus-Resumable': { required: true, schema: { type: 'string', enum: ['1.0.0'] } },
             },
           },
           400: plainText('No Upload-Length, or an Upload-Concat.'),
@@ -108,7 +110,11 @@ export function uploadPaths(uploadPath: string): Record<string, DocumentPart> {
             description: 'The offset to send from.',
             headers: {
               ...offsetHeader,
-              'Upload-Length': { schema: integerText, description: 'The announced size.' },
+              'Upload-Length': {
+                required: true,
+                schema: integerText,
+                description: 'The announced size.',
+              },
             },
           },
           410: { description: 'The unfinished upload expired.' },
