@@ -48,7 +48,7 @@ export async function checkWrites(run: ContractRun, state: ReadState): Promise<v
   }
 
   const author = post?.userId;
-  if (post && author && author !== me?.uid) {
+  if (post && author && me?.uid && author !== me.uid) {
     const follow = (follow: 1 | 2) =>
       post_(
         follow === 1 ? 'follow a person' : 'stop following',
@@ -63,7 +63,9 @@ export async function checkWrites(run: ContractRun, state: ReadState): Promise<v
     const steps: (1 | 2)[] = post.userInfo?.isFollow ? [2, 1] : [1, 2];
     for (const step of steps) await follow(step);
   } else {
-    const reason = "no post of another person's in the newest feed";
+    const reason = me?.uid
+      ? "no post of another person's in the newest feed"
+      : "mine/info gave no user id to tell whose posts are the user's own";
     for (const label of ['follow a person', 'stop following'])
       skip(label, 'attentionPeople', 'follow/create', reason);
   }

@@ -141,7 +141,9 @@ export function uploadPaths(uploadPath: string): Record<string, DocumentPart> {
         requestBody: {
           required: true,
           content: {
-            'application/offset+octet-stream': { schema: { type: 'string', format: 'binary' } },
+            'application/offset+octet-stream': {
+              schema: { type: 'string', contentMediaType: 'application/offset+octet-stream' },
+            },
           },
         },
         responses: {
