@@ -95,6 +95,30 @@ describe('the contract check against the reference backend', () => {
     expect(await undoableState(token)).toEqual(before);
   });
 
+  it('tells where the module sends what the document does not declare', async () => {
+    const older = structuredClone(document) as {
+      paths: Record<
+        string,
+        {
+          post: {
+            requestBody: {
+              content: Record<string, { schema: { properties: Record<string, unknown> } }>;
+            };
+          };
+        }
+      >;
+    };
+    const body = older.paths[apiPath('follow/create')].post.requestBody.content['application/json'];
+    delete body.schema.properties.repo_id;
+    const report = await runContract({ base: backend.origin, token, writes: true }, older);
+    expect(failuresOf(report).map((result) => [result.label, result.problems])).toEqual(
+      ['follow a person', 'stop following'].map((label) => [
+        label,
+        ['request: the module sends "repo_id", which the document does not declare'],
+      ]),
+    );
+  });
+
   it('sends no write without the flag', async () => {
     const report = await runContract({ base: backend.origin, token }, document);
     expect(report.ok).toBe(true);

@@ -98,14 +98,14 @@ export class ContractRun {
   async api(step: ApiStep): Promise<unknown> {
     const path = apiPath(step.path);
     const base = { method: step.method, path, label: step.label, call: step.call };
+    // A query is checked as the texts that go out, a body as the JSON values.
+    const query = step.method === 'GET' ? new BaseApi().jsonBodyToMapString(step.params) : {};
     const problems = this.document
-      .checkRequest(step.method, path, step.params)
+      .checkRequest(step.method, path, step.method === 'GET' ? query : step.params)
       .map((problem) => `request: ${problem}`);
     const target = new URL(this.url(path));
-    if (step.method === 'GET') {
-      const query = new BaseApi().jsonBodyToMapString(step.params);
+    if (step.method === 'GET')
       target.search = new URLSearchParams(Object.entries(query)).toString();
-    }
     const reply = await this.send(target.toString(), {
       method: step.method,
       headers: {
