@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest, FastifySchema } from 'fastify';
 import { ok } from './envelope';
 import { Params } from './params';
-import { envelopeSchema } from './schemas/envelope_schema';
+import { envelopeResponses } from './schemas/envelope_schema';
 import { bodyField } from './schemas/field_schemas';
 import type { ServerContext } from './server_context';
 import type { ViewContext } from './views';
@@ -15,10 +15,29 @@ export interface ApiContext extends ViewContext {
 }
 
 export interface ApiSchema {
+  /** What the path does, in one line of the API document. */
+  summary?: string;
+  /** More for the document: when it refuses, what it changes. */
+  description?: string;
   /** The query (GET) or body (POST) fields, each as a JSON schema. */
   fields?: Record<string, object>;
+  /**
+   * Fields the handler refuses to go without. Only the document reads this: the handler
+   * checks them itself, with its own messages.
+   */
+  required?: readonly string[];
   /** The schema of "data" in a successful reply; fastify serialises the reply from it. */
   data?: object;
+}
+
+/** What the API document takes from a route beside its schema (see openapi.ts). */
+export interface ApiRouteConfig {
+  apiDocument: { required: readonly string[] };
+}
+
+/** "content/list" → "contentList": the operation's name in the document. */
+function operationIdOf(path: string): string {
+  return path.replace(/\/(\w)/g, (_, letter: string) => letter.toUpperCase());
 }
 
 /** An API path: the viewer is checked first, then the handler's data goes out as code 0. */
@@ -38,13 +57,19 @@ export function apiRoute(
   );
   const fields = { type: 'object', properties };
   const routeSchema: FastifySchema = {
+    operationId: operationIdOf(path),
+    tags: [path.split('/')[0]],
+    ...(schema.summary === undefined ? {} : { summary: schema.summary }),
+    ...(schema.description === undefined ? {} : { description: schema.description }),
     ...(method === 'GET' ? { querystring: fields } : { body: fields }),
-    response: { '2xx': envelopeSchema(schema.data ?? {}), '4xx': envelopeSchema({}) },
+    response: envelopeResponses(schema.data ?? {}, method === 'POST'),
   };
+  const config: ApiRouteConfig = { apiDocument: { required: schema.required ?? [] } };
   app.route({
     method,
     url: `${apiPrefix}/${path}`,
     schema: routeSchema,
+    config,
     handler: async (request) => {
       const viewer = server.auth.viewerOf(request.headers.authorization);
       const params = Params.of(method === 'GET' ? request.query : request.body);

@@ -11,6 +11,7 @@ import { errorEnvelope } from './error_envelope';
 import { Faults, registerFaults } from './faults';
 import { removeExpiredReplies } from './idempotency';
 import { parseJsonBody } from './json_body';
+import { registerOpenApi } from './openapi';
 import { limitWrites } from './rate_limit';
 import { switchOffReadCache } from './read_cache';
 import { circleRoutes } from './routes/circle_routes';
@@ -164,6 +165,7 @@ export function buildBackend(options: BackendOptions): Backend {
     // Quality 11 costs more time than the bytes it saves on a reply made once.
     brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } },
   });
+  registerOpenApi(app);
   let uploads: ReturnType<typeof registerUploads> | undefined;
   app.register(async (routes) => {
     await limitWrites(routes, server);

@@ -5,7 +5,7 @@ import { counters } from '../counters';
 import { nowIso, sql } from '../database';
 import { ApiError, badParam, codes } from '../envelope';
 import { flag, integer, object } from '../schemas/envelope_schema';
-import { intField, textField } from '../schemas/field_schemas';
+import { described, ignoredRepoField, intField, textField } from '../schemas/field_schemas';
 import { groupDetailSchema, groupListSchema } from '../schemas/reply_schemas';
 import type { ServerContext } from '../server_context';
 import { type CircleRow, circleDetail, circleList, joinedAmong } from '../views';
@@ -21,7 +21,12 @@ export function circleRoutes(app: FastifyInstance, server: ServerContext): void 
     'GET',
     'circle/all',
     {
-      fields: { recommend: intField, key: textField(50), repo_id: intField },
+      summary: 'The open circles, pinned ones first',
+      fields: {
+        recommend: described(intField, '1 for the recommended circles only.'),
+        key: described(textField(50), 'Only circles whose name or description has these words.'),
+        repo_id: ignoredRepoField,
+      },
       data: groupListSchema,
     },
     (context) => {
@@ -58,7 +63,11 @@ export function circleRoutes(app: FastifyInstance, server: ServerContext): void 
     server,
     'GET',
     'circle/joined',
-    { fields: { repo_id: intField }, data: groupListSchema },
+    {
+      summary: 'The circles the user has joined, last joined first',
+      fields: { repo_id: ignoredRepoField },
+      data: groupListSchema,
+    },
     (context) => circleList(context, joined(requireUser(context.viewer), undefined)),
   );
 
@@ -67,7 +76,14 @@ export function circleRoutes(app: FastifyInstance, server: ServerContext): void 
     server,
     'GET',
     'circle/followlist',
-    { fields: { key: textField(50), repo_id: intField }, data: groupListSchema },
+    {
+      summary: 'The circles the user has joined, searched by name',
+      fields: {
+        key: described(textField(50), 'Only circles whose name has these words.'),
+        repo_id: ignoredRepoField,
+      },
+      data: groupListSchema,
+    },
     (context) =>
       circleList(
         context,
@@ -80,7 +96,13 @@ export function circleRoutes(app: FastifyInstance, server: ServerContext): void 
     server,
     'GET',
     'circle/detail',
-    { fields: { id: intField, repo_id: intField }, data: groupDetailSchema },
+    {
+      summary: 'One circle',
+      description: 'A circle that does not exist answers code 75001.',
+      fields: { id: described(intField, 'The circle\'s "id".'), repo_id: ignoredRepoField },
+      required: ['id'],
+      data: groupDetailSchema,
+    },
     (context) => {
       const row = circleById(context.params.int('id'));
       if (!row) throw new ApiError(codes.circleMissing, '圈子不存在');
@@ -107,7 +129,14 @@ export function circleRoutes(app: FastifyInstance, server: ServerContext): void 
     'POST',
     'circle/follow',
     {
-      fields: { circle_id: intField, repo_id: intField, follow: intField },
+      summary: 'Join or leave a circle',
+      description: 'A closed circle cannot be joined (40300). The module does not read the data.',
+      fields: {
+        circle_id: described(intField, 'The circle\'s "id".'),
+        repo_id: ignoredRepoField,
+        follow: described(intField, '1 (or absent) joins, 2 leaves.'),
+      },
+      required: ['circle_id'],
       data: object({ followed: flag, member_count: integer }),
     },
     (context) => {

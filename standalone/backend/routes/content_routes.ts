@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { apiRoute } from '../api_route';
+import { apiRoute, type ApiSchema } from '../api_route';
 import { requireUser } from '../auth';
 import { counters } from '../counters';
 import { type Db, nowIso, sql } from '../database';
@@ -8,7 +8,7 @@ import { once } from '../idempotency';
 import { postView } from '../post_views';
 import type { PostRow } from '../rows';
 import { integer, flag, object } from '../schemas/envelope_schema';
-import { intField, pageFields, textField } from '../schemas/field_schemas';
+import { described, intField, pageFields, textField } from '../schemas/field_schemas';
 import { postPageSchema, postSchema } from '../schemas/reply_schemas';
 import type { ServerContext } from '../server_context';
 import { createPost, createPostFields } from './create_post';
@@ -28,9 +28,15 @@ function published(db: Db, id: number): PostRow {
 
 export function contentRoutes(app: FastifyInstance, server: ServerContext): void {
   const { db } = server;
-  const pageSchema = (fields: Record<string, object>) => ({
+  const pageSchema = (
+    summary: string,
+    fields: Record<string, object>,
+    more: Pick<ApiSchema, 'description' | 'required'> = {},
+  ) => ({
+    summary,
     fields: { ...pageFields, ...fields },
     data: postPageSchema,
+    ...more,
   });
 
   apiRoute(
@@ -38,7 +44,15 @@ export function contentRoutes(app: FastifyInstance, server: ServerContext): void
     server,
     'GET',
     'content/list',
-    pageSchema({ circle_id: intField, topic_id: intField, repo_id: intField }),
+    pageSchema(
+      "Published posts, newest first (the newest feed, a circle's or a topic's)",
+      {
+        circle_id: described(intField, "Only this circle's posts."),
+        topic_id: described(intField, "Only this topic's posts."),
+        repo_id: described(intField, "Only this site's posts."),
+      },
+      { description: 'Ten posts a page unless `limit` says otherwise.' },
+    ),
     (context) => {
       const { params } = context;
       const filter = newestPosts(
@@ -50,7 +64,12 @@ export function contentRoutes(app: FastifyInstance, server: ServerContext): void
     },
   );
 
-  apiRoute(app, server, 'GET', 'content/followed', pageSchema({ repo_id: intField }), (context) =>
+  const followedSchema = pageSchema(
+    'Published posts of the people the user follows, newest first',
+    { repo_id: described(intField, "Only this site's posts.") },
+    { description: 'A guest follows nobody and gets an empty page.' },
+  );
+  apiRoute(app, server, 'GET', 'content/followed', followedSchema, (context) =>
     postPage(context, followedPosts(context.viewer, context.params.optionalInt('repo_id')), 10),
   );
 
@@ -59,7 +78,19 @@ export function contentRoutes(app: FastifyInstance, server: ServerContext): void
     server,
     'GET',
     'content/private',
-    pageSchema({ status: intField, user_id: textField(64) }),
+    pageSchema(
+      "A person's posts of one status: the user's own, or another person's published ones",
+      {
+        status: described(intField, '1 under review, 2 published, 3 refused.'),
+        user_id: described(textField(64), "Whose posts; the user's own when absent."),
+      },
+      {
+        required: ['status'],
+        description:
+          "Twenty posts a page unless `limit` says otherwise. Another person's posts other " +
+          "than published ones are refused (40300); the user's own need a login (40100).",
+      },
+    ),
     (context) => {
       const { params, viewer } = context;
       const status = params.int('status', { min: 1, max: 3 });
@@ -77,7 +108,15 @@ export function contentRoutes(app: FastifyInstance, server: ServerContext): void
     server,
     'GET',
     'content/detail',
-    { fields: { id: intField }, data: postSchema },
+    {
+      summary: 'One post',
+      description:
+        'A post under review or refused is found only by its author; a deleted one keeps ' +
+        'its place with status 4 and no text or media.',
+      fields: { id: described(intField, 'The post\'s "id".') },
+      required: ['id'],
+      data: postSchema,
+    },
     (context) => {
       const row = postById(db, context.params.int('id'));
       if ((row.status === 1 || row.status === 3) && row.user_id !== context.viewer) {
@@ -114,13 +153,16 @@ export function contentRoutes(app: FastifyInstance, server: ServerContext): void
     'POST',
     'content/like',
     {
+      summary: 'Like a published post, or take the like back',
+      description: 'Liking twice counts once. The module does not read the data.',
       fields: {
-        type: intField,
-        star: intField,
-        media_id: textField(64),
-        service_type: textField(64),
-        target_uid: textField(64),
+        type: described(intField, 'Always 1 from the module.'),
+        star: described(intField, '1 likes, 2 takes the like back.'),
+        media_id: described(textField(64), 'The post\'s "post_id".'),
+        service_type: described(textField(64), 'Always "circle" from the module.'),
+        target_uid: described(textField(64), 'The post\'s author ("user_id").'),
       },
+      required: ['star', 'media_id'],
       data: object({ like_count: integer, is_liked: flag }),
     },
     ({ params, viewer: asker }) => {
@@ -156,7 +198,13 @@ export function contentRoutes(app: FastifyInstance, server: ServerContext): void
     server,
     'POST',
     'content/share',
-    { fields: { id: intField }, data: object({ share_count: integer }) },
+    {
+      summary: 'Count a share of a published post',
+      description: "A user's shares of one post count once. The module does not read the data.",
+      fields: { id: described(intField, 'The post\'s "id".') },
+      required: ['id'],
+      data: object({ share_count: integer }),
+    },
     ({ params, viewer: asker }) => {
       const viewer = requireUser(asker);
       const row = published(db, params.int('id'));
@@ -180,7 +228,15 @@ export function contentRoutes(app: FastifyInstance, server: ServerContext): void
     server,
     'POST',
     'content/delete',
-    { fields: { id: intField }, data: object({ id: integer, status: integer }) },
+    {
+      summary: "Delete one of the user's own posts",
+      description:
+        'The post keeps its place with status 4; its text, place and media are removed. ' +
+        'The module does not read the data.',
+      fields: { id: described(intField, 'The post\'s "id".') },
+      required: ['id'],
+      data: object({ id: integer, status: integer }),
+    },
     ({ params, viewer: asker }) => {
       const viewer = requireUser(asker);
       const row = postById(db, params.int('id'));
@@ -197,6 +253,15 @@ export function contentRoutes(app: FastifyInstance, server: ServerContext): void
     'POST',
     'content/create',
     {
+      summary: 'Publish a post',
+      description:
+        'Needs a circle or a topic, and at most one kind of media: up to nine pictures, ' +
+        "one video or one voice clip, each a finished upload of the user's own. A refused " +
+        'post answers code 42200 with the reason. The `Idempotency-Key` header (up to 128 ' +
+        'letters, digits or `_.:-`) names the attempt: the same key with the same post is ' +
+        'answered with the first answer for a day without storing it again; with another ' +
+        'post it is refused (HTTP 422, code 42201). The new post is published at once, or ' +
+        'waits for review (status 1). The module does not read the data.',
       fields: createPostFields,
       data: object({ id: integer, post_id: { type: 'string' }, status: integer }),
     },

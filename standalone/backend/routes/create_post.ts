@@ -4,21 +4,30 @@ import { counters } from '../counters';
 import { getSetting, nowIso, sql } from '../database';
 import { ApiError, codes } from '../envelope';
 import { checkTextContent, checkTextLength } from '../post_text';
-import { intField, textField } from '../schemas/field_schemas';
+import { described, intField, textField } from '../schemas/field_schemas';
 import { checkedMediaUrl } from './post_media';
 
 const invalid = (message: string) => new ApiError(codes.invalidContent, message);
 
 export const createPostFields = {
-  content: textField(2000),
-  user_id: textField(64),
-  user_alias: textField(200),
-  address: textField(100),
-  circle_id: intField,
-  topic_id: intField,
-  images: textField(20000),
-  video: textField(2000),
-  audio: textField(2000),
+  content: described(textField(2000), 'The text, up to 140 characters as a person counts them.'),
+  user_id: described(textField(64), 'The poster; when given, it must be the user of the token.'),
+  user_alias: described(textField(200), "The poster's name; the server uses its own."),
+  address: described(textField(100), 'The place chosen, or "".'),
+  circle_id: described(intField, 'The circle, or 0 for none.'),
+  topic_id: described(intField, 'The topic, or 0 for none.'),
+  images: described(
+    textField(20000),
+    'Picture addresses joined by ",", each followed by "?w=<width>&h=<height>"; "" for none.',
+  ),
+  video: described(
+    textField(2000),
+    'The video address followed by "?d=<seconds>&w=<width>&h=<height>"; "" for none.',
+  ),
+  audio: described(
+    textField(2000),
+    'The voice clip address followed by "?d=<seconds>"; "" for none.',
+  ),
 };
 
 export function createPost({ db, params, viewer: asker, origin }: ApiContext) {

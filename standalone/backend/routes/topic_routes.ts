@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { apiRoute, likePattern } from '../api_route';
 import { sql } from '../database';
 import { ApiError, codes } from '../envelope';
-import { intField, textField } from '../schemas/field_schemas';
+import { described, ignoredRepoField, intField, textField } from '../schemas/field_schemas';
 import { groupDetailSchema, groupListSchema } from '../schemas/reply_schemas';
 import type { ServerContext } from '../server_context';
 import { type TopicRow, topicDetail, topicList } from '../views';
@@ -15,7 +15,14 @@ export function topicRoutes(app: FastifyInstance, server: ServerContext): void {
     server,
     'GET',
     'topic/hoplist',
-    { fields: { number: intField, repo_id: intField }, data: groupListSchema },
+    {
+      summary: 'The hottest open topics',
+      fields: {
+        number: described(intField, 'How many, 1 to 50 (10 when absent).'),
+        repo_id: ignoredRepoField,
+      },
+      data: groupListSchema,
+    },
     (context) => {
       const number = context.params.optionalInt('number', { min: 1, max: 50 }) ?? 10;
       const rows = sql(
@@ -31,7 +38,14 @@ export function topicRoutes(app: FastifyInstance, server: ServerContext): void {
     server,
     'GET',
     'topic/all',
-    { fields: { key: textField(50), repo_id: intField }, data: groupListSchema },
+    {
+      summary: 'The open topics',
+      fields: {
+        key: described(textField(50), 'Only topics whose name has these words.'),
+        repo_id: ignoredRepoField,
+      },
+      data: groupListSchema,
+    },
     (context) => {
       const key = context.params.optionalText('key', 50);
       const rows = sql(
@@ -48,7 +62,13 @@ export function topicRoutes(app: FastifyInstance, server: ServerContext): void {
     server,
     'GET',
     'topic/detail',
-    { fields: { id: intField, repo_id: intField }, data: groupDetailSchema },
+    {
+      summary: 'One topic',
+      description: 'A topic that does not exist answers code 40400.',
+      fields: { id: described(intField, 'The topic\'s "id".'), repo_id: ignoredRepoField },
+      required: ['id'],
+      data: groupDetailSchema,
+    },
     (context) => {
       const id = context.params.int('id');
       const row = sql(db, 'SELECT * FROM topics WHERE id = ?').get(id) as TopicRow | undefined;

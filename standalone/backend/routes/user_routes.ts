@@ -8,7 +8,7 @@ import { expandOrigin } from '../media_urls';
 import { followedAmong } from '../post_views';
 import type { UserRow } from '../rows';
 import { flag, object } from '../schemas/envelope_schema';
-import { intField, textField } from '../schemas/field_schemas';
+import { described, ignoredRepoField, intField, textField } from '../schemas/field_schemas';
 import { mineInfoSchema, sensitiveWordsSchema } from '../schemas/reply_schemas';
 import type { ServerContext } from '../server_context';
 
@@ -20,7 +20,7 @@ export function userRoutes(app: FastifyInstance, server: ServerContext): void {
     server,
     'GET',
     'mine/info',
-    { data: mineInfoSchema },
+    { summary: 'The logged-in user', data: mineInfoSchema },
     ({ viewer: asker, origin }) => {
       const viewer = requireUser(asker);
       const user = sql(db, 'SELECT * FROM users WHERE id = ?').get(viewer) as UserRow;
@@ -52,7 +52,17 @@ export function userRoutes(app: FastifyInstance, server: ServerContext): void {
     server,
     'POST',
     'follow/create',
-    { fields: { user_id: textField(64), follow: intField }, data: object({ is_follow: flag }) },
+    {
+      summary: 'Follow a person or stop following them',
+      description: 'Nobody can follow themselves. The module does not read the data.',
+      fields: {
+        repo_id: described(ignoredRepoField, 'Sent as null by the module; not used.'),
+        user_id: described(textField(64), 'The person to follow.'),
+        follow: described(intField, '1 follows, 2 stops following.'),
+      },
+      required: ['user_id', 'follow'],
+      data: object({ is_follow: flag }),
+    },
     ({ params, viewer: asker }) => {
       const viewer = requireUser(asker);
       const target = params.text('user_id', 64);
@@ -66,7 +76,11 @@ export function userRoutes(app: FastifyInstance, server: ServerContext): void {
     },
   );
 
-  apiRoute(app, server, 'GET', 'sensitive/words', { data: sensitiveWordsSchema }, () =>
+  const wordsSchema = {
+    summary: 'The words a post may not contain (level 1) or is warned about (level 0)',
+    data: sensitiveWordsSchema,
+  };
+  apiRoute(app, server, 'GET', 'sensitive/words', wordsSchema, () =>
     sql(db, 'SELECT id, word, level, create_time FROM sensitive_words ORDER BY id').all(),
   );
 }

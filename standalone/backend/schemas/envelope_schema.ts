@@ -29,10 +29,43 @@ export function envelopeSchema(data: object) {
   return {
     type: 'object',
     properties: {
-      code: integer,
-      message: text,
+      code: {
+        ...integer,
+        description: '0 on success; any other value is a refusal (see EnvelopeCode).',
+      },
+      message: { ...text, description: '"success", or what to tell the user of a refusal.' },
       data: 'type' in data ? nullable(data) : data,
-      timestamp: integer,
+      timestamp: { ...integer, description: 'When the reply was made, in seconds since 1970.' },
     },
+  };
+}
+
+const refusal = envelopeSchema(alwaysNull);
+
+/**
+ * The replies of an API path. A refusal of the request itself (its parameters, its login, its
+ * size, its rate) has an HTTP error status; a refusal of what it asks for (a closed circle, a
+ * missing post, a guest's like) comes with status 200 and its own code.
+ */
+export function envelopeResponses(data: object, isWrite: boolean) {
+  return {
+    '2xx': {
+      description: 'Code 0 with the data, or a refusal of what was asked, with null data.',
+      ...envelopeSchema(data),
+    },
+    ...(isWrite
+      ? {
+          429: {
+            description: 'Too many writes from this user in the last minute (code 42900).',
+            headers: { 'Retry-After': { ...integer, description: 'Seconds to wait.' } },
+            ...refusal,
+          },
+        }
+      : {}),
+    '4xx': {
+      description: 'A refusal of the request: its parameters, its login or its size.',
+      ...refusal,
+    },
+    '5xx': { description: 'The server failed (code 50000).', ...refusal },
   };
 }

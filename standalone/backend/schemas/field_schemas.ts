@@ -14,9 +14,27 @@ export function textField(maxLength = 2000) {
   return { type: ['string', 'null'], maxLength } as const;
 }
 
-export const pageFields = { offset: intField, limit: intField } as const;
+/** A field with the sentence the API document shows for it; validation ignores it. */
+export function described<T extends object>(
+  field: T,
+  description: string,
+): T & { description: string } {
+  return { ...field, description };
+}
+
+export const pageFields = {
+  offset: described(intField, 'The page, counted from 0.'),
+  limit: described(intField, 'Posts per page, 1 to 100.'),
+} as const;
+
+/** The app's site (the host's "siteId"), on paths whose answer does not depend on it. */
+export const ignoredRepoField = described(intField, 'The site id; accepted and not used.');
+
+const isIntField = (field: object) => 'pattern' in field && field.pattern === intField.pattern;
 
 /** A field's schema for a JSON body, where a number is never written as a text. */
 export function bodyField(field: object): object {
-  return field === intField ? { type: ['integer', 'null'] } : field;
+  if (!isIntField(field)) return field;
+  const { description } = field as { description?: string };
+  return { type: ['integer', 'null'], ...(description === undefined ? {} : { description }) };
 }

@@ -1,0 +1,157 @@
+import { BaseApi } from '../../src/request/base_api';
+import { BaseConfig } from '../../src/request/config/base_config';
+import { httpTimeoutMs } from '../../src/request/config/http_client';
+import type { CommonData } from '../../src/request/model/common_data';
+import { CommonDataParser } from '../../src/request/parsers/common_data_parser';
+import type { ApiDocument } from './reply_rules';
+
+export type Outcome = 'passed' | 'failed' | 'skipped';
+
+/** One operation as the check sent it, and what was wrong with its reply. */
+export interface OperationResult {
+  method: string;
+  /** The path as the document writes it, such as "/circle/v1/api/content/list". */
+  path: string;
+  /** What the module was doing when it sends this, such as "newest feed". */
+  label: string;
+  /** The module's service call that sends it. */
+  call: string;
+  outcome: Outcome;
+  status?: number;
+  code?: number;
+  message?: string;
+  /** Each starts with what found it: "request", "reply", "document" or "module". */
+  problems: string[];
+}
+
+export interface ContractOptions {
+  /** The server's origin, as the module is configured with it (scheme and domain). */
+  base: string;
+  /** A logged-in user's token, as the app hands it to the module. */
+  token: string;
+  /** Also send the writes and the upload (they change the user's data; see docs). */
+  writes?: boolean;
+  /** The site id the app passes at "init" ("repo_id" of the followed feed). */
+  siteId?: string;
+}
+
+export const apiPath = (path: string) => `/${BaseConfig.apiPath}/${path}`;
+
+export interface ApiStep {
+  label: string;
+  call: string;
+  method: 'GET' | 'POST';
+  /** The path under the API, as the module's endpoint wrapper names it. */
+  path: string;
+  params: Readonly<Record<string, unknown>>;
+  headers?: Readonly<Record<string, string>>;
+  /** The module's decoding of the data; throws where the module would fail. */
+  decode?: (data: unknown) => unknown;
+}
+
+export interface RawReply {
+  status: number;
+  headers: Headers;
+  text: string;
+}
+
+/** Sends the operations one after the other and keeps their results in order. */
+export class ContractRun {
+  readonly results: OperationResult[] = [];
+  private readonly base: string;
+
+  constructor(
+    readonly options: ContractOptions,
+    readonly document: ApiDocument,
+  ) {
+    this.base = options.base.replace(/\/+$/, '');
+  }
+
+  url(path: string): string {
+    return `${this.base}${path}`;
+  }
+
+  skip(step: Pick<OperationResult, 'method' | 'path' | 'label' | 'call'>, reason: string): void {
+    this.results.push({ ...step, outcome: 'skipped', problems: [reason] });
+  }
+
+  record(result: Omit<OperationResult, 'outcome'>): void {
+    this.results.push({ ...result, outcome: result.problems.length ? 'failed' : 'passed' });
+  }
+
+  /** One request; a failure to get any reply is answered as a problem, never thrown. */
+  async send(url: string, init: RequestInit): Promise<RawReply | string> {
+    try {
+      const reply = await fetch(url, { ...init, signal: AbortSignal.timeout(httpTimeoutMs) });
+      return { status: reply.status, headers: reply.headers, text: await reply.text() };
+    } catch (error) {
+      const cause = (error as { cause?: { message?: string } }).cause?.message;
+      return `no reply: ${(error as Error).message}${cause ? ` (${cause})` : ''}`;
+    }
+  }
+
+  /**
+   * An API call on the wire as the module sends it: GET parameters as query texts (an absent
+   * value as "null"), POST parameters as a JSON body, the bearer token and the JSON type on
+   * both. Answers the decoded data, or undefined when anything failed.
+   */
+  async api(step: ApiStep): Promise<unknown> {
+    const path = apiPath(step.path);
+    const base = { method: step.method, path, label: step.label, call: step.call };
+    // A query is checked as the texts that go out, a body as the JSON values.
+    const query = step.method === 'GET' ? new BaseApi().jsonBodyToMapString(step.params) : {};
+    const problems = this.document
+      .checkRequest(step.method, path, step.method === 'GET' ? query : step.params)
+      .map((problem) => `request: ${problem}`);
+    const target = new URL(this.url(path));
+    if (step.method === 'GET')
+      target.search = new URLSearchParams(Object.entries(query)).toString();
+    const reply = await this.send(target.toString(), {
+      method: step.method,
+      headers: {
+        'Content-Type': 'application/json',
+        Authorization: `Bearer ${this.options.token}`,
+        ...step.headers,
+      },
+      body: step.method === 'POST' ? JSON.stringify(step.params) : undefined,
+    });
+    if (typeof reply === 'string') {
+      this.record({ ...base, problems: [...problems, `reply: ${reply}`] });
+      return undefined;
+    }
+    let envelope: CommonData;
+    try {
+      envelope = new CommonDataParser().parse(reply.text);
+    } catch (error) {
+      const start = JSON.stringify(reply.text.slice(0, 80));
+      this.record({
+        ...base,
+        status: reply.status,
+        problems: [...problems, `module: the reply is no envelope (${String(error)}): ${start}`],
+      });
+      return undefined;
+    }
+    const heard = { status: reply.status, code: envelope.code, message: envelope.message };
+    problems.push(
+      ...this.document
+        .checkReply(step.method, path, reply.status, JSON.parse(reply.text))
+        .map((problem) => `document: ${problem}`),
+    );
+    if (!envelope.isSuccess) {
+      problems.push(`reply: code ${envelope.code ?? 'missing'} where the module needs 0`);
+    }
+    // What the module could go on with: a mismatch with the document alone does not stop
+    // the operations that need this one's data.
+    let decoded: unknown = envelope.isSuccess ? envelope.data : undefined;
+    if (envelope.isSuccess && step.decode) {
+      try {
+        decoded = step.decode(envelope.data);
+      } catch (error) {
+        decoded = undefined;
+        problems.push(`module: ${(error as Error).message}`);
+      }
+    }
+    this.record({ ...base, ...heard, problems });
+    return decoded;
+  }
+}
