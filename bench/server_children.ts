@@ -20,24 +20,28 @@ export interface StoredReply {
   body: string;
 }
 
-/** What a server saw since it was last asked: reads, and rows its database wrote. */
+/** What a server saw: reads since it was last asked, and likes written since it started. */
 export interface Seen {
   /** GET requests to the API. */
   reads: number;
   /** Distinct Authorization header and URL pairs among them. */
   distinct: number;
-  /** Rows the database wrote since it opened (the reference server only). */
-  changes: number;
+  /** Likes given or taken back in the database since it opened (the reference server only). */
+  likesWritten: number;
 }
 
 type ChildMessage = { origin: string } | Seen;
 
 /** Counts the API reads a server receives, and answers what it saw when the parent asks. */
-function countReads(changes: () => number) {
+function countReads(likesWritten: () => number) {
   let reads = 0;
   let distinct = new Set<string>();
   process.on('message', () => {
-    process.send?.({ reads, distinct: distinct.size, changes: changes() } satisfies ChildMessage);
+    process.send?.({
+      reads,
+      distinct: distinct.size,
+      likesWritten: likesWritten(),
+    } satisfies ChildMessage);
     reads = 0;
     distinct = new Set();
   });
@@ -49,10 +53,9 @@ function countReads(changes: () => number) {
 }
 
 async function serveReal(dataDir: string, readCache: boolean) {
-  // The database's own count of rows written: what the likes really changed.
-  const changes = () =>
-    (backend.db.prepare('SELECT total_changes() AS n').get() as { n: number }).n;
-  const count = countReads(changes);
+  const count = countReads(
+    () => (backend.db.prepare('SELECT n FROM bench_likes_written').get() as { n: number }).n,
+  );
   const backend = buildBackend({
     ...dataFolderOptions(dataDir),
     seedMediaDir,
@@ -60,6 +63,15 @@ async function serveReal(dataDir: string, readCache: boolean) {
     readCache,
     observe: (request) => count(request.method, request.headers.authorization, request.url),
   });
+  // Counted by the database itself, on this connection only: the likes the requests wrote.
+  backend.db.exec(`
+    CREATE TEMP TABLE bench_likes_written (n INTEGER NOT NULL);
+    INSERT INTO bench_likes_written VALUES (0);
+    CREATE TEMP TRIGGER bench_like_given AFTER INSERT ON main.likes
+      BEGIN UPDATE bench_likes_written SET n = n + 1; END;
+    CREATE TEMP TRIGGER bench_like_taken_back AFTER DELETE ON main.likes
+      BEGIN UPDATE bench_likes_written SET n = n + 1; END;
+  `);
   await backend.app.listen({ port: 0, host: '127.0.0.1' });
   const address = backend.app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;

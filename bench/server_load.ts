@@ -24,7 +24,7 @@ export interface Figures {
   distinctUrls: number;
   likesSent: number;
   likesAnswered: number;
-  /** Likes that changed the database, from its own count of written rows. */
+  /** Likes that changed the database, as the database counted them. */
   likesWritten: number;
   /** How long the likes were written: the load's time and its start and end. */
   seconds: number;
@@ -74,8 +74,6 @@ function writeLikes(origin: string, world: World, liked: Set<string>, random: ()
   };
 }
 
-/** Rows one like writes: the like itself, the post's count and its author's stars. */
-const rowsPerLike = 3;
 /** Load generator threads: one alone cannot keep up with the in-memory server. */
 export const workers = 5;
 const workerFile = (name: string) => join(import.meta.dirname, 'load_worker', name);
@@ -125,7 +123,7 @@ export async function runLoad(
     distinctUrls: seen.distinct,
     likesSent: likes.sent,
     likesAnswered: likes.answered,
-    likesWritten: (seen.changes - before.changes) / rowsPerLike,
+    likesWritten: seen.likesWritten - before.likesWritten,
     seconds: likeSeconds,
     loadBefore,
     loadAfter: loadavg()[0],

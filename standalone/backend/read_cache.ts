@@ -15,8 +15,11 @@ export interface CacheView {
   keep(key: string, value: unknown, readFrom?: ReadFrom): void;
 }
 
-/** How many entries the cache keeps before it starts again from nothing. */
-export const maxEntries = 20000;
+/**
+ * How many entries the cache keeps before it starts again from nothing: a few thousand pages
+ * of feeds with their posts' views, at about 2 KB an entry.
+ */
+export const maxEntries = 50000;
 
 /** More rows marked at once than this (a bulk change) and the cache starts again instead. */
 const maxMarks = 2000;

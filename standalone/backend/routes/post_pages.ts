@@ -115,7 +115,7 @@ export function followedPosts(viewer: string, repoId?: number): PostFilter {
     args: [followee, ...repoArgs],
   });
   return {
-    feed: `followed:${viewer}:${repoId ?? ''}`,
+    feed: `followed:${JSON.stringify([viewer, repoId ?? null])}`,
     walk,
     total: (db) =>
       column(
@@ -148,7 +148,7 @@ export function followedPosts(viewer: string, repoId?: number): PostFilter {
 /** One person's posts of one status. */
 export function postsOf(userId: string, status: number): PostFilter {
   return {
-    feed: `user:${status}:${userId}`,
+    feed: `user:${JSON.stringify([userId, status])}`,
     walk: {
       from: 'posts INDEXED BY posts_feed_user',
       where: ['posts.user_id = ?', 'posts.status = ?'],
