@@ -17,7 +17,7 @@ if (missingWebKitTools().length > 0) {
   const missing = missingWebKitTools();
   if (missing.length > 0) {
     console.error(
-      `No ${missing.join(', ')} found for the WebKit tests. Install them ` +
+      `No ${missing.join(', ')} found for the WebKit tests. Install WebKitGTK's WebDriver and Xvfb ` +
         `(Debian: sudo apt-get install ${packages}), or set WEBKIT_DRIVER_PATH to ` +
         'WebKitWebDriver and WEBKIT_BROWSER_PATH to the browser it starts.',
     );

@@ -10,5 +10,5 @@ export interface WebKitTools {
  */
 export function findWebKitTools(): WebKitTools;
 
-/** The names of the missing tools, for a message. */
+/** The programs missing, by name, for a message. */
 export function missingWebKitTools(tools?: WebKitTools): string[];

@@ -40,9 +40,11 @@ export function findWebKitTools() {
   };
 }
 
-/** The names of the missing tools, for a message. */
+const programs = { driver: 'WebKitWebDriver', browser: 'MiniBrowser', xvfbRun: 'xvfb-run' };
+
+/** The programs missing, by name, for a message. */
 export function missingWebKitTools(tools = findWebKitTools()) {
   return Object.entries(tools)
     .filter(([, path]) => !path)
-    .map(([name]) => name);
+    .map(([tool]) => programs[tool]);
 }
