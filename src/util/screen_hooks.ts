@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { EventBusUtil, type EventModel, type EventType } from './event_bus_util';
 
 /**
@@ -33,10 +33,15 @@ export function useAfterFirstLayout(delayMs: number, step: () => void): void {
   }, [delayMs]);
 }
 
-/** Tells, at any later moment, whether the screen is still shown. */
+/**
+ * Tells, at any later moment, whether the screen is still shown. It is shown from the moment
+ * it is in the document: a screen's own layout effects may send requests, and a quick reply
+ * can arrive before the passive effects run (WebKit often hands it over first), which would
+ * take the screen for gone and drop the reply.
+ */
 export function useIsShown(): () => boolean {
   const shown = useRef(false);
-  useEffect(() => {
+  useLayoutEffect(() => {
     shown.current = true;
     return () => {
       shown.current = false;
