@@ -9,6 +9,7 @@ import {
 } from './demo_api';
 import { type HostAnswer, HostBridge, logLimit, type LogView } from './host_bridge';
 import { LogPanel } from './log_panel';
+import { usePhoneScale } from './phone_scale';
 import { CommentEditorSheet, CommentListSheet, type HostComment } from './sheets/comment_sheets';
 import { LoginSheet } from './sheets/login_sheet';
 import { PlaceSheet } from './sheets/place_sheet';
@@ -63,6 +64,7 @@ async function openFirstSession(): Promise<Session | undefined> {
 
 /** The substitute host: a phone frame with the module, and real answers to its calls. */
 export function HostApp() {
+  const hostRef = usePhoneScale();
   const [users, setUsers] = useState<DemoUser[]>([]);
   const [session, setSession] = useState<Session | undefined>();
   const [overlay, setOverlay] = useState<Overlay | undefined>();
@@ -203,7 +205,7 @@ export function HostApp() {
   const postComments = (postId: unknown) => comments[String(postId)] ?? [];
 
   return (
-    <div className="host">
+    <div className="host" ref={hostRef}>
       <div className="phone-slot">
         <section className="phone" aria-label="手机">
           <div className="phone-screen">
