@@ -14,7 +14,7 @@ afterAll(() => backend.close());
 beforeEach(() => backend.faults.clear());
 
 const size = 1024 * 1024;
-const body = Buffer.from(Array.from({ length: size }, (_, at) => at % 251));
+const body = Uint8Array.from({ length: size }, (_, at) => at % 251);
 
 async function createUpload(): Promise<string> {
   const reply = await fetch(`${backend.origin}/tarn/v1/upload`, {
@@ -30,7 +30,7 @@ async function createUpload(): Promise<string> {
   return new URL(reply.headers.get('Location') ?? '', backend.origin).toString();
 }
 
-const patch = (url: string, offset: number, part: Buffer) =>
+const patch = (url: string, offset: number, part: Uint8Array<ArrayBuffer>) =>
   fetch(url, {
     method: 'PATCH',
     headers: {
@@ -62,10 +62,10 @@ describe('a cut in the middle of a request body', () => {
     // What was on its way to the disk at the cut is lost; most of what came before is kept.
     expect(kept).toBeGreaterThan(100_000);
     expect(kept).toBeLessThanOrEqual(300_000 + 65_536);
-    const rest = await patch(url, kept, body.subarray(kept));
+    const rest = await patch(url, kept, body.slice(kept));
     expect([rest.status, rest.headers.get('Upload-Offset')]).toEqual([204, String(size)]);
-    const served = Buffer.from(await (await fetch(url)).arrayBuffer());
-    expect(served.equals(body)).toBe(true);
+    const served = new Uint8Array(await (await fetch(url)).arrayBuffer());
+    expect(Buffer.compare(served, body)).toBe(0);
   });
 
   it('is refused with a bad value by the fault route, and other faults keep working', async () => {
