@@ -27,6 +27,7 @@ import { PickedImageGrid } from './picked_image_grid';
 import { PickedVideoCard } from './picked_video_card';
 import { PickedVoiceItem } from './picked_voice_item';
 import { PublishAttempts } from './publish_attempts';
+import { UploadLedger } from './upload_ledger';
 import { checkSensitiveWords } from './sensitive_check';
 import { addressPlaceholder, SendBottomBar } from './send_bottom_bar';
 import { SendCircleRow } from './send_circle_row';
@@ -72,6 +73,7 @@ export function CircleSendDynamicHomePage({
   const publishIdle = useRef(true);
   const published = useRef(false);
   const [attempts] = useState(() => new PublishAttempts());
+  const [uploads] = useState(() => new UploadLedger());
   const content = useRef('');
   const editor = useRef<HTMLTextAreaElement>(null);
   const publishButton = useRef<PublishButtonHandle>(null);
@@ -172,11 +174,15 @@ export function CircleSendDynamicHomePage({
     const kind = pickedVideo ? UploadKind.video : audio ? UploadKind.voice : UploadKind.images;
     let texts: MediaTexts;
     try {
-      texts = await uploadFile(kind, {
-        images: pickedImages,
-        video: pickedVideo,
-        voice: audio && { file: audio.track.file, seconds: audio.seconds },
-      });
+      texts = await uploadFile(
+        kind,
+        {
+          images: pickedImages,
+          video: pickedVideo,
+          voice: audio && { file: audio.track.file, seconds: audio.seconds },
+        },
+        { ledger: uploads },
+      );
     } catch (error) {
       return failed(error instanceof UploadFailure ? error.message : String(error));
     }
