@@ -14,6 +14,8 @@ export interface PickedAsset {
 export const maxImages = 9;
 export const maxImageBytes = 10485760;
 export const maxVideoBytes = 104857600;
+/** The longest video a post takes, picked or recorded. */
+export const maxVideoSeconds = 180;
 
 /** Width and height as the media is displayed: swapped for a quarter turn. */
 export function displaySize(asset: Pick<PickedAsset, 'width' | 'height' | 'orientation'>): {
