@@ -256,11 +256,13 @@ export function CircleSendDynamicHomePage({
       <ReturnAppBar
         returnTapCallback={back}
         actions={
-          <PublishButton
-            handle={publishButton}
-            enabled={publishEnabled}
-            action={() => void publishClick()}
-          />
+          <span className={styles.publishAction}>
+            <PublishButton
+              handle={publishButton}
+              enabled={publishEnabled}
+              action={() => void publishClick()}
+            />
+          </span>
         }
       />
       <main className={styles.body}>

@@ -1,8 +1,10 @@
 /** One picked picture or video: its file and what the page reads from it. */
 export interface PickedAsset {
   file: File;
-  /** `blob:` address of the file, for the thumbnails and the viewer. */
+  /** `blob:` address of the file, for the viewer (and the thumbnail where none was made). */
   url: string;
+  /** `blob:` address of a picture's small copy for the grid, about 200 × 200. */
+  thumbnailUrl?: string;
   width: number;
   height: number;
   /** Degrees: 0, 90, 180 or 270. Browsers draw pictures and videos upright already. */
@@ -54,9 +56,45 @@ function readVideo(url: string): Promise<{ width: number; height: number; durati
   });
 }
 
+/** The side a thumbnail covers: the grid's cells are 112 wide, drawn at up to 2×. */
+export const thumbnailSide = 200;
+
+/**
+ * A small copy of a picture that covers `thumbnailSide` on both sides, so that the grid holds
+ * nine of those instead of nine pictures decoded at full size. Undefined where the browser
+ * cannot make one; the grid then shows the picture itself.
+ */
+async function thumbnailOf(file: File, width: number, height: number) {
+  if (typeof createImageBitmap !== 'function' || width <= 0 || height <= 0) return undefined;
+  const scale = Math.min(1, thumbnailSide / Math.min(width, height));
+  const size = {
+    w: Math.max(1, Math.round(width * scale)),
+    h: Math.max(1, Math.round(height * scale)),
+  };
+  try {
+    const bitmap = await createImageBitmap(file, {
+      resizeWidth: size.w,
+      resizeHeight: size.h,
+      resizeQuality: 'medium',
+    });
+    const canvas = document.createElement('canvas');
+    canvas.width = size.w;
+    canvas.height = size.h;
+    canvas.getContext('2d')?.drawImage(bitmap, 0, 0);
+    bitmap.close();
+    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
+    return blob ? URL.createObjectURL(blob) : undefined;
+  } catch (error) {
+    console.log(`DizezeDevozevIdodev:thumbnailOf:${String(error)}`);
+    return undefined;
+  }
+}
+
 export async function imageAsset(file: File): Promise<PickedAsset> {
   const url = URL.createObjectURL(file);
-  return { file, url, ...(await readImage(url)), orientation: 0, duration: 0 };
+  const { width, height } = await readImage(url);
+  const thumbnailUrl = await thumbnailOf(file, width, height);
+  return { file, url, thumbnailUrl, width, height, orientation: 0, duration: 0 };
 }
 
 export async function videoAsset(file: File): Promise<PickedAsset> {
@@ -66,6 +104,7 @@ export async function videoAsset(file: File): Promise<PickedAsset> {
 
 export function releaseAsset(asset: PickedAsset): void {
   URL.revokeObjectURL(asset.url);
+  if (asset.thumbnailUrl) URL.revokeObjectURL(asset.thumbnailUrl);
 }
 
 export interface PickOptions {

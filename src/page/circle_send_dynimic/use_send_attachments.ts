@@ -83,7 +83,9 @@ export function useSendAttachments(blurEditor: () => void) {
       log(`===原始图片大小${file.size}`);
       return file.size <= maxImageBytes;
     });
-    const assets = await Promise.all(kept.map(imageAsset));
+    // One after another: each picture is decoded whole once to make its thumbnail.
+    const assets: PickedAsset[] = [];
+    for (const file of kept) assets.push(await imageAsset(file));
     if (!shown.current) return assets.forEach(releaseAsset);
     const current = replace ? [] : latest.current.pickedImages;
     if (replace) latest.current.pickedImages.forEach(releaseAsset);
