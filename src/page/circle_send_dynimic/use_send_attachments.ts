@@ -28,6 +28,7 @@ const log = (text: string) => console.log(`DizezeDevozevIdodev:${text}`);
 export const tooLargeImagesText = '单张图片大小需要小于10M,已帮您过滤掉过大的图片';
 export const tooLongVideoText = `请上传${maxVideoSeconds / 60}分钟内的视频`;
 export const noRecorderText = '当前设备不支持录音';
+export const noCameraText = '未检测到可用的相机，可从手机相册选择';
 export const tooManyImagesText = `最多选择${maxImages}张图片`;
 
 /** The host's numbers where it gives them; a key that is present but empty reads 0. */
@@ -182,9 +183,15 @@ export function useSendAttachments(blurEditor: () => void) {
       BottomMyEditWidget.show('录音', '', () => void selectResource(0, type), gallery);
       return;
     }
-    // A device without a camera is offered its gallery alone.
-    const camera = (await cameraPresent()) ? (type === 'image' ? '拍照' : '拍摄') : '';
-    BottomMyEditWidget.show(camera, '从手机相册选择', () => void selectResource(0, type), gallery);
+    // A device without a camera is offered its gallery alone, and told why.
+    const present = await cameraPresent();
+    BottomMyEditWidget.show(
+      present ? (type === 'image' ? '拍照' : '拍摄') : '',
+      '从手机相册选择',
+      () => void selectResource(0, type),
+      gallery,
+      present ? '' : noCameraText,
+    );
   };
 
   const chooseImageAndVideo = async (button: 0 | 1 | 2) => {

@@ -6,10 +6,23 @@ import styles from './bottom_my_edit_widget.module.css';
  * The small action sheet: a first option, a second one, each when it has a label, and "取消".
  */
 export const BottomMyEditWidget = {
-  show(first: string, second: string, onFirst: () => void, onSecond: () => void): void {
+  show(
+    first: string,
+    second: string,
+    onFirst: () => void,
+    onSecond: () => void,
+    /** A line above the options that says why one is missing. */
+    note = '',
+  ): void {
     showBottomSheet(
       (sheet) => (
         <div className={styles.list}>
+          {note.length > 0 && (
+            <>
+              <p className={styles.note}>{note}</p>
+              <div className={styles.divider} role="separator" />
+            </>
+          )}
           {first.length > 0 && (
             <>
               <button
