@@ -60,41 +60,58 @@ function readVideo(url: string): Promise<{ width: number; height: number; durati
 export const thumbnailSide = 200;
 
 /**
- * A small copy of a picture that covers `thumbnailSide` on both sides, so that the grid holds
- * nine of those instead of nine pictures decoded at full size. Undefined where the browser
- * cannot make one; the grid then shows the picture itself.
+ * The picture's size and a small copy of it that covers `thumbnailSide` on both sides, so
+ * that the grid holds nine of those instead of nine pictures decoded at full size: each is
+ * decoded whole once, drawn small and let go. Undefined where the browser cannot do this;
+ * the grid then shows the picture itself.
  */
-async function thumbnailOf(file: File, width: number, height: number) {
-  if (typeof createImageBitmap !== 'function' || width <= 0 || height <= 0) return undefined;
-  const scale = Math.min(1, thumbnailSide / Math.min(width, height));
-  const size = {
-    w: Math.max(1, Math.round(width * scale)),
-    h: Math.max(1, Math.round(height * scale)),
-  };
+async function decodeSmall(
+  file: File,
+): Promise<{ width: number; height: number; thumbnailUrl?: string } | undefined> {
+  if (typeof createImageBitmap !== 'function') return undefined;
+  let bitmap: ImageBitmap;
   try {
-    const bitmap = await createImageBitmap(file, {
-      resizeWidth: size.w,
-      resizeHeight: size.h,
-      resizeQuality: 'medium',
-    });
-    const canvas = document.createElement('canvas');
-    canvas.width = size.w;
-    canvas.height = size.h;
-    canvas.getContext('2d')?.drawImage(bitmap, 0, 0);
-    bitmap.close();
-    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
-    return blob ? URL.createObjectURL(blob) : undefined;
+    bitmap = await createImageBitmap(file);
   } catch (error) {
-    console.log(`DizezeDevozevIdodev:thumbnailOf:${String(error)}`);
+    console.log(`DizezeDevozevIdodev:decodeSmall:${String(error)}`);
     return undefined;
   }
+  const { width, height } = bitmap;
+  const scale = Math.min(1, thumbnailSide / Math.max(1, Math.min(width, height)));
+  const size = [Math.max(1, Math.round(width * scale)), Math.max(1, Math.round(height * scale))];
+  try {
+    const blob = drawnSmall(bitmap, size[0], size[1]);
+    return { width, height, thumbnailUrl: blob && URL.createObjectURL(blob) };
+  } finally {
+    bitmap.close();
+  }
+}
+
+/**
+ * The bitmap drawn at the given size, as a JPEG. Encoded at once: `toBlob` (and an offscreen
+ * canvas's `convertToBlob`) wait for an idle moment, which the module's page does not give
+ * for about a second, and a small picture encodes in a few milliseconds.
+ */
+function drawnSmall(bitmap: ImageBitmap, width: number, height: number): Blob | undefined {
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const context = canvas.getContext('2d');
+  if (!context) return undefined;
+  // A JPEG copy has no transparency; white is what the cells stand on.
+  context.fillStyle = '#ffffff';
+  context.fillRect(0, 0, width, height);
+  context.imageSmoothingQuality = 'high';
+  context.drawImage(bitmap, 0, 0, width, height);
+  const [head, data] = canvas.toDataURL('image/jpeg', 0.9).split(',');
+  const type = /^data:([^;,]+)/.exec(head)?.[1] ?? 'image/png';
+  return new Blob([Uint8Array.from(atob(data), (char) => char.charCodeAt(0))], { type });
 }
 
 export async function imageAsset(file: File): Promise<PickedAsset> {
   const url = URL.createObjectURL(file);
-  const { width, height } = await readImage(url);
-  const thumbnailUrl = await thumbnailOf(file, width, height);
-  return { file, url, thumbnailUrl, width, height, orientation: 0, duration: 0 };
+  const small = await decodeSmall(file);
+  return { file, url, ...(small ?? (await readImage(url))), orientation: 0, duration: 0 };
 }
 
 export async function videoAsset(file: File): Promise<PickedAsset> {
