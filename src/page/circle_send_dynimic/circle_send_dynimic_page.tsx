@@ -184,7 +184,10 @@ export function CircleSendDynamicHomePage({
         { ledger: uploads },
       );
     } catch (error) {
-      return failed(error instanceof UploadFailure ? error.message : String(error));
+      if (error instanceof UploadFailure) return failed(error.message);
+      // Anything else is the module's own fault: its words go to the log, not to the person.
+      log(`uploadFile failed: ${String(error)}`);
+      return failed('上传失败,请重新上传!');
     }
     attempts.rememberUpload(picked, texts);
     showPublishLoading();
