@@ -74,7 +74,7 @@ export interface PicturesMemory {
 
 /**
  * Picks nine 4000 × 3000 pictures on the publish page and samples the browser's memory every
- * 50 ms until the grid has drawn all nine, then a second more.
+ * 50 ms until the grid has drawn all nine, then a second more and a garbage collection.
  */
 export async function picturesMemory(
   browser: Browser,
@@ -117,7 +117,11 @@ export async function picturesMemory(
       { timeout: 120_000 },
     );
     const pickMs = Date.now() - started;
+    // What the page keeps, not what it has yet to collect.
     await page.waitForTimeout(1000);
+    const pageCdp = await context.newCDPSession(page);
+    await pageCdp.send('HeapProfiler.collectGarbage');
+    await page.waitForTimeout(500);
     const settled = total(await browserMemory(cdp));
     sampling = false;
     await sampler;

@@ -215,7 +215,7 @@ async function main() {
     report[
       'nine 4000 × 3000 pictures picked on the publish page (resident memory, all browser processes)'
     ] =
-      `peak ${memory.peakAboveMiB.toFixed(0)} MiB above the page's ${memory.baselineMiB.toFixed(0)} MiB (renderer ${memory.rendererPeakAboveMiB.toFixed(0)} MiB), ${memory.settledAboveMiB.toFixed(0)} MiB a second after the grid drew; picked and drawn in ${memory.pickMs} ms`;
+      `peak ${memory.peakAboveMiB.toFixed(0)} MiB above the page's ${memory.baselineMiB.toFixed(0)} MiB (renderer ${memory.rendererPeakAboveMiB.toFixed(0)} MiB), ${memory.settledAboveMiB.toFixed(0)} MiB kept after the grid drew and a garbage collection; picked and drawn in ${memory.pickMs} ms`;
 
     const posted: number[] = [];
     for (let run = 0; run < 5; run++) {
