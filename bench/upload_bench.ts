@@ -1,7 +1,8 @@
 // Measures publishing in headless Chromium against the reference backend: a 60 MiB file sent
 // through the module's own tus path (the publish page's video upload) beside one plain HTTP
-// PUT of the same file to the same server, and the time from "发布" to the post shown in the
-// feed for a text post. Prints figures; asserts nothing.
+// PUT of the same file to the same server, the same upload cut off once at half and resumed,
+// the memory of the publish page with nine 12-megapixel pictures picked, and the time from
+// "发布" to the post shown in the feed for a text post. Prints figures; asserts nothing.
 import { chromium, type Frame, type Page } from '@playwright/test';
 import { createWriteStream, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,6 +12,7 @@ import { moduleFrame } from '../e2e/host_page';
 import { findChromium } from '../scripts/chromium_path.mjs';
 import { buildBackend, dataFolderOptions } from '../standalone/backend/app';
 import { registerStaticSite } from '../standalone/static_site';
+import { bytesReadBy, cutUpload, picturesMemory } from './publish_trust_bench';
 
 const root = join(import.meta.dirname, '..');
 const port = Number(process.env.UPLOAD_BENCH_PORT ?? 18572);
@@ -57,7 +59,12 @@ async function startServer(dataDir: string) {
     first: false,
   });
   await app.listen({ port, host: '127.0.0.1' });
-  return { app, origin: `http://127.0.0.1:${port}` };
+  return {
+    app,
+    faults: backend.faults,
+    bytesRead: bytesReadBy(app.server),
+    origin: `http://127.0.0.1:${port}`,
+  };
 }
 
 async function openPublish(page: Page, origin: string): Promise<Frame> {
@@ -182,6 +189,33 @@ async function main() {
       `${putMs.toFixed(0)} ms, ${(mib(fileBytes) / (putMs / 1000)).toFixed(0)} MiB/s; runs ${put.map((ms) => ms.toFixed(0)).join(', ')}`;
     report['tus throughput ÷ plain PUT throughput'] =
       `${(putMs / tusMs).toFixed(2)} (goal ≥ 0.8 on loopback)`;
+
+    const cuts = [];
+    for (let run = 0; run < 3; run++) {
+      const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+      const page = await context.newPage();
+      cuts.push(
+        await cutUpload(
+          () => tusUpload(page, server.origin, file),
+          server.faults,
+          server.bytesRead,
+          fileBytes / 2,
+        ),
+      );
+      await context.close();
+    }
+    const cutMs = median(cuts.map((cut) => cut.ms));
+    const readRatio = median(cuts.map((cut) => cut.bytesRead / fileBytes));
+    report['60 MiB cut off once at 30 MiB, resumed from the server offset (median of 3)'] =
+      `${cutMs.toFixed(0)} ms = ${(cutMs / tusMs).toFixed(2)} × the uninterrupted upload (the client waits 1 s before trying again); runs ${cuts.map((cut) => cut.ms.toFixed(0)).join(', ')}`;
+    report['bytes the server read during it ÷ file size'] =
+      `${readRatio.toFixed(3)} (goal ≤ 1.1; requests and their headers included); runs ${cuts.map((cut) => (cut.bytesRead / fileBytes).toFixed(3)).join(', ')}`;
+
+    const memory = await picturesMemory(browser, (page) => openPublish(page, server.origin));
+    report[
+      'nine 4000 × 3000 pictures picked on the publish page (resident memory, all browser processes)'
+    ] =
+      `peak ${memory.peakAboveMiB.toFixed(0)} MiB above the page's ${memory.baselineMiB.toFixed(0)} MiB (renderer ${memory.rendererPeakAboveMiB.toFixed(0)} MiB), ${memory.settledAboveMiB.toFixed(0)} MiB kept after the grid drew and a garbage collection; picked and drawn in ${memory.pickMs} ms`;
 
     const posted: number[] = [];
     for (let run = 0; run < 5; run++) {

@@ -244,9 +244,11 @@ test('sensitive words: a blocking word stops the post, warning words ask first',
   expect(creates).toHaveLength(1);
 });
 
-test('an upload that fails half-way loses nothing; the next "发布" uploads from the first', async ({
+test('an upload that fails half-way loses nothing; the next "发布" sends only what did not go up', async ({
   page,
 }) => {
+  // The second picture's data fails on its first send and on each of the client's tries again.
+  test.setTimeout(60_000);
   const { frame, creates, uploads } = await openPublish(page, user);
   await chooseCircle(frame, '城市漫步');
   await frame.getByRole('textbox', { name: '动态内容' }).fill('再试一次');
@@ -258,20 +260,31 @@ test('an upload that fails half-way loses nothing; the next "发布" uploads fro
   const firstData = page.waitForRequest((request) => request.method() === 'PATCH');
   await frame.getByRole('button', { name: '发布' }).click();
   await firstData;
-  await setFaults(page, { path: '/tarn/v1/upload', method: 'PATCH', status: 500, times: 1 });
-  await expect(frame.getByText(/^上传失败,请重新上传!/)).toBeVisible();
+  await setFaults(page, { path: '/tarn/v1/upload', method: 'PATCH', status: 500, times: 4 });
+  const failure = frame.getByText(/^上传失败,请重新上传!/);
+  await expect(failure).toBeVisible({ timeout: 15_000 });
+  // A reason in Chinese, not the upload client's own English.
+  await expect(failure).toHaveText('上传失败,请重新上传!\n服务器暂时无法接收文件，请稍后重试');
+  await expect(frame.locator('[data-toast]')).toHaveAttribute('data-toast', 'error');
   await phoneShot(page, 'publish_upload_failed');
   expect(creates).toHaveLength(0);
   await expect(frame.getByRole('textbox', { name: '动态内容' })).toHaveValue('再试一次');
   await expect(frame.getByRole('list', { name: '已选图片' }).getByRole('listitem')).toHaveCount(2);
 
-  const before = uploads.filter((request) => request.method() === 'POST').length;
-  expect(before).toBe(2);
+  const created = () => uploads.filter((request) => request.method() === 'POST');
+  expect(created()).toHaveLength(2);
+  const patchesBefore = uploads.filter((request) => request.method() === 'PATCH').length;
   await frame.getByRole('button', { name: '发布' }).click();
   await expectPublished(frame, '再试一次');
-  expect(uploads.filter((request) => request.method() === 'POST')).toHaveLength(4);
+  // The first picture is not sent again, and the second goes on in the upload made for it.
+  expect(created()).toHaveLength(2);
+  const patchesAfter = uploads
+    .filter((request) => request.method() === 'PATCH')
+    .slice(patchesBefore);
+  expect(patchesAfter).toHaveLength(1);
   const images = String(createBody(creates[0]).images).split(',');
   expect(images.map((url) => url.split('?')[1])).toEqual(['w=30&h=20', 'w=20&h=30']);
+  expect(images[1].split('?')[0]).toBe(patchesAfter[0].url());
 });
 
 test('a create without an answer says so, and one refused shows the server message', async ({

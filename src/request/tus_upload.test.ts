@@ -5,7 +5,7 @@ import { connectModule } from '../test_support/module_session';
 import { BaseApi } from './base_api';
 import { Global } from './config/global';
 import { emptyAccount } from './model/account';
-import { maxChunkSize, metadataHeader } from './tus_upload';
+import { maxChunkSize, metadataHeader, UploadError, type UploadRun } from './tus_upload';
 
 let backend: RunningBackend;
 let printed: string[];
@@ -25,16 +25,27 @@ beforeEach(async () => {
   backend.wire.length = 0;
 });
 
-function upload(file: File) {
+// Tries again at once: what is tested is that it tries, not how long it waits.
+const quickRetries = [0, 0, 0];
+
+function upload(file: File, run: UploadRun = {}) {
   const completed: string[] = [];
   const progress: number[] = [];
+  const sending: number[] = [];
+  const created: string[] = [];
   const result = new BaseApi().upLoadTusClient(
     file,
     (url) => completed.push(url),
     (p) => progress.push(p),
     endpoint(),
+    {
+      retryDelays: quickRetries,
+      onSending: (sent) => sending.push(sent),
+      onCreated: (url) => created.push(url),
+      ...run,
+    },
   );
-  return { result, completed, progress };
+  return { result, completed, progress, sending, created };
 }
 
 const uploadRequests = () =>
@@ -133,10 +144,102 @@ describe('upLoadTusClient', () => {
       { path: '/tarn/v1/upload', method: 'PATCH', status: 204 },
       'response to PATCH request contains no or invalid Upload-Offset header',
     ],
-  ])('fails with the message for %j', async (fault, message) => {
-    backend.faults.set([fault]);
-    const { result, completed } = upload(new File([pngBytes], 'a.png'));
-    await expect(result).rejects.toThrow(message);
-    expect(completed).toEqual([]);
+  ])(
+    'fails with the message for %j, after trying again where that may help',
+    async (fault, message) => {
+      backend.faults.set([fault]);
+      const { result, completed } = upload(new File([pngBytes], 'a.png'));
+      await expect(result).rejects.toThrow(message);
+      expect(completed).toEqual([]);
+    },
+  );
+});
+
+describe('upLoadTusClient after a failure', () => {
+  const size = 3 * 1024 * 1024;
+  const bytes = Uint8Array.from({ length: size }, (_, at) => (at * 7) % 256);
+  // Reading the stored file back is no part of the upload.
+  const methods = () =>
+    uploadRequests()
+      .map((request) => request.method)
+      .filter((method) => method !== 'GET');
+  const offsets = () =>
+    uploadRequests()
+      .filter((request) => request.method === 'PATCH')
+      .map((request) => Number(headerValues(request, 'upload-offset')[0]));
+  const stored = async (url: string | undefined) =>
+    Buffer.compare(new Uint8Array(await (await fetch(url ?? '')).arrayBuffer()), bytes);
+
+  it('goes on from the offset the server kept when the connection drops mid-PATCH', async () => {
+    backend.faults.set([
+      { path: '/tarn/v1/upload', method: 'PATCH', dropAfterBytes: size / 2, times: 1 },
+    ]);
+    const { result, sending } = upload(new File([bytes], 'clip.mp4'));
+    const url = await result;
+
+    expect(methods()).toEqual(['POST', 'HEAD', 'PATCH', 'HEAD', 'PATCH']);
+    const [first, second] = offsets();
+    expect(first).toBe(0);
+    // Only what the server did not keep is sent again.
+    expect(second).toBeGreaterThan(size / 4);
+    expect(second).toBeLessThan(size);
+    expect(await stored(url)).toBe(0);
+    expect(sending.at(-1)).toBe(size);
+  });
+
+  it('sends a chunk again after a server error, and gives up after a few tries', async () => {
+    backend.faults.set([{ path: '/tarn/v1/upload', method: 'PATCH', status: 503, times: 2 }]);
+    expect(await stored(await upload(new File([bytes], 'clip.mp4')).result)).toBe(0);
+    expect(methods()).toEqual(['POST', 'HEAD', 'PATCH', 'HEAD', 'PATCH', 'HEAD', 'PATCH']);
+
+    backend.wire.length = 0;
+    backend.faults.set([{ path: '/tarn/v1/upload', method: 'PATCH', status: 503 }]);
+    await expect(upload(new File([bytes], 'clip.mp4')).result).rejects.toMatchObject({
+      reason: 'server',
+    });
+    expect(methods().filter((method) => method === 'PATCH')).toHaveLength(1 + quickRetries.length);
+  });
+
+  it('never sends again what the server refused', async () => {
+    backend.faults.set([{ path: '/tarn/v1/upload', method: 'PATCH', status: 413 }]);
+    await expect(upload(new File([bytes], 'clip.mp4')).result).rejects.toMatchObject({
+      reason: 'space',
+    });
+    expect(methods()).toEqual(['POST', 'HEAD', 'PATCH']);
+  });
+
+  it('goes on with the upload an earlier attempt created, without creating it again', async () => {
+    backend.faults.set([{ path: '/tarn/v1/upload', method: 'PATCH', dropAfterBytes: size / 2 }]);
+    const first = upload(new File([bytes], 'clip.mp4'), { retryDelays: [] });
+    await expect(first.result).rejects.toBeInstanceOf(UploadError);
+    expect(first.created).toHaveLength(1);
+
+    backend.faults.clear();
+    backend.wire.length = 0;
+    const again = upload(new File([bytes], 'clip.mp4'), { uploadUrl: first.created[0] });
+    expect(await again.result).toBe(first.created[0]);
+    expect(methods()).toEqual(['HEAD', 'PATCH']);
+    expect(offsets()[0]).toBeGreaterThan(0);
+    expect(again.created).toEqual([]);
+    expect(await stored(first.created[0])).toBe(0);
+  });
+
+  it('creates the upload again when the earlier one is gone from the server', async () => {
+    const gone = `${backend.origin}/tarn/v1/upload/0123456789abcdef0123456789abcdef`;
+    const { result, created } = upload(new File([bytes], 'clip.mp4'), { uploadUrl: gone });
+    const url = await result;
+    expect(url).not.toBe(gone);
+    expect(created).toEqual([url]);
+    expect(methods()).toEqual(['HEAD', 'POST', 'HEAD', 'PATCH']);
+    expect(await stored(url)).toBe(0);
+  });
+
+  it.each([
+    [{ drop: true }, 'offline'],
+    [{ status: 502 }, 'server'],
+    [{ status: 413 }, 'space'],
+  ])('says why a creation failed: %j is %s', async (fault, reason) => {
+    backend.faults.set([{ path: '/tarn/v1/upload', method: 'POST', times: 8, ...fault }]);
+    await expect(upload(new File([pngBytes], 'a.png')).result).rejects.toMatchObject({ reason });
   });
 });

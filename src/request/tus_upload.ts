@@ -7,9 +7,41 @@ export const maxChunkSize = 52428800;
 export type UploadCompleted = (fileUrl: string) => void;
 export type UploadProgress = (percent: number) => void;
 
-/** The upload failed; the message says at which step of the exchange. */
+/** Waits before each new try of a request that got no answer or a server error. */
+export const defaultRetryDelays: readonly number[] = [1000, 2000, 4000];
+
+/** Why an upload failed, in the terms a person is told. */
+export type UploadFailureReason = 'offline' | 'server' | 'login' | 'space' | 'gone' | 'refused';
+
+function reasonOf(status: number | undefined): UploadFailureReason {
+  if (!status) return 'offline';
+  if (status >= 500) return 'server';
+  if (status === 401 || status === 403) return 'login';
+  if (status === 413) return 'space';
+  if (status === 404 || status === 410) return 'gone';
+  return 'refused';
+}
+
+/** The upload failed; the message says at which step of the exchange, `reason` why. */
 export class UploadError extends Error {
   override name = 'UploadError';
+  constructor(
+    message: string,
+    readonly reason: UploadFailureReason = 'refused',
+  ) {
+    super(message);
+  }
+}
+
+/** How one run of an upload goes on from an earlier one and what it reports meanwhile. */
+export interface UploadRun {
+  /** The address an earlier attempt created: sending goes on from the server's offset there. */
+  uploadUrl?: string;
+  /** Told the address once the upload exists, so that a later attempt can go on with it. */
+  onCreated?: (uploadUrl: string) => void;
+  /** Bytes of the file sent so far, counting those the server held already. */
+  onSending?: (bytesSent: number, bytesTotal: number) => void;
+  retryDelays?: readonly number[];
 }
 
 function base64Utf8(value: string): string {
@@ -54,7 +86,28 @@ function headerNumber(value: string | null | undefined): number {
   return value == null || !/^\d+$/.test(value.trim()) ? NaN : Number(value);
 }
 
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 async function createUpload(
+  endpoint: string,
+  file: Blob,
+  headers: Record<string, string>,
+  metadata: string,
+  retryDelays: readonly number[],
+): Promise<string> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await createOnce(endpoint, file, headers, metadata);
+    } catch (error) {
+      const retry = error instanceof UploadError && ['offline', 'server'].includes(error.reason);
+      if (!retry || attempt >= retryDelays.length) throw error;
+      console.log(`tus: creation failed (${error.message}), trying again`);
+      await wait(retryDelays[attempt]);
+    }
+  }
+}
+
+async function createOnce(
   endpoint: string,
   file: Blob,
   headers: Record<string, string>,
@@ -72,10 +125,13 @@ async function createUpload(
       },
     });
   } catch (error) {
-    throw new UploadError(`failed to create upload: ${String(error)}`);
+    throw new UploadError(`failed to create upload: ${String(error)}`, 'offline');
   }
   if (reply.status < 200 || reply.status > 299) {
-    throw new UploadError(`unexpected status code (${reply.status}) while creating upload`);
+    throw new UploadError(
+      `unexpected status code (${reply.status}) while creating upload`,
+      reasonOf(reply.status),
+    );
   }
   const location = reply.headers.get('Location');
   if (!location) throw new UploadError('missing upload Uri in response for creating upload');
@@ -93,54 +149,57 @@ function uploadFailure(error: unknown): UploadError {
   if (detailed.causingError instanceof UploadError) return detailed.causingError;
   const message = detailed.message ?? String(error);
   const status = detailed.originalResponse?.getStatus();
+  const reason = reasonOf(status);
   if (
     message.includes('unable to resume upload') ||
     message.includes('upload is currently locked')
   ) {
-    return new UploadError(`unexpected status code (${status ?? 0}) while resuming upload`);
+    return new UploadError(`unexpected status code (${status ?? 0}) while resuming upload`, reason);
   }
   // The offset request's answer is checked before the client reads it, so this is a PATCH.
   if (message.includes('invalid or missing offset value')) {
     return new UploadError('response to PATCH request contains no or invalid Upload-Offset header');
   }
   if (message.includes('unexpected response while uploading chunk')) {
-    return new UploadError(`unexpected status code (${status ?? 0}) while uploading chunk`);
+    return new UploadError(`unexpected status code (${status ?? 0}) while uploading chunk`, reason);
   }
-  return new UploadError(message.replace(/^tus: /, ''));
+  // A request that got no answer at all: the connection dropped or never came up.
+  return new UploadError(message.replace(/^tus: /, ''), status ? reason : 'offline');
 }
 
 /**
- * Sends one file with the tus protocol: creation, an offset request, then PATCH requests of
- * at most 50 MiB. Completes with the file's URL, or with nothing for an empty file.
+ * Sends again after a dropped connection or a server error, never after a refusal or an
+ * answer that breaks the protocol: trying those again would only fail the same way.
  */
-export async function upLoadTusClient(
+function worthRetrying(error: Error): boolean {
+  const detailed = error as { causingError?: unknown; originalResponse?: HttpResponse | null };
+  if (detailed.causingError instanceof UploadError) return false;
+  const status = detailed.originalResponse?.getStatus() ?? 0;
+  return status === 0 || status >= 500 || status === 409 || status === 423;
+}
+
+/** The data part of the exchange: an offset request, then PATCH requests from that offset. */
+function sendData(
   file: File,
-  onComplete: UploadCompleted,
+  uploadUrl: string,
+  headers: Record<string, string>,
   onProgress: UploadProgress,
-  endpoint: string,
-): Promise<string | undefined> {
-  // Loaded on first upload so that the type table stays out of the first screen's bundle.
-  const { default: mime } = await import('mime/lite');
-  const fileType = mime.getType(file.name) ?? '';
-  console.log(`firetype===>${fileType}`);
-  const headers = { Authorization: Global.account.token ?? '' };
-  const metadata = metadataHeader({
-    domainid: '2',
-    filetype: fileType,
-    filename: baseName(file.name),
-  });
-
-  const uploadUrl = await createUpload(endpoint, file, headers, metadata);
-  if (file.size === 0) return undefined;
-
-  const { Upload } = await import('tus-js-client');
+  run: UploadRun,
+  Upload: typeof import('tus-js-client').Upload,
+): Promise<void> {
   const expectedOffsets = new Map<HttpRequest, number>();
-  await new Promise<void>((resolve, reject) => {
+  return new Promise<void>((resolve, reject) => {
     const options: UploadOptions = {
       uploadUrl,
       headers,
       chunkSize: maxChunkSize,
-      retryDelays: null,
+      // After a failure the client asks the server's offset again and sends only the rest.
+      retryDelays: [...(run.retryDelays ?? defaultRetryDelays)],
+      onShouldRetry: (error) => {
+        const retry = worthRetrying(error);
+        if (retry) console.log(`tus: ${error.message}; trying again from the server's offset`);
+        return retry;
+      },
       storeFingerprintForResuming: false,
       fileReader: blobReader,
       onBeforeRequest(request) {
@@ -175,6 +234,7 @@ export async function upLoadTusClient(
           );
         }
       },
+      onProgress: (sent, total) => run.onSending?.(sent, total),
       onChunkComplete(_chunkSize, bytesAccepted, bytesTotal) {
         onProgress((bytesAccepted / bytesTotal) * 100);
       },
@@ -183,6 +243,53 @@ export async function upLoadTusClient(
     };
     new Upload(file, options).start();
   });
+}
+
+/**
+ * Sends one file with the tus protocol: creation, an offset request, then PATCH requests of
+ * at most 50 MiB, each sent again from the server's offset after a dropped connection or a
+ * server error. Given the address of an earlier attempt, it goes on there instead of creating
+ * the upload again. Completes with the file's URL, or with nothing for an empty file.
+ */
+export async function upLoadTusClient(
+  file: File,
+  onComplete: UploadCompleted,
+  onProgress: UploadProgress,
+  endpoint: string,
+  run: UploadRun = {},
+): Promise<string | undefined> {
+  // Loaded on first upload so that the type table stays out of the first screen's bundle.
+  const { default: mime } = await import('mime/lite');
+  const fileType = mime.getType(file.name) ?? '';
+  console.log(`firetype===>${fileType}`);
+  const headers = { Authorization: Global.account.token ?? '' };
+  const metadata = metadataHeader({
+    domainid: '2',
+    filetype: fileType,
+    filename: baseName(file.name),
+  });
+  const { Upload } = await import('tus-js-client');
+  const retryDelays = run.retryDelays ?? defaultRetryDelays;
+
+  let uploadUrl = run.uploadUrl;
+  let sent = false;
+  if (uploadUrl && file.size > 0) {
+    try {
+      await sendData(file, uploadUrl, headers, onProgress, run, Upload);
+      sent = true;
+    } catch (error) {
+      // An upload the server no longer has (expired, or given up) is made again.
+      if (!(error instanceof UploadError) || error.reason !== 'gone') throw error;
+      console.log(`tus: earlier upload is gone (${error.message}), creating it again`);
+      uploadUrl = undefined;
+    }
+  }
+  if (!uploadUrl) {
+    uploadUrl = await createUpload(endpoint, file, headers, metadata, retryDelays);
+    run.onCreated?.(uploadUrl);
+    if (file.size === 0) return undefined;
+  }
+  if (!sent) await sendData(file, uploadUrl, headers, onProgress, run, Upload);
 
   console.log('上传Completed!');
   console.log(`fileUrl==${metadata} ${endpoint}  ${uploadUrl}`);

@@ -12,22 +12,31 @@ export function fileNameOf(url: string): string {
   return query >= 0 ? last.substring(0, query) : last;
 }
 
+type SaveOutcome = 'shared' | 'downloaded' | 'cancelled' | 'not saved';
+
 /**
  * Puts a downloaded picture into the phone's gallery: the share sheet with the file where the
  * browser offers it (iOS), else a download of the picture's own http(s) address, which is all
  * an Android WebView downloads.
  */
-async function saveToGallery(path: string, url: string): Promise<string> {
+async function saveToGallery(path: string, url: string): Promise<SaveOutcome> {
   const blob = TempFiles.read(path);
   const name = fileNameOf(url);
   if (blob && typeof navigator.canShare === 'function') {
     const file = new File([blob], name, { type: blob.type || 'image/png' });
     if (navigator.canShare({ files: [file] })) {
-      await navigator.share({ files: [file] });
-      return 'shared';
+      try {
+        await navigator.share({ files: [file] });
+        return 'shared';
+      } catch (error) {
+        console.log(`DizezeDevozevIdodev:jumpToDownLoad:share failed: ${String(error)}`);
+        return (error as { name?: unknown } | null)?.name === 'AbortError'
+          ? 'cancelled'
+          : 'not saved';
+      }
     }
   }
-  if (!/^https?:/i.test(url)) return 'not saved: not a web address';
+  if (!/^https?:/i.test(url)) return 'not saved';
   const link = document.createElement('a');
   link.href = url;
   link.download = name;
@@ -38,16 +47,20 @@ async function saveToGallery(path: string, url: string): Promise<string> {
   return 'downloaded';
 }
 
+export const saveFailedText = '图片保存失败，请稍后重试';
+
+/** Saves a picture; says it was saved only when it was, and nothing when the person cancelled. */
 export async function jumpToDownLoad(url: string): Promise<string | undefined> {
   if (!(await PermissionHelper.initStoragePermission())) {
-    Toast.showSuccess('请给予必要权限以便程序正常运行');
+    Toast.showError('请给予必要权限以便程序正常运行');
     return undefined;
   }
   const path = `${temporaryDirectory}/${fileNameOf(url)}`;
-  if (await new BaseApi().download(path, url)) {
-    const saved = await saveToGallery(path, url);
-    console.log(`DizezeDevozevIdodev:jumpToDownLoad:${saved}`);
-    Toast.showSuccess('图片已保存到相册');
-  }
+  const saved = (await new BaseApi().download(path, url))
+    ? await saveToGallery(path, url)
+    : 'not saved';
+  console.log(`DizezeDevozevIdodev:jumpToDownLoad:${saved}`);
+  if (saved === 'shared' || saved === 'downloaded') Toast.showSuccess('图片已保存到相册');
+  else if (saved === 'not saved') Toast.showError(saveFailedText);
   return path;
 }

@@ -50,16 +50,36 @@ describe('PermissionHelper', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
-  it('answers false without a message of its own on a refusal that is not permanent', async () => {
-    PermissionHelper.useService(fakeService({ microphone: 'denied' }).service);
-    let granted: boolean | undefined;
-    await act(async () => {
-      granted = await PermissionHelper.initMicPermission();
-    });
-    expect(granted).toBe(false);
-    expect(screen.queryByRole('dialog')).toBeNull();
-    expect(screen.queryByRole('alertdialog')).toBeNull();
-  });
+  it.each([
+    ['refused once', { microphone: 'denied' }, 'mic', '未获得麦克风权限，请允许后再试'],
+    ['missing', { microphone: 'unavailable' }, 'mic', '未检测到可用的麦克风'],
+    ['refused once', { camera: 'denied' }, 'image', '未获得相机权限，请允许后再试'],
+    ['missing', { camera: 'unavailable' }, 'video', '未检测到可用的相机'],
+    [
+      'missing and refused',
+      { camera: 'unavailable', microphone: 'denied' },
+      'video',
+      '未检测到可用的相机',
+    ],
+  ] as const)(
+    'answers false and says so in a toast when the device is %s: %j',
+    async (_, answers, entry, text) => {
+      PermissionHelper.useService(fakeService(answers).service);
+      const ask = {
+        mic: PermissionHelper.initMicPermission,
+        image: PermissionHelper.initImagePermission,
+        video: PermissionHelper.initCameraVideoPermission,
+      }[entry];
+      let granted: boolean | undefined;
+      await act(async () => {
+        granted = await ask();
+      });
+      expect(granted).toBe(false);
+      const toast = screen.getByRole('status');
+      expect([toast.textContent, toast.getAttribute('data-toast')]).toEqual([text, 'error']);
+      expect(screen.queryByRole('alertdialog')).toBeNull();
+    },
+  );
 
   it('offers the settings when the camera is refused for good, and the prompt stays until answered', async () => {
     const fake = fakeService({ camera: 'permanentlyDenied' });

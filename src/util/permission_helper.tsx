@@ -16,6 +16,16 @@ export const permissionTexts = {
 
 let service: PermissionService = webPermissionService;
 
+const deviceNames: Partial<Record<Permission, string>> = { camera: '相机', microphone: '麦克风' };
+
+/** Names of the devices that answered `status`, joined as a person lists them. */
+function devicesWith(statuses: Map<Permission, PermissionStatus>, status: PermissionStatus) {
+  return [...statuses]
+    .filter(([, answer]) => answer === status)
+    .map(([permission]) => deviceNames[permission] ?? '存储')
+    .join('和');
+}
+
 function statusText(statuses: Map<Permission, PermissionStatus>): string {
   return `{${[...statuses].map(([permission, status]) => `${permission}: ${status}`).join(', ')}}`;
 }
@@ -48,7 +58,10 @@ export const PermissionHelper = {
     ask(['storage', 'microphone'], '请先至设置内开启麦克风/存储权限', permissionTexts.b),
   initStoragePermission: () => ask(['storage'], '请先至设置内存储空间定位权限', permissionTexts.c),
 
-  /** False on any refusal; a refusal for good also offers the way to the settings. */
+  /**
+   * False on any refusal, said in a toast; a refusal for good offers the way to the settings
+   * instead, and a device without the camera or microphone says that it has none.
+   */
   isGranted(
     statuses: Map<Permission, PermissionStatus>,
     prompt: string,
@@ -70,6 +83,16 @@ export const PermissionHelper = {
       );
       return false;
     }
-    return !values.includes('denied');
+    const missing = devicesWith(statuses, 'unavailable');
+    if (missing) {
+      Toast.showError(`未检测到可用的${missing}`);
+      return false;
+    }
+    const refused = devicesWith(statuses, 'denied');
+    if (refused) {
+      Toast.showError(`未获得${refused}权限，请允许后再试`);
+      return false;
+    }
+    return true;
   },
 };

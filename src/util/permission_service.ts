@@ -1,9 +1,12 @@
 /** The permissions the module asks for. */
 export type Permission = 'camera' | 'photos' | 'storage' | 'microphone';
 
-/** Only denied and permanently denied matter; anything else counts as granted. */
+/**
+ * Only denied, permanently denied and unavailable (the device has no such thing) matter;
+ * anything else counts as granted.
+ */
 export type PermissionStatus =
-  'granted' | 'denied' | 'permanentlyDenied' | 'limited' | 'restricted';
+  'granted' | 'denied' | 'permanentlyDenied' | 'limited' | 'restricted' | 'unavailable';
 
 export interface PermissionService {
   request(permissions: readonly Permission[]): Promise<Map<Permission, PermissionStatus>>;
@@ -23,7 +26,9 @@ async function refusedForGood(name: MediaPermission): Promise<boolean> {
 }
 
 async function askMedia(name: MediaPermission): Promise<PermissionStatus> {
-  if (!navigator.mediaDevices?.getUserMedia) return 'denied';
+  // Without getUserMedia a page cannot record at all; the camera is still the picker's own,
+  // which asks by itself.
+  if (!navigator.mediaDevices?.getUserMedia) return name === 'camera' ? 'granted' : 'unavailable';
   try {
     const stream = await navigator.mediaDevices.getUserMedia(
       name === 'camera' ? { video: true } : { audio: true },
@@ -31,11 +36,24 @@ async function askMedia(name: MediaPermission): Promise<PermissionStatus> {
     stream.getTracks().forEach((track) => track.stop());
     return 'granted';
   } catch (error) {
-    const refused =
-      error instanceof DOMException &&
-      (error.name === 'NotAllowedError' || error.name === 'SecurityError');
+    const named = (error as { name?: unknown } | null)?.name;
+    if (named === 'NotFoundError' || named === 'OverconstrainedError') return 'unavailable';
+    const refused = named === 'NotAllowedError' || named === 'SecurityError';
     if (!refused) return 'denied';
     return (await refusedForGood(name)) ? 'permanentlyDenied' : 'denied';
+  }
+}
+
+/**
+ * False only when the device says it has no camera: the list names other devices and no
+ * camera. An empty list (some web views before any permission) or no list at all says nothing.
+ */
+export async function cameraPresent(): Promise<boolean> {
+  try {
+    const devices = (await navigator.mediaDevices?.enumerateDevices?.()) ?? [];
+    return devices.length === 0 || devices.some((device) => device.kind === 'videoinput');
+  } catch {
+    return true;
   }
 }
 

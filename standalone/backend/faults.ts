@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { IncomingMessage } from 'node:http';
 import { apiPrefix } from './api_route';
 
 /** A made-up failure for tests: which requests it hits and what happens to them. */
@@ -16,6 +17,12 @@ export interface Fault {
   nonJson?: boolean;
   /** Close the connection without an answer. */
   drop?: boolean;
+  /**
+   * Let the request reach its route, then close the connection once this many bytes of its
+   * body have arrived: an upload cut off in the middle of sending. The route keeps what it had
+   * handled by then (a tus upload its stored bytes), less what was still on its way.
+   */
+  dropAfterBytes?: number;
   /** How many requests it hits; every one while unset. */
   times?: number;
   /**
@@ -98,12 +105,28 @@ export class Faults {
   }
 }
 
-/** Applies the faults before any route runs; development routes are never hit. */
 /** Whose faults these are: a new list replaces only the faults of the same owners. */
 function ownerOf(fault: Fault): string {
   return `${fault.session ?? ''}\u0000${fault.userId ?? ''}`;
 }
 
+/**
+ * Counts the body as the route reads it and closes the socket past `bytes`. The stream is held
+ * paused, so that listening to it loses nothing before the route's own reader starts.
+ */
+function cutAfter(raw: IncomingMessage, bytes: number): void {
+  let seen = 0;
+  const count = (chunk: Buffer) => {
+    seen += chunk.length;
+    if (seen < bytes) return;
+    raw.off('data', count);
+    raw.socket.destroy();
+  };
+  raw.on('data', count);
+  raw.pause();
+}
+
+/** Applies the faults before any route runs; development routes are never hit. */
 export function registerFaults(
   app: FastifyInstance,
   faults: Faults,
@@ -122,6 +145,7 @@ export function registerFaults(
       session: () => faults.sessionOf(token),
     });
     if (!fault) return;
+    if (fault.dropAfterBytes !== undefined) return cutAfter(request.raw, fault.dropAfterBytes);
     if (fault.delayMs)
       await new Promise((resolve) => setTimeout(resolve, Math.min(fault.delayMs ?? 0, 120000)));
     if (fault.drop) {

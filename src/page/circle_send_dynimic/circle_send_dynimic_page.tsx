@@ -27,6 +27,7 @@ import { PickedImageGrid } from './picked_image_grid';
 import { PickedVideoCard } from './picked_video_card';
 import { PickedVoiceItem } from './picked_voice_item';
 import { PublishAttempts } from './publish_attempts';
+import { UploadLedger } from './upload_ledger';
 import { checkSensitiveWords } from './sensitive_check';
 import { addressPlaceholder, SendBottomBar } from './send_bottom_bar';
 import { SendCircleRow } from './send_circle_row';
@@ -72,6 +73,7 @@ export function CircleSendDynamicHomePage({
   const publishIdle = useRef(true);
   const published = useRef(false);
   const [attempts] = useState(() => new PublishAttempts());
+  const [uploads] = useState(() => new UploadLedger());
   const content = useRef('');
   const editor = useRef<HTMLTextAreaElement>(null);
   const publishButton = useRef<PublishButtonHandle>(null);
@@ -172,13 +174,20 @@ export function CircleSendDynamicHomePage({
     const kind = pickedVideo ? UploadKind.video : audio ? UploadKind.voice : UploadKind.images;
     let texts: MediaTexts;
     try {
-      texts = await uploadFile(kind, {
-        images: pickedImages,
-        video: pickedVideo,
-        voice: audio && { file: audio.track.file, seconds: audio.seconds },
-      });
+      texts = await uploadFile(
+        kind,
+        {
+          images: pickedImages,
+          video: pickedVideo,
+          voice: audio && { file: audio.track.file, seconds: audio.seconds },
+        },
+        { ledger: uploads },
+      );
     } catch (error) {
-      return failed(error instanceof UploadFailure ? error.message : String(error));
+      if (error instanceof UploadFailure) return failed(error.message);
+      // Anything else is the module's own fault: its words go to the log, not to the person.
+      log(`uploadFile failed: ${String(error)}`);
+      return failed('上传失败,请重新上传!');
     }
     attempts.rememberUpload(picked, texts);
     showPublishLoading();
@@ -250,11 +259,13 @@ export function CircleSendDynamicHomePage({
       <ReturnAppBar
         returnTapCallback={back}
         actions={
-          <PublishButton
-            handle={publishButton}
-            enabled={publishEnabled}
-            action={() => void publishClick()}
-          />
+          <span className={styles.publishAction}>
+            <PublishButton
+              handle={publishButton}
+              enabled={publishEnabled}
+              action={() => void publishClick()}
+            />
+          </span>
         }
       />
       <main className={styles.body}>

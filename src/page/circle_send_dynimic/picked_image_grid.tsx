@@ -23,7 +23,12 @@ export function PickedImageGrid({
               aria-label={`查看第${index + 1}张图片`}
               onClick={() => onOpen(index)}
             >
-              <img src={asset.url} alt="" className={styles.cover} />
+              <img
+                src={asset.thumbnailUrl ?? asset.url}
+                alt=""
+                className={styles.cover}
+                decoding="async"
+              />
             </button>
             <button
               type="button"

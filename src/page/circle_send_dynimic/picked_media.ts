@@ -1,8 +1,10 @@
 /** One picked picture or video: its file and what the page reads from it. */
 export interface PickedAsset {
   file: File;
-  /** `blob:` address of the file, for the thumbnails and the viewer. */
+  /** `blob:` address of the file, for the viewer (and the thumbnail where none was made). */
   url: string;
+  /** `blob:` address of a picture's small copy for the grid, about 200 × 200. */
+  thumbnailUrl?: string;
   width: number;
   height: number;
   /** Degrees: 0, 90, 180 or 270. Browsers draw pictures and videos upright already. */
@@ -14,6 +16,8 @@ export interface PickedAsset {
 export const maxImages = 9;
 export const maxImageBytes = 10485760;
 export const maxVideoBytes = 104857600;
+/** The longest video a post takes, picked or recorded. */
+export const maxVideoSeconds = 180;
 
 /** Width and height as the media is displayed: swapped for a quarter turn. */
 export function displaySize(asset: Pick<PickedAsset, 'width' | 'height' | 'orientation'>): {
@@ -52,9 +56,62 @@ function readVideo(url: string): Promise<{ width: number; height: number; durati
   });
 }
 
+/** The side a thumbnail covers: the grid's cells are 112 wide, drawn at up to 2×. */
+export const thumbnailSide = 200;
+
+/**
+ * The picture's size and a small copy of it that covers `thumbnailSide` on both sides, so
+ * that the grid holds nine of those instead of nine pictures decoded at full size: each is
+ * decoded whole once, drawn small and let go. Undefined where the browser cannot do this;
+ * the grid then shows the picture itself.
+ */
+async function decodeSmall(
+  file: File,
+): Promise<{ width: number; height: number; thumbnailUrl?: string } | undefined> {
+  if (typeof createImageBitmap !== 'function') return undefined;
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await createImageBitmap(file);
+  } catch (error) {
+    console.log(`DizezeDevozevIdodev:decodeSmall:${String(error)}`);
+    return undefined;
+  }
+  const { width, height } = bitmap;
+  const scale = Math.min(1, thumbnailSide / Math.max(1, Math.min(width, height)));
+  const size = [Math.max(1, Math.round(width * scale)), Math.max(1, Math.round(height * scale))];
+  try {
+    const blob = drawnSmall(bitmap, size[0], size[1]);
+    return { width, height, thumbnailUrl: blob && URL.createObjectURL(blob) };
+  } finally {
+    bitmap.close();
+  }
+}
+
+/**
+ * The bitmap drawn at the given size, as a JPEG. Encoded at once: `toBlob` (and an offscreen
+ * canvas's `convertToBlob`) wait for an idle moment, which the module's page does not give
+ * for about a second, and a small picture encodes in a few milliseconds.
+ */
+function drawnSmall(bitmap: ImageBitmap, width: number, height: number): Blob | undefined {
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const context = canvas.getContext('2d');
+  if (!context) return undefined;
+  // A JPEG copy has no transparency; white is what the cells stand on.
+  context.fillStyle = '#ffffff';
+  context.fillRect(0, 0, width, height);
+  context.imageSmoothingQuality = 'high';
+  context.drawImage(bitmap, 0, 0, width, height);
+  const [head, data] = canvas.toDataURL('image/jpeg', 0.9).split(',');
+  const type = /^data:([^;,]+)/.exec(head)?.[1] ?? 'image/png';
+  return new Blob([Uint8Array.from(atob(data), (char) => char.charCodeAt(0))], { type });
+}
+
 export async function imageAsset(file: File): Promise<PickedAsset> {
   const url = URL.createObjectURL(file);
-  return { file, url, ...(await readImage(url)), orientation: 0, duration: 0 };
+  const small = await decodeSmall(file);
+  return { file, url, ...(small ?? (await readImage(url))), orientation: 0, duration: 0 };
 }
 
 export async function videoAsset(file: File): Promise<PickedAsset> {
@@ -64,6 +121,7 @@ export async function videoAsset(file: File): Promise<PickedAsset> {
 
 export function releaseAsset(asset: PickedAsset): void {
   URL.revokeObjectURL(asset.url);
+  if (asset.thumbnailUrl) URL.revokeObjectURL(asset.thumbnailUrl);
 }
 
 export interface PickOptions {

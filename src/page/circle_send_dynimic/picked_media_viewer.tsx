@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { PhotoSlider } from 'react-photo-view';
 import 'react-photo-view/dist/react-photo-view.css';
 import { OverlayController } from '../../widget/controller/overlay_host';
@@ -39,10 +39,21 @@ function ImagesViewer({
   );
 }
 
-function VideoViewer({ video, onClose }: { video: PickedAsset; onClose: () => void }) {
+function VideoViewer({ video, onClose }: { video: HTMLVideoElement; onClose: () => void }) {
+  const holder = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    holder.current?.appendChild(video);
+    return () => {
+      video.remove();
+      // A video taken out for good stops; one put back at once (a re-run effect) plays on.
+      queueMicrotask(() => {
+        if (!video.isConnected) video.pause();
+      });
+    };
+  }, [video]);
   return (
     <div className={styles.screen} role="dialog" aria-modal="true" aria-label="查看视频">
-      <video className={styles.video} src={video.url} controls autoPlay playsInline />
+      <div ref={holder} className={styles.videoHolder} />
       <button type="button" className={styles.close} aria-label="关闭" onClick={onClose}>
         <CloseMark />
       </button>
@@ -50,7 +61,23 @@ function VideoViewer({ video, onClose }: { video: PickedAsset; onClose: () => vo
   );
 }
 
-/** The picked pictures (from one of them) or the picked video, full screen. */
+/**
+ * WebKit starts a `blob:` video only from within the tap that asks for it, not from
+ * `autoplay` once the viewer is drawn: the element is made and started here, in the tap.
+ */
+function startedVideo(asset: PickedAsset): HTMLVideoElement {
+  const video = document.createElement('video');
+  video.className = styles.video;
+  video.src = asset.url;
+  video.controls = true;
+  video.playsInline = true;
+  video.play().catch((error: unknown) => {
+    console.log(`DizezeDevozevIdodev:PickedMediaViewer:play failed: ${String(error)}`);
+  });
+  return video;
+}
+
+/** The picked pictures (from one of them) or the picked video, full screen; call it in a tap. */
 export function openPickedMediaViewer(
   media: { images: readonly PickedAsset[]; index: number } | { video: PickedAsset },
 ): void {
@@ -58,7 +85,7 @@ export function openPickedMediaViewer(
   const id = OverlayController.show(
     'dialog',
     'video' in media ? (
-      <VideoViewer video={media.video} onClose={close} />
+      <VideoViewer video={startedVideo(media.video)} onClose={close} />
     ) : (
       <ImagesViewer images={media.images} index={media.index} onClose={close} />
     ),

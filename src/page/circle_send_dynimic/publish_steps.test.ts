@@ -12,6 +12,7 @@ import {
   uploadFile,
 } from './media_upload';
 import type { PickedAsset } from './picked_media';
+import { UploadLedger } from './upload_ledger';
 import { checkSensitiveWords, findSensitiveWords } from './sensitive_check';
 import { withHostVideoInfo } from './use_send_attachments';
 
@@ -77,22 +78,38 @@ describe('uploadFile', () => {
   });
 
   it.each([
-    [
+    [UploadKind.images, /^上传失败,请重新上传!\n服务器暂时无法接收文件，请稍后重试$/],
+    [UploadKind.video, /^视频文件上传失败,请重新上传!\n服务器暂时无法接收文件，请稍后重试$/],
+    [UploadKind.voice, /^音频文件上传失败,请重新上传!\n服务器暂时无法接收文件，请稍后重试$/],
+  ])(
+    'a failed upload of kind %s fails with its own text and a reason in Chinese',
+    async (kind, text) => {
+      backend.faults.set([{ path: '/tarn/v1/upload', method: 'PATCH', status: 500 }]);
+      const picked = asset('x.mp4', 10, 10, 0, 3);
+      const attempt = uploadFile(
+        kind,
+        { images: [picked], video: picked, voice: { file: picked.file, seconds: 6 } },
+        { retryDelays: [0] },
+      );
+      await expect(attempt).rejects.toThrow(UploadFailure);
+      await expect(attempt).rejects.toThrow(text);
+    },
+  );
+
+  it.each([
+    [{ drop: true, times: 8 }, '网络连接中断，请检查网络后重试'],
+    [{ status: 401 }, '登录已失效，请重新登录'],
+    [{ status: 413 }, '文件过大或上传空间已满'],
+  ])('names the reason of a creation answered %j', async (fault, reason) => {
+    backend.faults.set([{ path: '/tarn/v1/upload', method: 'POST', ...fault }]);
+    const attempt = uploadFile(
       UploadKind.images,
-      /^上传失败,请重新上传!\nunexpected status code \(500\) while uploading chunk$/,
-    ],
-    [UploadKind.video, /^视频文件上传失败,请重新上传!$/],
-    [UploadKind.voice, /^音频文件上传失败,请重新上传!$/],
-  ])('a failed upload of kind %s fails with its own text', async (kind, text) => {
-    backend.faults.set([{ path: '/tarn/v1/upload', method: 'PATCH', status: 500 }]);
-    const picked = asset('x.mp4', 10, 10, 0, 3);
-    const attempt = uploadFile(kind, {
-      images: [picked],
-      video: picked,
-      voice: { file: picked.file, seconds: 6 },
-    });
-    await expect(attempt).rejects.toThrow(UploadFailure);
-    await expect(attempt).rejects.toThrow(text);
+      { images: [asset('a.png', 2, 2)] },
+      {
+        retryDelays: [0],
+      },
+    );
+    await expect(attempt).rejects.toThrow(`上传失败,请重新上传!\n${reason}`);
   });
 
   it('fails when a picture gives no address, after the first went up', async () => {
@@ -104,6 +121,32 @@ describe('uploadFile', () => {
     // An upload that gives no address must not become an empty part of the post.
     await expect(attempt).rejects.toThrow(emptyAddressText);
     expect(patches()).toHaveLength(1);
+  });
+
+  it('sends again only what an earlier attempt of the page did not get through', async () => {
+    const ledger = new UploadLedger();
+    const images = [asset('one.png', 3, 3), asset('two.png', 4, 4)];
+    // The first picture's data gets through; the second's fails on every try.
+    backend.faults.set([
+      { path: '/tarn/v1/upload', method: 'PATCH', delayMs: 1, times: 1 },
+      { path: '/tarn/v1/upload', method: 'PATCH', status: 503 },
+    ]);
+    const first = uploadFile(UploadKind.images, { images }, { ledger, retryDelays: [0] });
+    await expect(first).rejects.toThrow(UploadFailure);
+    const firstUrl = ledger.of(images[0].file).url;
+    const secondUpload = ledger.of(images[1].file).uploadUrl;
+    expect(firstUrl).toBeDefined();
+    expect(secondUpload).toBeDefined();
+
+    backend.faults.clear();
+    backend.wire.length = 0;
+    const again = await uploadFile(UploadKind.images, { images }, { ledger });
+    expect(backend.wire.map((request) => request.method)).toEqual(['HEAD', 'PATCH']);
+    expect(patches()).toEqual([new URL(secondUpload ?? '').pathname]);
+    expect(again.images.split(',').map((part) => part.split('?')[0])).toEqual([
+      firstUrl,
+      secondUpload,
+    ]);
   });
 });
 

@@ -2,8 +2,10 @@ import { useEffect, useRef, useState } from 'react';
 import { NTFMethodChannel } from '../../channel/ntf_method_channel';
 import { defaultTargetPlatform } from '../../theme/app_theme';
 import { PermissionHelper } from '../../util/permission_helper';
+import { cameraPresent } from '../../util/permission_service';
 import { TempFiles } from '../../util/temp_files';
 import { AudioPlayer } from '../../widget/audio/audio_player';
+import { AudioRecorder } from '../../widget/audio/audio_recorder';
 import type { RecordTrack } from '../../widget/audio/sound_page';
 import { BottomMyEditWidget } from '../../widget/dialog/bottom_my_edit_widget';
 import { Toast } from '../../widget/toast/toast';
@@ -12,6 +14,7 @@ import {
   maxImageBytes,
   maxImages,
   maxVideoBytes,
+  maxVideoSeconds,
   type PickedAsset,
   pickFiles,
   releaseAsset,
@@ -23,6 +26,9 @@ type MediaType = 'image' | 'video' | 'audio';
 const log = (text: string) => console.log(`DizezeDevozevIdodev:${text}`);
 
 export const tooLargeImagesText = '单张图片大小需要小于10M,已帮您过滤掉过大的图片';
+export const tooLongVideoText = `请上传${maxVideoSeconds / 60}分钟内的视频`;
+export const noRecorderText = '当前设备不支持录音';
+export const noCameraText = '未检测到可用的相机，可从手机相册选择';
 export const tooManyImagesText = `最多选择${maxImages}张图片`;
 
 /** The host's numbers where it gives them; a key that is present but empty reads 0. */
@@ -78,7 +84,9 @@ export function useSendAttachments(blurEditor: () => void) {
       log(`===原始图片大小${file.size}`);
       return file.size <= maxImageBytes;
     });
-    const assets = await Promise.all(kept.map(imageAsset));
+    // One after another: each picture is decoded whole once to make its thumbnail.
+    const assets: PickedAsset[] = [];
+    for (const file of kept) assets.push(await imageAsset(file));
     if (!shown.current) return assets.forEach(releaseAsset);
     const current = replace ? [] : latest.current.pickedImages;
     if (replace) latest.current.pickedImages.forEach(releaseAsset);
@@ -103,6 +111,12 @@ export function useSendAttachments(blurEditor: () => void) {
     }
     const asset = await videoAsset(file);
     if (!shown.current) return releaseAsset(asset);
+    // The phone's gallery and camera cannot be told a longest length, so it is checked here.
+    if (asset.duration > maxVideoSeconds) {
+      releaseAsset(asset);
+      Toast.showError(tooLongVideoText);
+      return;
+    }
     if (defaultTargetPlatform() === 'android') {
       try {
         _setVideoInfo(withHostVideoInfo(asset, await NTFMethodChannel.getVideoInfo(file.name)));
@@ -125,6 +139,13 @@ export function useSendAttachments(blurEditor: () => void) {
       setRecorderVisible(true);
       return;
     }
+    // The camera is asked for only when the person chooses it; the gallery needs nothing.
+    if (source === 0) {
+      const granted = await (type === 'image'
+        ? PermissionHelper.initImagePermission()
+        : PermissionHelper.initCameraVideoPermission());
+      if (!granted) return;
+    }
     if (type === 'image') {
       const files = await pickFiles(
         source === 0
@@ -143,7 +164,7 @@ export function useSendAttachments(blurEditor: () => void) {
     await _addVideo(files[0]);
   };
 
-  const selectPhotoWidget = (type: MediaType) => {
+  const selectPhotoWidget = async (type: MediaType) => {
     const now = latest.current;
     if (type === 'image' && now.pickedImages.length === maxImages) {
       void selectResource(1, 'image');
@@ -154,15 +175,22 @@ export function useSendAttachments(blurEditor: () => void) {
       return;
     }
     if (now.audio) {
-      Toast.showSuccess('最多上传一个音频！');
+      Toast.showError('最多上传一个音频！');
       return;
     }
-    const first = type === 'audio' ? '录音' : type === 'image' ? '拍照' : '拍摄';
+    const gallery = () => void selectResource(1, type);
+    if (type === 'audio') {
+      BottomMyEditWidget.show('录音', '', () => void selectResource(0, type), gallery);
+      return;
+    }
+    // A device without a camera is offered its gallery alone, and told why.
+    const present = await cameraPresent();
     BottomMyEditWidget.show(
-      first,
-      type === 'audio' ? '' : '从手机相册选择',
+      present ? (type === 'image' ? '拍照' : '拍摄') : '',
+      '从手机相册选择',
       () => void selectResource(0, type),
-      () => void selectResource(1, type),
+      gallery,
+      present ? '' : noCameraText,
     );
   };
 
@@ -181,19 +209,22 @@ export function useSendAttachments(blurEditor: () => void) {
           : images.length > 0
             ? '请删除图片后重试'
             : video && '请删除视频后重试';
+    // A refusal is not a success, so it carries no tick.
     if (refusal) {
-      Toast.showSuccess(refusal);
+      Toast.showError(refusal);
       return;
     }
-    const asked =
-      button === 0
-        ? PermissionHelper.initImagePermission()
-        : button === 1
-          ? PermissionHelper.initCameraVideoPermission()
-          : PermissionHelper.initMicPermission();
-    const granted = await asked;
-    if (button === 2) setRecorderVisible(false);
-    if (granted) selectPhotoWidget(button === 0 ? 'image' : button === 1 ? 'video' : 'audio');
+    if (button !== 2) {
+      await selectPhotoWidget(button === 0 ? 'image' : 'video');
+      return;
+    }
+    if (!AudioRecorder.isSupported) {
+      Toast.showError(noRecorderText);
+      return;
+    }
+    const granted = await PermissionHelper.initMicPermission();
+    setRecorderVisible(false);
+    if (granted) await selectPhotoWidget('audio');
   };
 
   const removeImage = (index: number) => {
@@ -223,7 +254,7 @@ export function useSendAttachments(blurEditor: () => void) {
     }
     setAudio(undefined);
     void audioPlayer?.pause();
-    Toast.showSuccess('至少要录音5s');
+    Toast.showError('至少要录音5s');
   };
 
   return {

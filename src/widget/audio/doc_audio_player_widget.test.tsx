@@ -69,6 +69,28 @@ describe('DocAudioPlayerWidget', () => {
     expect(played).toEqual([clip]);
   });
 
+  it.each([
+    // The length WebKit reports for a fresh recording, then the length it learns at the end.
+    [1000, 3000, 6000, 3000],
+    [1000, 7000, 6000, 6000],
+    [6400, 6400, 6400, 6400],
+  ])(
+    'with %i ms reported and at %i ms of a 6 s clip, the bar ends at %i and stands at %i',
+    async (reported, at, end, standing) => {
+      const element = document.createElement('audio');
+      const player = new AudioPlayer(element);
+      render(<DocAudioPlayerWidget durationSeconds={6} recordUrl={clip} audioPlayer={player} />);
+      Object.defineProperty(element, 'duration', { value: reported / 1000, configurable: true });
+      element.currentTime = at / 1000;
+      await act(async () => {
+        element.dispatchEvent(new Event('durationchange'));
+        element.dispatchEvent(new Event('timeupdate'));
+      });
+      const bar = screen.getByRole('slider', { name: '播放进度' }) as HTMLInputElement;
+      expect([Number(bar.max), Number(bar.value)]).toEqual([end, standing]);
+    },
+  );
+
   it('releases the player it made when removed, and only stops a player it was given', () => {
     const given = new AudioPlayer(document.createElement('audio'));
     const givenRelease = vi.spyOn(given, 'release');

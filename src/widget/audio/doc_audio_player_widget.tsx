@@ -139,8 +139,10 @@ export function DocAudioPlayerWidget({
   };
 
   const playing = player.state === 'playing';
-  const max = duration ?? 0;
-  const value = position >= 1 && position <= max ? position : 0;
+  // WebKit reports a just-recorded clip's first chunk as its length until it ends, so the
+  // clip's known seconds hold the bar's end, and a position past it stays at the end.
+  const max = Math.max(duration ?? 0, (durationSeconds ?? 0) * 1000);
+  const value = Math.min(Math.max(position, 0), max);
   const percent = max > 0 ? (value / max) * 100 : 0;
   return (
     <div className={styles.player} ref={box} data-player-state={player.state}>

@@ -139,7 +139,7 @@ export function SoundPage({ visible = true, maxSeconds, onResult }: SoundPagePro
 
   const resume = () => {
     if (secondsRef.current >= maxSeconds) {
-      Toast.showSuccess(`最多录音${RkcDateUtil.getFormatDuration(maxSeconds)}!`);
+      Toast.showError(`最多录音${RkcDateUtil.getFormatDuration(maxSeconds)}!`);
       return;
     }
     stopPreview();

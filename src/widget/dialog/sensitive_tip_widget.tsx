@@ -24,7 +24,7 @@ export function SensitiveTipWidget({
   const title = type === 1 ? sensitiveTipTitles.block : sensitiveTipTitles.warn;
   const panel = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    panel.current?.querySelector<HTMLButtonElement>('button')?.focus();
+    panel.current?.querySelector<HTMLButtonElement>('button')?.focus({ preventScroll: true });
   }, []);
   return (
     <div

@@ -30,7 +30,8 @@ function Dialog({
   const panel = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const node = panel.current;
-    node?.querySelector<HTMLButtonElement>('button')?.focus();
+    // Focus that scrolled would move the host page under a web view's frame.
+    node?.querySelector<HTMLButtonElement>('button')?.focus({ preventScroll: true });
     // Focus stays inside the dialog while it is open.
     const keep = (event: KeyboardEvent) => {
       if (event.key === 'Escape') onBarrier();

@@ -24,7 +24,7 @@ function ToastCard({ message, type }: { message: string; type: ToastType }) {
     ) : undefined;
   return (
     <div className={styles.layer}>
-      <div className={styles.card} role="status" aria-live="polite">
+      <div className={styles.card} role="status" aria-live="polite" data-toast={type}>
         {type !== ToastType.custom && icon}
         {type !== ToastType.custom && message.length > 0 && (
           <span className={`${styles.text} ${icon ? styles.belowIcon : ''}`}>{message}</span>

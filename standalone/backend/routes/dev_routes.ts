@@ -13,7 +13,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 function isFault(value: unknown): value is Fault {
   if (!isRecord(value) || typeof value.path !== 'string' || value.path.length === 0) return false;
-  const numbers = ['delayMs', 'code', 'status', 'times'] as const;
+  const numbers = ['delayMs', 'code', 'status', 'times', 'dropAfterBytes'] as const;
   const flags = ['nonJson', 'drop'] as const;
   return (
     numbers.every((key) => value[key] === undefined || Number.isInteger(value[key])) &&
