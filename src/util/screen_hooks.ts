@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { EventBusUtil, type EventModel, type EventType } from './event_bus_util';
 
 /**
@@ -33,10 +33,14 @@ export function useAfterFirstLayout(delayMs: number, step: () => void): void {
   }, [delayMs]);
 }
 
-/** Tells, at any later moment, whether the screen is still shown. */
+/**
+ * Tells, at any later moment, whether the screen is still shown. It is shown from the moment
+ * it is put on screen: WebKit runs the passive effects late enough that a fast reply to a
+ * request sent from a layout effect came back before them, and was dropped as for no screen.
+ */
 export function useIsShown(): () => boolean {
   const shown = useRef(false);
-  useEffect(() => {
+  useLayoutEffect(() => {
     shown.current = true;
     return () => {
       shown.current = false;

@@ -15,6 +15,8 @@ import {
 } from '../../util/detail_page_util';
 import { EventType } from '../../util/event_bus_util';
 import { useAfterFirstLayout, useEventBus, useIsShown } from '../../util/screen_hooks';
+import { RecordStore } from '../../util/store/record_store';
+import { useJoined } from '../../util/store/store_hooks';
 import { TextUtil } from '../../util/text_util';
 import { DetailPublishPill } from '../../widget/button/detail_publish_pill';
 import { DetailGonePage } from '../../widget/empty/detail_gone_page';
@@ -42,7 +44,9 @@ export function CircleDetailPage(props: CircleDetailPageProps) {
   const [{ circleId, repoId }] = useState(() => props);
   const [circleInfo, setCircleInfo] = useState<CircleDetailModel>();
   const [detailState, setDetailState] = useState<DetailLoadState>('loading');
-  const [joined, setJoined] = useState(false);
+  const [loadedJoined, setLoadedJoined] = useState(false);
+  // The store's joined state once any screen joined or left; the record's until then.
+  const joined = useJoined(circleInfo?.id, loadedJoined);
   const [expandedHeight, setExpandedHeight] = useState<number>();
   const [notExist, setNotExist] = useState(false);
   const [closed, setClosed] = useState(false);
@@ -89,7 +93,8 @@ export function CircleDetailPage(props: CircleDetailPageProps) {
       setTimeout(() => isShown() && setClosed(true), 500);
       return;
     }
-    setJoined(info.followed ?? false);
+    RecordStore.putCircles([info]);
+    setLoadedJoined(info.followed ?? false);
     setExpandedHeight(
       160 +
         TextUtil.getTextHeight(
@@ -130,10 +135,10 @@ export function CircleDetailPage(props: CircleDetailPageProps) {
   }
 
   const onJoinTap = () => {
-    if (circleInfo) void confirmFollowCircle(circleInfo, joined, setJoined);
+    if (circleInfo) void confirmFollowCircle(circleInfo, joined, setLoadedJoined);
   };
   const onPublish = () => {
-    if (circleInfo) void publishInCircle(circleInfo, () => setJoined(true));
+    if (circleInfo) void publishInCircle(circleInfo, () => setLoadedJoined(true));
   };
   const retryDetail = () => {
     setDetailState('loading');
@@ -152,7 +157,7 @@ export function CircleDetailPage(props: CircleDetailPageProps) {
           descriptionRef={descriptionKey}
           onDescriptionToggled={_getContainerHeight}
           onJoinTap={onJoinTap}
-          onShare={() => shareDetail('circle', circleInfo, list.items[0])}
+          onShare={() => shareDetail('circle', circleInfo, RecordStore.post(list.items[0]))}
         />
       }
       state={detailState}

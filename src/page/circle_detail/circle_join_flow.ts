@@ -4,6 +4,8 @@ import type { CircleDetailModel } from '../../request/model/circle_detail_model'
 import { CircleService } from '../../request/service/circle_service';
 import { RouteNames } from '../../route/route_names';
 import { EventBusUtil, EventType } from '../../util/event_bus_util';
+import { RecordStore } from '../../util/store/record_store';
+import { joinAnswer } from '../../util/store/write_answers';
 import { showSureOrCancelIosDialog } from '../../widget/dialog/sure_or_cancel_dialog';
 import { Toast } from '../../widget/toast/toast';
 
@@ -50,13 +52,16 @@ async function requestFollowCircle(
     Toast.showError(envelope?.message || failureText);
     return;
   }
-  onChanged(follow === 1);
+  const joined = joinAnswer(envelope.data) ?? follow === 1;
+  if (info.id !== undefined) RecordStore.setJoined(info.id, joined);
+  onChanged(joined);
   EventBusUtil.fire(EventType.joinCircleRefresh);
 }
 
 /**
  * The publish entry: a member goes straight to the publish page, anyone else is asked to join
- * first. Membership is the record's own "followed" as loaded, not the header's state.
+ * first. Membership is the store's, where a join from the header (or any screen) went; the
+ * record's own "followed" only until one was made.
  */
 export async function publishInCircle(
   info: CircleDetailModel,
@@ -64,7 +69,7 @@ export async function publishInCircle(
 ): Promise<void> {
   EventBusUtil.fire(EventType.closeListAudio, -1);
   if (!(await NTFMethodChannel.pushLogin({}))) return;
-  if (info.followed) {
+  if (RecordStore.joined(info.id) ?? info.followed) {
     openPublish(info);
     return;
   }
@@ -87,6 +92,7 @@ async function requestAddCircle(info: CircleDetailModel, onJoined: () => void): 
     Toast.showError('加入圈子失败');
     return;
   }
+  if (info.id !== undefined) RecordStore.setJoined(info.id, joinAnswer(envelope.data) ?? true);
   onJoined();
   EventBusUtil.fire(EventType.joinCircleRefresh);
   Toast.showSuccess('加入圈子成功');

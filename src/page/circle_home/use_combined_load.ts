@@ -4,7 +4,7 @@ import { RequestRefusedError } from '../../request/base_api';
 import { BaseConfig } from '../../request/config/base_config';
 import { Global } from '../../request/config/global';
 import { CircleAllListModel } from '../../request/model/circle_all_list_model';
-import type { CommonData } from '../../request/model/common_data';
+import { CommonData } from '../../request/model/common_data';
 import { decodeList } from '../../request/model/json_record';
 import { CircleService } from '../../request/service/circle_service';
 import { ListFailure } from '../../widget/controller/paged_list';
@@ -30,6 +30,23 @@ function orNone<T>(decode: () => T[], what: string): T[] {
     return [];
   }
 }
+
+/**
+ * One section's reply, or a failed section's envelope: a body that is not JSON (a proxy's 502
+ * page) fails that section alone, as a JSON 500 does. A refusal (no token yet) stays a throw.
+ */
+function onItsOwn<T extends CommonData | undefined>(
+  request: Promise<T>,
+  what: string,
+): Promise<T | CommonData> {
+  return request.catch((error: unknown) => {
+    if (error instanceof RequestRefusedError) throw error;
+    console.log(`${logTag}:CircleHomePage:${what}:${String(error)}`);
+    return noReply;
+  });
+}
+
+const noReply = new CommonData(-1, '', undefined, undefined);
 
 export interface CombinedReplies {
   hot: CircleAllListModel[];
@@ -85,10 +102,13 @@ export function useCombinedLoad(options: CombinedLoadOptions) {
     let replies: [CommonData, CommonData, CommonData, CommonData | undefined];
     try {
       replies = await Promise.all([
-        service.getTopicHopList({ number: 10 }),
-        service.getAllCircle({ recommend: 1 }),
-        service.getNewestDynamicList({ offset: 0, limit: 10 }),
-        service.getFollowDynamicList({ offset: 0, limit: 10, repo_id: BaseConfig.siteId }),
+        onItsOwn(service.getTopicHopList({ number: 10 }), 'hotTopics'),
+        onItsOwn(service.getAllCircle({ recommend: 1 }), 'circles'),
+        onItsOwn(service.getNewestDynamicList({ offset: 0, limit: 10 }), 'newest'),
+        onItsOwn(
+          service.getFollowDynamicList({ offset: 0, limit: 10, repo_id: BaseConfig.siteId }),
+          'follow',
+        ),
       ]);
     } catch (error) {
       // No login or domain yet: nothing is applied until a reload event runs this again.

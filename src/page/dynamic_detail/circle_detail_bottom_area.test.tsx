@@ -5,9 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CommonData } from '../../request/model/common_data';
 import { DatumCircle } from '../../request/model/datum_circle';
 import { CircleService } from '../../request/service/circle_service';
-import { applyLikeEvent } from '../../util/post_list_sync';
-import { EventType } from '../../util/event_bus_util';
-import { useEventBus } from '../../util/screen_hooks';
+import { RecordStore } from '../../util/store/record_store';
+import { usePost } from '../../util/store/store_hooks';
 import { FaceStream } from '../../widget/animation/face_stream';
 import { Toast } from '../../widget/toast/toast';
 import { CircleDetailBottomArea } from './circle_detail_bottom_area';
@@ -25,12 +24,10 @@ function post(extra: Record<string, unknown> = {}): DatumCircle {
   });
 }
 
-/** The bar as the post page holds it: the page takes the like back from the event. */
+/** The bar as the post page holds it: the page reads the post from the store. */
 function Harness({ start, stream }: { start: DatumCircle; stream: FaceStream }) {
-  const [model, setModel] = useState(start);
-  useEventBus([EventType.refreshCircleListLikeData], (event) =>
-    setModel((now) => applyLikeEvent([now], event.data as DatumCircle)[0]),
-  );
+  useState(() => RecordStore.putPosts([start]));
+  const model = usePost(start.id) ?? start;
   return (
     <CircleDetailBottomArea dynamicModel={model} onShare={() => undefined} faceStream={stream} />
   );

@@ -5,16 +5,15 @@ import { useSystemBack } from '../../core/circle_navigator';
 import { logTag } from '../../core/log_util';
 import { Routes } from '../../core/routers';
 import { RequestRefusedError } from '../../request/base_api';
-import { Global } from '../../request/config/global';
 import type { CommonData } from '../../request/model/common_data';
 import { DatumCircle } from '../../request/model/datum_circle';
 import { CircleService } from '../../request/service/circle_service';
 import { px } from '../../theme/rky_size_fit';
 import { isWebLink } from '../../util/detail_page_util';
 import { img } from '../../util/img_util';
-import { applyLikeEvent } from '../../util/post_list_sync';
-import { useAfterFirstLayout, useEventBus, useIsShown } from '../../util/screen_hooks';
-import { EventType } from '../../util/event_bus_util';
+import { useAfterFirstLayout, useIsShown } from '../../util/screen_hooks';
+import { RecordStore } from '../../util/store/record_store';
+import { useAccount, usePost } from '../../util/store/store_hooks';
 import { FaceAnimateView } from '../../widget/animation/face_animate_view';
 import { FaceStream, useFaceStream } from '../../widget/animation/face_stream';
 import { FlyingFace } from '../../widget/animation/flying_face';
@@ -54,7 +53,10 @@ export function CircleDynamicDetailPage({
   dynamicId,
   isJumpDownComment,
 }: CircleDynamicDetailPageProps) {
-  const [dynamicModel, setDynamicModel] = useState<DatumCircle>();
+  const [loadedId, setLoadedId] = useState<number>();
+  // The store's record: a like here or anywhere shows on every screen that holds the post.
+  const dynamicModel = usePost(loadedId);
+  const me = useAccount().userId;
   const [loadState, setLoadState] = useState<LoadState>('loading');
   const [audioPlayer] = useState(() => new AudioPlayer());
   const [faceStream] = useState(() => new FaceStream());
@@ -93,7 +95,8 @@ export function CircleDynamicDetailPage({
       setLoadState('failed');
       return;
     }
-    setDynamicModel(post);
+    RecordStore.putPosts([post]);
+    setLoadedId(post.id);
     if (post.status === 4) {
       setLoadState('deleted');
       return;
@@ -102,13 +105,6 @@ export function CircleDynamicDetailPage({
   }, [dynamicId, isShown]);
 
   useAfterFirstLayout(500, () => void requestContentDetail());
-
-  // The bar's likes come back as the event every list hears; the page takes its own copy too.
-  useEventBus([EventType.refreshCircleListLikeData], (event) => {
-    const liked = event.data;
-    if (!dynamicModel || !(liked instanceof Object) || !('isLiked' in liked)) return;
-    setDynamicModel(applyLikeEvent([dynamicModel], liked as DatumCircle)[0]);
-  });
 
   const leave = useCallback(() => {
     void audioPlayer.stop();
@@ -173,7 +169,7 @@ export function CircleDynamicDetailPage({
       <>
         <CircleHomeListViewItem
           post={dynamicModel}
-          isOwnPost={dynamicModel.userId === Global.account.userId}
+          isOwnPost={dynamicModel.userId === me}
           cutLineHeight={0}
           isNoJump
           showBottomAction={false}

@@ -18,6 +18,7 @@ import {
 } from '../../util/detail_page_util';
 import { EventBusUtil, EventType } from '../../util/event_bus_util';
 import { useAfterFirstLayout, useEventBus, useIsShown } from '../../util/screen_hooks';
+import { RecordStore } from '../../util/store/record_store';
 import { TextUtil } from '../../util/text_util';
 import { DetailPublishPill } from '../../widget/button/detail_publish_pill';
 import { DetailGonePage } from '../../widget/empty/detail_gone_page';
@@ -30,6 +31,8 @@ import {
 import { TopicDetailHeader } from './topic_detail_header';
 
 const defaultExpandedHeight = 188;
+/** The backend's answer for a topic that is not there. */
+const topicMissingCode = 40400;
 
 export interface TopicDetailPageProps {
   topicId: string;
@@ -58,15 +61,16 @@ export function TopicDetailPage({ topicId, repoId }: TopicDetailPageProps) {
       console.log(`${logTag}:TopicDetailPage:requestDetailData:${String(error)}`);
     }
     if (!isShown()) return;
-    // No reply at all says nothing about the topic: the user may try again.
-    if (!envelope || envelope.code === -1) {
-      Toast.showError('请求失败');
-      setDetailState('failed');
-      return;
-    }
-    if (envelope.code !== 0) {
+    // Only the answer that the topic is not there makes it gone; no reply, a server failure
+    // (a 5xx, its own failure codes) or a refusal says nothing about it: the user may retry.
+    if (envelope?.code === topicMissingCode) {
       Toast.showError(envelope.message);
       setNotExist(true);
+      return;
+    }
+    if (!envelope || envelope.code !== 0) {
+      Toast.showError(envelope?.message || '请求失败');
+      setDetailState('failed');
       return;
     }
     let info: CircleDetailModel;
@@ -143,7 +147,7 @@ export function TopicDetailPage({ topicId, repoId }: TopicDetailPageProps) {
           expandedHeight={expandedHeight ?? defaultExpandedHeight}
           descriptionRef={descriptionKey}
           onDescriptionToggled={_getContainerHeight}
-          onShare={() => shareDetail('topic', topicInfo, list.items[0])}
+          onShare={() => shareDetail('topic', topicInfo, RecordStore.post(list.items[0]))}
         />
       }
       state={detailState}
