@@ -35,7 +35,24 @@ export interface CirclePersonZonePageProps {
  * button or leads to the zone again, and a like made here names no target user.
  */
 export const zonePosts = (data: unknown): readonly DatumCircle[] =>
-  decodePostPage(data).map((post) => ({ ...post, userId: undefined }));
+  decodePostPage(data).map(withoutAuthor);
+
+const shownInZone = new WeakMap<DatumCircle, DatumCircle>();
+
+/**
+ * The store's record of a post as the zone shows it: another screen's answer may have told
+ * the store its author. The same object while the record is the same, so an item redraws only
+ * when its post changed.
+ */
+function withoutAuthor(post: DatumCircle): DatumCircle {
+  if (post.userId === undefined) return post;
+  let shown = shownInZone.get(post);
+  if (!shown) {
+    shown = { ...post, userId: undefined };
+    shownInZone.set(post, shown);
+  }
+  return shown;
+}
 
 /** Another user's zone: their header with a follow button, and their published posts. */
 export function CirclePersonZonePage({
@@ -97,7 +114,7 @@ export function CirclePersonZonePage({
             <ListedPost id={id}>
               {(post) => (
                 <CircleHomeListViewItem
-                  post={post}
+                  post={withoutAuthor(post)}
                   isOwnPost
                   onAvatarTap={() =>
                     void PushPageUtil.openDetailPage('circleDynamicDetail', String(post.id))

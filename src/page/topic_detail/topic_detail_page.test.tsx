@@ -65,8 +65,13 @@ describe('TopicDetailPage', () => {
     if (told) expect(environment.toast()).toHaveBeenCalledWith(told);
   });
 
-  it('a request without a reply offers a retry rather than saying the topic is gone', async () => {
-    detail.mockResolvedValue(envelope(-1));
+  it.each<[string, () => Promise<unknown>]>([
+    ['a request without a reply', () => Promise.resolve(envelope(-1))],
+    ['a server failure', () => Promise.resolve(envelope(50000, null, '服务器开小差了'))],
+    ['a refusal that needs a login', () => Promise.resolve(envelope(40100, null, '请先登录'))],
+    ['a body that is not JSON (a 502 page)', () => Promise.reject(new SyntaxError('<html>'))],
+  ])('%s offers a retry rather than saying the topic is gone', async (_, answer) => {
+    detail.mockImplementation(answer);
     open();
     expect(
       await screen.findByRole('button', { name: '网络不可用，点击重试' }, { timeout: 1500 }),
