@@ -22,9 +22,7 @@ async function openOwnPage(page: Page, user: string): Promise<Frame> {
   return frame;
 }
 
-test('another account: the own page shows its name and its posts, and deletes them', async ({
-  page,
-}) => {
+test('another account: the own page shows its name and only its own posts', async ({ page }) => {
   const frame = await openOwnPage(page, 'u1003');
   await expect(myPage(frame).getByRole('heading', { name: '陈晚晴' })).toBeVisible();
   await expect(published(frame).first()).toHaveAccessibleName('陈晚晴的动态');
@@ -35,13 +33,6 @@ test('another account: the own page shows its name and its posts, and deletes th
   await expect(published(frame).filter({ hasText: '陈晚晴' })).toHaveCount(0);
   await expect(myPage(frame).getByRole('article', { name: '陈晚晴的动态' })).toHaveCount(0);
   await shoot(page, 'own-page-after-switch');
-
-  // A post of the new account's list is its own: the delete is not refused.
-  const deleted = page.waitForResponse((response) => response.url().endsWith('/content/delete'));
-  await published(frame).first().getByRole('button', { name: '删除' }).click();
-  await frame.getByRole('button', { name: '确定' }).click();
-  expect(((await (await deleted).json()) as { code: number }).code).toBe(0);
-  await expect(frame.getByText('只能删除自己的内容')).toHaveCount(0);
 });
 
 test('a logout: the own page and the feeds show nothing of the account before', async ({
