@@ -5,11 +5,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Application } from '../../core/application';
 import { Global } from '../../request/config/global';
 import { emptyAccount } from '../../request/model/account';
+import type { CommonData } from '../../request/model/common_data';
 import type { Json } from '../../request/model/json_record';
 import { CircleService } from '../../request/service/circle_service';
 import { RouteNames } from '../../route/route_names';
 import { OverlayHost } from '../../widget/controller/overlay_host';
 import { envelope, withDetailPageEnvironment } from '../../test_support/detail_page_environment';
+import { EventBusUtil, EventType } from '../../util/event_bus_util';
 import { TextUtil } from '../../util/text_util';
 import { CircleDetailPage } from './circle_detail_page';
 
@@ -128,5 +130,19 @@ describe('CircleDetailPage', () => {
     );
     expect(screen.queryByRole('alertdialog')).toBeNull();
     expect(join).toHaveBeenCalledTimes(1);
+  });
+  it('an account refresh while the record is on its way: the newer answer alone loads the posts', async () => {
+    let answerFirst: (reply: CommonData) => void = () => undefined;
+    detail
+      .mockImplementationOnce(() => new Promise((resolve) => (answerFirst = resolve)))
+      .mockResolvedValueOnce(envelope(0, record({ followed: true })));
+    const postsAsked = vi.mocked(CircleService.prototype.getNewestDynamicList);
+    open();
+    await waitFor(() => expect(detail).toHaveBeenCalledTimes(1), { timeout: 2000 });
+    act(() => EventBusUtil.fire(EventType.refreshAccount));
+    expect(await screen.findAllByRole('button', { name: '已加入' })).not.toHaveLength(0);
+    await act(async () => answerFirst(envelope(0, record({ followed: false }))));
+    expect(screen.getAllByRole('button', { name: '已加入' })).not.toHaveLength(0);
+    expect(postsAsked).toHaveBeenCalledTimes(1);
   });
 });
