@@ -129,6 +129,26 @@ describe('CircleDetailBottomArea like window', () => {
     expect(screen.getByRole('button', { name: '点赞 5' })).toBeTruthy();
   });
 
+  it.each([
+    ['a like', { like_count: 4, is_liked: false }, { like_count: 9, is_liked: true }, '点赞 9'],
+    ['an undo', { like_count: 5, is_liked: true }, { like_count: 6, is_liked: false }, '点赞 6'],
+  ])(
+    "%s shows the server's count, which holds the likes others gave meanwhile",
+    async (_, before, reply, shown) => {
+      open(post(before));
+      await tap();
+      answers.shift()?.(new CommonData(0, 'success', reply, undefined));
+      await settle();
+      expect(like().getAttribute('aria-pressed')).toBe(String(reply.is_liked));
+      expect(screen.getByRole('button', { name: shown })).toBeTruthy();
+      // Every screen reading the post takes the same record.
+      expect(RecordStore.post(7)).toMatchObject({
+        likeCount: reply.like_count,
+        isLiked: reply.is_liked,
+      });
+    },
+  );
+
   it('a refused like changes nothing and says 请求失败', async () => {
     const toast = vi.spyOn(Toast, 'showError').mockImplementation(() => undefined);
     open(post());
