@@ -118,16 +118,14 @@ export function useRecordPage<T>(options: RecordPageOptions<T>): RecordPage<T> {
       return;
     }
     let record: T | undefined;
-    let decoded = false;
     if (envelope?.code === 0) {
       try {
         record = decode(envelope.data ?? null);
-        decoded = true;
       } catch (error) {
         console.log(`${logTag}:${screen}:decode:${String(error)}`);
       }
     }
-    if (!decoded || record === undefined) {
+    if (record === undefined) {
       Toast.showError((envelope?.code !== 0 && envelope?.message) || failureText);
       setState({ phase: 'failed', record: undefined, ending: false, epoch });
       return;
