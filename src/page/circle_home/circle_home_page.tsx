@@ -89,6 +89,9 @@ export function CircleHomePage({ isMainShow = true, showLeading = true }: Circle
   const requestData = useCombinedLoad({
     requestFollowCircleData,
     isShown,
+    onSend: (load) => {
+      for (const feed of feeds) feed.expectFirstPage(load);
+    },
     apply: ({ hot, circles, newest, follow }) => {
       prefetchFirstScreen(tab.current === 1 ? follow : newest);
       setHotTopics(hot);

@@ -58,6 +58,11 @@ export interface CombinedReplies {
 export interface CombinedLoadOptions {
   requestFollowCircleData: () => Promise<void>;
   isShown: () => boolean;
+  /**
+   * Told of each load as it is sent (not of one shared): the feeds' first pages are on their
+   * way from then on, so a page of theirs still coming is not shown after it.
+   */
+  onSend: (load: Promise<void>) => void;
   /** Applies the replies; answers the feeds' failure, if any. */
   apply: (replies: CombinedReplies) => ListFailure | undefined;
   /** Tells whether the last load failed, for the empty page to offer a retry. */
@@ -159,6 +164,7 @@ export function useCombinedLoad(options: CombinedLoadOptions) {
       if (prior && shared) return prior.promise;
       const record: LoadRecord = { account, promise: run(account) };
       last.current = record;
+      latest.current.onSend(record.promise);
       record.promise.then(
         () => {
           record.settledAt = Date.now();

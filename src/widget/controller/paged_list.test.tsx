@@ -79,6 +79,36 @@ describe('usePagedList', () => {
     expect(backend.asked()).toEqual([1]);
   });
 
+  it.each<[string, (first: CommonData) => Promise<unknown>]>([
+    ['applied', (first) => Promise.resolve(first)],
+    ['failed', () => Promise.reject(new Error('no reply'))],
+  ])(
+    'drops a load-more that lands while a first page sent elsewhere is on its way (%s)',
+    async (outcome, settle) => {
+      const { backend, list, start } = setUp();
+      void start((l) => l.refresh());
+      await backend.answer(0, page(1, 2));
+      const more = start((l) => l.loadMore());
+      let sent!: (first: CommonData) => void;
+      const load = new Promise<CommonData>((resolve) => (sent = resolve)).then(settle);
+      act(() => list().expectFirstPage(load));
+      await backend.answer(1, page(3, 4));
+      expect(await more).toBe('done');
+      expect(list().items).toEqual([1, 2]);
+      // Nothing more is asked until the first page is in.
+      expect(await start((l) => l.loadMore())).toBe('done');
+      expect(backend.asked()).toEqual([]);
+      await act(async () => {
+        sent(page(7, 8));
+        await load.catch(() => undefined);
+        if (outcome === 'applied') list().applyFirstPage(page(7, 8));
+      });
+      expect(list().items).toEqual(outcome === 'applied' ? [7, 8] : [1, 2]);
+      void start((l) => l.loadMore());
+      expect(backend.asked()).toEqual([1]);
+    },
+  );
+
   it('asks a failed page again and tells the footer it failed', async () => {
     const { backend, list, start } = setUp();
     void start((l) => l.refresh());

@@ -57,6 +57,12 @@ export interface PagedList<T> {
   reset: () => void;
   /** Applies a page-0 envelope fetched elsewhere, as a refresh would; tells what went wrong. */
   applyFirstPage: (envelope: CommonData | undefined) => ListFailure | undefined;
+  /**
+   * Tells the list that page 0 was sent elsewhere (`load` settles once it was applied or
+   * failed): as from a refresh's start, a load-more on its way is dropped when it lands,
+   * and none is sent until then.
+   */
+  expectFirstPage: (load: Promise<unknown>) => void;
 }
 
 /** Why a page could not be shown; `message` is what the user is told. */
@@ -273,6 +279,19 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     [applyFirst, pending],
   );
 
+  const expectFirstPage = useCallback((load: Promise<unknown>) => {
+    generation.current++;
+    loadingMore.current = undefined;
+    const waiting = load.then(
+      () => undefined,
+      () => undefined,
+    );
+    refreshing.current = waiting;
+    void waiting.then(() => {
+      if (refreshing.current === waiting) refreshing.current = undefined;
+    });
+  }, []);
+
   // Another account: nothing listed for the one before may stay on screen.
   const epoch = useAccountEpoch();
   const seenEpoch = useRef(epoch);
@@ -288,7 +307,17 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const { items, phase, hasMore } = state;
   const emptyType: ListEmptyType = phase === 'loading' ? 0 : phase === 'failed' ? 2 : 1;
   return useMemo(
-    () => ({ items, emptyType, hasMore, refresh, loadMore, update, reset, applyFirstPage }),
-    [items, emptyType, hasMore, refresh, loadMore, update, reset, applyFirstPage],
+    () => ({
+      items,
+      emptyType,
+      hasMore,
+      refresh,
+      loadMore,
+      update,
+      reset,
+      applyFirstPage,
+      expectFirstPage,
+    }),
+    [items, emptyType, hasMore, refresh, loadMore, update, reset, applyFirstPage, expectFirstPage],
   );
 }
