@@ -38,6 +38,8 @@ describe('CircleHomePage', { timeout: 30_000 }, () => {
       },
       { timeout: 15_000 },
     );
+    // However slow the account details are, the refresh that follows them shares the load.
+    await new Promise((resolve) => setTimeout(resolve, 1600));
     EventBusUtil.fire(EventType.refreshAccount);
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(firstPages()).toHaveLength(1);

@@ -23,7 +23,7 @@ import { HomeHead } from './home_head';
 import { HomePill, type HomePillHandle } from './home_pill';
 import { HomeSkeleton } from './home_skeleton';
 import { HomeTitleBar } from './home_title_bar';
-import { listedCircles, useCombinedLoad } from './use_combined_load';
+import { type CombinedLoadCall, listedCircles, useCombinedLoad } from './use_combined_load';
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -110,13 +110,25 @@ export function CircleHomePage({ isMainShow = true, showLeading = true }: Circle
   // first drawn, or after), beside "mine/info", lets the account refresh that follows and the
   // start delay share this load instead of sending it later. Subscribed as the page is put on
   // screen, not after its first paint, which came after the token on a phone-speed CPU.
+  // The token whose load the account refresh that follows it may share, however slow the
+  // account details were.
+  const tokenLoaded = useRef<string | undefined>(undefined);
   useLayoutEffect(() => {
     const loadWithToken = () => {
+      tokenLoaded.current = Global.account.token;
       if (Global.account.token) void requestData().catch(() => undefined);
     };
     loadWithToken();
     return Global.onTokenChange(loadWithToken);
   }, [requestData]);
+
+  const shareOf = (type: EventType): CombinedLoadCall['share'] => {
+    if (type !== EventType.refreshAccount) return 'none';
+    const afterToken =
+      tokenLoaded.current !== undefined && tokenLoaded.current === Global.account.token;
+    tokenLoaded.current = undefined;
+    return afterToken ? 'account' : 'recent';
+  };
 
   const reloadFeeds = () => {
     for (const feed of feeds) feed.refresh().catch(() => undefined);
@@ -150,9 +162,7 @@ export function CircleHomePage({ isMainShow = true, showLeading = true }: Circle
           // empty page over content that exists. Only the account refresh at start-up may
           // share the load the start delay sent; a reload asked for after a change (a new
           // post) must see that change.
-          void requestData({
-            share: event.type === EventType.refreshAccount ? 'recent' : 'none',
-          }).catch(() => undefined);
+          void requestData({ share: shareOf(event.type) }).catch(() => undefined);
           break;
         case EventType.joinCircleRefresh:
           void requestFollowCircleData();

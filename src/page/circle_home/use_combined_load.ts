@@ -71,11 +71,13 @@ export interface CombinedLoadOptions {
 
 export interface CombinedLoadCall {
   /**
-   * What an ask may share instead of sending: 'recent' a load in flight or just applied for
-   * the same account (the start-up asks), 'inflight' only one in flight (a reload someone
-   * asked for), 'none' nothing (a tap on the retry picture).
+   * What an ask may share instead of sending: 'account' the last load for the same account,
+   * however long ago it was applied (the account refresh that follows the token which sent
+   * it), 'recent' a load in flight or just applied for the same account (the start-up asks),
+   * 'inflight' only one in flight (a reload someone asked for), 'none' nothing (a tap on the
+   * retry picture).
    */
-  share?: 'recent' | 'inflight' | 'none';
+  share?: 'account' | 'recent' | 'inflight' | 'none';
 }
 
 /** A load applied this recently for the same account is not sent again. */
@@ -157,7 +159,8 @@ export function useCombinedLoad(options: CombinedLoadOptions) {
       const prior = last.current;
       const shared =
         prior?.account === account &&
-        ((share !== 'none' && prior.settledAt === undefined) ||
+        (share === 'account' ||
+          (share !== 'none' && prior.settledAt === undefined) ||
           (share === 'recent' &&
             prior.settledAt !== undefined &&
             Date.now() - prior.settledAt < justAppliedMs));
