@@ -1,4 +1,5 @@
 import { expect, type Frame, type Page, test } from '@playwright/test';
+import { scrollHomeTo } from './detail_pages';
 import { moduleFrame } from './host_page';
 
 // The host logs in another account, or logs out, while the module shows the own page and the
@@ -56,10 +57,13 @@ test('a logout: the own page and the feeds show nothing of the account before', 
 test('another account: the feeds show its follows', async ({ page }) => {
   await page.goto('/?user=u1002');
   const frame = await moduleFrame(page);
-  await expect(newest(frame).getByRole('button', { name: '已关注' }).first()).toBeVisible();
-  // u1006 follows nobody yet.
+  // 周一舟 follows 林小满; 顾南风 (u1006) follows 陈晚晴 alone.
+  const byFollowed = newest(frame).getByRole('article', { name: '林小满的动态' });
+  await scrollHomeTo(frame, byFollowed);
+  await expect(byFollowed.first().getByRole('button', { name: '已关注' })).toBeVisible();
   await page.getByRole('combobox', { name: '当前用户' }).selectOption('u1006');
-  await expect(newest(frame).getByRole('article').first()).toBeVisible();
-  await expect(newest(frame).getByRole('button', { name: '已关注' })).toHaveCount(0);
+  await scrollHomeTo(frame, byFollowed);
+  await expect(byFollowed.first().getByRole('button', { name: '关注', exact: true })).toBeVisible();
+  await expect(byFollowed.getByRole('button', { name: '已关注' })).toHaveCount(0);
   await shoot(page, 'feeds-after-switch');
 });
