@@ -211,6 +211,38 @@ test('paging asks for offset 0, 1, 2 and a refresh starts again at 0', async ({ 
   await expect(firstPost).toHaveText(firstText);
 });
 
+test('a load-more landing before the slower reload of the page is dropped, not added', async ({
+  page,
+}) => {
+  const { frame, requests } = await openHome(page, 'u1001');
+  const feed = newestFeed(frame);
+  await expect(feed).toHaveAttribute('data-posts', '10');
+  // The next page comes in 1.5 s; the reload's first page only after 4 s.
+  await setFaults(page, [
+    { path: 'content/list', query: { offset: '1' }, delayMs: 1500, times: 1 },
+    { path: 'content/list', query: { offset: '0' }, delayMs: 4000, times: 1 },
+  ]);
+  const pageOne = page.waitForResponse((reply) => reply.url().includes('offset=1'));
+  const scroller = frame.getByTestId('home-scroll');
+  await expect
+    .poll(
+      async () => {
+        await scroller.evaluate((element) => (element.scrollTop = element.scrollHeight));
+        return requests.some((request) => request.url().includes('offset=1'));
+      },
+      { timeout: 10_000, intervals: [500] },
+    )
+    .toBe(true);
+  const reload = page.waitForResponse((reply) => reply.url().includes('offset=0'));
+  await page.getByRole('button', { name: '刷新首页' }).click();
+  await pageOne;
+  await page.waitForTimeout(300);
+  // Read once: the reload landing later would make a waiting check pass after all.
+  expect(await feed.getAttribute('data-posts')).toBe('10');
+  await reload;
+  await expect(feed).toHaveAttribute('data-posts', '10');
+});
+
 test('the host switches the top bar, and its refresh reloads the page', async ({ page }) => {
   const { frame, requests } = await openHome(page, 'u1001');
   await expect(frame.locator('[data-top-style="0"]')).toBeVisible();

@@ -7,6 +7,7 @@ import { refreshThemeVariables } from '../theme/theme_util';
 import { AccountUtil } from '../util/account_util';
 import { EventBusUtil, EventType } from '../util/event_bus_util';
 import { logSafeJson } from '../util/log_privacy';
+import { RecordStore } from '../util/store/record_store';
 import { PlatformException } from './bridge_messages';
 import type { MethodCall } from './method_channel';
 
@@ -107,6 +108,10 @@ export class ToNativeMethodChannel {
     print(
       `:ToNativeMethodChannel:homePageStyle:homePageTopStyle=${ToNativeMethodChannel.homePageTopStyle},homePageTopTitle=${ToNativeMethodChannel.homePageTopTitle},themeColor=${colorToString(ToNativeMethodChannel.themeColor)}`,
     );
+    RecordStore.setHostSettings({
+      style: ToNativeMethodChannel.homePageTopStyle,
+      title: ToNativeMethodChannel.homePageTopTitle,
+    });
     EventBusUtil.fire(EventType.handleHomeTopStyle, args);
   }
 

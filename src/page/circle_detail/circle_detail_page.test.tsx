@@ -2,9 +2,16 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Application } from '../../core/application';
+import { Global } from '../../request/config/global';
+import { emptyAccount } from '../../request/model/account';
+import type { CommonData } from '../../request/model/common_data';
 import type { Json } from '../../request/model/json_record';
 import { CircleService } from '../../request/service/circle_service';
+import { RouteNames } from '../../route/route_names';
+import { OverlayHost } from '../../widget/controller/overlay_host';
 import { envelope, withDetailPageEnvironment } from '../../test_support/detail_page_environment';
+import { EventBusUtil, EventType } from '../../util/event_bus_util';
 import { TextUtil } from '../../util/text_util';
 import { CircleDetailPage } from './circle_detail_page';
 
@@ -92,5 +99,50 @@ describe('CircleDetailPage', () => {
         void fireEvent.click(screen.getByRole('button', { name: '网络不可用，点击重试' })),
     );
     expect(await screen.findByText('暂无内容～')).toBeTruthy();
+  });
+
+  it('after a join from the header, "发动态" opens the publish page without asking to join again', async () => {
+    Global.account = { ...emptyAccount, token: 't', userId: 'u1001' };
+    detail.mockResolvedValue(envelope(0, record()));
+    const join = vi
+      .spyOn(CircleService.prototype, 'followCircle')
+      .mockResolvedValue(envelope(0, { followed: true, member_count: 3 }));
+    const push = vi.spyOn(Application, 'push').mockResolvedValue(undefined);
+    render(
+      <>
+        <CircleDetailPage circleId="3" repoId="1" />
+        <OverlayHost />
+      </>,
+    );
+    const joinButton = await screen.findByRole('button', { name: '加入岚镜社' }, { timeout: 2000 });
+    await act(async () => void fireEvent.click(joinButton));
+    await act(
+      async () => void fireEvent.click(await screen.findByRole('button', { name: '加入' })),
+    );
+    expect(await screen.findByRole('button', { name: '已加入' })).toBeTruthy();
+
+    await act(async () => void fireEvent.click(screen.getByRole('button', { name: /发动态/ })));
+    await waitFor(() =>
+      expect(push).toHaveBeenCalledWith(RouteNames.circleSendDynamic, {
+        circleId: '3',
+        circleName: '周末厨房',
+      }),
+    );
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(join).toHaveBeenCalledTimes(1);
+  });
+  it('an account refresh while the record is on its way: the newer answer alone loads the posts', async () => {
+    let answerFirst: (reply: CommonData) => void = () => undefined;
+    detail
+      .mockImplementationOnce(() => new Promise((resolve) => (answerFirst = resolve)))
+      .mockResolvedValueOnce(envelope(0, record({ followed: true })));
+    const postsAsked = vi.mocked(CircleService.prototype.getNewestDynamicList);
+    open();
+    await waitFor(() => expect(detail).toHaveBeenCalledTimes(1), { timeout: 2000 });
+    act(() => EventBusUtil.fire(EventType.refreshAccount));
+    expect(await screen.findAllByRole('button', { name: '已加入' })).not.toHaveLength(0);
+    await act(async () => answerFirst(envelope(0, record({ followed: false }))));
+    expect(screen.getAllByRole('button', { name: '已加入' })).not.toHaveLength(0);
+    expect(postsAsked).toHaveBeenCalledTimes(1);
   });
 });

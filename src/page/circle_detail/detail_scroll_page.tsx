@@ -1,28 +1,26 @@
 import type { ReactNode } from 'react';
-import { Global } from '../../request/config/global';
-import { decodePostPage } from '../../request/model/circle_dynamic_list_model';
-import type { DatumCircle } from '../../request/model/datum_circle';
 import { CircleService } from '../../request/service/circle_service';
-import { usePostListSync } from '../../util/post_list_sync';
-import { type PagedList, usePagedList } from '../../widget/controller/paged_list';
+import { useAccount } from '../../util/store/store_hooks';
+import type { PagedList } from '../../widget/controller/paged_list';
+import { usePostList } from '../../widget/controller/post_list';
 import { EmptyWidget } from '../../widget/empty/empty_widget';
 import { PagedListView } from '../../widget/tabbar/paged_list_view';
 import { RefreshList } from '../../widget/tabbar/refresh_list';
 import { CircleHomeListViewItem } from '../circle_home/circle_home_items/circle_home_list_view_item';
+import { ListedPost } from '../circle_home/circle_home_items/listed_post';
 import styles from './detail_scroll_page.module.css';
 
 /**
  * The newest posts of one circle or topic, ten a page; an empty page after the first ends
  * the list. Likes and follows made elsewhere show in it.
  */
-export function useDetailPosts(filter: Readonly<Record<string, string>>): PagedList<DatumCircle> {
-  const list = usePagedList({
+export function useDetailPosts(filter: Readonly<Record<string, string>>): PagedList<number> {
+  // The page loads its record again for another account, and the posts after it.
+  return usePostList({
     request: (offset) => new CircleService().getNewestDynamicList({ offset, limit: 10, ...filter }),
-    decode: decodePostPage,
     emptyPage: 'end',
+    accountBound: 'reset',
   });
-  usePostListSync(list.update);
-  return list;
 }
 
 /** What the page shows under its header before its posts: waiting, failed, or its end. */
@@ -35,7 +33,7 @@ export interface DetailScrollPageProps {
   state: DetailLoadState;
   /** Asks for the record again, from the no-network picture or a pull. */
   onRetry: () => Promise<void>;
-  list: PagedList<DatumCircle>;
+  list: PagedList<number>;
   label: string;
   pill: ReactNode;
 }
@@ -54,7 +52,7 @@ export function DetailScrollPage({
   label,
   pill,
 }: DetailScrollPageProps) {
-  const me = Global.account.userId;
+  const me = useAccount().userId;
   return (
     <div className={styles.page} data-screen={screen}>
       <div className={styles.body} data-testid={testId}>
@@ -64,9 +62,11 @@ export function DetailScrollPage({
             <PagedListView
               list={list}
               label={label}
-              itemKey={(post, index) => `${post.id}:${index}`}
-              renderItem={(post) => (
-                <CircleHomeListViewItem post={post} isOwnPost={me === post.userId} />
+              itemKey={String}
+              renderItem={(id) => (
+                <ListedPost id={id}>
+                  {(post) => <CircleHomeListViewItem post={post} isOwnPost={me === post.userId} />}
+                </ListedPost>
               )}
             />
           </div>

@@ -1,6 +1,5 @@
 import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { NTFMethodChannel } from '../../channel/ntf_method_channel';
-import { ToNativeMethodChannel } from '../../channel/to_native_method_channel';
 import { useSystemBack } from '../../core/circle_navigator';
 import { Routes } from '../../core/routers';
 import { BaseConfig } from '../../request/config/base_config';
@@ -10,9 +9,10 @@ import type { CircleAllListModel } from '../../request/model/circle_all_list_mod
 import { CircleService } from '../../request/service/circle_service';
 import { RkySizeFit } from '../../theme/rky_size_fit';
 import { EventBusUtil, EventType } from '../../util/event_bus_util';
-import { usePostListSync } from '../../util/post_list_sync';
 import { useAfterFirstLayout, useEventBus, useIsShown } from '../../util/screen_hooks';
-import { usePagedList } from '../../widget/controller/paged_list';
+import { RecordStore } from '../../util/store/record_store';
+import { useAccount, useAccountEpoch, useHostSettings } from '../../util/store/store_hooks';
+import { usePostList } from '../../widget/controller/post_list';
 import { EmptyWidget } from '../../widget/empty/empty_widget';
 import { RefreshList } from '../../widget/tabbar/refresh_list';
 import { CircleDynamicItem } from './circle_home_items/circle_dynamic_item';
@@ -23,7 +23,7 @@ import { HomeHead } from './home_head';
 import { HomePill, type HomePillHandle } from './home_pill';
 import { HomeSkeleton } from './home_skeleton';
 import { HomeTitleBar } from './home_title_bar';
-import { listedCircles, useCombinedLoad } from './use_combined_load';
+import { type CombinedLoadCall, listedCircles, useCombinedLoad } from './use_combined_load';
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -40,9 +40,9 @@ export function CircleHomePage({ isMainShow = true, showLeading = true }: Circle
   const [currentTab, setCurrentTab] = useState(0);
   const [loaded, setLoaded] = useState<0 | 1>(0);
   const [loadFailed, setLoadFailed] = useState(false);
-  const [topStyle, setTopStyle] = useState(ToNativeMethodChannel.homePageTopStyle);
-  const [topTitle, setTopTitle] = useState(ToNativeMethodChannel.homePageTopTitle);
-  const [, redraw] = useState(0);
+  const { style: topStyle, title: topTitle } = useHostSettings();
+  const account = useAccount();
+  const accountEpoch = useAccountEpoch();
   const tab = useRef(0);
   const scroller = useRef<HTMLDivElement>(null);
   /** Where the pinned tab strip stands before it sticks: the top of the feeds. */
@@ -50,32 +50,48 @@ export function CircleHomePage({ isMainShow = true, showLeading = true }: Circle
   const isShown = useIsShown();
   const pill = useRef<HomePillHandle>(null);
 
-  // Both home feeds have no end: an empty page is skipped and the next one asked for.
-  const newestFeed = usePagedList({
+  // The home feeds skip an empty page (emptied by review) and end after a run of them. Their
+  // likes and follows are the account's: another account empties them until the combined load
+  // brings its own.
+  const newestFeed = usePostList({
     request: (offset) => new CircleService().getNewestDynamicList({ offset, limit: 10 }),
     decode: decodePosts,
     emptyPage: 'advance',
+    accountBound: 'reset',
   });
-  const followFeed = usePagedList({
+  const followFeed = usePostList({
     request: (offset) =>
       new CircleService().getFollowDynamicList({ offset, limit: 10, repo_id: BaseConfig.siteId }),
     decode: decodePosts,
     emptyPage: 'advance',
+    accountBound: 'reset',
   });
   const feeds = [newestFeed, followFeed];
-  usePostListSync(newestFeed.update, followFeed.update);
+
+  // Joined circles belong to the account they were asked for.
+  const [joinedFor, setJoinedFor] = useState(accountEpoch);
+  if (joinedFor !== accountEpoch) {
+    setJoinedFor(accountEpoch);
+    setJoinedCircles([]);
+  }
 
   const requestFollowCircleData = useCallback(async () => {
     if (!isLoggedIn(Global.account)) return;
+    const askedFor = RecordStore.accountEpoch;
     const envelope = await new CircleService().getJoinedCircle({}).catch(() => undefined);
-    if (!envelope || !isShown()) return;
+    if (!envelope || !isShown() || askedFor !== RecordStore.accountEpoch) return;
+    const circles = listedCircles(envelope);
+    RecordStore.putCircles(circles);
     // Beside the combined load's transition rather than breaking into it.
-    startTransition(() => setJoinedCircles(listedCircles(envelope)));
+    startTransition(() => setJoinedCircles(circles));
   }, [isShown]);
 
   const requestData = useCombinedLoad({
     requestFollowCircleData,
     isShown,
+    onSend: (load) => {
+      for (const feed of feeds) feed.expectFirstPage(load);
+    },
     apply: ({ hot, circles, newest, follow }) => {
       prefetchFirstScreen(tab.current === 1 ? follow : newest);
       setHotTopics(hot);
@@ -84,25 +100,37 @@ export function CircleHomePage({ isMainShow = true, showLeading = true }: Circle
       if (!isLoggedIn(Global.account)) setJoinedCircles([]);
       const failures = [newestFeed.applyFirstPage(newest), followFeed.applyFirstPage(follow)];
       setLoaded(1);
-      // A transition too, so that it joins the load's drawing if that is not done yet.
-      setTimeout(() => isShown() && startTransition(() => redraw((n) => n + 1)), 300);
       return failures.find((failure) => failure !== undefined);
     },
     onFailure: (failed) => setLoadFailed(failed),
   });
 
-  useAfterFirstLayout(500, () => void requestData().catch(() => undefined));
+  // The start delay loads only what nothing else loaded for this account: on a slow start it
+  // came after the token's load was applied and sent a second one.
+  useAfterFirstLayout(500, () => void requestData({ share: 'account' }).catch(() => undefined));
   // The feeds need only the token: loading as soon as "init" brings it (before this page was
   // first drawn, or after), beside "mine/info", lets the account refresh that follows and the
   // start delay share this load instead of sending it later. Subscribed as the page is put on
   // screen, not after its first paint, which came after the token on a phone-speed CPU.
+  // The token whose load the account refresh that follows it may share, however slow the
+  // account details were.
+  const tokenLoaded = useRef<string | undefined>(undefined);
   useLayoutEffect(() => {
     const loadWithToken = () => {
+      tokenLoaded.current = Global.account.token;
       if (Global.account.token) void requestData().catch(() => undefined);
     };
     loadWithToken();
     return Global.onTokenChange(loadWithToken);
   }, [requestData]);
+
+  const shareOf = (type: EventType): CombinedLoadCall['share'] => {
+    if (type !== EventType.refreshAccount) return 'none';
+    const afterToken =
+      tokenLoaded.current !== undefined && tokenLoaded.current === Global.account.token;
+    tokenLoaded.current = undefined;
+    return afterToken ? 'account' : 'recent';
+  };
 
   const reloadFeeds = () => {
     for (const feed of feeds) feed.refresh().catch(() => undefined);
@@ -124,11 +152,9 @@ export function CircleHomePage({ isMainShow = true, showLeading = true }: Circle
           reloadFeeds();
           break;
         case EventType.handleHomeTopStyle:
-          setTopStyle(ToNativeMethodChannel.homePageTopStyle);
-          setTopTitle(ToNativeMethodChannel.homePageTopTitle);
-          // Emptied feeds would otherwise say "暂无内容～" over posts that exist.
-          for (const feed of feeds) feed.reset();
-          reloadFeeds();
+          // The bar reads the style from the store. The feeds load again, sharing the load in
+          // flight or just applied: "init" sends the style with the token that starts one.
+          void requestData({ share: 'recent' }).catch(() => undefined);
           break;
         case EventType.refreshCircleHome:
         case EventType.refreshAccount:
@@ -138,9 +164,7 @@ export function CircleHomePage({ isMainShow = true, showLeading = true }: Circle
           // empty page over content that exists. Only the account refresh at start-up may
           // share the load the start delay sent; a reload asked for after a change (a new
           // post) must see that change.
-          void requestData({
-            share: event.type === EventType.refreshAccount ? 'recent' : 'none',
-          }).catch(() => undefined);
+          void requestData({ share: shareOf(event.type) }).catch(() => undefined);
           break;
         case EventType.joinCircleRefresh:
           void requestFollowCircleData();
@@ -163,6 +187,8 @@ export function CircleHomePage({ isMainShow = true, showLeading = true }: Circle
 
   const _onRefresh = async () => {
     await wait(400);
+    // The circle row is mended by a pull too, should its reply have been lost.
+    void requestFollowCircleData();
     await feeds[tab.current].refresh();
   };
 
@@ -194,7 +220,7 @@ export function CircleHomePage({ isMainShow = true, showLeading = true }: Circle
     window.addEventListener('resize', measure);
     return () => window.removeEventListener('resize', measure);
   }, []);
-  const loggedIn = isLoggedIn(Global.account);
+  const loggedIn = isLoggedIn(account);
   // Joined circles often answer before the combined load; shown alone they would be pushed
   // down by the hot topics a moment later, so the head appears once, complete.
   const joined = loaded === 1 ? joinedCircles : [];

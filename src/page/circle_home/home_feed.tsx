@@ -1,14 +1,14 @@
 import { useCallback } from 'react';
-import { Global } from '../../request/config/global';
-import type { DatumCircle } from '../../request/model/datum_circle';
+import { useAccount } from '../../util/store/store_hooks';
 import type { PagedList } from '../../widget/controller/paged_list';
 import { PagedListView } from '../../widget/tabbar/paged_list_view';
 import { CircleHomeListViewItem } from './circle_home_items/circle_home_list_view_item';
+import { ListedPost } from './circle_home_items/listed_post';
 import { firstScreenPosts } from './first_screen';
 import { PostSkeletons } from './home_skeleton';
 
 export interface HomeFeedProps {
-  list: PagedList<DatumCircle>;
+  list: PagedList<number>;
   followed: boolean;
   label: string;
   /** The feed shown: its first posts are built with it, the hidden one's as they come near. */
@@ -17,17 +17,21 @@ export interface HomeFeedProps {
   onLoading: () => Promise<void>;
 }
 
-// Keyed by post and position rather than by record, so a like (a new record) keeps the item and
-// its player.
-const postKey = (post: DatumCircle, index: number) => `${post.id}:${index}`;
+// Keyed by post id, so a like (a new record) keeps the item and its player, and a post listed
+// again by a later page is the same item.
+const postKey = (id: number) => String(id);
 
-/** One feed of the home page; it has no end: load-more always asks for the next page. */
+/** One feed of the home page, ended only by a run of empty pages. */
 export function HomeFeed({ list, followed, label, shown, onRefresh, onLoading }: HomeFeedProps) {
-  const me = Global.account.userId;
+  const me = useAccount().userId;
   // The same function from one redraw to the next: a page arriving then redraws only its group.
   const renderItem = useCallback(
-    (post: DatumCircle) => (
-      <CircleHomeListViewItem post={post} isOwnPost={me === post.userId} followed={followed} />
+    (id: number) => (
+      <ListedPost id={id}>
+        {(post) => (
+          <CircleHomeListViewItem post={post} isOwnPost={me === post.userId} followed={followed} />
+        )}
+      </ListedPost>
     ),
     [me, followed],
   );

@@ -4,7 +4,7 @@ import { RequestRefusedError } from '../../request/base_api';
 import { BaseConfig } from '../../request/config/base_config';
 import { Global } from '../../request/config/global';
 import { CircleAllListModel } from '../../request/model/circle_all_list_model';
-import type { CommonData } from '../../request/model/common_data';
+import { CommonData } from '../../request/model/common_data';
 import { decodeList } from '../../request/model/json_record';
 import { CircleService } from '../../request/service/circle_service';
 import { ListFailure } from '../../widget/controller/paged_list';
@@ -31,6 +31,23 @@ function orNone<T>(decode: () => T[], what: string): T[] {
   }
 }
 
+/**
+ * One section's reply, or a failed section's envelope: a body that is not JSON (a proxy's 502
+ * page) fails that section alone, as a JSON 500 does. A refusal (no token yet) stays a throw.
+ */
+function onItsOwn<T extends CommonData | undefined>(
+  request: Promise<T>,
+  what: string,
+): Promise<T | CommonData> {
+  return request.catch((error: unknown) => {
+    if (error instanceof RequestRefusedError) throw error;
+    console.log(`${logTag}:CircleHomePage:${what}:${String(error)}`);
+    return noReply;
+  });
+}
+
+const noReply = new CommonData(-1, '', undefined, undefined);
+
 export interface CombinedReplies {
   hot: CircleAllListModel[];
   circles: CircleAllListModel[];
@@ -41,6 +58,11 @@ export interface CombinedReplies {
 export interface CombinedLoadOptions {
   requestFollowCircleData: () => Promise<void>;
   isShown: () => boolean;
+  /**
+   * Told of each load as it is sent (not of one shared): the feeds' first pages are on their
+   * way from then on, so a page of theirs still coming is not shown after it.
+   */
+  onSend: (load: Promise<void>) => void;
   /** Applies the replies; answers the feeds' failure, if any. */
   apply: (replies: CombinedReplies) => ListFailure | undefined;
   /** Tells whether the last load failed, for the empty page to offer a retry. */
@@ -49,11 +71,13 @@ export interface CombinedLoadOptions {
 
 export interface CombinedLoadCall {
   /**
-   * What an ask may share instead of sending: 'recent' a load in flight or just applied for
-   * the same account (the start-up asks), 'inflight' only one in flight (a reload someone
-   * asked for), 'none' nothing (a tap on the retry picture).
+   * What an ask may share instead of sending: 'account' the last load for the same account,
+   * however long ago it was applied (the account refresh that follows the token which sent
+   * it), 'recent' a load in flight or just applied for the same account (the start-up asks),
+   * 'inflight' only one in flight (a reload someone asked for), 'none' nothing (a tap on the
+   * retry picture).
    */
-  share?: 'recent' | 'inflight' | 'none';
+  share?: 'account' | 'recent' | 'inflight' | 'none';
 }
 
 /** A load applied this recently for the same account is not sent again. */
@@ -85,10 +109,13 @@ export function useCombinedLoad(options: CombinedLoadOptions) {
     let replies: [CommonData, CommonData, CommonData, CommonData | undefined];
     try {
       replies = await Promise.all([
-        service.getTopicHopList({ number: 10 }),
-        service.getAllCircle({ recommend: 1 }),
-        service.getNewestDynamicList({ offset: 0, limit: 10 }),
-        service.getFollowDynamicList({ offset: 0, limit: 10, repo_id: BaseConfig.siteId }),
+        onItsOwn(service.getTopicHopList({ number: 10 }), 'hotTopics'),
+        onItsOwn(service.getAllCircle({ recommend: 1 }), 'circles'),
+        onItsOwn(service.getNewestDynamicList({ offset: 0, limit: 10 }), 'newest'),
+        onItsOwn(
+          service.getFollowDynamicList({ offset: 0, limit: 10, repo_id: BaseConfig.siteId }),
+          'follow',
+        ),
       ]);
     } catch (error) {
       // No login or domain yet: nothing is applied until a reload event runs this again.
@@ -132,13 +159,15 @@ export function useCombinedLoad(options: CombinedLoadOptions) {
       const prior = last.current;
       const shared =
         prior?.account === account &&
-        ((share !== 'none' && prior.settledAt === undefined) ||
+        (share === 'account' ||
+          (share !== 'none' && prior.settledAt === undefined) ||
           (share === 'recent' &&
             prior.settledAt !== undefined &&
             Date.now() - prior.settledAt < justAppliedMs));
       if (prior && shared) return prior.promise;
       const record: LoadRecord = { account, promise: run(account) };
       last.current = record;
+      latest.current.onSend(record.promise);
       record.promise.then(
         () => {
           record.settledAt = Date.now();

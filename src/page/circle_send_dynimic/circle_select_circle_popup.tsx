@@ -3,6 +3,8 @@ import type { CircleAllListModel } from '../../request/model/circle_all_list_mod
 import { CircleService } from '../../request/service/circle_service';
 import { EventBusUtil, EventType } from '../../util/event_bus_util';
 import { getUnitNum } from '../../util/formart_num_util';
+import { RecordStore } from '../../util/store/record_store';
+import { joinAnswer } from '../../util/store/write_answers';
 import { useAfterFirstLayout, useIsShown } from '../../util/screen_hooks';
 import { showSureOrCancelIosDialog } from '../../widget/dialog/sure_or_cancel_dialog';
 import { EmptyWidget } from '../../widget/empty/empty_widget';
@@ -37,8 +39,10 @@ export function CircleSelectCirclePopup({ onClose }: { onClose: () => void }) {
       const answer = await (which === 0
         ? service.getFollowList(params)
         : service.getAllCircle(params));
-      if (answer.code === 0) next = decodeCircleList(answer).filter((c) => c.status === 1);
-      else state = 2;
+      if (answer.code === 0) {
+        next = decodeCircleList(answer).filter((c) => c.status === 1);
+        RecordStore.putCircles(next);
+      } else state = 2;
     } catch {
       state = 2;
     }
@@ -62,6 +66,8 @@ export function CircleSelectCirclePopup({ onClose }: { onClose: () => void }) {
         circle_id: circle.id,
       });
       if (answer.code === 0) {
+        if (circle.id !== undefined)
+          RecordStore.setJoined(circle.id, joinAnswer(answer.data) ?? true);
         Toast.showSuccess('加入圈子成功');
         setTab(1);
         void load(1, key);
@@ -76,7 +82,8 @@ export function CircleSelectCirclePopup({ onClose }: { onClose: () => void }) {
   };
 
   const choose = (circle: CircleAllListModel) => {
-    if (circle.followed) {
+    // Joined on any screen since this list came, it is chosen without asking again.
+    if (RecordStore.joined(circle.id) ?? circle.followed) {
       onClose();
       EventBusUtil.fire(EventType.selectCircleResult, circle);
       return;

@@ -5,9 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CommonData } from '../../request/model/common_data';
 import { DatumCircle } from '../../request/model/datum_circle';
 import { CircleService } from '../../request/service/circle_service';
-import { applyLikeEvent } from '../../util/post_list_sync';
-import { EventType } from '../../util/event_bus_util';
-import { useEventBus } from '../../util/screen_hooks';
+import { RecordStore } from '../../util/store/record_store';
+import { usePost } from '../../util/store/store_hooks';
 import { FaceStream } from '../../widget/animation/face_stream';
 import { Toast } from '../../widget/toast/toast';
 import { CircleDetailBottomArea } from './circle_detail_bottom_area';
@@ -25,12 +24,10 @@ function post(extra: Record<string, unknown> = {}): DatumCircle {
   });
 }
 
-/** The bar as the post page holds it: the page takes the like back from the event. */
+/** The bar as the post page holds it: the page reads the post from the store. */
 function Harness({ start, stream }: { start: DatumCircle; stream: FaceStream }) {
-  const [model, setModel] = useState(start);
-  useEventBus([EventType.refreshCircleListLikeData], (event) =>
-    setModel((now) => applyLikeEvent([now], event.data as DatumCircle)[0]),
-  );
+  useState(() => RecordStore.putPosts([start]));
+  const model = usePost(start.id) ?? start;
   return (
     <CircleDetailBottomArea dynamicModel={model} onShare={() => undefined} faceStream={stream} />
   );
@@ -131,6 +128,26 @@ describe('CircleDetailBottomArea like window', () => {
     await answer();
     expect(screen.getByRole('button', { name: '点赞 5' })).toBeTruthy();
   });
+
+  it.each([
+    ['a like', { like_count: 4, is_liked: false }, { like_count: 9, is_liked: true }, '点赞 9'],
+    ['an undo', { like_count: 5, is_liked: true }, { like_count: 6, is_liked: false }, '点赞 6'],
+  ])(
+    "%s shows the server's count, which holds the likes others gave meanwhile",
+    async (_, before, reply, shown) => {
+      open(post(before));
+      await tap();
+      answers.shift()?.(new CommonData(0, 'success', reply, undefined));
+      await settle();
+      expect(like().getAttribute('aria-pressed')).toBe(String(reply.is_liked));
+      expect(screen.getByRole('button', { name: shown })).toBeTruthy();
+      // Every screen reading the post takes the same record.
+      expect(RecordStore.post(7)).toMatchObject({
+        likeCount: reply.like_count,
+        isLiked: reply.is_liked,
+      });
+    },
+  );
 
   it('a refused like changes nothing and says 请求失败', async () => {
     const toast = vi.spyOn(Toast, 'showError').mockImplementation(() => undefined);

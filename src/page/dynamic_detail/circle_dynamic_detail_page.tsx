@@ -4,25 +4,21 @@ import { Application } from '../../core/application';
 import { useSystemBack } from '../../core/circle_navigator';
 import { logTag } from '../../core/log_util';
 import { Routes } from '../../core/routers';
-import { RequestRefusedError } from '../../request/base_api';
-import { Global } from '../../request/config/global';
-import type { CommonData } from '../../request/model/common_data';
 import { DatumCircle } from '../../request/model/datum_circle';
 import { CircleService } from '../../request/service/circle_service';
 import { px } from '../../theme/rky_size_fit';
 import { isWebLink } from '../../util/detail_page_util';
 import { img } from '../../util/img_util';
-import { applyLikeEvent } from '../../util/post_list_sync';
-import { useAfterFirstLayout, useEventBus, useIsShown } from '../../util/screen_hooks';
-import { EventType } from '../../util/event_bus_util';
+import { RecordStore } from '../../util/store/record_store';
+import { useAccount, usePost } from '../../util/store/store_hooks';
 import { FaceAnimateView } from '../../widget/animation/face_animate_view';
 import { FaceStream, useFaceStream } from '../../widget/animation/face_stream';
 import { FlyingFace } from '../../widget/animation/flying_face';
 import { ReturnAppBar } from '../../widget/appbar/return_app_bar';
 import { AudioPlayer } from '../../widget/audio/audio_player';
+import { useRecordPage } from '../../widget/controller/record_page';
 import { EmptyWidget } from '../../widget/empty/empty_widget';
 import { RefreshList } from '../../widget/tabbar/refresh_list';
-import { Toast } from '../../widget/toast/toast';
 import { CircleHomeListViewItem } from '../circle_home/circle_home_items/circle_home_list_view_item';
 import { CircleDetailBottomArea } from './circle_detail_bottom_area';
 import styles from './circle_dynamic_detail_page.module.css';
@@ -33,8 +29,6 @@ export interface CircleDynamicDetailPageProps {
   /** Accepted from the comment buttons of the lists; the page shows the same either way. */
   isJumpDownComment: boolean;
 }
-
-type LoadState = 'loading' | 'failed' | 'loaded' | 'deleted';
 
 function FaceOverlay({ stream }: { stream: FaceStream }) {
   const faces = useFaceStream(stream);
@@ -54,11 +48,21 @@ export function CircleDynamicDetailPage({
   dynamicId,
   isJumpDownComment,
 }: CircleDynamicDetailPageProps) {
-  const [dynamicModel, setDynamicModel] = useState<DatumCircle>();
-  const [loadState, setLoadState] = useState<LoadState>('loading');
+  const page = useRecordPage<DatumCircle>({
+    request: () => new CircleService().contentDetail({ id: dynamicId }),
+    decode: (data) => DatumCircle.fromJson(data),
+    screen: 'CircleDynamicDetailPage',
+    firstLoadDelayMs: 500,
+    isGone: (post) => post.status === 4,
+    // The like shown is the account's: another account asks for the post again.
+    accountBound: true,
+    onLoaded: (post) => void RecordStore.putPosts([post]),
+  });
+  // The store's record: a like here or anywhere shows on every screen that holds the post.
+  const dynamicModel = usePost(page.phase === 'loaded' ? page.record?.id : undefined);
+  const me = useAccount().userId;
   const [audioPlayer] = useState(() => new AudioPlayer());
   const [faceStream] = useState(() => new FaceStream());
-  const isShown = useIsShown();
 
   useEffect(() => {
     console.log(
@@ -69,46 +73,6 @@ export function CircleDynamicDetailPage({
       void audioPlayer.stop();
     };
   }, [audioPlayer, isJumpDownComment]);
-
-  const requestContentDetail = useCallback(async () => {
-    let envelope: CommonData | undefined;
-    try {
-      envelope = await new CircleService().contentDetail({ id: dynamicId });
-    } catch (error) {
-      if (error instanceof RequestRefusedError) return;
-      console.log(`${logTag}:CircleDynamicDetailPage:requestContentDetail:${String(error)}`);
-    }
-    if (!isShown()) return;
-    let post: DatumCircle | undefined;
-    if (envelope?.code === 0) {
-      try {
-        post = DatumCircle.fromJson(envelope.data);
-      } catch (error) {
-        console.log(`${logTag}:CircleDynamicDetailPage:requestContentDetail:${String(error)}`);
-      }
-    }
-    if (!post) {
-      // The no-network picture retries, so a failed load is never a blank page.
-      Toast.showError(envelope?.message || '请求失败');
-      setLoadState('failed');
-      return;
-    }
-    setDynamicModel(post);
-    if (post.status === 4) {
-      setLoadState('deleted');
-      return;
-    }
-    setLoadState('loaded');
-  }, [dynamicId, isShown]);
-
-  useAfterFirstLayout(500, () => void requestContentDetail());
-
-  // The bar's likes come back as the event every list hears; the page takes its own copy too.
-  useEventBus([EventType.refreshCircleListLikeData], (event) => {
-    const liked = event.data;
-    if (!dynamicModel || !(liked instanceof Object) || !('isLiked' in liked)) return;
-    setDynamicModel(applyLikeEvent([dynamicModel], liked as DatumCircle)[0]);
-  });
 
   const leave = useCallback(() => {
     void audioPlayer.stop();
@@ -139,13 +103,8 @@ export function CircleDynamicDetailPage({
       void new CircleService().circleShare({ id: dynamicModel.id }).catch(() => undefined);
   };
 
-  const retry = () => {
-    setLoadState('loading');
-    return requestContentDetail();
-  };
-
   let body;
-  if (loadState === 'deleted') {
+  if (page.phase === 'gone') {
     body = (
       <div className={styles.state}>
         <EmptyWidget
@@ -157,13 +116,14 @@ export function CircleDynamicDetailPage({
         />
       </div>
     );
-  } else if (loadState !== 'loaded' || !dynamicModel) {
+  } else if (!dynamicModel) {
+    const failed = page.phase === 'failed';
     body = (
-      <RefreshList onRefresh={retry} hasMore={false} showFooter={false}>
+      <RefreshList onRefresh={page.retry} hasMore={false} showFooter={false}>
         <div className={styles.state}>
           <EmptyWidget
-            state={loadState === 'failed' ? 2 : 0}
-            click={loadState === 'failed' ? () => void retry() : undefined}
+            state={failed ? 2 : 0}
+            click={failed ? () => void page.retry() : undefined}
           />
         </div>
       </RefreshList>
@@ -173,7 +133,7 @@ export function CircleDynamicDetailPage({
       <>
         <CircleHomeListViewItem
           post={dynamicModel}
-          isOwnPost={dynamicModel.userId === Global.account.userId}
+          isOwnPost={dynamicModel.userId === me}
           cutLineHeight={0}
           isNoJump
           showBottomAction={false}
@@ -192,7 +152,7 @@ export function CircleDynamicDetailPage({
       <main className={styles.body} data-testid="dynamic-detail-scroll">
         {body}
       </main>
-      {loadState === 'loaded' && dynamicModel && (
+      {dynamicModel && (
         <>
           <FaceOverlay stream={faceStream} />
           <CircleDetailBottomArea

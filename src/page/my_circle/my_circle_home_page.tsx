@@ -1,13 +1,12 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Application } from '../../core/application';
 import { useSystemBack } from '../../core/circle_navigator';
 import { Routes } from '../../core/routers';
-import { Global } from '../../request/config/global';
 import { colorToCss } from '../../theme/color';
 import { px } from '../../theme/rky_size_fit';
 import { itemHintColor, itemMainThemeColor, itemTitleColor } from '../../theme/theme_util';
 import { EventBusUtil, EventType } from '../../util/event_bus_util';
-import { useEventBus } from '../../util/screen_hooks';
+import { useAccount } from '../../util/store/store_hooks';
 import { ProfileSliverAppBar } from '../../widget/sliver_app_bar/profile_sliver_app_bar';
 import { standardSliverCollapsedHeight } from '../../widget/sliver_app_bar/standard_sliver_app_bar';
 import { CustomTabBar } from '../../widget/tabbar/custom_tab_bar';
@@ -23,14 +22,8 @@ const labels = myCircleTabs.map((tab) => tab.label);
 /** One's own page: the account over a collapsing header, and one's posts by review state. */
 export function MyCircleHomePage() {
   const [tab, setTab] = useState(0);
-  const [, redraw] = useState(0);
-
-  // The account may arrive after the page opened; its name and avatar show once it has.
-  useEffect(() => {
-    const timer = setTimeout(() => redraw((n) => n + 1), 600);
-    return () => clearTimeout(timer);
-  }, []);
-  useEventBus([EventType.refreshAccount], () => redraw((n) => n + 1));
+  // The account may arrive after the page opened, or become another: the header shows it.
+  const { avatar, alias } = useAccount();
 
   const leave = useCallback(() => {
     EventBusUtil.fire(EventType.closeListAudio, -1);
@@ -40,7 +33,6 @@ export function MyCircleHomePage() {
 
   const minExtent = standardSliverCollapsedHeight();
   const strip = px(stripHeight);
-  const { avatar, alias } = Global.account;
 
   return (
     <div className={styles.page} data-screen="MyCircleHomePage">

@@ -1,15 +1,17 @@
 import { useCallback } from 'react';
 import { logTag } from '../../core/log_util';
-import { decodePostPage } from '../../request/model/circle_dynamic_list_model';
+import { Global } from '../../request/config/global';
+import { isLoggedIn } from '../../request/model/account';
 import type { DatumCircle } from '../../request/model/datum_circle';
 import { CircleService } from '../../request/service/circle_service';
-import { usePostListSync } from '../../util/post_list_sync';
 import { useAfterFirstLayout } from '../../util/screen_hooks';
-import { type PagedList, usePagedList } from '../../widget/controller/paged_list';
+import type { PagedList } from '../../widget/controller/paged_list';
+import { usePostList } from '../../widget/controller/post_list';
 import { showSureOrCancelIosDialog } from '../../widget/dialog/sure_or_cancel_dialog';
 import { PagedListView } from '../../widget/tabbar/paged_list_view';
 import { Toast } from '../../widget/toast/toast';
 import { CircleHomeListViewItem } from '../circle_home/circle_home_items/circle_home_list_view_item';
+import { ListedPost } from '../circle_home/circle_home_items/listed_post';
 import { MyCircleDeleteButton } from './my_circle_delete_button';
 
 /** The review states of one's own posts, in tab order: published, under review, refused. */
@@ -23,7 +25,7 @@ export type MyCircleStatus = (typeof myCircleTabs)[number]['status'];
 
 const noop = () => undefined;
 
-async function deleteCircle(post: DatumCircle, list: PagedList<DatumCircle>): Promise<void> {
+async function deleteCircle(post: DatumCircle, list: PagedList<number>): Promise<void> {
   const envelope = await new CircleService()
     .deleteCircle({ id: post.id })
     .catch((error: unknown) => {
@@ -38,18 +40,22 @@ async function deleteCircle(post: DatumCircle, list: PagedList<DatumCircle>): Pr
     Toast.showError(envelope.message || '删除失败');
     return;
   }
-  list.update((posts) => posts.filter((each) => each.id !== post.id));
+  list.update((ids) => ids.filter((id) => id !== post.id));
   Toast.showSuccess('删除成功');
 }
 
 /** One's own posts in one review state, paged by 20, each with its delete button. */
 export function MyCircleListPage({ status }: { status: MyCircleStatus }) {
-  const list = usePagedList({
-    request: (offset) => new CircleService().myCircle({ status, offset, limit: 20 }),
-    decode: decodePostPage,
+  // One's own posts are the account's: another account's list loads in their place, and a
+  // logged-out one has none to ask for.
+  const list = usePostList({
+    request: (offset) =>
+      isLoggedIn(Global.account)
+        ? new CircleService().myCircle({ status, offset, limit: 20 })
+        : Promise.resolve(undefined),
     emptyPage: 'end',
+    accountBound: 'reload',
   });
-  usePostListSync(list.update);
   useAfterFirstLayout(500, () => void list.refresh().catch(() => undefined));
 
   const askDelete = useCallback(
@@ -69,15 +75,19 @@ export function MyCircleListPage({ status }: { status: MyCircleStatus }) {
     <PagedListView
       list={list}
       label={myCircleTabs.find((tab) => tab.status === status)?.label ?? ''}
-      itemKey={(post, index) => `${post.id}:${index}`}
-      renderItem={(post) => (
-        <CircleHomeListViewItem
-          post={post}
-          isOwnPost
-          action={<MyCircleDeleteButton onDelete={() => askDelete(post)} />}
-          showBottomMore={status === 2}
-          onAvatarTap={noop}
-        />
+      itemKey={String}
+      renderItem={(id) => (
+        <ListedPost id={id}>
+          {(post) => (
+            <CircleHomeListViewItem
+              post={post}
+              isOwnPost
+              action={<MyCircleDeleteButton onDelete={() => askDelete(post)} />}
+              showBottomMore={status === 2}
+              onAvatarTap={noop}
+            />
+          )}
+        </ListedPost>
       )}
     />
   );

@@ -1,23 +1,24 @@
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { Application } from '../../core/application';
 import { useSystemBack } from '../../core/circle_navigator';
 import { Routes } from '../../core/routers';
-import { Global } from '../../request/config/global';
 import { decodePostPage } from '../../request/model/circle_dynamic_list_model';
 import type { DatumCircle } from '../../request/model/datum_circle';
 import { CircleService } from '../../request/service/circle_service';
 import { colorToCss } from '../../theme/color';
 import { px } from '../../theme/rky_size_fit';
 import { itemMainThemeColor } from '../../theme/theme_util';
-import { CircleUserFollowStatus, EventBusUtil, EventType } from '../../util/event_bus_util';
-import { usePostListSync } from '../../util/post_list_sync';
+import { EventBusUtil, EventType } from '../../util/event_bus_util';
 import { PushPageUtil } from '../../util/push_page_util';
-import { useAfterFirstLayout, useEventBus } from '../../util/screen_hooks';
-import { usePagedList } from '../../widget/controller/paged_list';
+import { useAfterFirstLayout } from '../../util/screen_hooks';
+import { RecordStore } from '../../util/store/record_store';
+import { useAccount, useFollow } from '../../util/store/store_hooks';
+import { usePostList } from '../../widget/controller/post_list';
 import { ProfileSliverAppBar } from '../../widget/sliver_app_bar/profile_sliver_app_bar';
 import { PagedListView } from '../../widget/tabbar/paged_list_view';
 import { CircleAttentionBtn } from '../circle_home/circle_home_items/circle_attention_btn';
 import { CircleHomeListViewItem } from '../circle_home/circle_home_items/circle_home_list_view_item';
+import { ListedPost } from '../circle_home/circle_home_items/listed_post';
 import styles from './circle_person_zone_page.module.css';
 
 export interface CirclePersonZonePageProps {
@@ -34,7 +35,24 @@ export interface CirclePersonZonePageProps {
  * button or leads to the zone again, and a like made here names no target user.
  */
 export const zonePosts = (data: unknown): readonly DatumCircle[] =>
-  decodePostPage(data).map((post) => ({ ...post, userId: undefined }));
+  decodePostPage(data).map(withoutAuthor);
+
+const shownInZone = new WeakMap<DatumCircle, DatumCircle>();
+
+/**
+ * The store's record of a post as the zone shows it: another screen's answer may have told
+ * the store its author. The same object while the record is the same, so an item redraws only
+ * when its post changed.
+ */
+function withoutAuthor(post: DatumCircle): DatumCircle {
+  if (post.userId === undefined) return post;
+  let shown = shownInZone.get(post);
+  if (!shown) {
+    shown = { ...post, userId: undefined };
+    shownInZone.set(post, shown);
+  }
+  return shown;
+}
 
 /** Another user's zone: their header with a follow button, and their published posts. */
 export function CirclePersonZonePage({
@@ -43,21 +61,17 @@ export function CirclePersonZonePage({
   alias,
   isFollow,
 }: CirclePersonZonePageProps) {
-  const [following, setFollowing] = useState(isFollow);
-  const list = usePagedList({
+  const following = useFollow(userId, isFollow);
+  // The likes shown are the account's: another account's list loads in their place.
+  const list = usePostList({
     request: (offset) =>
       new CircleService().myCircle({ user_id: userId, status: 2, offset, limit: 20 }),
     decode: zonePosts,
     emptyPage: 'advance',
+    accountBound: 'reload',
   });
-  usePostListSync(list.update);
   useAfterFirstLayout(500, () => void list.refresh().catch(() => undefined));
-
-  useEventBus([EventType.circleUserIsFollow], (event) => {
-    const status = event.data;
-    if (status instanceof CircleUserFollowStatus && status.userId === userId)
-      setFollowing(status.isFollow);
-  });
+  const me = useAccount().userId;
 
   const leave = useCallback(() => {
     EventBusUtil.fire(EventType.closeListAudio, -1);
@@ -66,8 +80,8 @@ export function CirclePersonZonePage({
   useSystemBack(Routes.navigatorKey, leave);
 
   // A zone opened with the id alone takes the name and picture from the posts.
-  const author = list.items[0]?.userInfo;
-  const canFollow = userId.length > 0 && userId !== Global.account.userId;
+  const author = RecordStore.post(list.items[0])?.userInfo;
+  const canFollow = userId.length > 0 && userId !== me;
 
   return (
     <div className={styles.page} data-screen="CirclePersonZonePage">
@@ -95,15 +109,19 @@ export function CirclePersonZonePage({
         <PagedListView
           list={list}
           label="TA的动态"
-          itemKey={(post, index) => `${post.id}:${index}`}
-          renderItem={(post) => (
-            <CircleHomeListViewItem
-              post={post}
-              isOwnPost
-              onAvatarTap={() =>
-                void PushPageUtil.openDetailPage('circleDynamicDetail', String(post.id))
-              }
-            />
+          itemKey={String}
+          renderItem={(id) => (
+            <ListedPost id={id}>
+              {(post) => (
+                <CircleHomeListViewItem
+                  post={withoutAuthor(post)}
+                  isOwnPost
+                  onAvatarTap={() =>
+                    void PushPageUtil.openDetailPage('circleDynamicDetail', String(post.id))
+                  }
+                />
+              )}
+            </ListedPost>
           )}
         />
       </div>

@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { connectModule } from '../../test_support/module_session';
 import { withTestBackend } from '../../test_support/test_backend_hooks';
+import { EventBusUtil, EventType } from '../../util/event_bus_util';
 import { CircleSquarePage, squareCircles } from './circle_square_page';
 
 const backend = withTestBackend();
@@ -61,5 +62,24 @@ describe('CircleSquarePage', { timeout: 30_000 }, () => {
     await waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(8));
     expect(screen.queryByText('旧物收藏')).toBeNull();
     expect(lists()).toEqual(['circle/all?recommend=1', 'circle/all?']);
+  });
+
+  it('a like anywhere leaves the square as it is: likes are no part of a circle', async () => {
+    await connectModule(backend(), 'u1004');
+    render(<CircleSquarePage />);
+    await screen.findByRole('list', {}, { timeout: 15_000 });
+    const start = backend().wire.length;
+    await act(async () => {
+      EventBusUtil.fire(EventType.refreshCircleListLikeData, {
+        id: 1,
+        isLiked: true,
+        likeCount: 2,
+      });
+      await new Promise((resolve) => setTimeout(resolve, 300));
+    });
+    const asked = backend()
+      .wire.slice(start)
+      .filter((request) => request.method === 'GET' && request.path.endsWith('circle/all'));
+    expect(asked).toEqual([]);
   });
 });

@@ -8,6 +8,8 @@ import type { CommonData } from '../../request/model/common_data';
 import { CircleService } from '../../request/service/circle_service';
 import { EventBusUtil, EventType } from '../../util/event_bus_util';
 import { useAfterFirstLayout, useEventBus } from '../../util/screen_hooks';
+import { RecordStore } from '../../util/store/record_store';
+import { joinAnswer } from '../../util/store/write_answers';
 import { ReturnAppBar } from '../../widget/appbar/return_app_bar';
 import { usePagedList } from '../../widget/controller/paged_list';
 import { showSureOrCancelIosDialog } from '../../widget/dialog/sure_or_cancel_dialog';
@@ -52,13 +54,15 @@ async function sendJoin(circle: CircleAllListModel, follow: 1 | 2): Promise<void
     Toast.showError('加入岚镜社失败');
     return;
   }
+  if (circle.id !== undefined)
+    RecordStore.setJoined(circle.id, joinAnswer(envelope.data) ?? follow === 1);
   EventBusUtil.fire(EventType.joinCircleRefresh);
 }
 
 /** Joins or leaves after the user confirms; a logged-out user logs in first. */
 async function askJoin(circle: CircleAllListModel): Promise<void> {
   if (!(await NTFMethodChannel.pushLogin({}))) return;
-  const joined = circle.followed;
+  const joined = RecordStore.joined(circle.id) ?? circle.followed;
   showSureOrCancelIosDialog(
     (dialog) => dialog.close(),
     (dialog) => {
@@ -80,7 +84,12 @@ export function CircleSquarePage() {
   const list = usePagedList({
     request: (offset) =>
       offset === 0 ? requestGroup(current.current) : Promise.resolve(undefined),
-    decode: squareCircles,
+    decode: (data) => {
+      const circles = squareCircles(data);
+      RecordStore.putCircles(circles);
+      return circles;
+    },
+    idOf: (circle) => circle.id,
     emptyPage: 'end',
   });
   const { refresh, reset } = list;
@@ -107,7 +116,6 @@ export function CircleSquarePage() {
       EventType.refreshCircleHome,
       EventType.refreshAccount,
       EventType.homeCircleRefresh,
-      EventType.refreshCircleListLikeData,
     ],
     (event) => {
       // Joined circles belong to an account; without one the square shows the recommended.

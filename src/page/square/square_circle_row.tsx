@@ -5,6 +5,7 @@ import { px } from '../../theme/rky_size_fit';
 import { itemHintColor, itemMainTextColor, itemMainThemeColor } from '../../theme/theme_util';
 import { getUnitNum } from '../../util/formart_num_util';
 import { PushPageUtil } from '../../util/push_page_util';
+import { useJoined } from '../../util/store/store_hooks';
 import { BackgroundBtn } from '../../widget/button/background_btn';
 import { CustomNetworkImage } from '../../widget/image/custom_network_image';
 import styles from './circle_square_page.module.css';
@@ -22,6 +23,7 @@ export const SquareCircleRow = memo(function SquareCircleRow({
   showJoin,
   onJoin,
 }: SquareCircleRowProps) {
+  const joined = useJoined(circle.id, circle.followed ?? false);
   const counts = `${getUnitNum(circle.memberCount)} 关注 ${getUnitNum(circle.contentCount)} 讨论`;
   return (
     <li className={styles.row}>
@@ -51,10 +53,10 @@ export const SquareCircleRow = memo(function SquareCircleRow({
           height={px(24)}
           radius={13}
           fontSize={px(12)}
-          label={circle.followed ? '已加入' : '加入'}
+          label={joined ? '已加入' : '加入'}
           // The main colour on its own tint is drawn a little darker, to stay readable.
-          labelColor={colorToCss(circle.followed ? itemHintColor() : itemMainTextColor())}
-          backgroundColor={circle.followed ? '#F5F5F5' : colorToCss(itemMainThemeColor(0.05))}
+          labelColor={colorToCss(joined ? itemHintColor() : itemMainTextColor())}
+          backgroundColor={joined ? '#F5F5F5' : colorToCss(itemMainThemeColor(0.05))}
           action={() => onJoin(circle)}
         />
       )}

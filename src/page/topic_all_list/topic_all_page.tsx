@@ -1,16 +1,12 @@
-import { useCallback, useState } from 'react';
 import { logTag } from '../../core/log_util';
-import { RequestRefusedError } from '../../request/base_api';
 import { CircleAllListModel } from '../../request/model/circle_all_list_model';
-import type { CommonData } from '../../request/model/common_data';
 import { CircleService } from '../../request/service/circle_service';
 import { px } from '../../theme/rky_size_fit';
 import { PushPageUtil } from '../../util/push_page_util';
-import { useAfterFirstLayout, useIsShown } from '../../util/screen_hooks';
 import { ReturnAppBar } from '../../widget/appbar/return_app_bar';
+import { useRecordPage } from '../../widget/controller/record_page';
 import { EmptyWidget } from '../../widget/empty/empty_widget';
 import { RefreshList } from '../../widget/tabbar/refresh_list';
-import { Toast } from '../../widget/toast/toast';
 import { CircleAttentionItem } from '../circle_home/circle_home_items/circle_attention_item';
 import styles from './topic_all_page.module.css';
 
@@ -29,35 +25,15 @@ function decodeTopics(data: unknown): CircleAllListModel[] {
 
 /** Every topic in a two-column grid; a tap opens the topic. */
 export function TopicAllPage() {
-  const [topicList, setTopicList] = useState<readonly CircleAllListModel[]>([]);
-  const [emptyType, setEmptyType] = useState<0 | 1 | 2>(0);
-  const isShown = useIsShown();
-
-  const requestData = useCallback(async () => {
-    let envelope: CommonData | undefined;
-    try {
-      envelope = await new CircleService().getTopicAllList({});
-    } catch (error) {
-      if (error instanceof RequestRefusedError) return;
-      console.log(`${logTag}:TopicAllPage:requestData:${String(error)}`);
-    }
-    if (!isShown()) return;
-    if (envelope?.code !== 0) {
-      // A failure is offered again by a tap on the no-network picture or a pull.
-      Toast.showError(envelope?.message || '请求失败');
-      setEmptyType(2);
-      return;
-    }
-    setTopicList(decodeTopics(envelope.data));
-    setEmptyType(1);
-  }, [isShown]);
-
-  useAfterFirstLayout(500, () => void requestData());
-
-  const retry = () => {
-    setEmptyType(0);
-    return requestData();
-  };
+  const page = useRecordPage({
+    request: () => new CircleService().getTopicAllList({}),
+    decode: decodeTopics,
+    screen: 'TopicAllPage',
+    firstLoadDelayMs: 500,
+  });
+  const topicList = page.record ?? [];
+  const emptyType = page.phase === 'loading' ? 0 : page.phase === 'failed' ? 2 : 1;
+  const retry = page.retry;
 
   return (
     <div className={styles.page} data-screen="TopicAllPage">

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Json } from '../../request/model/json_record';
 import { CircleService } from '../../request/service/circle_service';
 import { envelope, withDetailPageEnvironment } from '../../test_support/detail_page_environment';
@@ -35,6 +35,8 @@ beforeEach(() => {
   );
 });
 
+afterEach(() => vi.useRealTimers());
+
 function open() {
   render(
     <StrictMode>
@@ -59,14 +61,23 @@ describe('TopicDetailPage', () => {
     ['a code', envelope(40400, null, '话题不存在'), '话题不存在，请查看其他话题哦', '话题不存在'],
     ['status 0', envelope(0, topic({ status: 0 })), '话题已关闭，请查看其他话题哦', undefined],
   ])('after %s shows why at once', async (_, answer, text, told) => {
+    vi.useFakeTimers();
     detail.mockResolvedValue(answer);
     open();
-    expect(await screen.findByText(text, undefined, { timeout: 1000 })).toBeTruthy();
+    await act(() => vi.advanceTimersByTimeAsync(400));
+    // No time passes after the answer: the circle page's half second of waiting is not here.
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(screen.getByText(text)).toBeTruthy();
     if (told) expect(environment.toast()).toHaveBeenCalledWith(told);
   });
 
-  it('a request without a reply offers a retry rather than saying the topic is gone', async () => {
-    detail.mockResolvedValue(envelope(-1));
+  it.each<[string, () => Promise<unknown>]>([
+    ['a request without a reply', () => Promise.resolve(envelope(-1))],
+    ['a server failure', () => Promise.resolve(envelope(50000, null, '服务器开小差了'))],
+    ['a refusal that needs a login', () => Promise.resolve(envelope(40100, null, '请先登录'))],
+    ['a body that is not JSON (a 502 page)', () => Promise.reject(new SyntaxError('<html>'))],
+  ])('%s offers a retry rather than saying the topic is gone', async (_, answer) => {
+    detail.mockImplementation(answer);
     open();
     expect(
       await screen.findByRole('button', { name: '网络不可用，点击重试' }, { timeout: 1500 }),

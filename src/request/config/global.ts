@@ -7,6 +7,7 @@ import { headerInterceptor, loggingInterceptor } from './interceptors';
 let client: HttpClient | undefined;
 let currentAccount: Account | undefined;
 const tokenListeners = new Set<() => void>();
+const accountListeners = new Set<() => void>();
 
 /** The process-wide HTTP client and the current account. */
 export class Global {
@@ -23,7 +24,15 @@ export class Global {
   static set account(account: Account) {
     const changed = account.token !== Global.account.token;
     currentAccount = account;
+    // Account listeners first: the store's account transition comes before any load it starts.
+    for (const listener of [...accountListeners]) listener();
     if (changed) for (const listener of [...tokenListeners]) listener();
+  }
+
+  /** Told of every change of the account, its details included; the store reads it so. */
+  static onAccountChange(listener: () => void): () => void {
+    accountListeners.add(listener);
+    return () => accountListeners.delete(listener);
   }
 
   /**

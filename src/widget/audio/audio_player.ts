@@ -47,6 +47,17 @@ export class AudioPlayer {
     );
   }
 
+  /** Where the clip stands now, for a view built again over a player that went on. */
+  get positionMs(): number {
+    return Math.round(this.element.currentTime * 1000);
+  }
+
+  /** The clip's length once known. */
+  get durationMs(): number | undefined {
+    const { duration } = this.element;
+    return Number.isFinite(duration) ? Math.round(duration * 1000) : undefined;
+  }
+
   private emit(kind: keyof AudioPlayer['listeners'], value: unknown): void {
     for (const listener of this.listeners[kind] as Set<Listener<unknown>>) listener(value);
   }

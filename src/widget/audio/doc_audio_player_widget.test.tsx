@@ -91,10 +91,11 @@ describe('DocAudioPlayerWidget', () => {
     },
   );
 
-  it('releases the player it made when removed, and only stops a player it was given', () => {
+  it('releases the player it made when removed, and only pauses a player it was given', () => {
     const given = new AudioPlayer(document.createElement('audio'));
     const givenRelease = vi.spyOn(given, 'release');
     const givenStop = vi.spyOn(given, 'stop');
+    const givenPause = vi.spyOn(given, 'pause');
     const view = render(
       <>
         <DocAudioPlayerWidget durationSeconds={9} recordUrl={clip} audioPlayer={given} />
@@ -103,9 +104,29 @@ describe('DocAudioPlayerWidget', () => {
     );
     const ownRelease = vi.spyOn(AudioPlayer.prototype, 'release');
     view.unmount();
-    expect(givenStop).toHaveBeenCalled();
+    expect(givenPause).toHaveBeenCalled();
+    expect(givenStop).not.toHaveBeenCalled();
     expect(givenRelease).not.toHaveBeenCalled();
     expect(ownRelease).toHaveBeenCalledTimes(1);
+  });
+
+  it('built again over a given player that played, goes on where the clip was', async () => {
+    const element = document.createElement('audio');
+    const given = new AudioPlayer(element);
+    const first = render(
+      <DocAudioPlayerWidget durationSeconds={9} recordUrl={clip} audioPlayer={given} />,
+    );
+    await tapPlay();
+    element.currentTime = 5;
+    // The item is unbuilt far from view, then built again as it comes back.
+    first.unmount();
+    render(<DocAudioPlayerWidget durationSeconds={9} recordUrl={clip} audioPlayer={given} />);
+    expect(given.state).toBe('paused');
+    expect(screen.getByText('00:05')).toBeTruthy();
+    const resume = vi.spyOn(given, 'resume');
+    await tapPlay();
+    expect(resume).toHaveBeenCalled();
+    expect(element.currentTime).toBe(5);
   });
 });
 

@@ -37,11 +37,12 @@ export function DocAudioPlayerWidget({
       ? { player: audioPlayer, owned: false }
       : { player: new AudioPlayer(), owned: true },
   );
-  const [duration, setDuration] = useState<number | undefined>();
-  const [position, setPosition] = useState(0);
+  // A given player may have played before this view was built: it starts where the player is.
+  const [duration, setDuration] = useState(() => player.durationMs);
+  const [position, setPosition] = useState(() => player.positionMs);
   const [, setPlayerState] = useState(player.state);
-  const positionRef = useRef(0);
-  const durationRef = useRef<number | undefined>(undefined);
+  const positionRef = useRef(player.positionMs);
+  const durationRef = useRef(player.durationMs);
   const box = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
@@ -64,8 +65,14 @@ export function DocAudioPlayerWidget({
     ];
     return () => {
       log('DizezeDevozevIdodev:DocAudioPlayerWidget=====dispose===>');
-      void player.stop();
-      if (owned) void player.release();
+      // A given player outlives this view (a list item unbuilt far from view): it keeps its
+      // place, paused, for the view built again.
+      if (owned) {
+        void player.stop();
+        void player.release();
+      } else {
+        void player.pause();
+      }
       subscriptions.forEach((subscription) => subscription.cancel());
     };
   }, [player, owned, recordUrl]);

@@ -2,8 +2,9 @@
 import { act, cleanup, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RequestRefusedError } from '../../request/base_api';
+import { Global } from '../../request/config/global';
 import { CommonData } from '../../request/model/common_data';
-import { type EmptyPageRule, type PagedList, usePagedList } from './paged_list';
+import { type EmptyPageRule, emptyPagesToEnd, type PagedList, usePagedList } from './paged_list';
 
 vi.mock('../toast/toast', () => ({ Toast: { showError: vi.fn() } }));
 const { Toast } = await import('../toast/toast');
@@ -37,9 +38,11 @@ const decode = (data: unknown) => {
   return data as number[];
 };
 
-function setUp(emptyPage: EmptyPageRule = 'advance') {
+function setUp(emptyPage: EmptyPageRule = 'advance', accountBound?: 'reset' | 'reload') {
   const backend = manualBackend();
-  const hook = renderHook(() => usePagedList({ request: backend.request, decode, emptyPage }));
+  const hook = renderHook(() =>
+    usePagedList({ request: backend.request, decode, emptyPage, accountBound }),
+  );
   const list = () => hook.result.current;
   /** Starts an operation and keeps its outcome for later. */
   const start = (run: (list: PagedList<number>) => Promise<void>) => {
@@ -75,6 +78,36 @@ describe('usePagedList', () => {
     void start((l) => l.loadMore());
     expect(backend.asked()).toEqual([1]);
   });
+
+  it.each<[string, (first: CommonData) => Promise<unknown>]>([
+    ['applied', (first) => Promise.resolve(first)],
+    ['failed', () => Promise.reject(new Error('no reply'))],
+  ])(
+    'drops a load-more that lands while a first page sent elsewhere is on its way (%s)',
+    async (outcome, settle) => {
+      const { backend, list, start } = setUp();
+      void start((l) => l.refresh());
+      await backend.answer(0, page(1, 2));
+      const more = start((l) => l.loadMore());
+      let sent!: (first: CommonData) => void;
+      const load = new Promise<CommonData>((resolve) => (sent = resolve)).then(settle);
+      act(() => list().expectFirstPage(load));
+      await backend.answer(1, page(3, 4));
+      expect(await more).toBe('done');
+      expect(list().items).toEqual([1, 2]);
+      // Nothing more is asked until the first page is in.
+      expect(await start((l) => l.loadMore())).toBe('done');
+      expect(backend.asked()).toEqual([]);
+      await act(async () => {
+        sent(page(7, 8));
+        await load.catch(() => undefined);
+        if (outcome === 'applied') list().applyFirstPage(page(7, 8));
+      });
+      expect(list().items).toEqual(outcome === 'applied' ? [7, 8] : [1, 2]);
+      void start((l) => l.loadMore());
+      expect(backend.asked()).toEqual([1]);
+    },
+  );
 
   it('asks a failed page again and tells the footer it failed', async () => {
     const { backend, list, start } = setUp();
@@ -145,4 +178,55 @@ describe('usePagedList', () => {
     expect(list().emptyType).toBe(1);
     expect(list().hasMore).toBe(false);
   });
+
+  it('ends an endless list after a few empty pages in a row, and only then', async () => {
+    const { backend, list, start } = setUp('advance');
+    void start((l) => l.refresh());
+    await backend.answer(0, page(1));
+    // One empty page between full ones does not end it: the run starts again.
+    void start((l) => l.loadMore());
+    await backend.answer(1, page());
+    void start((l) => l.loadMore());
+    await backend.answer(2, page(2));
+    for (let offset = 3; offset < 3 + emptyPagesToEnd; offset++) {
+      expect(list().hasMore).toBe(true);
+      void start((l) => l.loadMore());
+      await backend.answer(offset, page());
+    }
+    expect(list().hasMore).toBe(false);
+    expect(list().items).toEqual([1, 2]);
+    // An ended list sends nothing more; a refresh starts it again.
+    void start((l) => l.loadMore());
+    expect(backend.asked()).toEqual([]);
+  });
+
+  it('merges a page by id: a record that moved to the next page is listed once', async () => {
+    const { backend, list, start } = setUp('end');
+    void start((l) => l.refresh());
+    await backend.answer(0, page(9, 8, 8, 7));
+    expect(list().items).toEqual([9, 8, 7]);
+    void start((l) => l.loadMore());
+    // A post published meanwhile pushed 7 onto the second page.
+    await backend.answer(1, page(7, 6, 5));
+    expect(list().items).toEqual([9, 8, 7, 6, 5]);
+  });
+
+  it.each<['reset' | 'reload', number[]]>([
+    ['reset', []],
+    ['reload', [0]],
+  ])(
+    'an account-bound list (%s) lets go of its items when the account becomes another',
+    async (bound, asked) => {
+      Global.account = { ...Global.account, token: 'first', userId: 'u1' };
+      const { backend, list, start } = setUp('end', bound);
+      void start((l) => l.refresh());
+      await backend.answer(0, page(1, 2));
+      act(() => {
+        Global.account = { ...Global.account, token: 'second', userId: '' };
+      });
+      expect(list().items).toEqual([]);
+      expect(list().emptyType).toBe(0);
+      expect(backend.asked()).toEqual(asked);
+    },
+  );
 });

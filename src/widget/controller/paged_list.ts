@@ -2,11 +2,13 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { logTag } from '../../core/log_util';
 import { RequestRefusedError } from '../../request/base_api';
 import type { CommonData } from '../../request/model/common_data';
+import { useAccountEpoch } from '../../util/store/store_hooks';
 import { Toast } from '../toast/toast';
 
 /**
- * What an empty page means. 'advance': the index moves on and the list never ends (the home
- * feeds skip pages emptied by review); 'end': an empty page after the first ends the list.
+ * What an empty page means. 'advance': the index moves on (the home feeds skip pages emptied
+ * by review) until `emptyPagesToEnd` empty pages in a row end the list; 'end': an empty page
+ * after the first ends the list.
  */
 export type EmptyPageRule = 'advance' | 'end';
 
@@ -19,7 +21,21 @@ export interface PagedListOptions<T> {
   /** Turns a code-0 envelope's `data` into items; a throw counts as a failed page. */
   decode: (data: unknown) => readonly T[];
   emptyPage: EmptyPageRule;
+  /**
+   * What an item is the same record as: a page is merged by it, so a record already listed
+   * (a post published between two pages moves the offsets by one) is not listed twice. The
+   * item itself by default.
+   */
+  idOf?: (item: T) => unknown;
+  /**
+   * The list shows what one account may see: when the account becomes another, it is emptied
+   * ('reset', its screen loads it again) or emptied and loaded again ('reload').
+   */
+  accountBound?: 'reset' | 'reload';
 }
+
+/** Empty pages in a row after which a list whose rule is 'advance' ends after all. */
+export const emptyPagesToEnd = 3;
 
 /** The `EmptyWidget` state while a list has no items: 0 loading, 1 no content, 2 failed. */
 export type ListEmptyType = 0 | 1 | 2;
@@ -41,6 +57,12 @@ export interface PagedList<T> {
   reset: () => void;
   /** Applies a page-0 envelope fetched elsewhere, as a refresh would; tells what went wrong. */
   applyFirstPage: (envelope: CommonData | undefined) => ListFailure | undefined;
+  /**
+   * Tells the list that page 0 was sent elsewhere (`load` settles once it was applied or
+   * failed): as from a refresh's start, a load-more on its way is dropped when it lands,
+   * and none is sent until then.
+   */
+  expectFirstPage: (load: Promise<unknown>) => void;
 }
 
 /** Why a page could not be shown; `message` is what the user is told. */
@@ -60,6 +82,9 @@ const failureText = '请求失败';
 /** A reply answered by the page that asked, or the reason it cannot be shown. */
 type PageOutcome<T> = { items: readonly T[] } | { failure: ListFailure };
 
+/** Decoded only once the list knows the reply is still wanted: a stale one is never read. */
+type PendingOutcome<T> = () => PageOutcome<T>;
+
 function readPage<T>(
   envelope: CommonData | undefined,
   decode: (data: unknown) => readonly T[],
@@ -75,6 +100,23 @@ function readPage<T>(
     return { failure: new ListFailure(failureText) };
   }
 }
+
+/** `incoming` without the records that `listed` or an earlier one of its own already holds. */
+function withoutListed<T>(
+  listed: readonly T[],
+  incoming: readonly T[],
+  idOf: (item: T) => unknown,
+) {
+  const seen = new Set(listed.map(idOf));
+  return incoming.filter((item) => {
+    const id = idOf(item);
+    if (seen.has(id)) return false;
+    seen.add(id);
+    return true;
+  });
+}
+
+const itself = (item: unknown) => item;
 
 function failureOf(error: unknown): ListFailure {
   if (error instanceof RequestRefusedError) return new ListFailure(failureText, true);
@@ -104,42 +146,62 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   useEffect(() => {
     latest.current = options;
   });
+  const stateRef = useRef(state);
+  useEffect(() => {
+    stateRef.current = state;
+  });
   const generation = useRef(0);
   const nextIndex = useRef(0);
+  const emptyRun = useRef(0);
   const refreshing = useRef<Promise<void> | undefined>(undefined);
   const loadingMore = useRef<{ generation: number; promise: Promise<void> } | undefined>(undefined);
 
-  /** Applies a page-0 outcome for `gen`; answers the failure, if any, for the caller to tell. */
-  const applyFirst = useCallback((gen: number, outcome: PageOutcome<T>) => {
-    if (gen !== generation.current) return undefined;
-    if ('failure' in outcome) {
-      // A refusal (no login yet) leaves the list waiting for the load that follows the login.
-      if (!outcome.failure.refused) {
-        setState((now) => ({ ...now, phase: now.items.length > 0 ? now.phase : 'failed' }));
-      }
-      return outcome.failure;
-    }
-    const { items } = outcome;
-    nextIndex.current = 1;
-    setState({
-      items,
-      phase: 'loaded',
-      hasMore: latest.current.emptyPage === 'advance' || items.length > 0,
-    });
-    return undefined;
+  const pending = useCallback(
+    (envelope: CommonData | undefined): PendingOutcome<T> =>
+      () =>
+        readPage(envelope, latest.current.decode),
+    [],
+  );
+
+  /** Whether the list goes on after a page of `count` items; counts empty pages in a row. */
+  const goesOn = useCallback((count: number) => {
+    emptyRun.current = count > 0 ? 0 : emptyRun.current + 1;
+    if (latest.current.emptyPage === 'end') return count > 0;
+    return emptyRun.current < emptyPagesToEnd;
   }, []);
+
+  /** Applies a page-0 outcome for `gen`; answers the failure, if any, for the caller to tell. */
+  const applyFirst = useCallback(
+    (gen: number, read: PendingOutcome<T>) => {
+      if (gen !== generation.current) return undefined;
+      const outcome = read();
+      if ('failure' in outcome) {
+        // A refusal (no login yet) leaves the list waiting for the load that follows the login.
+        if (!outcome.failure.refused) {
+          setState((now) => ({ ...now, phase: now.items.length > 0 ? now.phase : 'failed' }));
+        }
+        return outcome.failure;
+      }
+      const items = withoutListed([], outcome.items, latest.current.idOf ?? itself);
+      nextIndex.current = 1;
+      emptyRun.current = 0;
+      const hasMore = goesOn(outcome.items.length);
+      setState({ items, phase: 'loaded', hasMore });
+      return undefined;
+    },
+    [goesOn],
+  );
 
   const refresh = useCallback(async () => {
     const gen = ++generation.current;
     loadingMore.current = undefined;
     setState((now) => (now.items.length > 0 ? now : { ...now, phase: 'loading' }));
-    const { request, decode } = latest.current;
-    const run = request(0).then(
-      (envelope) => readPage(envelope, decode),
-      (error: unknown) => ({ failure: failureOf(error) }),
-    );
-    const done = run.then((outcome) => {
-      const failure = applyFirst(gen, outcome);
+    const run = latest.current.request(0).then(pending, (error: unknown) => {
+      const failure = failureOf(error);
+      return () => ({ failure });
+    });
+    const done = run.then((read) => {
+      const failure = applyFirst(gen, read);
       if (failure) {
         tell(failure);
         throw failure;
@@ -151,7 +213,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     } finally {
       if (refreshing.current === done) refreshing.current = undefined;
     }
-  }, [applyFirst]);
+  }, [applyFirst, pending]);
 
   const loadMore = useCallback(async () => {
     // The refresh under way decides what the next page is.
@@ -159,30 +221,37 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     const gen = generation.current;
     const running = loadingMore.current;
     if (running?.generation === gen) return running.promise;
+    // An ended list asks for nothing more.
+    if (!stateRef.current.hasMore) return;
     const index = nextIndex.current;
-    const { request, decode, emptyPage } = latest.current;
-    const promise = request(index)
-      .then(
-        (envelope) => readPage(envelope, decode),
-        (error: unknown) => ({ failure: failureOf(error) }),
-      )
-      .then((outcome) => {
+    const promise = latest.current
+      .request(index)
+      .then(pending, (error: unknown) => {
+        const failure = failureOf(error);
+        return (): PageOutcome<T> => ({ failure });
+      })
+      .then((read) => {
         if (gen !== generation.current) return;
+        const outcome = read();
         if ('failure' in outcome) throw outcome.failure;
         nextIndex.current = index + 1;
-        const { items } = outcome;
-        setState((now) => ({
-          ...now,
-          items: items.length > 0 ? [...now.items, ...items] : now.items,
-          hasMore: emptyPage === 'advance' || items.length > 0,
-        }));
+        const hasMore = goesOn(outcome.items.length);
+        const idOf = latest.current.idOf ?? itself;
+        setState((now) => {
+          const added = withoutListed(now.items, outcome.items, idOf);
+          return {
+            ...now,
+            items: added.length > 0 ? [...now.items, ...added] : now.items,
+            hasMore,
+          };
+        });
       })
       .finally(() => {
         if (loadingMore.current?.promise === promise) loadingMore.current = undefined;
       });
     loadingMore.current = { generation: gen, promise };
     return promise;
-  }, []);
+  }, [goesOn, pending]);
 
   const update = useCallback((patch: (items: readonly T[]) => readonly T[]) => {
     setState((now) => {
@@ -194,6 +263,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const reset = useCallback(() => {
     generation.current++;
     nextIndex.current = 0;
+    emptyRun.current = 0;
     loadingMore.current = undefined;
     refreshing.current = undefined;
     setState({ items: [], phase: 'loading', hasMore: true });
@@ -204,15 +274,50 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       const gen = ++generation.current;
       loadingMore.current = undefined;
       refreshing.current = undefined;
-      return applyFirst(gen, readPage(envelope, latest.current.decode));
+      return applyFirst(gen, pending(envelope));
     },
-    [applyFirst],
+    [applyFirst, pending],
   );
+
+  const expectFirstPage = useCallback((load: Promise<unknown>) => {
+    generation.current++;
+    loadingMore.current = undefined;
+    const waiting = load.then(
+      () => undefined,
+      () => undefined,
+    );
+    refreshing.current = waiting;
+    void waiting.then(() => {
+      if (refreshing.current === waiting) refreshing.current = undefined;
+    });
+  }, []);
+
+  // Another account: nothing listed for the one before may stay on screen.
+  const epoch = useAccountEpoch();
+  const seenEpoch = useRef(epoch);
+  useEffect(() => {
+    if (seenEpoch.current === epoch) return;
+    seenEpoch.current = epoch;
+    const bound = latest.current.accountBound;
+    if (!bound) return;
+    reset();
+    if (bound === 'reload') refresh().catch(() => undefined);
+  }, [epoch, reset, refresh]);
 
   const { items, phase, hasMore } = state;
   const emptyType: ListEmptyType = phase === 'loading' ? 0 : phase === 'failed' ? 2 : 1;
   return useMemo(
-    () => ({ items, emptyType, hasMore, refresh, loadMore, update, reset, applyFirstPage }),
-    [items, emptyType, hasMore, refresh, loadMore, update, reset, applyFirstPage],
+    () => ({
+      items,
+      emptyType,
+      hasMore,
+      refresh,
+      loadMore,
+      update,
+      reset,
+      applyFirstPage,
+      expectFirstPage,
+    }),
+    [items, emptyType, hasMore, refresh, loadMore, update, reset, applyFirstPage, expectFirstPage],
   );
 }

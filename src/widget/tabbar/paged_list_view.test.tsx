@@ -16,6 +16,7 @@ function listOf(items: readonly string[], emptyType: 0 | 1 | 2 = 1): PagedList<s
     update: () => undefined,
     reset: () => undefined,
     applyFirstPage: () => undefined,
+    expectFirstPage: () => undefined,
   };
 }
 

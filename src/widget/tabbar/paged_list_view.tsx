@@ -1,4 +1,5 @@
 import { type ReactNode, useState } from 'react';
+import { ListAudioPlayersProvider } from '../audio/list_audio_players';
 import type { PagedList } from '../controller/paged_list';
 import { EmptyWidget } from '../empty/empty_widget';
 import { ListGroup } from './list_group';
@@ -64,37 +65,39 @@ export function PagedListView<T>({
   const retry = () => void onRefresh().catch(() => undefined);
   return (
     <section aria-label={label} data-posts={items.length}>
-      <RefreshList
-        onRefresh={onRefresh}
-        onLoading={onLoading}
-        hasMore={list.hasMore && items.length > 0}
-        showFooter={items.length > 0}
-      >
-        {items.length === 0 && list.emptyType === 0 && loading ? (
-          loading
-        ) : items.length === 0 ? (
-          <EmptyWidget
-            state={list.emptyType}
-            click={list.emptyType === 2 ? retry : undefined}
-            imageName={empty?.imageName}
-            text1={empty?.text1}
-          />
-        ) : (
-          groups(items).map((group, index) => (
-            <ListGroup
-              key={`${index}:${itemKey(group[0], index * groupSize)}`}
-              items={group}
-              first={index * groupSize}
-              itemKey={itemKey}
-              renderItem={renderItem}
-              label={label}
-              heights={heights}
-              estimatedItemHeight={estimatedItemHeight}
-              eagerItems={eagerItems}
+      <ListAudioPlayersProvider>
+        <RefreshList
+          onRefresh={onRefresh}
+          onLoading={onLoading}
+          hasMore={list.hasMore && items.length > 0}
+          showFooter={items.length > 0}
+        >
+          {items.length === 0 && list.emptyType === 0 && loading ? (
+            loading
+          ) : items.length === 0 ? (
+            <EmptyWidget
+              state={list.emptyType}
+              click={list.emptyType === 2 ? retry : undefined}
+              imageName={empty?.imageName}
+              text1={empty?.text1}
             />
-          ))
-        )}
-      </RefreshList>
+          ) : (
+            groups(items).map((group, index) => (
+              <ListGroup
+                key={`${index}:${itemKey(group[0], index * groupSize)}`}
+                items={group}
+                first={index * groupSize}
+                itemKey={itemKey}
+                renderItem={renderItem}
+                label={label}
+                heights={heights}
+                estimatedItemHeight={estimatedItemHeight}
+                eagerItems={eagerItems}
+              />
+            ))
+          )}
+        </RefreshList>
+      </ListAudioPlayersProvider>
     </section>
   );
 }

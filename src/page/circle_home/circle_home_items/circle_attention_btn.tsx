@@ -1,8 +1,9 @@
-import { useState } from 'react';
 import { NTFMethodChannel } from '../../../channel/ntf_method_channel';
 import { CircleService } from '../../../request/service/circle_service';
 import { CircleUserFollowStatus, EventBusUtil, EventType } from '../../../util/event_bus_util';
-import { useEventBus } from '../../../util/screen_hooks';
+import { RecordStore } from '../../../util/store/record_store';
+import { useFollow } from '../../../util/store/store_hooks';
+import { followAnswer } from '../../../util/store/write_answers';
 import styles from './circle_attention_btn.module.css';
 
 export interface CircleAttentionBtnProps {
@@ -30,15 +31,9 @@ export function CircleAttentionBtn({
   followColor,
   followTextColor,
 }: CircleAttentionBtnProps) {
-  const [following, setFollowing] = useState(isFollowList || isFollow);
+  const following = useFollow(userId, isFollowList || isFollow);
   // No caller gives the button a repository id; the request carries it empty.
   const repoId = null;
-
-  useEventBus([EventType.circleUserIsFollow], (event) => {
-    const status = event.data;
-    if (status instanceof CircleUserFollowStatus && status.userId === userId)
-      setFollowing(status.isFollow);
-  });
 
   const attentionClick = async () => {
     const envelope = await new CircleService().attentionPeople({
@@ -47,8 +42,8 @@ export function CircleAttentionBtn({
       follow: following ? 2 : 1,
     });
     if (envelope.code !== 0) return;
-    const next = !following;
-    setFollowing(next);
+    const next = followAnswer(envelope.data) ?? !following;
+    RecordStore.setFollow(userId, next);
     EventBusUtil.fire(EventType.circleUserIsFollow, new CircleUserFollowStatus(userId, next));
     if (isFollowList) EventBusUtil.fire(EventType.followDynamicListRefresh);
   };

@@ -7,13 +7,17 @@ import { DatumCircle } from '../../../request/model/datum_circle';
 import { CircleService } from '../../../request/service/circle_service';
 import { RouteNames } from '../../../route/route_names';
 import { pxLength } from '../../../theme/rky_size_fit';
-import { CircleUserFollowStatus, EventBusUtil, EventType } from '../../../util/event_bus_util';
+import { EventBusUtil, EventType } from '../../../util/event_bus_util';
 import { getAudioSeconds, getUnitNum } from '../../../util/formart_num_util';
 import { logSafeText } from '../../../util/log_privacy';
 import { PushPageUtil } from '../../../util/push_page_util';
 import { useEventBus } from '../../../util/screen_hooks';
+import { RecordStore } from '../../../util/store/record_store';
+import { useFollow } from '../../../util/store/store_hooks';
+import { likeAnswer } from '../../../util/store/write_answers';
 import { StringUtil } from '../../../util/string_util';
 import { AudioPlayer } from '../../../widget/audio/audio_player';
+import { useListAudioPlayer } from '../../../widget/audio/list_audio_players';
 import { UserAvatarWidget } from '../../../widget/image/user_avatar_widget';
 import { BuildMediaImages } from '../../../widget/media_view/build_media_images';
 import { usePiecesBuilt } from '../../../widget/controller/lazy_mount';
@@ -79,13 +83,19 @@ export async function requestDocStar(star: 1 | 2, post: DatumCircle): Promise<vo
     Toast.showError('请求失败');
     return;
   }
+  // The count is the server's: others' likes since the post was loaded are in it.
+  const answer = likeAnswer(envelope.data);
   const count = post.likeCount ?? 0;
-  const changed: DatumCircle = {
-    ...post,
-    isLiked: star === 1,
+  const { likeCount, isLiked } = answer ?? {
     likeCount: star === 1 ? count + 1 : count - 1,
+    isLiked: star === 1,
   };
-  EventBusUtil.fire(EventType.refreshCircleListLikeData, changed);
+  if (post.id !== undefined) RecordStore.setLike(post.id, likeCount, isLiked);
+  EventBusUtil.fire(EventType.refreshCircleListLikeData, {
+    ...post,
+    likeCount: Math.max(0, likeCount),
+    isLiked,
+  });
 }
 
 /** Hands the post to the host's share sheet, then counts the share. */
@@ -122,25 +132,25 @@ export const CircleHomeListViewItem = memo(function CircleHomeListViewItem({
   textMaxLines = 3,
 }: CircleHomeListViewItemProps) {
   const [pictures] = useState(() => StringUtil.parseImgStrList(post.images));
-  const [isFollow, setIsFollow] = useState(() => followed || (post.userInfo?.isFollow ?? false));
-  // Only posts with a voice clip need a player of their own.
-  const [ownPlayer] = useState(
-    () => audioPlayer ?? (StringUtil.isNotNUll(post.audio) ? new AudioPlayer() : undefined),
+  const isFollow = useFollow(post.userId, followed || (post.userInfo?.isFollow ?? false));
+  // Only posts with a voice clip need a player; a list keeps it for the post while the item
+  // is unbuilt far from view, so the clip comes back where it was.
+  const listPlayer = useListAudioPlayer(
+    audioPlayer === undefined && StringUtil.isNotNUll(post.audio) ? post.id : undefined,
   );
-  // The player made here is this item's to let go; a given one belongs to its page.
-  const [ownsPlayer] = useState(() => audioPlayer === undefined);
+  const [madePlayer] = useState(() =>
+    audioPlayer === undefined && listPlayer === undefined && StringUtil.isNotNUll(post.audio)
+      ? new AudioPlayer()
+      : undefined,
+  );
+  const ownPlayer = audioPlayer ?? listPlayer ?? madePlayer;
+  // The player made here is this item's to let go; a given one belongs to its page or list.
   useEffect(() => {
-    if (ownsPlayer) return () => void ownPlayer?.release();
-  }, [ownsPlayer, ownPlayer]);
+    if (madePlayer) return () => void madePlayer.release();
+  }, [madePlayer]);
 
-  useEventBus([EventType.circleUserIsFollow, EventType.closeListAudio], (event) => {
-    if (event.type === EventType.circleUserIsFollow) {
-      const status = event.data;
-      if (status instanceof CircleUserFollowStatus && status.userId === post.userId)
-        setIsFollow(status.isFollow);
-    } else if (event.data !== post.id) {
-      void ownPlayer?.pause();
-    }
+  useEventBus([EventType.closeListAudio], (event) => {
+    if (event.data !== post.id) void ownPlayer?.pause();
   });
 
   const pause = () => void ownPlayer?.pause();

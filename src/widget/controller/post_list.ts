@@ -1,0 +1,23 @@
+import { decodePostPage } from '../../request/model/circle_dynamic_list_model';
+import type { DatumCircle } from '../../request/model/datum_circle';
+import { RecordStore } from '../../util/store/record_store';
+import { type PagedList, type PagedListOptions, usePagedList } from './paged_list';
+
+export interface PostListOptions extends Omit<PagedListOptions<number>, 'decode' | 'idOf'> {
+  /** Reads a page's posts; the backend's post page by default. */
+  decode?: (data: unknown) => readonly DatumCircle[];
+}
+
+/**
+ * A paged list of posts that holds their ids: the records go into the store, where a like or
+ * a follow made on any screen changes them once for every list showing them.
+ */
+export function usePostList({
+  decode = decodePostPage,
+  ...options
+}: PostListOptions): PagedList<number> {
+  return usePagedList({
+    ...options,
+    decode: (data) => RecordStore.putPosts(decode(data)),
+  });
+}
