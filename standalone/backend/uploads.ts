@@ -14,6 +14,16 @@ import { coverType, makeVideoCover } from './video_cover';
 
 const maxUploadBytes = 1024 * 1024 * 1024;
 
+/**
+ * The file store over a folder made beforehand (in `registerUploads`). The library's own check
+ * of the folder runs unawaited from its constructor and throws from a callback, which ends the
+ * process when the folder has gone by then (a test backend's folder removed as it closes).
+ */
+class PreparedFileStore extends FileStore {}
+Object.defineProperty(PreparedFileStore.prototype, 'checkOrCreateDirectory', {
+  value: () => undefined,
+});
+
 export interface UploadOptions {
   uploadsDir: string;
   seedFiles: Map<string, SeedFile>;
@@ -51,7 +61,7 @@ export function registerUploads(
   mkdirSync(uploadsDir, { recursive: true });
   const coversDir = join(uploadsDir, 'covers');
   mkdirSync(coversDir, { recursive: true });
-  const store = new FileStore({
+  const store = new PreparedFileStore({
     directory: uploadsDir,
     expirationPeriodInMilliseconds: settings.uploadExpiryMs,
   });
