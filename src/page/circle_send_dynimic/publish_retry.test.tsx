@@ -1,14 +1,13 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { sql } from '../../../standalone/backend/database';
 import { Global } from '../../request/config/global';
 import { HttpError } from '../../request/config/http_exchange';
-import { connectModule } from '../../test_support/module_session';
 import { headerValues } from '../../test_support/reply_server';
 import { withTestBackend } from '../../test_support/test_backend_hooks';
-import { OverlayController, OverlayHost } from '../../widget/controller/overlay_host';
-import { CircleSendDynamicHomePage } from './circle_send_dynimic_page';
+import { OverlayController } from '../../widget/controller/overlay_host';
+import { openPublishPageAs, pressPublish, writePost } from './publish_page_driver';
 import { networkErrorText } from './load_records';
 
 const backend = withTestBackend();
@@ -28,21 +27,7 @@ const postsWith = (content: string) =>
     }
   ).n;
 
-async function openAs(userId: string) {
-  await connectModule(backend(), userId);
-  backend().wire.length = 0;
-  render(
-    <>
-      <CircleSendDynamicHomePage topicId="" topicName="" circleId="3" circleName="周末厨房" />
-      <OverlayHost />
-    </>,
-  );
-}
-
-const write = (text: string) =>
-  fireEvent.change(screen.getByRole('textbox', { name: '动态内容' }), { target: { value: text } });
-
-const pressPublish = () => fireEvent.click(screen.getByRole('button', { name: '发布' }));
+const openAs = (userId: string) => openPublishPageAs(backend(), userId);
 
 describe('pressing "发布" again after a publish failed', { timeout: 30_000 }, () => {
   it('sends the same draft under the same key, and the post is stored once', async () => {
@@ -57,7 +42,7 @@ describe('pressing "发布" again after a publish failed', { timeout: 30_000 }, 
         throw new HttpError('network', 'Failed to fetch', response.request);
       },
     });
-    write(text);
+    writePost(text);
     pressPublish();
     expect(await screen.findByText(networkErrorText, {}, { timeout: 10_000 })).toBeTruthy();
     expect(postsWith(text)).toBe(1);
@@ -75,11 +60,11 @@ describe('pressing "发布" again after a publish failed', { timeout: 30_000 }, 
     backend().faults.set([
       { path: 'content/create', method: 'POST', userId: 'u1005', drop: true, times: 1 },
     ]);
-    write('第一稿');
+    writePost('第一稿');
     pressPublish();
     expect(await screen.findByText(networkErrorText, {}, { timeout: 10_000 })).toBeTruthy();
 
-    write('第二稿');
+    writePost('第二稿');
     pressPublish();
     expect(await screen.findByText('发布成功', {}, { timeout: 10_000 })).toBeTruthy();
     const [first, changed] = sentKeys();

@@ -1,31 +1,16 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { sql } from '../../../standalone/backend/database';
-import { connectModule } from '../../test_support/module_session';
 import { withTestBackend } from '../../test_support/test_backend_hooks';
-import { OverlayController, OverlayHost } from '../../widget/controller/overlay_host';
-import { CircleSendDynamicHomePage } from './circle_send_dynimic_page';
+import { OverlayController } from '../../widget/controller/overlay_host';
+import { openPublishPageAs, pressPublish, writePost } from './publish_page_driver';
 
 const backend = withTestBackend();
 
 afterEach(() => act(() => OverlayController.clear()));
 
-async function openAs(userId: string) {
-  await connectModule(backend(), userId);
-  backend().wire.length = 0;
-  render(
-    <>
-      <CircleSendDynamicHomePage topicId="" topicName="" circleId="3" circleName="周末厨房" />
-      <OverlayHost />
-    </>,
-  );
-}
-
-const write = (text: string) =>
-  fireEvent.change(screen.getByRole('textbox', { name: '动态内容' }), { target: { value: text } });
-
-const pressPublish = () => fireEvent.click(screen.getByRole('button', { name: '发布' }));
+const openAs = (userId: string) => openPublishPageAs(backend(), userId);
 
 /** The publishes that reached the backend (preflights left out). */
 const creates = () =>
@@ -37,7 +22,7 @@ describe('the publish page and the backend read the text alike', { timeout: 30_0
   it('publishes the 140 emoji its counter allows, and the backend stores them as typed', async () => {
     await openAs('u1004');
     const thumbs = '👍🏽'.repeat(140);
-    write(`${thumbs}👍🏽`);
+    writePost(`${thumbs}👍🏽`);
     expect(screen.getByText('140/140')).toBeTruthy();
     pressPublish();
     expect(await screen.findByText('发布成功', {}, { timeout: 10_000 })).toBeTruthy();
@@ -49,7 +34,7 @@ describe('the publish page and the backend read the text alike', { timeout: 30_0
 
   it('stops a blocking word with a zero-width space inside before sending it', async () => {
     await openAs('u1005');
-    write('这里有违\u200b禁词');
+    writePost('这里有违\u200b禁词');
     pressPublish();
     const dialog = await screen.findByRole('alertdialog', {}, { timeout: 10_000 });
     expect(dialog.textContent).toContain('违禁词');
@@ -58,7 +43,7 @@ describe('the publish page and the backend read the text alike', { timeout: 30_0
 
   it('shows the backend’s refusal of a text that shows nothing', async () => {
     await openAs('u1006');
-    write('\u0301\u0301');
+    writePost('\u0301\u0301');
     pressPublish();
     expect(await screen.findByText('内容不能为空', {}, { timeout: 10_000 })).toBeTruthy();
     expect(creates()).toBe(1);
