@@ -3,6 +3,20 @@ import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
+// The layers of the module: screens (page, wired by route) above shared widgets, above helpers
+// (util), above request, channel, theme and core. Nothing imports a layer above its own; route
+// names are plain constants anyone may read. Tests wire whole screens and are left out.
+const screenImport = {
+  regex: '^(\\.\\./)+(page/|route/(?!route_names$))',
+  message: 'A screen sits above this layer: pass what is needed in, or move it down.',
+};
+const widgetImport = {
+  regex: '^(\\.\\./)+widget/',
+  message: 'A widget sits above this layer: pass the component in, or move the code to widget/.',
+};
+const layerRules = (patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
+const layerTests = ['src/**/*.test.{ts,tsx}', 'src/test_support/**'];
+
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report', 'data'] },
   {
@@ -22,5 +36,30 @@ export default tseslint.config(
     files: ['**/*.{js,mjs}'],
     extends: [js.configs.recommended],
     languageOptions: { globals: { ...globals.node } },
+  },
+  {
+    files: ['src/widget/**/*.{ts,tsx}'],
+    ignores: layerTests,
+    rules: layerRules([screenImport]),
+  },
+  {
+    files: ['src/{util,request,channel,theme,core}/**/*.{ts,tsx}'],
+    ignores: [
+      ...layerTests,
+      // Flows that show UI, still under util/ until they move beside the widgets they use.
+      'src/util/easy_loading_init.tsx',
+      'src/util/permission_helper.tsx',
+      'src/util/file_util.ts',
+    ],
+    rules: layerRules([screenImport, widgetImport]),
+  },
+  {
+    // The flows above may use widgets, never screens.
+    files: [
+      'src/util/easy_loading_init.tsx',
+      'src/util/permission_helper.tsx',
+      'src/util/file_util.ts',
+    ],
+    rules: layerRules([screenImport]),
   },
 );

@@ -10,7 +10,7 @@ export interface FileSize {
   gzipBytes: number;
 }
 
-export function fileSize(file: string): FileSize {
+function fileSize(file: string): FileSize {
   const body = readFileSync(join(folder, file));
   return { file, bytes: body.length, gzipBytes: gzipSync(body, { level: 9 }).length };
 }

@@ -22,14 +22,6 @@ export function cumulativeLayoutShift(shifts: readonly ShiftRecord[]): number {
   return largest;
 }
 
-export function shiftsBetween(
-  shifts: readonly ShiftRecord[],
-  from: number,
-  to: number,
-): ShiftRecord[] {
-  return shifts.filter((shift) => shift.startTime >= from && shift.startTime <= to);
-}
-
 /** The shifting elements, largest total first: each node with its share and how it moved. */
 export function shiftSources(shifts: readonly ShiftRecord[], limit = 8): string[] {
   const byNode = new Map<string, { value: number; count: number; move: string }>();

@@ -3,7 +3,7 @@ import { benchContext, throttle } from './browser';
 import type { Site } from './bench_world';
 import type { LongFrameRecord, ScrollSample, ShiftRecord } from './page/page_types';
 
-export const scroller = '[data-testid="home-scroll"]';
+const scroller = '[data-testid="home-scroll"]';
 
 /**
  * A person's fling: the finger travels 700 px upwards in eight moves about 16 ms apart and

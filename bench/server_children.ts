@@ -21,7 +21,7 @@ export interface StoredReply {
 }
 
 /** What a server saw: reads since it was last asked, and likes written since it started. */
-export interface Seen {
+interface Seen {
   /** GET requests to the API. */
   reads: number;
   /** Distinct Authorization header and URL pairs among them. */

@@ -10,7 +10,7 @@ const apiPrefix = '/circle/v1/api';
 /** The repository the module sends as "repo_id" (its site id) in the demo world. */
 const siteId = 1;
 
-export interface BenchRequest {
+interface BenchRequest {
   /** Index into `World.tokens`. */
   user: number;
   url: string;

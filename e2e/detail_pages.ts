@@ -27,7 +27,7 @@ export async function lastCallArgs(page: Page, method: string): Promise<Record<s
 }
 
 /** A token of a demo user, for setting the scene through the API as that user would. */
-export async function tokenOf(page: Page, user: string): Promise<string> {
+async function tokenOf(page: Page, user: string): Promise<string> {
   const reply = await page.request.post('/dev/login', { data: { user_id: user } });
   return ((await reply.json()) as { token: string }).token;
 }

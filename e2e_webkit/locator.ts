@@ -26,9 +26,9 @@ export interface FrameRunner {
   element(frame: FrameName, steps: QueryStep[]): Promise<WebdriverIO.Element | undefined>;
 }
 
-export const waitMs = 10_000;
+const waitMs = 10_000;
 
-export function textMatch(text: string | RegExp): TextMatch {
+function textMatch(text: string | RegExp): TextMatch {
   return typeof text === 'string' ? { exact: text } : { pattern: text.source, flags: text.flags };
 }
 

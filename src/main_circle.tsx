@@ -22,6 +22,7 @@ import { KeyValueStore } from './util/key_value_store';
 import { OverlayHost } from './widget/controller/overlay_host';
 import { VelImageCacheManager } from './widget/image/vel_image_cache_manager';
 import './global.css';
+import { framePage } from './widget/controller/page_frame';
 
 /** Portrait only; a browser that refuses the lock (most do outside full screen) keeps its own. */
 function requestPortrait(): void {
@@ -54,7 +55,7 @@ export function MyApp() {
   });
   return (
     <div className="app-shell" data-platform={options.platform} dir="ltr" lang="zh-CN">
-      <CircleNavigator stack={Routes.navigatorKey} />
+      <CircleNavigator stack={Routes.navigatorKey} frame={framePage} />
       <OverlayHost />
     </div>
   );

@@ -11,7 +11,7 @@ const hashedName = /-[A-Za-z0-9_-]{8}\.(?:js|css)$/;
  * module keeps for apps that load it from their own bundle) plus `frame-ancestors`, which
  * only a header can carry, naming who may frame the page.
  */
-export function pagePolicy(folder: string, frameAncestors: string[]): string {
+function pagePolicy(folder: string, frameAncestors: string[]): string {
   const html = readFileSync(join(folder, 'index.html'), 'utf8');
   const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]+)"/i.exec(html);
   const ancestors = `frame-ancestors ${["'self'", ...frameAncestors].join(' ')}`;

@@ -1,6 +1,6 @@
 // Shapes shared by the in-page scripts and the benchmark that reads what they record.
 
-export type InitArgs = Record<string, string>;
+type InitArgs = Record<string, string>;
 
 export interface BenchHostConfig {
   /** What an app sends with "init": style, backend address and the login. */
@@ -25,7 +25,7 @@ export interface ElementRecord {
   url: string;
 }
 
-export interface ShiftSource {
+interface ShiftSource {
   node: string;
   previous: [number, number, number, number];
   current: [number, number, number, number];

@@ -3,7 +3,7 @@ import { checkReads } from './read_checks';
 import { ApiDocument } from './reply_rules';
 import { checkWrites } from './write_checks';
 
-export type { ContractOptions, OperationResult } from './contract_run';
+export type { ContractOptions } from './contract_run';
 
 export interface ContractReport {
   base: string;

@@ -5,7 +5,7 @@ import type { CommonData } from '../../src/request/model/common_data';
 import { CommonDataParser } from '../../src/request/parsers/common_data_parser';
 import type { ApiDocument } from './reply_rules';
 
-export type Outcome = 'passed' | 'failed' | 'skipped';
+type Outcome = 'passed' | 'failed' | 'skipped';
 
 /** One operation as the check sent it, and what was wrong with its reply. */
 export interface OperationResult {

@@ -24,8 +24,8 @@ const mineInfoFields = {
   is_expert: flag(),
   expert_id: num(),
 };
-export const MineInfo = defineRecord('mine/info', mineInfoFields);
-export type MineInfo = RecordOf<typeof mineInfoFields>;
+const MineInfo = defineRecord('mine/info', mineInfoFields);
+type MineInfo = RecordOf<typeof mineInfoFields>;
 
 const circleList = (data: unknown) => decodeList(CircleAllListModel, data);
 

@@ -2,7 +2,7 @@ import { metadataHeader } from '../../src/request/tus_upload';
 import type { ContractRun } from './contract_run';
 
 /** A 1 × 1 PNG: the smallest picture a post can carry. */
-export const tinyPicture = Uint8Array.from(
+const tinyPicture = Uint8Array.from(
   Buffer.from(
     'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGP4z8DwHwAFAAH/iZk9HQAAAABJRU5ErkJggg==',
     'base64',
@@ -10,7 +10,7 @@ export const tinyPicture = Uint8Array.from(
 );
 
 /** Where the module sends uploads (BaseConfig.resourceUploadUrl), as the document writes it. */
-export const uploadCreatePath = '/tarn/v1/upload/';
+const uploadCreatePath = '/tarn/v1/upload/';
 const uploadPathOf = (url: URL) => url.pathname.replace(/\/[^/]+$/, '/{id}');
 
 const call = 'BaseApi.upLoadTusClient';

@@ -7,7 +7,7 @@ import { checkUpload } from './upload_checks';
 const service = (name: string) => `CircleService.${name}`;
 
 /** The text of the check's own post, which it deletes again. */
-export const checkPostText = '岚镜社接口检查';
+const checkPostText = '岚镜社接口检查';
 
 /** The id a publish answered; the module does not read it, the check needs it to clean up. */
 function postIdOf(data: unknown): number | undefined {

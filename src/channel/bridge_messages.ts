@@ -1,13 +1,13 @@
 /** The JSON messages of the host bridge; either side calls, either side answers. */
 export type BridgeId = number | string;
 
-export interface CallMessage {
+interface CallMessage {
   id: BridgeId;
   method: string;
   args?: unknown;
 }
 
-export interface BridgeErrorBody {
+interface BridgeErrorBody {
   code: string;
   message?: string | null;
   details?: unknown;

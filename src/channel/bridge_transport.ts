@@ -26,7 +26,7 @@ interface WebkitWindow {
 }
 
 /** Origins allowed to talk to the module from a parent window: the page's own by default. */
-export function allowedHostOrigins(): string[] {
+function allowedHostOrigins(): string[] {
   const fromPage = document.querySelector<HTMLMetaElement>(
     'meta[name="circle-host-origins"]',
   )?.content;
@@ -99,4 +99,4 @@ export function openBridgeTransport(receive: Receiver): BridgePort {
   return { kind: 'none', send: () => undefined };
 }
 
-export const bridgeChannelName = 'circle.flutter.module.method.channel/plugin';
+const bridgeChannelName = 'circle.flutter.module.method.channel/plugin';

@@ -9,6 +9,7 @@ import { CircleNavigator } from './circle_navigator';
 import { Application } from './application';
 import { CircleRoute } from '../route/circle_route';
 import { Routes } from './routers';
+import { framePage } from '../widget/controller/page_frame';
 
 let host: ReturnType<typeof installFakeHost>;
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
@@ -48,7 +49,7 @@ afterEach(() => {
 
 describe('CircleNavigator', () => {
   it('keeps the page below mounted: it shows what it showed and hears events fired meanwhile', async () => {
-    render(<CircleNavigator stack={Routes.navigatorKey} />);
+    render(<CircleNavigator stack={Routes.navigatorKey} frame={framePage} />);
     fireEvent.click(screen.getByRole('button', { name: '加一' }));
     fireEvent.click(screen.getByRole('button', { name: '加一' }));
 
@@ -75,7 +76,7 @@ describe('CircleNavigator', () => {
   }, 20_000);
 
   it('treats the browser back as the system back gesture: a pushed page pops, the last page closes', async () => {
-    render(<CircleNavigator stack={Routes.navigatorKey} />);
+    render(<CircleNavigator stack={Routes.navigatorKey} frame={framePage} />);
     await act(async () => {
       void Application.push('topic-all');
     });

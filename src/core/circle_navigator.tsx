@@ -1,6 +1,4 @@
-import { createContext, useContext, useEffect, useSyncExternalStore } from 'react';
-import { ErrorBoundary } from '../widget/controller/error_boundary';
-import { PageErrorWidget } from '../widget/empty/page_error_widget';
+import { createContext, type ReactNode, useContext, useEffect, useSyncExternalStore } from 'react';
 import { Application } from './application';
 import type { PageStack } from './page_stack';
 import styles from './circle_navigator.module.css';
@@ -13,9 +11,12 @@ interface PageInfo {
 const PageContext = createContext<PageInfo>({ key: 0, isTop: true });
 
 /** The page a component sits on, and whether that page is on top. */
-export function usePage(): PageInfo {
+function usePage(): PageInfo {
   return useContext(PageContext);
 }
+
+/** Wraps one page of the stack (an error boundary, say); the core cannot import widgets. */
+export type PageFrame = (path: string, element: ReactNode) => ReactNode;
 
 const guardState = { circleBackGuard: true };
 
@@ -24,7 +25,7 @@ const guardState = { circleBackGuard: true };
  * One history entry stands guard, so the browser's back (the Android back key in a WebView)
  * reaches the module as the system back gesture instead of leaving the page.
  */
-export function CircleNavigator({ stack }: { stack: PageStack }) {
+export function CircleNavigator({ stack, frame }: { stack: PageStack; frame: PageFrame }) {
   const pages = useSyncExternalStore(
     (listener) => stack.subscribe(listener),
     () => stack.snapshot,
@@ -57,12 +58,7 @@ export function CircleNavigator({ stack }: { stack: PageStack }) {
               }}
               data-route={page.path}
             >
-              <ErrorBoundary
-                name={`page:${page.path}`}
-                fallback={(retry) => <PageErrorWidget retry={retry} />}
-              >
-                {page.element}
-              </ErrorBoundary>
+              {frame(page.path, page.element)}
             </div>
           </PageContext.Provider>
         );

@@ -20,7 +20,7 @@ function decodeComponent(text: string): string {
 }
 
 /** Splits "name?a=1&b=2" into the route name and its parameters. */
-export function splitRoutePath(path: string): { name: string; params: RouteParams } {
+function splitRoutePath(path: string): { name: string; params: RouteParams } {
   const question = path.indexOf('?');
   const name = (question < 0 ? path : path.slice(0, question)).replace(/^\//, '');
   const params: Record<string, string[]> = {};

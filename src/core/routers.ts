@@ -16,7 +16,7 @@ export interface RouteTable {
 let table: RouteTable | undefined;
 
 /** The root route's handler: the circle home page, shown as the module's first page. */
-export function rootHandler(): ReactNode {
+function rootHandler(): ReactNode {
   return table?.homeScreen() ?? null;
 }
 

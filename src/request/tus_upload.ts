@@ -8,7 +8,7 @@ export type UploadCompleted = (fileUrl: string) => void;
 export type UploadProgress = (percent: number) => void;
 
 /** Waits before each new try of a request that got no answer or a server error. */
-export const defaultRetryDelays: readonly number[] = [1000, 2000, 4000];
+const defaultRetryDelays: readonly number[] = [1000, 2000, 4000];
 
 /** Why an upload failed, in the terms a person is told. */
 export type UploadFailureReason = 'offline' | 'server' | 'login' | 'space' | 'gone' | 'refused';

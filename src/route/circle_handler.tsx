@@ -76,7 +76,7 @@ const CircleSendDynamicHomePage = lazy(() =>
   })),
 );
 
-export class RouteParameterError extends Error {
+class RouteParameterError extends Error {
   override name = 'RouteParameterError';
 }
 

@@ -1,9 +1,9 @@
 import { type Color, black, grey, white, withOpacity } from './color';
 
-export type Brightness = 'light' | 'dark';
+type Brightness = 'light' | 'dark';
 export type TargetPlatform = 'iOS' | 'android';
 
-export interface ColorScheme {
+interface ColorScheme {
   brightness: Brightness;
   primary: Color;
   secondary: Color;
@@ -12,9 +12,9 @@ export interface ColorScheme {
 }
 
 /** Font size in design units of one text style; everything else of the style is kept. */
-export type TextSizes = Readonly<Record<TextStyleName, number | undefined>>;
+type TextSizes = Readonly<Record<TextStyleName, number | undefined>>;
 
-export type TextStyleName =
+type TextStyleName =
   | 'headline1'
   | 'headline2'
   | 'headline3'
@@ -29,7 +29,7 @@ export type TextStyleName =
   | 'caption'
   | 'overline';
 
-export interface SnackBarTheme {
+interface SnackBarTheme {
   backgroundColor: Color;
   actionTextColor: Color;
   contentColor: Color;
@@ -38,7 +38,7 @@ export interface SnackBarTheme {
   behavior: 'fixed';
 }
 
-export interface ThemeData {
+interface ThemeData {
   brightness: Brightness;
   fontFamily?: string;
   colorScheme: ColorScheme;

@@ -10,7 +10,7 @@ export function rgba(red: number, green: number, blue: number, opacity: number):
   return ((alpha << 24) | ((red & 0xff) << 16) | ((green & 0xff) << 8) | (blue & 0xff)) >>> 0;
 }
 
-export function isDarkMode(): boolean {
+function isDarkMode(): boolean {
   return currentTheme().data.brightness === 'dark';
 }
 
@@ -18,7 +18,7 @@ export function itemTitleColor(): Color {
   return isDarkMode() ? white : 0xff222222;
 }
 
-export function itemContentColor(): Color {
+function itemContentColor(): Color {
   return isDarkMode() ? white : 0xff666666;
 }
 
@@ -26,11 +26,11 @@ export function itemHintColor(): Color {
   return isDarkMode() ? white : 0xff999999;
 }
 
-export function itemIOperatingListColor(): Color {
+function itemIOperatingListColor(): Color {
   return 0xff333333;
 }
 
-export function itemBackGroundColor(): Color {
+function itemBackGroundColor(): Color {
   return 0xfff0f0f0;
 }
 

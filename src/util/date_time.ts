@@ -98,7 +98,7 @@ export class DateTime {
   }
 }
 
-export class FormatError extends Error {
+class FormatError extends Error {
   override name = 'FormatError';
 }
 

@@ -1,7 +1,7 @@
 import { DateTime } from './date_time';
 
 /** Words of the relative-time formatter for the locale "zh_CN". */
-export const CnMessages = {
+const CnMessages = {
   prefixAgo: () => '',
   suffixAgo: () => '前',
   lessThanOneMinute: () => '1秒',

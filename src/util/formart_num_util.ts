@@ -45,7 +45,7 @@ function parseReal(text: string): number | undefined {
 }
 
 /** Clock label of a length in milliseconds: 00:12 for 12.5 seconds, 01:05 for 65. */
-export function getVideoPlayLength(milliseconds: number): string {
+function getVideoPlayLength(milliseconds: number): string {
   const total = Math.trunc(milliseconds);
   const hours = Math.trunc(total / 3_600_000);
   const minutes = Math.trunc((total % 3_600_000) / 60_000);

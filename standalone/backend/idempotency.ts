@@ -4,7 +4,7 @@ import { type Db, nowIso, sql } from './database';
 import { ApiError, badParam, codes } from './envelope';
 
 /** How long a first answer is kept for an attempt sent again. */
-export const idempotencyLifetimeMs = 24 * 3600 * 1000;
+const idempotencyLifetimeMs = 24 * 3600 * 1000;
 
 /** A UUID fits with room to spare; anything that would need escaping in a log does not. */
 const keyPattern = /^[A-Za-z0-9_.:-]{1,128}$/;

@@ -2,7 +2,7 @@
  * Media addresses are stored with this placeholder for the scheme and host and expanded with
  * the origin of each request, so the same data works on any port and host name.
  */
-export const originPlaceholder = '{origin}';
+const originPlaceholder = '{origin}';
 export const uploadPath = '/tarn/v1/upload';
 
 export function storedMediaUrl(id: string, query = ''): string {

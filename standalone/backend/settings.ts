@@ -29,7 +29,7 @@ export const defaultSettings: BackendSettings = {
 };
 
 /** An origin as a browser writes it: scheme, host and port, without a path or a slash. */
-export function checkedOrigin(name: string, text: string): string {
+function checkedOrigin(name: string, text: string): string {
   let url: URL;
   try {
     url = new URL(text);

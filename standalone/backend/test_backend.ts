@@ -6,7 +6,7 @@ import { type Backend, type BackendOptions, buildBackend } from './app';
 /** Drawn once per machine and shared by every test run; the drawings never change per run. */
 export const sharedSeedMediaDir = join(tmpdir(), 'circle-seed-media');
 
-export interface WireRequest {
+interface WireRequest {
   method: string;
   path: string;
   query: string;

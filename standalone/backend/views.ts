@@ -2,7 +2,7 @@ import { type Db, sql } from './database';
 import { expandOrigin } from './media_urls';
 import type { CircleRow, TopicRow } from './rows';
 
-export type { CircleRow, PostRow, TopicRow, UserRow } from './rows';
+export type { CircleRow, TopicRow } from './rows';
 
 /** What every view needs: who asks, and the origin that media addresses are written with. */
 export interface ViewContext {

@@ -12,6 +12,7 @@ import { refreshThemeVariables } from '../../src/theme/theme_util';
 import { OverlayHost } from '../../src/widget/controller/overlay_host';
 import '../../src/global.css';
 import { CataloguePage } from './catalogue_page';
+import { framePage } from '../../src/widget/controller/page_frame';
 
 // The widgets run on the module's own page stack, overlay and host bridge, as in the module,
 // so the substitute host can also show the catalogue in its phone (/?page=catalogue).
@@ -28,7 +29,7 @@ if (root) {
   createRoot(root).render(
     <StrictMode>
       <div className="app-shell">
-        <CircleNavigator stack={Routes.navigatorKey} />
+        <CircleNavigator stack={Routes.navigatorKey} frame={framePage} />
         <OverlayHost />
       </div>
     </StrictMode>,

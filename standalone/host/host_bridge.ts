@@ -1,7 +1,7 @@
 import { maskPhone, phoneKeys } from '../../src/util/log_privacy';
 
 /** The host's end of the bridge: what a native app does with the module's messages. */
-export const channelName = 'circle.flutter.module.method.channel/plugin';
+const channelName = 'circle.flutter.module.method.channel/plugin';
 
 export type Direction = 'to-module' | 'from-module';
 

@@ -48,7 +48,7 @@ function onItsOwn<T extends CommonData | undefined>(
 
 const noReply = new CommonData(-1, '', undefined, undefined);
 
-export interface CombinedReplies {
+interface CombinedReplies {
   hot: CircleAllListModel[];
   circles: CircleAllListModel[];
   newest: CommonData;

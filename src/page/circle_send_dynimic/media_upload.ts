@@ -40,7 +40,7 @@ export function handUrlStr(url: string, isImage: boolean, asset: PickedAsset): s
 }
 
 /** Pictures go up as they are, without re-encoding. */
-export function testCompressAndGetFile(file: File): File {
+function testCompressAndGetFile(file: File): File {
   return file;
 }
 
@@ -54,7 +54,7 @@ const reasonTexts: Record<UploadFailureReason, string> = {
 };
 
 /** The reason a person reads; the client's own words go to the log. */
-export function uploadFailureText(error: unknown): string {
+function uploadFailureText(error: unknown): string {
   const reason = (error as { reason?: unknown } | null)?.reason;
   return typeof reason === 'string' && reason in reasonTexts
     ? reasonTexts[reason as UploadFailureReason]

@@ -57,7 +57,7 @@ function readVideo(url: string): Promise<{ width: number; height: number; durati
 }
 
 /** The side a thumbnail covers: the grid's cells are 112 wide, drawn at up to 2×. */
-export const thumbnailSide = 200;
+const thumbnailSide = 200;
 
 /**
  * The picture's size and a small copy of it that covers `thumbnailSide` on both sides, so

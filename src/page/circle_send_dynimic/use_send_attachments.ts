@@ -25,11 +25,11 @@ type MediaType = 'image' | 'video' | 'audio';
 
 const log = (text: string) => console.log(`DizezeDevozevIdodev:${text}`);
 
-export const tooLargeImagesText = '单张图片大小需要小于10M,已帮您过滤掉过大的图片';
-export const tooLongVideoText = `请上传${maxVideoSeconds / 60}分钟内的视频`;
-export const noRecorderText = '当前设备不支持录音';
-export const noCameraText = '未检测到可用的相机，可从手机相册选择';
-export const tooManyImagesText = `最多选择${maxImages}张图片`;
+const tooLargeImagesText = '单张图片大小需要小于10M,已帮您过滤掉过大的图片';
+const tooLongVideoText = `请上传${maxVideoSeconds / 60}分钟内的视频`;
+const noRecorderText = '当前设备不支持录音';
+const noCameraText = '未检测到可用的相机，可从手机相册选择';
+const tooManyImagesText = `最多选择${maxImages}张图片`;
 
 /** The host's numbers where it gives them; a key that is present but empty reads 0. */
 export function withHostVideoInfo(asset: PickedAsset, answer: unknown): PickedAsset {

@@ -1,7 +1,7 @@
-export type HttpMethod = 'GET' | 'POST';
+type HttpMethod = 'GET' | 'POST';
 
 /** Carried by a request that asks the response cache to answer it; no request of the module does. */
-export interface CacheRequest {
+interface CacheRequest {
   /** Methods whose replies are kept: POST only unless the request names others. */
   readonly methods?: readonly HttpMethod[];
   /** How long a kept reply answers: seven days unless the request says otherwise. */

@@ -2,7 +2,7 @@ import { DateTime } from '../../util/date_time';
 import { DecodeError, type Json, type JsonObject } from './json_record';
 
 /** The backend's answer to a request that needs a logged-in user, such as a guest's like. */
-export const loginRequiredCode = 40100;
+const loginRequiredCode = 40100;
 
 /** The envelope of every backend reply. Code 0 is success; -1 means no reply came. */
 export class CommonData {

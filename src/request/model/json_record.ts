@@ -30,7 +30,7 @@ interface Source {
 type FieldValue<F> =
   F extends Field<infer T> ? (F['missing'] extends { kind: 'absent' } ? T | undefined : T) : never;
 
-export type CamelCase<S extends string> = S extends `${infer Head}_${infer Tail}`
+type CamelCase<S extends string> = S extends `${infer Head}_${infer Tail}`
   ? `${Head}${Capitalize<CamelCase<Tail>>}`
   : S;
 
@@ -41,7 +41,7 @@ export type RecordOf<F extends Fields> = {
   readonly [K in keyof F & string as CamelCase<K>]: FieldValue<F[K]>;
 };
 
-export function camelCase(key: string): string {
+function camelCase(key: string): string {
   return key.replace(/_([a-z0-9])/g, (_, letter: string) => letter.toUpperCase());
 }
 

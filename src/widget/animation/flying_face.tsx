@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { AnimatedFace } from './animated_face';
 
 /** How long a face flies; its value runs from 300 down to 0 meanwhile. */
-export const faceFlightMs = 2000;
+const faceFlightMs = 2000;
 
 function valueAt(startedAt: number): number {
   const elapsed = Math.min(faceFlightMs, Math.max(0, Date.now() - startedAt));

@@ -1,5 +1,5 @@
 /** What the recorder tries, best first: AAC in MP4, any MP4, then Opus in WebM. */
-export const recorderTypes = ['audio/mp4;codecs=mp4a.40.2', 'audio/mp4', 'audio/webm;codecs=opus'];
+const recorderTypes = ['audio/mp4;codecs=mp4a.40.2', 'audio/mp4', 'audio/webm;codecs=opus'];
 
 export type RecorderState = 'stopped' | 'recording' | 'paused';
 

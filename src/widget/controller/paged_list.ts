@@ -38,7 +38,7 @@ export interface PagedListOptions<T> {
 export const emptyPagesToEnd = 3;
 
 /** The `EmptyWidget` state while a list has no items: 0 loading, 1 no content, 2 failed. */
-export type ListEmptyType = 0 | 1 | 2;
+type ListEmptyType = 0 | 1 | 2;
 
 export interface PagedList<T> {
   items: readonly T[];

@@ -16,7 +16,7 @@ import { Toast } from '../toast/toast';
  * - closed: the record is there but says it may not be shown;
  * - loaded: the record is shown.
  */
-export type RecordPhase = 'loading' | 'failed' | 'gone' | 'closed' | 'loaded';
+type RecordPhase = 'loading' | 'failed' | 'gone' | 'closed' | 'loaded';
 
 export interface RecordPageOptions<T> {
   /** Sends the request for the record. */

@@ -6,7 +6,7 @@ import styles from './sensitive_tip_widget.module.css';
 /** A button of the sensitive-word dialog; the same shape as the confirmation's buttons. */
 export type SensitiveTipAction = CustomAlertAction;
 
-export const sensitiveTipTitles = {
+const sensitiveTipTitles = {
   block: '包含以下敏感词,请修改后重试：',
   warn: '包含以下敏感词,是否确定提交：',
 };

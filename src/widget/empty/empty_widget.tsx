@@ -2,7 +2,7 @@ import { img } from '../../util/img_util';
 import styles from './empty_widget.module.css';
 
 /** 0 loading, 1 no content, 2 no network (a tap retries). */
-export type EmptyState = 0 | 1 | 2 | number;
+type EmptyState = 0 | 1 | 2 | number;
 
 export interface EmptyWidgetProps {
   state: EmptyState;

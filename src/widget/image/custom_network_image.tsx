@@ -3,7 +3,7 @@ import { img } from '../../util/img_util';
 import styles from './custom_network_image.module.css';
 import { VelImageCacheManager } from './vel_image_cache_manager';
 
-export type BoxFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
+type BoxFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
 
 export interface CustomNetworkImageProps {
   url?: string | null;

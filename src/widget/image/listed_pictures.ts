@@ -14,7 +14,7 @@ export function hasVideoCover(video: string): boolean {
 }
 
 /** The network pictures a listed post shows: its media first, then the author's avatar. */
-export function listedPictureUrls(post: DatumCircle): string[] {
+function listedPictureUrls(post: DatumCircle): string[] {
   const urls: string[] = [];
   if (StringUtil.isNotNUll(post.video)) {
     if (hasVideoCover(post.video)) urls.push(getVideoCover(post.video));

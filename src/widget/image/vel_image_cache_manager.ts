@@ -59,12 +59,12 @@ function memoryStore(): FileStore {
   };
 }
 
-export class ImageLoadError extends Error {
+class ImageLoadError extends Error {
   override name = 'ImageLoadError';
 }
 
 /** Only pictures from the web (or already local blobs) are loaded. */
-export function isLoadableImageUrl(url: string): boolean {
+function isLoadableImageUrl(url: string): boolean {
   try {
     const protocol = new URL(url, document.baseURI).protocol;
     return (

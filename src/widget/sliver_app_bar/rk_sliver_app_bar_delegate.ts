@@ -1,4 +1,4 @@
-export const toolbarHeight = 56;
+const toolbarHeight = 56;
 
 /** The header's sizes, in plain units, from the expanded height it was given. */
 export interface SliverExtents {

@@ -25,7 +25,10 @@ export function StickyTabBarDelegate({
   );
 }
 
-/** A strip pinned at the top; it draws no background of its own. */
+/**
+ * A strip pinned at the top; it draws no background of its own.
+ * @public For the home page's pinned strip, which pins itself in CSS today.
+ */
 export function StickyWidgetDelegate({
   child,
   height,

@@ -10,7 +10,7 @@ export enum ToastType {
   custom = 'custom',
 }
 
-export const toastDurationMs = 3000;
+const toastDurationMs = 3000;
 
 let shownId: number | undefined;
 let timer: ReturnType<typeof setTimeout> | undefined;

@@ -14,7 +14,7 @@ import type { ServerContext } from '../server_context';
 import { createPost, createPostFields } from './create_post';
 import { followedPosts, newestPosts, postPage, postsOf } from './post_pages';
 
-export function postById(db: Db, id: number): PostRow {
+function postById(db: Db, id: number): PostRow {
   const row = sql(db, 'SELECT * FROM posts WHERE id = ?').get(id) as PostRow | undefined;
   if (!row) throw new ApiError(codes.notFound, '内容不存在');
   return row;

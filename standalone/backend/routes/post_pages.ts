@@ -28,7 +28,7 @@ export interface PostFilter {
 const column = (db: Db, text: string, ...args: unknown[]) =>
   (sql(db, text).get(...args) as { n: number | null } | undefined)?.n ?? 0;
 
-export const counted = {
+const counted = {
   all: (db: Db) => column(db, 'SELECT SUM(content_count) AS n FROM repos'),
   repo: (id: number) => (db: Db) =>
     column(db, 'SELECT content_count AS n FROM repos WHERE id = ?', id),

@@ -25,7 +25,7 @@ export function listOf(items: object) {
  * The envelope around a route's data. A refusal has null data, so data may always be null;
  * a route without a data schema leaves its data to JSON.stringify.
  */
-export function envelopeSchema(data: object) {
+function envelopeSchema(data: object) {
   return {
     type: 'object',
     properties: {

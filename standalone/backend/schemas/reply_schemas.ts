@@ -27,13 +27,13 @@ const groupFields = {
 };
 
 /** A circle or topic in a list. */
-export const groupItemSchema = object({ ...groupFields, top: integer, followed: flag });
+const groupItemSchema = object({ ...groupFields, top: integer, followed: flag });
 export const groupListSchema = listOf(groupItemSchema);
 export const groupDetailSchema = object({ ...groupFields, followed: flag, share_link: text });
 
 const nullableGroup = { ...object(groupFields), nullable: true };
 
-export const userInfoSchema = object({
+const userInfoSchema = object({
   user_id: text,
   username: text,
   alias: text,

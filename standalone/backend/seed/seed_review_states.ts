@@ -5,7 +5,7 @@ import { random } from './pictures';
 import { seedPhotos } from './seed_media';
 
 /** Whose zone pages: this author gets enough older published posts for a second page. */
-export const prolificAuthorId = 'u1002';
+const prolificAuthorId = 'u1002';
 
 // Each text with the circle it belongs in: 1 城市漫步, 2 光影摄影, 3 周末厨房, 4 读书会,
 // 5 跑步日记, 6 猫狗日常, 7 手作时光.
