@@ -18,7 +18,7 @@ import { ReturnAppBar } from '../../widget/appbar/return_app_bar';
 import { AudioPlayer } from '../../widget/audio/audio_player';
 import { useRecordPage } from '../../widget/controller/record_page';
 import { EmptyWidget } from '../../widget/empty/empty_widget';
-import { RefreshList } from '../../widget/tabbar/refresh_list';
+import { RefreshList } from '../../widget/list/refresh_list';
 import { CircleHomeListViewItem } from '../circle_home/circle_home_items/circle_home_list_view_item';
 import { CircleDetailBottomArea } from './circle_detail_bottom_area';
 import styles from './circle_dynamic_detail_page.module.css';

@@ -20,7 +20,7 @@ import { AudioPlayer } from '../../../widget/audio/audio_player';
 import { useListAudioPlayer } from '../../../widget/audio/list_audio_players';
 import { UserAvatarWidget } from '../../../widget/image/user_avatar_widget';
 import { BuildMediaImages } from '../../../widget/media_view/build_media_images';
-import { usePiecesBuilt } from '../../../widget/controller/lazy_mount';
+import { usePiecesBuilt } from '../../../widget/list/lazy_mount';
 import { Toast } from '../../../widget/toast/toast';
 import { BuildMediaVideo } from '../../../widget/video/build_media_video';
 import { CircleAttentionBtn } from './circle_attention_btn';
