@@ -6,8 +6,8 @@ import { usePostList } from '../../widget/list/post_list';
 import { EmptyWidget } from '../../widget/empty/empty_widget';
 import { PagedListView } from '../../widget/list/paged_list_view';
 import { RefreshList } from '../../widget/list/refresh_list';
-import { CircleHomeListViewItem } from '../circle_home/circle_home_items/circle_home_list_view_item';
-import { ListedPost } from '../circle_home/circle_home_items/listed_post';
+import { CircleHomeListViewItem } from '../../widget/post/circle_home_list_view_item';
+import { ListedPost } from '../../widget/post/listed_post';
 import styles from './detail_scroll_page.module.css';
 
 /**

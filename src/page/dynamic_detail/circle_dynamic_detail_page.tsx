@@ -19,7 +19,7 @@ import { AudioPlayer } from '../../widget/audio/audio_player';
 import { useRecordPage } from '../../widget/controller/record_page';
 import { EmptyWidget } from '../../widget/empty/empty_widget';
 import { RefreshList } from '../../widget/list/refresh_list';
-import { CircleHomeListViewItem } from '../circle_home/circle_home_items/circle_home_list_view_item';
+import { CircleHomeListViewItem } from '../../widget/post/circle_home_list_view_item';
 import { CircleDetailBottomArea } from './circle_detail_bottom_area';
 import styles from './circle_dynamic_detail_page.module.css';
 import { DynamicCircleCard } from './dynamic_circle_card';

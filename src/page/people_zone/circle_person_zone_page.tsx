@@ -16,9 +16,9 @@ import { useAccount, useFollow } from '../../util/store/store_hooks';
 import { usePostList } from '../../widget/list/post_list';
 import { ProfileSliverAppBar } from '../../widget/sliver_app_bar/profile_sliver_app_bar';
 import { PagedListView } from '../../widget/list/paged_list_view';
-import { CircleAttentionBtn } from '../circle_home/circle_home_items/circle_attention_btn';
-import { CircleHomeListViewItem } from '../circle_home/circle_home_items/circle_home_list_view_item';
-import { ListedPost } from '../circle_home/circle_home_items/listed_post';
+import { CircleAttentionBtn } from '../../widget/post/circle_attention_btn';
+import { CircleHomeListViewItem } from '../../widget/post/circle_home_list_view_item';
+import { ListedPost } from '../../widget/post/listed_post';
 import styles from './circle_person_zone_page.module.css';
 
 export interface CirclePersonZonePageProps {
