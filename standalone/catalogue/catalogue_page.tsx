@@ -2,7 +2,7 @@ import { type ReactNode, useRef, useState } from 'react';
 import { NTFMethodChannel } from '../../src/channel/ntf_method_channel';
 import { Application } from '../../src/core/application';
 import { px } from '../../src/theme/rky_size_fit';
-import { EasyLoadingInit } from '../../src/util/easy_loading_init';
+import { EasyLoadingInit } from '../../src/widget/toast/easy_loading_init';
 import { AnimatedFace } from '../../src/widget/animation/animated_face';
 import { ReturnAppBar } from '../../src/widget/appbar/return_app_bar';
 import { BackgroundBtn } from '../../src/widget/button/background_btn';
@@ -31,7 +31,7 @@ import {
 } from '../../src/widget/list/custom_classic_header';
 import { CustomTabBar } from '../../src/widget/tabbar/custom_tab_bar';
 import { RefreshList } from '../../src/widget/list/refresh_list';
-import { permissionTexts } from '../../src/util/permission_helper';
+import { permissionTexts } from '../../src/widget/dialog/permission_helper';
 import { Toast } from '../../src/widget/toast/toast';
 import './catalogue.css';
 
