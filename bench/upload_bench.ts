@@ -5,6 +5,7 @@
 // "发布" to the post shown in the feed for a text post. Prints figures; asserts nothing.
 import { chromium, type Browser, type Frame, type Page } from '@playwright/test';
 import { createWriteStream, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import type { IncomingMessage, Server as HttpServer, ServerResponse } from 'node:http';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
@@ -72,7 +73,30 @@ async function startServer(dataDir: string) {
     app,
     faults: backend.faults,
     bytesRead: bytesReadBy(app.server),
+    patchAnswers: answerTimesOfPatches(app.server),
     origin: `http://127.0.0.1:${port}`,
+  };
+}
+
+/**
+ * For each PATCH, the time from the last byte of its body to the end of its answer: what the
+ * server does after the data is in (storing the rest, the finish hook) before the client may
+ * go on. Answers the times since the last call, in the order the answers went out.
+ */
+function answerTimesOfPatches(server: HttpServer): () => number[] {
+  let times: number[] = [];
+  server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+    if (request.method !== 'PATCH') return;
+    let lastByte: number | undefined;
+    request.once('end', () => (lastByte = performance.now()));
+    response.once('finish', () => {
+      if (lastByte !== undefined) times.push(performance.now() - lastByte);
+    });
+  });
+  return () => {
+    const taken = times;
+    times = [];
+    return taken;
   };
 }
 
@@ -168,6 +192,8 @@ async function throughput(browser: Browser, server: BenchServer, file: string, r
   const conditions = `${cpus().length} cores, load average ${loadavg()[0].toFixed(1)} at the start`;
   const pairRuns: Pair[] = [];
   let requests = 0;
+  const lastAnswers: number[] = [];
+  const otherAnswers: number[] = [];
   // The first pair warms up both paths (the page's code, the server's handlers, the disk);
   // then each pair swaps which goes first, as whichever runs first in a pair is slower.
   for (let run = -1; run < pairs; run++) {
@@ -177,9 +203,15 @@ async function throughput(browser: Browser, server: BenchServer, file: string, r
     let tusMs = 0;
     let putMs = 0;
     const sendTus = async () => {
+      server.patchAnswers();
       const sent = await tusUpload(page, server.origin, file);
       tusMs = sent.ms;
       requests = sent.requests;
+      const answers = server.patchAnswers();
+      if (run >= 0) {
+        lastAnswers.push(...answers.slice(-1));
+        otherAnswers.push(...answers.slice(0, -1));
+      }
     };
     const sendPut = async () => {
       putMs = await plainPut(page, server.origin, file);
@@ -205,6 +237,8 @@ async function throughput(browser: Browser, server: BenchServer, file: string, r
         `${pair.tusFirst ? 'tus' : 'PUT'} ${pair.tusMs.toFixed(0)}/${pair.putMs.toFixed(0)} = ${ratios[n].toFixed(2)}`,
     )
     .join('; ');
+  report['server, last byte of a PATCH → its answer sent (medians)'] =
+    `${median(otherAnswers).toFixed(1)} ms for a PATCH in the middle, ${median(lastAnswers).toFixed(1)} ms for the one that finishes the upload`;
   report['tus throughput ÷ plain PUT throughput, paired'] =
     `median ${median(ratios).toFixed(2)}, spread ${spread(ratios)} (goal ≥ 0.8 on loopback); tus first ${median(byOrder(true)).toFixed(2)}, PUT first ${median(byOrder(false)).toFixed(2)}`;
   return tusMs;
