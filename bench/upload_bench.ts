@@ -12,6 +12,7 @@ import { pipeline } from 'node:stream/promises';
 import { moduleFrame } from '../e2e/host_page';
 import { findChromium } from '../scripts/chromium_path.mjs';
 import { buildBackend, dataFolderOptions } from '../standalone/backend/app';
+import { uploadWriteBuffer } from '../standalone/backend/uploads';
 import { registerStaticSite } from '../standalone/static_site';
 import { maxChunkSize } from '../src/request/tus_upload';
 import { bytesReadBy, cutUpload, picturesMemory } from './publish_trust_bench';
@@ -48,11 +49,15 @@ async function startServer(dataDir: string) {
   app.register(async (scope) => {
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser('*', (_request, _payload, done) => done(null));
-    // Written to a file like the tus store does, so that both measure the same disk.
+    // Written to a file like the tus store does, with its buffer, so that both measure the
+    // same disk.
     scope.put('/bench/put', async (request) => {
       const { mkdirSync } = await import('node:fs');
       mkdirSync(sinkDir, { recursive: true });
-      await pipeline(request.raw, createWriteStream(join(sinkDir, `${Date.now()}.bin`)));
+      const sink = createWriteStream(join(sinkDir, `${Date.now()}.bin`), {
+        highWaterMark: uploadWriteBuffer,
+      });
+      await pipeline(request.raw, sink);
       return { ok: true };
     });
   });
@@ -120,8 +125,19 @@ const tusTiming = `(() => {
   const entries = performance.getEntriesByType('resource').filter((entry) => entry.name.includes('/tarn/v1/upload') && !entry.name.includes('seed-') && !entry.name.includes('.cover.'));
   const start = Math.min(...entries.map((entry) => entry.startTime));
   const end = Math.max(...entries.map((entry) => entry.responseEnd));
-  return { ms: end - start, requests: entries.length };
+  // Each request's own time and the wait before it, in the order they were sent.
+  const steps = [...entries].sort((a, b) => a.startTime - b.startTime).map((entry, n, sorted) => ({
+    ms: entry.responseEnd - entry.startTime,
+    before: n === 0 ? 0 : entry.startTime - sorted[n - 1].responseEnd,
+  }));
+  return { ms: end - start, requests: entries.length, steps };
 })()`;
+
+interface TusTiming {
+  ms: number;
+  requests: number;
+  steps: { ms: number; before: number }[];
+}
 
 async function tusUpload(page: Page, origin: string, path: string) {
   const frame = await openPublish(page, origin);
@@ -136,7 +152,7 @@ async function tusUpload(page: Page, origin: string, path: string) {
   });
   await frame.getByRole('button', { name: '发布' }).click();
   await created;
-  return (await frame.evaluate(tusTiming)) as { ms: number; requests: number };
+  return (await frame.evaluate(tusTiming)) as TusTiming;
 }
 
 async function plainPut(page: Page, origin: string, path: string): Promise<number> {
@@ -192,6 +208,7 @@ async function throughput(browser: Browser, server: BenchServer, file: string, r
   const conditions = `${cpus().length} cores, load average ${loadavg()[0].toFixed(1)} at the start`;
   const pairRuns: Pair[] = [];
   let requests = 0;
+  const steps: TusTiming['steps'][] = [];
   const lastAnswers: number[] = [];
   const otherAnswers: number[] = [];
   // The first pair warms up both paths (the page's code, the server's handlers, the disk);
@@ -209,6 +226,7 @@ async function throughput(browser: Browser, server: BenchServer, file: string, r
       requests = sent.requests;
       const answers = server.patchAnswers();
       if (run >= 0) {
+        steps.push(sent.steps);
         lastAnswers.push(...answers.slice(-1));
         otherAnswers.push(...answers.slice(0, -1));
       }
@@ -237,6 +255,18 @@ async function throughput(browser: Browser, server: BenchServer, file: string, r
         `${pair.tusFirst ? 'tus' : 'PUT'} ${pair.tusMs.toFixed(0)}/${pair.putMs.toFixed(0)} = ${ratios[n].toFixed(2)}`,
     )
     .join('; ');
+  const stepNames = [
+    'creation',
+    'offset',
+    ...Array.from({ length: requests - 2 }, (_, n) => `PATCH ${n + 1}`),
+  ];
+  report['where the tus time goes (medians: wait before the request + the request)'] = stepNames
+    .map((name, n) => {
+      const of = steps.filter((run) => run.length === requests).map((run) => run[n]);
+      const before = median(of.map((step) => step.before));
+      return `${n ? `${before.toFixed(0)} + ` : ''}${name} ${median(of.map((step) => step.ms)).toFixed(0)} ms`;
+    })
+    .join(', ');
   report['server, last byte of a PATCH → its answer sent (medians)'] =
     `${median(otherAnswers).toFixed(1)} ms for a PATCH in the middle, ${median(lastAnswers).toFixed(1)} ms for the one that finishes the upload`;
   report['tus throughput ÷ plain PUT throughput, paired'] =
