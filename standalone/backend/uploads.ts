@@ -1,9 +1,11 @@
 import { FileStore } from '@tus/file-store';
-import { Server } from '@tus/server';
+import { ERRORS, Server } from '@tus/server';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomUUID } from 'node:crypto';
-import { existsSync, mkdirSync, openSync, readSync, closeSync } from 'node:fs';
-import { join } from 'node:path';
+import { closeSync, createWriteStream, existsSync, mkdirSync, openSync, readSync } from 'node:fs';
+import { basename, join } from 'node:path';
+import type { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import { nowIso, sql } from './database';
 import { uploadPath } from './media_urls';
 import type { SeedFile } from './seed/seed_media';
@@ -15,11 +17,36 @@ import { coverType, makeVideoCover } from './video_cover';
 const maxUploadBytes = 1024 * 1024 * 1024;
 
 /**
+ * What an upload's file holds in memory before it waits for the disk. At Node's 16 KiB every
+ * piece that came in waited for its own write before the next was read; with more, what comes
+ * in meanwhile goes to the disk in one write.
+ */
+export const uploadWriteBuffer = 1024 * 1024;
+
+/**
  * The file store over a folder made beforehand (in `registerUploads`). The library's own check
  * of the folder runs unawaited from its constructor and throws from a callback, which ends the
  * process when the folder has gone by then (a test backend's folder removed as it closes).
  */
-class PreparedFileStore extends FileStore {}
+class PreparedFileStore extends FileStore {
+  /** As the library writes, with a larger buffer, and counting on the file, not in one more stream. */
+  override async write(readable: Readable, id: string, offset: number): Promise<number> {
+    const path = join(this.directory, id);
+    // The gate lets through plain ids only; a name that leaves the folder is never one.
+    if (basename(path) !== id) throw ERRORS.FILE_NOT_FOUND;
+    const file = createWriteStream(path, {
+      flags: 'r+',
+      start: offset,
+      highWaterMark: uploadWriteBuffer,
+    });
+    try {
+      await pipeline(readable, file);
+    } catch {
+      throw ERRORS.FILE_WRITE_ERROR;
+    }
+    return offset + file.bytesWritten;
+  }
+}
 Object.defineProperty(PreparedFileStore.prototype, 'checkOrCreateDirectory', {
   value: () => undefined,
 });

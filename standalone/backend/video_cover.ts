@@ -1,4 +1,4 @@
-import { Resvg } from '@resvg/resvg-js';
+import { renderAsync } from '@resvg/resvg-js';
 import { execFile } from 'node:child_process';
 import { existsSync, renameSync, writeFileSync } from 'node:fs';
 import { drawnVideoCover } from './seed/pictures';
@@ -40,7 +40,9 @@ function frameWithFfmpeg(video: string, target: string): Promise<boolean> {
 
 /**
  * Makes the cover of a video: a frame taken by ffmpeg when it is installed, otherwise a
- * picture drawn here. Answers the cover's type.
+ * picture drawn here. Answers the cover's type. The drawing runs off the event loop: it starts
+ * as the last part of an upload is stored, and drawn in line it held that part's answer (and
+ * every other request) for 50–80 ms.
  */
 export async function makeVideoCover(video: string, target: string, seed: number): Promise<string> {
   const temporary = `${target}.${process.pid}.part`;
@@ -48,7 +50,9 @@ export async function makeVideoCover(video: string, target: string, seed: number
     renameSync(temporary, target);
     return 'image/jpeg';
   }
-  writeFileSync(temporary, new Resvg(drawnVideoCover(640, 360, seed)).render().asPng());
+  const drawn = await renderAsync(drawnVideoCover(640, 360, seed));
+  // Written and renamed in one turn of the loop, so that two makers of one cover never mix.
+  writeFileSync(temporary, drawn.asPng());
   renameSync(temporary, target);
   return 'image/png';
 }
