@@ -112,6 +112,9 @@ async function measure(page: Page, url: string, site: Site, settleMs: number): P
   const record = (await page.evaluate(readPage)) as PageRecord;
   const textTime = firstTime(record.elements, 'circle-post', text);
   const picture = firstTime(record.elements, 'circle-picture');
+  const steps = stepsOf(record, pictureUrl);
+  steps['first text painted'] = textTime;
+  steps['first picture painted'] = picture;
   return {
     text: textTime,
     picture,
@@ -120,7 +123,7 @@ async function measure(page: Page, url: string, site: Site, settleMs: number): P
     shifts: record.shifts,
     longFrames: record.longFrames,
     largestPaint: record.largestPaints.at(-1),
-    steps: stepsOf(record, pictureUrl),
+    steps,
     scripts: record.resources
       .filter((entry) => /\.(js|css)(\?|$)/.test(entry.name))
       .map((entry) => ({
@@ -144,16 +147,26 @@ export interface PaintRuns {
   warm: PaintRun[];
 }
 
+export interface PaintPlan {
+  /** Fresh profiles per page kind, each opened cold once. */
+  runs: number;
+  /** Warm opens after each cold one: the warm yardstick moved by 150 ms over five. */
+  warmPerCold: number;
+  /** Kept watching after the first post, for the layout shifts of the first load (cold). */
+  settleMs: number;
+  /** Warm opens only give times, so they wait less. */
+  warmSettleMs: number;
+}
+
 /**
- * Cold: a fresh browser profile (empty HTTP cache). Warm: a second page of the same profile,
+ * Cold: a fresh browser profile (empty HTTP cache). Warm: a later page of the same profile,
  * as when the app opens the module again. Module and static page take turns run by run, so
  * that a busy moment of the machine falls on both.
  */
 export async function firstPaintRuns(
   browser: Browser,
   site: Site,
-  runs: number,
-  settleMs: number,
+  plan: PaintPlan,
 ): Promise<Record<PageKind, PaintRuns>> {
   const result: Record<PageKind, PaintRuns> = {
     module: { cold: [], warm: [] },
@@ -163,13 +176,15 @@ export async function firstPaintRuns(
     module: `${site.origin}/module/`,
     static: `${site.origin}${staticPath}`,
   };
-  for (let run = 0; run < runs; run++) {
+  const opens: ('cold' | 'warm')[] = ['cold', ...Array<'warm'>(plan.warmPerCold).fill('warm')];
+  for (let run = 0; run < plan.runs; run++) {
     for (const kind of ['module', 'static'] as const) {
       const context = await benchContext(browser, site);
-      for (const cache of ['cold', 'warm'] as const) {
+      for (const cache of opens) {
         const page = await context.newPage();
         await throttle(page, mobileThrottling);
-        result[kind][cache].push(await measure(page, urls[kind], site, settleMs));
+        const settle = cache === 'cold' ? plan.settleMs : plan.warmSettleMs;
+        result[kind][cache].push(await measure(page, urls[kind], site, settle));
         await page.close();
       }
       await context.close();

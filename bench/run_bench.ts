@@ -16,7 +16,10 @@ import { kb } from './stats';
 const basePort = Number(process.env.BENCH_PORT ?? 18571);
 const posts = Number(process.env.BENCH_POSTS ?? 1000);
 const runs = Number(process.env.BENCH_RUNS ?? 5);
+// Warm opens are cheap beside cold ones, and the warm yardstick needs many to hold still.
+const warmPerCold = Number(process.env.BENCH_WARM_RUNS ?? 3);
 const settleMs = 3000;
+const warmSettleMs = 1000;
 const scrollCpu = 4;
 const lighthouseRuns = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 // "paint,scroll,lighthouse" (the default: all) picks sections while one lever is being tried.
@@ -42,7 +45,12 @@ async function main() {
   try {
     report.note(`Chromium ${browser.version()}, ${world.total} published posts.`);
     if (only.has('paint')) {
-      const paint = await firstPaintRuns(browser, world.asServed, runs, settleMs);
+      const paint = await firstPaintRuns(browser, world.asServed, {
+        runs,
+        warmPerCold,
+        settleMs,
+        warmSettleMs,
+      });
       reportFirstPaint(report, world.asServed, paint, settleMs);
     }
 
@@ -56,23 +64,25 @@ async function main() {
 
     if (!only.has('lighthouse')) return;
     report.heading(`Lighthouse mobile with the bench host`);
-    for (const [site, path, name] of [
-      [world.asServed, '/module/', 'module, as served'],
-      [world.asServed, staticPath, 'static page'],
-    ] as const) {
-      // One audit swings by several points on a shared machine: the median of a few is shown.
-      const audits = [];
-      for (let run = 0; run < lighthouseRuns; run++)
-        audits.push(await lighthouseRun(site, `${site.origin}${path}`));
-      const byScore = [...audits].sort((a, b) => a.score - b.score);
-      const audit = byScore[Math.floor(byScore.length / 2)];
-      report.line(
-        `${name}: performance score ${audit.score}, median of ${audits.length} (runs ${audits.map((run) => run.score).join(', ')}; goal ≥ 95 on the module)`,
-        `${Object.entries(audit.metrics)
-          .map(([metric, value]) => `${metric} ${value}`)
-          .join(', ')}; LCP element: ${audit.lcpElement}`,
-      );
-      report.note(`  the median run's figures; Lighthouse ${audit.version}, ${audit.conditions}`);
+    for (const method of ['simulate', 'devtools'] as const) {
+      for (const [site, path, name] of [
+        [world.asServed, '/module/', 'module, as served'],
+        [world.asServed, staticPath, 'static page'],
+      ] as const) {
+        // One audit swings by several points on a shared machine: the median of a few is shown.
+        const audits = [];
+        for (let run = 0; run < lighthouseRuns; run++)
+          audits.push(await lighthouseRun(site, `${site.origin}${path}`, method));
+        const byScore = [...audits].sort((a, b) => a.score - b.score);
+        const audit = byScore[Math.floor(byScore.length / 2)];
+        report.line(
+          `${name}, ${method === 'simulate' ? 'simulated' : 'applied'} throttling: performance score ${audit.score}, median of ${audits.length} (runs ${audits.map((run) => run.score).join(', ')}; goal ≥ 95 in every run on the module)`,
+          `${Object.entries(audit.metrics)
+            .map(([metric, value]) => `${metric} ${value}`)
+            .join(', ')}; LCP element: ${audit.lcpElement}`,
+        );
+        report.note(`  the median run's figures; Lighthouse ${audit.version}, ${audit.conditions}`);
+      }
     }
     report.note(
       "Where Lighthouse names no LCP element, the bench's own observer names it in the first-paint sections above.",
