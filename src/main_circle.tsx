@@ -6,6 +6,7 @@ import { Application } from './core/application';
 import { CircleNavigator } from './core/circle_navigator';
 import { Logger, logLine } from './core/log_util';
 import { Routes } from './core/routers';
+import { sendHomeLoadEarly } from './page/circle_home/home_load_calls';
 import { noteHostInit } from './page/circle_home/host_wait_notice';
 import { Global } from './request/config/global';
 import { CircleRoute } from './route/circle_route';
@@ -30,6 +31,16 @@ function requestPortrait(): void {
     lock?: (orientation: 'portrait') => Promise<void>;
   };
   orientation?.lock?.('portrait').catch(() => undefined);
+}
+
+/**
+ * Runs `then` once the page has loaded, in a turn of its own. The host sends "init" from its
+ * load callback: drawn after that, the shell's first render no longer holds the message back,
+ * and the home page's requests are on their way while it is drawn.
+ */
+function afterLoad(then: () => void): void {
+  if (document.readyState === 'complete') then();
+  else window.addEventListener('load', () => setTimeout(then, 0), { once: true });
 }
 
 function buildAppOptions(): AppOptions {
@@ -66,9 +77,12 @@ export class CircleMain {
     Logger.level = 'nothing';
     Routes.registerTable(CircleRoute);
     Application.setupRoutes();
-    circleChannel().setMethodCallHandler((call) => {
-      if (call.method === 'init') noteHostInit();
-      return ToNativeMethodChannel.handle(call);
+    circleChannel().setMethodCallHandler(async (call) => {
+      if (call.method !== 'init') return ToNativeMethodChannel.handle(call);
+      noteHostInit();
+      const answer = await ToNativeMethodChannel.handle(call);
+      sendHomeLoadEarly();
+      return answer;
     });
     KeyValueStore.setMockInitialValues({});
     console.log('DizezeDevozevIdodev:main=========Global.init================>');
@@ -83,9 +97,10 @@ export class CircleMain {
         </StrictMode>,
       );
     };
-    started.then(show, (error: unknown) => {
+    const showOnceLoaded = () => afterLoad(show);
+    started.then(showOnceLoaded, (error: unknown) => {
       logLine(`main:Global.init failed: ${String(error)}`);
-      show();
+      showOnceLoaded();
     });
   }
 }
