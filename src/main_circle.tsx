@@ -1,7 +1,7 @@
 import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { circleChannel } from './channel/method_channel';
-import { ToNativeMethodChannel } from './channel/to_native_method_channel';
+import { HostCallHandler } from './channel/host_call_handler';
 import { Application } from './core/application';
 import { CircleNavigator } from './core/circle_navigator';
 import { Logger, logLine } from './core/log_util';
@@ -78,9 +78,9 @@ export class CircleMain {
     Routes.registerTable(CircleRoute);
     Application.setupRoutes();
     circleChannel().setMethodCallHandler(async (call) => {
-      if (call.method !== 'init') return ToNativeMethodChannel.handle(call);
+      if (call.method !== 'init') return HostCallHandler.handle(call);
       noteHostInit();
-      const answer = await ToNativeMethodChannel.handle(call);
+      const answer = await HostCallHandler.handle(call);
       sendHomeLoadEarly();
       return answer;
     });

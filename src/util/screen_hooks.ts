@@ -34,18 +34,18 @@ export function useAfterFirstLayout(delayMs: number, step: () => void): void {
 }
 
 /**
- * Tells, at any later moment, whether the screen is still shown. It is shown from the moment
- * it is in the document: a screen's own layout effects may send requests, and a quick reply
- * can arrive before the passive effects run (WebKit often hands it over first), which would
- * take the screen for gone and drop the reply.
+ * Tells, at any later moment, whether the component is still mounted. It counts as mounted from
+ * the moment it is in the document: a screen's own layout effects may send requests, and a
+ * quick reply can arrive before the passive effects run (WebKit often hands it over first),
+ * which would take the screen for gone and drop the reply.
  */
-export function useIsShown(): () => boolean {
-  const shown = useRef(false);
+export function useIsMounted(): () => boolean {
+  const mounted = useRef(false);
   useLayoutEffect(() => {
-    shown.current = true;
+    mounted.current = true;
     return () => {
-      shown.current = false;
+      mounted.current = false;
     };
   }, []);
-  return useCallback(() => shown.current, []);
+  return useCallback(() => mounted.current, []);
 }

@@ -25,7 +25,7 @@ function send(account: string): HomeLoadCalls {
   lastSentFor = account;
   const service = new CircleService();
   return {
-    hot: service.getTopicHopList({ number: 10 }),
+    hot: service.getHotTopicList({ number: 10 }),
     circles: service.getAllCircle({ recommend: 1 }),
     newest: service.getNewestDynamicList({ offset: 0, limit: 10 }),
     follow: service.getFollowDynamicList({ offset: 0, limit: 10, repo_id: BaseConfig.siteId }),

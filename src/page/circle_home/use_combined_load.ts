@@ -5,7 +5,7 @@ import { Global } from '../../request/config/global';
 import { CircleAllListModel } from '../../request/model/circle_all_list_model';
 import { CommonData } from '../../request/model/common_data';
 import { decodeList } from '../../request/model/json_record';
-import { ListFailure } from '../../widget/controller/paged_list';
+import { ListFailure } from '../../widget/list/paged_list';
 import { Toast } from '../../widget/toast/toast';
 import { takeHomeLoadCalls } from './home_load_calls';
 
@@ -55,7 +55,7 @@ interface HeadReplies {
 
 export interface CombinedLoadOptions {
   requestFollowCircleData: () => Promise<void>;
-  isShown: () => boolean;
+  isMounted: () => boolean;
   /**
    * Told of each load as it is sent (not of one shared): the feeds' first pages are on their
    * way from then on, so a page of theirs still coming is not shown after it.
@@ -110,7 +110,7 @@ export function useCombinedLoad(options: CombinedLoadOptions) {
       if (error instanceof RequestRefusedError) return new ListFailure('', true);
       console.log(`${logTag}:CircleHomePage:requestData:${String(error)}`);
       const failure = new ListFailure('请求失败');
-      if (latest.current.isShown()) {
+      if (latest.current.isMounted()) {
         latest.current.onFailure(true);
         Toast.showError(failure.message);
       }
@@ -132,7 +132,8 @@ export function useCombinedLoad(options: CombinedLoadOptions) {
     }
     // A load sent for another account (the token changed on the way) would show its lists;
     // the load sent for the new one brings the right ones.
-    const stillWanted = () => latest.current.isShown() && (Global.account.token ?? '') === account;
+    const stillWanted = () =>
+      latest.current.isMounted() && (Global.account.token ?? '') === account;
     if (!stillWanted()) return;
     const [hot, all, newest] = head;
     let failure: ListFailure | undefined;

@@ -1,34 +1,34 @@
 import { lazy, memo, type ReactNode, Suspense, useEffect, useId, useState } from 'react';
-import { NTFMethodChannel } from '../../../channel/ntf_method_channel';
-import { Application } from '../../../core/application';
-import { Global } from '../../../request/config/global';
-import { isLoggedIn } from '../../../request/model/account';
-import { DatumCircle } from '../../../request/model/datum_circle';
-import { CircleService } from '../../../request/service/circle_service';
-import { RouteNames } from '../../../route/route_names';
-import { pxLength } from '../../../theme/rky_size_fit';
-import { EventBusUtil, EventType } from '../../../util/event_bus_util';
-import { getAudioSeconds, getUnitNum } from '../../../util/formart_num_util';
-import { logSafeText } from '../../../util/log_privacy';
-import { PushPageUtil } from '../../../util/push_page_util';
-import { useEventBus } from '../../../util/screen_hooks';
-import { RecordStore } from '../../../util/store/record_store';
-import { useFollow } from '../../../util/store/store_hooks';
-import { likeAnswer } from '../../../util/store/write_answers';
-import { StringUtil } from '../../../util/string_util';
-import { AudioPlayer } from '../../../widget/audio/audio_player';
-import { useListAudioPlayer } from '../../../widget/audio/list_audio_players';
-import { UserAvatarWidget } from '../../../widget/image/user_avatar_widget';
-import { BuildMediaImages } from '../../../widget/media_view/build_media_images';
-import { usePiecesBuilt } from '../../../widget/controller/lazy_mount';
-import { Toast } from '../../../widget/toast/toast';
-import { BuildMediaVideo } from '../../../widget/video/build_media_video';
+import { NTFMethodChannel } from '../../channel/ntf_method_channel';
+import { Application } from '../../core/application';
+import { Global } from '../../request/config/global';
+import { isLoggedIn } from '../../request/model/account';
+import { DatumCircle } from '../../request/model/datum_circle';
+import { CircleService } from '../../request/service/circle_service';
+import { RouteNames } from '../../route/route_names';
+import { pxLength } from '../../theme/rky_size_fit';
+import { EventBusUtil, EventType } from '../../util/event_bus_util';
+import { getAudioSeconds, getUnitNum } from '../../util/number_format';
+import { logSafeText } from '../../util/log_privacy';
+import { PushPageUtil } from '../../util/push_page_util';
+import { useEventBus } from '../../util/screen_hooks';
+import { RecordStore } from '../../util/store/record_store';
+import { useFollow } from '../../util/store/store_hooks';
+import { likeAnswer } from '../../util/store/write_answers';
+import { StringUtil } from '../../util/string_util';
+import { AudioPlayer } from '../audio/audio_player';
+import { useListAudioPlayer } from '../audio/list_audio_players';
+import { UserAvatarWidget } from '../image/user_avatar_widget';
+import { BuildMediaImages } from '../media_view/build_media_images';
+import { usePiecesBuilt } from '../list/lazy_mount';
+import { Toast } from '../toast/toast';
+import { BuildMediaVideo } from '../video/build_media_video';
 import { CircleAttentionBtn } from './circle_attention_btn';
 import styles from './circle_home_list_view_item.module.css';
 
 // The voice player loads with the first post that has a clip, outside the first bundle.
 const DocAudioPlayerWidget = lazy(() =>
-  import('../../../widget/audio/doc_audio_player_widget').then((unit) => ({
+  import('../audio/doc_audio_player_widget').then((unit) => ({
     default: unit.DocAudioPlayerWidget,
   })),
 );
@@ -67,7 +67,7 @@ function counterLabel(count: number | undefined, word: string): string {
  * taps again once logged in.
  */
 export async function requestDocStar(star: 1 | 2, post: DatumCircle): Promise<void> {
-  const envelope = await new CircleService().docStar({
+  const envelope = await new CircleService().likePost({
     type: 1,
     star,
     media_id: post.postId,
@@ -136,10 +136,10 @@ export const CircleHomeListViewItem = memo(function CircleHomeListViewItem({
   // Only posts with a voice clip need a player; a list keeps it for the post while the item
   // is unbuilt far from view, so the clip comes back where it was.
   const listPlayer = useListAudioPlayer(
-    audioPlayer === undefined && StringUtil.isNotNUll(post.audio) ? post.id : undefined,
+    audioPlayer === undefined && StringUtil.isNotEmpty(post.audio) ? post.id : undefined,
   );
   const [madePlayer] = useState(() =>
-    audioPlayer === undefined && listPlayer === undefined && StringUtil.isNotNUll(post.audio)
+    audioPlayer === undefined && listPlayer === undefined && StringUtil.isNotEmpty(post.audio)
       ? new AudioPlayer()
       : undefined,
   );
@@ -192,16 +192,16 @@ export const CircleHomeListViewItem = memo(function CircleHomeListViewItem({
   const likeCount = post.likeCount;
   const likeRed = post.isLiked && (likeCount ?? 0) >= 1;
   const topicAlias = post.topic?.alias;
-  const showText = Boolean(topicAlias) || StringUtil.isNotNUll(post.content);
+  const showText = Boolean(topicAlias) || StringUtil.isNotEmpty(post.content);
 
   // In a list the post comes in three frames (head and text, media, bottom row): one frame for
   // the whole post was too long.
   const piecesBuilt = usePiecesBuilt();
   let media: ReactNode = null;
   if (piecesBuilt < 2) media = null;
-  else if (StringUtil.isNotNUll(post.video)) media = <BuildMediaVideo video={post.video} />;
-  else if (StringUtil.isNotNUll(post.images)) media = <BuildMediaImages pictures={pictures} />;
-  else if (StringUtil.isNotNUll(post.audio)) {
+  else if (StringUtil.isNotEmpty(post.video)) media = <BuildMediaVideo video={post.video} />;
+  else if (StringUtil.isNotEmpty(post.images)) media = <BuildMediaImages pictures={pictures} />;
+  else if (StringUtil.isNotEmpty(post.audio)) {
     media = (
       <div className={styles.voice} onClick={(event) => event.stopPropagation()}>
         <Suspense fallback={null}>
