@@ -21,7 +21,11 @@ export function useEventBus(
   }, [typesKey]);
 }
 
-/** Runs `step` once, `delayMs` after the screen's first layout, unless it is gone by then. */
+/**
+ * Runs `step` once, `delayMs` after the screen's first layout, unless it is gone by then. The
+ * screens' first requests wait so on purpose (500 ms, 400 on the topic page): the set pace of
+ * the module, not a work-around.
+ */
 export function useAfterFirstLayout(delayMs: number, step: () => void): void {
   const latest = useRef(step);
   useEffect(() => {

@@ -190,6 +190,7 @@ export function CircleHomePage({ isMainShow = true, showLeading = true }: Circle
   useSystemBack(Routes.navigatorKey, onWillPop);
 
   const _onRefresh = async () => {
+    // The feed's set pause before a refresh asks, kept on purpose.
     await wait(400);
     // The circle row is mended by a pull too, should its reply have been lost.
     void requestFollowCircleData();
@@ -197,6 +198,7 @@ export function CircleHomePage({ isMainShow = true, showLeading = true }: Circle
   };
 
   const _onLoading = async () => {
+    // The feed's set pause before a load-more asks, kept on purpose.
     await wait(500);
     await feeds[tab.current].loadMore();
   };

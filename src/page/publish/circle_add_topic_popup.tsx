@@ -32,6 +32,7 @@ export function CircleAddTopicPopup({ onClose }: { onClose: () => void }) {
     } catch {
       state = 2;
     }
+    // The picker's set pause before the hot topics show, kept on purpose.
     await wait(300);
     if (!isMounted() || mine !== generation.current) return;
     if (next) setTopics(next);
@@ -49,6 +50,7 @@ export function CircleAddTopicPopup({ onClose }: { onClose: () => void }) {
     } catch {
       state = 2;
     }
+    // The picker's set pause before search results show, kept on purpose.
     await wait(100);
     if (!isMounted() || mine !== generation.current) return;
     // A refused search keeps what was listed before.

@@ -46,6 +46,7 @@ export function CircleSelectCirclePopup({ onClose }: { onClose: () => void }) {
     } catch {
       state = 2;
     }
+    // The picker's set pause before all circles show (joined ones show at once), on purpose.
     if (which === 1) await new Promise((resolve) => setTimeout(resolve, 300));
     if (!isMounted() || mine !== generation.current) return;
     setCircles(next);

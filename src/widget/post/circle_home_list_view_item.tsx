@@ -20,7 +20,7 @@ import { AudioPlayer } from '../audio/audio_player';
 import { useListAudioPlayer } from '../audio/list_audio_players';
 import { UserAvatarWidget } from '../image/user_avatar_widget';
 import { BuildMediaImages } from '../media_view/build_media_images';
-import { usePiecesBuilt } from '../list/lazy_mount';
+import { usePieces } from '../list/lazy_mount';
 import { Toast } from '../toast/toast';
 import { BuildMediaVideo } from '../video/build_media_video';
 import { CircleAttentionBtn } from './circle_attention_btn';
@@ -48,6 +48,9 @@ export interface CircleHomeListViewItemProps {
 }
 
 /** A clip whose address has no readable length still plays; it shows without its length. */
+/** What a post in a list draws, one frame each: head and text, then media, then counters. */
+const postPieces = ['head and text', 'media', 'bottom row'] as const;
+
 function audioSeconds(audio: string): number | undefined {
   try {
     return getAudioSeconds(audio);
@@ -194,11 +197,10 @@ export const CircleHomeListViewItem = memo(function CircleHomeListViewItem({
   const topicAlias = post.topic?.alias;
   const showText = Boolean(topicAlias) || StringUtil.isNotEmpty(post.content);
 
-  // In a list the post comes in three frames (head and text, media, bottom row): one frame for
-  // the whole post was too long.
-  const piecesBuilt = usePiecesBuilt();
+  // In a list the post comes in three frames: one frame for the whole post was too long.
+  const isBuilt = usePieces(postPieces);
   let media: ReactNode = null;
-  if (piecesBuilt < 2) media = null;
+  if (!isBuilt('media')) media = null;
   else if (StringUtil.isNotEmpty(post.video)) media = <BuildMediaVideo video={post.video} />;
   else if (StringUtil.isNotEmpty(post.images)) media = <BuildMediaImages pictures={pictures} />;
   else if (StringUtil.isNotEmpty(post.audio)) {
@@ -284,7 +286,7 @@ export const CircleHomeListViewItem = memo(function CircleHomeListViewItem({
         </p>
       )}
       {media && <div className={styles.media}>{media}</div>}
-      {showBottomAction && piecesBuilt >= 3 && (
+      {showBottomAction && isBuilt('bottom row') && (
         <div className={styles.bottom}>
           {post.circle ? (
             <span className={styles.chip}>
