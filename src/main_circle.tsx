@@ -6,7 +6,7 @@ import { Application } from './core/application';
 import { CircleNavigator } from './core/circle_navigator';
 import { Logger, logLine } from './core/log_util';
 import { Routes } from './core/routers';
-import { sendHomeLoadEarly } from './page/circle_home/home_load_calls';
+import { withHomeLoadOnToken } from './page/circle_home/home_load_calls';
 import { noteHostInit } from './page/circle_home/host_wait_notice';
 import { Global } from './request/config/global';
 import { CircleRoute } from './route/circle_route';
@@ -77,12 +77,10 @@ export class CircleMain {
     Logger.level = 'nothing';
     Routes.registerTable(CircleRoute);
     Application.setupRoutes();
-    circleChannel().setMethodCallHandler(async (call) => {
+    circleChannel().setMethodCallHandler((call) => {
       if (call.method !== 'init') return HostCallHandler.handle(call);
       noteHostInit();
-      const answer = await HostCallHandler.handle(call);
-      sendHomeLoadEarly();
-      return answer;
+      return withHomeLoadOnToken(() => HostCallHandler.handle(call));
     });
     KeyValueStore.setMockInitialValues({});
     console.log('DizezeDevozevIdodev:main=========Global.init================>');

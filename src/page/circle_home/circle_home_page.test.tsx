@@ -8,7 +8,7 @@ import { connectModule } from '../../test_support/module_session';
 import { withTestBackend } from '../../test_support/test_backend_hooks';
 import { EventBusUtil, EventType } from '../../util/event_bus_util';
 import { CircleHomePage } from './circle_home_page';
-import { sendHomeLoadEarly } from './home_load_calls';
+import { withHomeLoadOnToken } from './home_load_calls';
 
 const backend = withTestBackend();
 
@@ -27,21 +27,23 @@ const postsIn = (feed: string) =>
     hidden: true,
   });
 
-/** "init" as the module's start-up handles it: the host's values, then the early load. */
+/** "init" as the module's start-up handles it: the combined load leaves with the token. */
 async function hostInit(userId: string): Promise<void> {
-  await HostCallHandler.handle({
-    method: 'init',
-    arguments: {
-      homePageTopStyle: '0',
-      homePageTopTitle: '澜舟',
-      domain: backend().domain,
-      siteId: '1',
-      enableSSL: 'false',
-      token: await backend().login(userId),
-      member_id: userId,
-    },
-  });
-  sendHomeLoadEarly();
+  const token = await backend().login(userId);
+  await withHomeLoadOnToken(() =>
+    HostCallHandler.handle({
+      method: 'init',
+      arguments: {
+        homePageTopStyle: '0',
+        homePageTopTitle: '澜舟',
+        domain: backend().domain,
+        siteId: '1',
+        enableSSL: 'false',
+        token,
+        member_id: userId,
+      },
+    }),
+  );
 }
 
 describe('CircleHomePage', { timeout: 30_000 }, () => {
