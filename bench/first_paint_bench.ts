@@ -158,33 +158,45 @@ export interface PaintPlan {
   warmSettleMs: number;
 }
 
+export type PaintResult = Record<PageKind, PaintRuns> & {
+  /** The other build, when one is compared. */
+  compared?: PaintRuns;
+};
+
 /**
  * Cold: a fresh browser profile (empty HTTP cache). Warm: a later page of the same profile,
- * as when the app opens the module again. Module and static page take turns run by run, so
- * that a busy moment of the machine falls on both.
+ * as when the app opens the module again. Module, the compared build if any, and static page
+ * take turns run by run, so that a busy moment of the machine falls on all of them.
  */
 export async function firstPaintRuns(
   browser: Browser,
   site: Site,
   plan: PaintPlan,
-): Promise<Record<PageKind, PaintRuns>> {
-  const result: Record<PageKind, PaintRuns> = {
+  compared?: Site,
+): Promise<PaintResult> {
+  const result: PaintResult = {
     module: { cold: [], warm: [] },
     static: { cold: [], warm: [] },
+    ...(compared ? { compared: { cold: [], warm: [] } } : {}),
   };
-  const urls: Record<PageKind, string> = {
-    module: `${site.origin}/module/`,
-    static: `${site.origin}${staticPath}`,
-  };
+  const pages: { runs: PaintRuns; site: Site; url: string }[] = [
+    { runs: result.module, site, url: `${site.origin}/module/` },
+    ...(compared && result.compared
+      ? [{ runs: result.compared, site: compared, url: `${compared.origin}/module/` }]
+      : []),
+    { runs: result.static, site, url: `${site.origin}${staticPath}` },
+  ];
   const opens: ('cold' | 'warm')[] = ['cold', ...Array<'warm'>(plan.warmPerCold).fill('warm')];
   for (let run = 0; run < plan.runs; run++) {
-    for (const kind of ['module', 'static'] as const) {
-      const context = await benchContext(browser, site);
+    // The order turns each run, so that neither build always follows the other.
+    const order = run % 2 === 0 ? pages : [...pages].reverse();
+    for (const kind of order) {
+      const context = await benchContext(browser, kind.site);
       for (const cache of opens) {
         const page = await context.newPage();
         await throttle(page, mobileThrottling);
         const settle = cache === 'cold' ? plan.settleMs : plan.warmSettleMs;
-        result[kind][cache].push(await measure(page, urls[kind], site, settle));
+        kind.runs[cache].push(await measure(page, kind.url, kind.site, settle));
         await page.close();
       }
       await context.close();

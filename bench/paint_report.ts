@@ -181,3 +181,35 @@ function reportFiles(report: Report, cold: readonly PaintRun[]): void {
       .join(', ')}`,
   );
 }
+
+/** Two builds measured run by run: this one against the compared one, figure by figure. */
+export function reportComparedBuilds(
+  report: Report,
+  compared: Site,
+  runs: PaintRuns,
+  module: PaintRuns,
+): void {
+  report.heading(`This build against ${compared.name}`);
+  report.note(
+    'Both builds on backends over the same data, taking turns run by run with the static page (the order turning each run); medians.',
+  );
+  for (const cache of ['cold', 'warm'] as const) {
+    for (const key of ['text', 'post'] as const) {
+      const here = module[cache].map((run) => run[key]);
+      const there = runs[cache].map((run) => run[key]);
+      report.line(
+        `${cache}, ${what[key]}`,
+        `this build ${runsOf(here)} vs compared ${runsOf(there)}: ${(median(here) - median(there)).toFixed(0)} ms`,
+      );
+    }
+    const steps = Object.keys(runs[cache][0]?.steps ?? {});
+    report.line(
+      `compared build, ${cache}: the start path (medians from navigation start)`,
+      steps
+        .map((step) => [step, medianOf(runs[cache], (run) => run.steps[step])] as const)
+        .filter(([, value]) => Number.isFinite(value))
+        .map(([step, value]) => `${step} ${ms(value)}`)
+        .join(' → '),
+    );
+  }
+}

@@ -7,7 +7,7 @@ import { startWorld, staticPath } from './bench_world';
 import { launchBrowser } from './browser';
 import { firstPaintRuns } from './first_paint_bench';
 import { lighthouseRun } from './lighthouse_bench';
-import { reportFirstPaint } from './paint_report';
+import { reportComparedBuilds, reportFirstPaint } from './paint_report';
 import { Report } from './report';
 import { reportScroll } from './scroll_report';
 import { scrollRun } from './scroll_bench';
@@ -24,6 +24,8 @@ const scrollCpu = 4;
 const lighthouseRuns = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 // "paint,scroll,lighthouse" (the default: all) picks sections while one lever is being tried.
 const only = new Set((process.env.BENCH_ONLY ?? 'paint,scroll,lighthouse').split(','));
+// Another build's dist/module (copied aside before a change), measured run by run beside this one.
+const comparedModuleDir = process.env.BENCH_COMPARE;
 
 async function main() {
   const report = new Report();
@@ -40,18 +42,20 @@ async function main() {
     `${kb(gzip)} (goal ≤ 100 KB) in ${files.map((file) => `${file.file} ${kb(file.gzipBytes)} (${kb(file.bytes)} raw)`).join(', ')}`,
   );
 
-  const world = await startWorld(basePort, posts);
+  const world = await startWorld(basePort, posts, comparedModuleDir);
   const browser = await launchBrowser();
   try {
     report.note(`Chromium ${browser.version()}, ${world.total} published posts.`);
     if (only.has('paint')) {
-      const paint = await firstPaintRuns(browser, world.asServed, {
-        runs,
-        warmPerCold,
-        settleMs,
-        warmSettleMs,
-      });
+      const paint = await firstPaintRuns(
+        browser,
+        world.asServed,
+        { runs, warmPerCold, settleMs, warmSettleMs },
+        world.compared,
+      );
       reportFirstPaint(report, world.asServed, paint, settleMs);
+      if (world.compared && paint.compared)
+        reportComparedBuilds(report, world.compared, paint.compared, paint.module);
     }
 
     if (only.has('scroll'))
