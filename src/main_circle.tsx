@@ -1,4 +1,4 @@
-import { StrictMode, useState } from 'react';
+import { StrictMode, startTransition, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { circleChannel } from './channel/method_channel';
 import { HostCallHandler } from './channel/host_call_handler';
@@ -31,16 +31,6 @@ function requestPortrait(): void {
     lock?: (orientation: 'portrait') => Promise<void>;
   };
   orientation?.lock?.('portrait').catch(() => undefined);
-}
-
-/**
- * Runs `then` once the page has loaded, in a turn of its own. The host sends "init" from its
- * load callback: drawn after that, the shell's first render no longer holds the message back,
- * and the home page's requests are on their way while it is drawn.
- */
-function afterLoad(then: () => void): void {
-  if (document.readyState === 'complete') then();
-  else window.addEventListener('load', () => setTimeout(then, 0), { once: true });
 }
 
 function buildAppOptions(): AppOptions {
@@ -89,16 +79,21 @@ export class CircleMain {
     requestPortrait();
     const show = () => {
       if (!container) return;
-      createRoot(container).render(
-        <StrictMode>
-          <MyApp />
-        </StrictMode>,
+      const root = createRoot(container);
+      // Drawn in slices: the host sends "init" as the page loads, and a first render in one
+      // piece held that message back by 200 ms on a phone-speed CPU, and with it the home
+      // page's requests, which "init" now sends between two slices.
+      startTransition(() =>
+        root.render(
+          <StrictMode>
+            <MyApp />
+          </StrictMode>,
+        ),
       );
     };
-    const showOnceLoaded = () => afterLoad(show);
-    started.then(showOnceLoaded, (error: unknown) => {
+    started.then(show, (error: unknown) => {
       logLine(`main:Global.init failed: ${String(error)}`);
-      showOnceLoaded();
+      show();
     });
   }
 }
