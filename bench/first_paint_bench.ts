@@ -82,8 +82,16 @@ function stepsOf(record: PageRecord, pictureUrl: string): Record<string, number>
     ? record.resources.find((entry) => entry.name.split('?')[0] === pictureUrl.split('?')[0])
     : undefined;
   const initSent = record.bridge.find((entry) => entry.method === 'init')?.at ?? NaN;
+  // The page's own scripts and styles: the ones asked for before DOMContentLoaded.
+  const firstFiles = record.resources.filter(
+    (entry) =>
+      /\.(js|css)(\?|$)/.test(entry.name) && entry.startTime <= record.marks.domContentLoaded,
+  );
   return {
     'HTML received': record.marks.htmlEnd,
+    'scripts received': firstFiles.length
+      ? Math.max(...firstFiles.map((entry) => entry.responseEnd))
+      : NaN,
     DOMContentLoaded: record.marks.domContentLoaded,
     load: record.marks.load,
     '"init" sent': initSent,
