@@ -21,6 +21,8 @@ export interface Site {
 export interface BenchWorld {
   total: number;
   asServed: Site;
+  /** Another build of the module on a second backend over the same data, when one is given. */
+  compared?: Site;
   close(): Promise<void>;
 }
 
@@ -54,8 +56,16 @@ function closeServer(server: Server): Promise<void> {
   return new Promise((resolve) => server.close(() => resolve()));
 }
 
-/** The reference backend with `posts` published posts, and the bench's two servers before it. */
-export async function startWorld(basePort: number, posts: number): Promise<BenchWorld> {
+/**
+ * The reference backend with `posts` published posts, and the bench's server before it. Given
+ * another build's module folder, a second backend serves that build over the same data (two
+ * ports more), so that two builds are measured run by run in one process.
+ */
+export async function startWorld(
+  basePort: number,
+  posts: number,
+  comparedModuleDir?: string,
+): Promise<BenchWorld> {
   const dataDir = process.env.BENCH_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'circle-bench-'));
   const backend = await serve({
     port: basePort,
@@ -65,11 +75,22 @@ export async function startWorld(basePort: number, posts: number): Promise<Bench
     reset: true,
   });
   const total = addPosts(backend.db, posts);
+  const backends = [backend];
+  if (comparedModuleDir)
+    backends.push(
+      await serve({
+        port: basePort + 2,
+        host: '127.0.0.1',
+        dataDir,
+        seedMediaDir: join(tmpdir(), 'circle-seed-media'),
+        moduleDir: comparedModuleDir,
+      }),
+    );
   const account = await login(backend.origin, 'u1001');
   const proxies: Server[] = [];
-  const site = async (name: string, port: number): Promise<Site> => {
+  const site = async (name: string, port: number, backendPort = basePort): Promise<Site> => {
     const pages = new Map<string, string>();
-    proxies.push(await startBenchProxy({ port, backendPort: basePort, pages }));
+    proxies.push(await startBenchProxy({ port, backendPort, pages }));
     const origin = `http://127.0.0.1:${port}`;
     const firstPosts = await firstTen(origin, account.token);
     pages.set(staticPath, staticPage(firstPosts));
@@ -92,12 +113,17 @@ export async function startWorld(basePort: number, posts: number): Promise<Bench
     basePort + 1,
   );
 
+  const compared = comparedModuleDir
+    ? await site(`the build in ${comparedModuleDir}`, basePort + 3, basePort + 2)
+    : undefined;
+
   return {
     total,
     asServed,
+    compared,
     async close() {
       await Promise.all(proxies.map(closeServer));
-      await backend.app.close();
+      for (const running of backends) await running.app.close();
       if (!process.env.BENCH_DATA_DIR) rmSync(dataDir, { recursive: true, force: true });
     },
   };

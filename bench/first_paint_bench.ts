@@ -82,8 +82,16 @@ function stepsOf(record: PageRecord, pictureUrl: string): Record<string, number>
     ? record.resources.find((entry) => entry.name.split('?')[0] === pictureUrl.split('?')[0])
     : undefined;
   const initSent = record.bridge.find((entry) => entry.method === 'init')?.at ?? NaN;
+  // The page's own scripts and styles: the ones asked for before DOMContentLoaded.
+  const firstFiles = record.resources.filter(
+    (entry) =>
+      /\.(js|css)(\?|$)/.test(entry.name) && entry.startTime <= record.marks.domContentLoaded,
+  );
   return {
     'HTML received': record.marks.htmlEnd,
+    'scripts received': firstFiles.length
+      ? Math.max(...firstFiles.map((entry) => entry.responseEnd))
+      : NaN,
     DOMContentLoaded: record.marks.domContentLoaded,
     load: record.marks.load,
     '"init" sent': initSent,
@@ -112,6 +120,9 @@ async function measure(page: Page, url: string, site: Site, settleMs: number): P
   const record = (await page.evaluate(readPage)) as PageRecord;
   const textTime = firstTime(record.elements, 'circle-post', text);
   const picture = firstTime(record.elements, 'circle-picture');
+  const steps = stepsOf(record, pictureUrl);
+  steps['first text painted'] = textTime;
+  steps['first picture painted'] = picture;
   return {
     text: textTime,
     picture,
@@ -120,7 +131,7 @@ async function measure(page: Page, url: string, site: Site, settleMs: number): P
     shifts: record.shifts,
     longFrames: record.longFrames,
     largestPaint: record.largestPaints.at(-1),
-    steps: stepsOf(record, pictureUrl),
+    steps,
     scripts: record.resources
       .filter((entry) => /\.(js|css)(\?|$)/.test(entry.name))
       .map((entry) => ({
@@ -144,32 +155,56 @@ export interface PaintRuns {
   warm: PaintRun[];
 }
 
+export interface PaintPlan {
+  /** Fresh profiles per page kind, each opened cold once. */
+  runs: number;
+  /** Warm opens after each cold one: the warm yardstick moved by 150 ms over five. */
+  warmPerCold: number;
+  /** Kept watching after the first post, for the layout shifts of the first load (cold). */
+  settleMs: number;
+  /** Warm opens only give times, so they wait less. */
+  warmSettleMs: number;
+}
+
+export type PaintResult = Record<PageKind, PaintRuns> & {
+  /** The other build, when one is compared. */
+  compared?: PaintRuns;
+};
+
 /**
- * Cold: a fresh browser profile (empty HTTP cache). Warm: a second page of the same profile,
- * as when the app opens the module again. Module and static page take turns run by run, so
- * that a busy moment of the machine falls on both.
+ * Cold: a fresh browser profile (empty HTTP cache). Warm: a later page of the same profile,
+ * as when the app opens the module again. Module, the compared build if any, and static page
+ * take turns run by run, so that a busy moment of the machine falls on all of them.
  */
 export async function firstPaintRuns(
   browser: Browser,
   site: Site,
-  runs: number,
-  settleMs: number,
-): Promise<Record<PageKind, PaintRuns>> {
-  const result: Record<PageKind, PaintRuns> = {
+  plan: PaintPlan,
+  compared?: Site,
+): Promise<PaintResult> {
+  const result: PaintResult = {
     module: { cold: [], warm: [] },
     static: { cold: [], warm: [] },
+    ...(compared ? { compared: { cold: [], warm: [] } } : {}),
   };
-  const urls: Record<PageKind, string> = {
-    module: `${site.origin}/module/`,
-    static: `${site.origin}${staticPath}`,
-  };
-  for (let run = 0; run < runs; run++) {
-    for (const kind of ['module', 'static'] as const) {
-      const context = await benchContext(browser, site);
-      for (const cache of ['cold', 'warm'] as const) {
+  const pages: { runs: PaintRuns; site: Site; url: string }[] = [
+    { runs: result.module, site, url: `${site.origin}/module/` },
+    ...(compared && result.compared
+      ? [{ runs: result.compared, site: compared, url: `${compared.origin}/module/` }]
+      : []),
+    { runs: result.static, site, url: `${site.origin}${staticPath}` },
+  ];
+  const opens: ('cold' | 'warm')[] = ['cold', ...Array<'warm'>(plan.warmPerCold).fill('warm')];
+  for (let run = 0; run < plan.runs; run++) {
+    // The order turns each run, so that neither build always follows the other.
+    const order = run % 2 === 0 ? pages : [...pages].reverse();
+    for (const kind of order) {
+      const context = await benchContext(browser, kind.site);
+      for (const cache of opens) {
         const page = await context.newPage();
         await throttle(page, mobileThrottling);
-        result[kind][cache].push(await measure(page, urls[kind], site, settleMs));
+        const settle = cache === 'cold' ? plan.settleMs : plan.warmSettleMs;
+        kind.runs[cache].push(await measure(page, kind.url, kind.site, settle));
         await page.close();
       }
       await context.close();

@@ -30,10 +30,45 @@ function lcpElementOf(
 }
 
 /**
- * Lighthouse's mobile audit of one page, with its default simulated slow 4G and 4× CPU. The
- * page gets the bench scripts first, so the module finds the bench host's bridge and "init".
+ * 'simulate' loads the page unthrottled and models slow 4G and 4× CPU from the trace;
+ * 'devtools' applies them while the page loads (latency per request, throughput, CPU), so
+ * round trips in sequence cost what they cost on the phone.
  */
-export async function lighthouseRun(site: Site, url: string): Promise<LighthouseRun> {
+export type ThrottlingMethod = 'simulate' | 'devtools';
+
+interface AppliedThrottling {
+  rttMs?: number;
+  throughputKbps?: number;
+  requestLatencyMs?: number;
+  downloadThroughputKbps?: number;
+  uploadThroughputKbps?: number;
+  cpuSlowdownMultiplier?: number;
+}
+
+function describeLighthouseThrottling(method: string, throttling: AppliedThrottling): string {
+  const cpu = `${throttling.cpuSlowdownMultiplier}× CPU`;
+  if (method === 'devtools')
+    return (
+      `devtools (applied) throttling: ${throttling.requestLatencyMs} ms request latency, ` +
+      `${((throttling.downloadThroughputKbps ?? 0) / 1024).toFixed(1)} Mbit/s down, ` +
+      `${((throttling.uploadThroughputKbps ?? 0) / 1024).toFixed(2)} Mbit/s up, ${cpu}`
+    );
+  return (
+    `${method} throttling: ${throttling.rttMs} ms RTT, ` +
+    `${((throttling.throughputKbps ?? 0) / 1024).toFixed(1)} Mbit/s, ${cpu}`
+  );
+}
+
+/**
+ * Lighthouse's mobile audit of one page, with its default slow 4G and 4× CPU, simulated or
+ * applied. The page gets the bench scripts first, so the module finds the bench host's bridge
+ * and "init".
+ */
+export async function lighthouseRun(
+  site: Site,
+  url: string,
+  throttlingMethod: ThrottlingMethod = 'simulate',
+): Promise<LighthouseRun> {
   const browser = await puppeteer.launch({
     executablePath: findChromium(),
     headless: true,
@@ -50,7 +85,7 @@ export async function lighthouseRun(site: Site, url: string): Promise<Lighthouse
     await page.evaluateOnNewDocument(benchScripts(site));
     const result = await lighthouse(
       url,
-      { output: 'json', logLevel: 'error', onlyCategories: ['performance'] },
+      { output: 'json', logLevel: 'error', onlyCategories: ['performance'], throttlingMethod },
       undefined,
       page,
     );
@@ -72,8 +107,7 @@ export async function lighthouseRun(site: Site, url: string): Promise<Lighthouse
       version: lhr.lighthouseVersion,
       conditions:
         `${settings.formFactor}, ${settings.screenEmulation.width} × ${settings.screenEmulation.height}, ` +
-        `${settings.throttlingMethod} throttling: ${throttling.rttMs} ms RTT, ` +
-        `${((throttling.throughputKbps ?? 0) / 1024).toFixed(1)} Mbit/s, ${throttling.cpuSlowdownMultiplier}× CPU; ` +
+        `${describeLighthouseThrottling(settings.throttlingMethod, throttling)}; ` +
         `${lhr.environment.hostUserAgent.match(/Chrome\/[\d.]+/)?.[0] ?? 'Chromium'}`,
     };
   } finally {

@@ -5,9 +5,10 @@ import type { PageKind, PaintRun, PaintRuns } from './first_paint_bench';
 import { shiftSources } from './layout_shift';
 import { describeLongFrame, longOnes } from './long_frames';
 import type { Report } from './report';
-import { kb, median, ms, runList } from './stats';
+import { kb, median, ms, percentile, runList } from './stats';
 
 type Key = 'text' | 'picture' | 'post';
+type Cache = 'cold' | 'warm';
 
 const what: Record<Key, string> = {
   text: "first post's text",
@@ -19,6 +20,61 @@ function ratio(module: number, yardstick: number): string {
   return `${(module / yardstick).toFixed(1)}×`;
 }
 
+/** "1,234 ms (p25–p75 1,200–1,300, 15 runs)": warm runs are too many to list one by one. */
+function spread(values: readonly number[]): string {
+  return `${ms(median(values))} (p25–p75 ${ms(percentile(values, 25))}–${ms(percentile(values, 75))}, ${values.length} runs)`;
+}
+
+function runsOf(values: readonly number[]): string {
+  return values.length > 6 ? spread(values) : `${ms(median(values))} (runs ${runList(values)})`;
+}
+
+const goals: { cache: Cache; key: Key; within: number }[] = [
+  { cache: 'cold', key: 'post', within: 3 },
+  { cache: 'cold', key: 'text', within: 4 },
+  { cache: 'warm', key: 'post', within: 2 },
+];
+
+/** Gaps of the start path that a lever narrows, as medians of each run's own gap. */
+const gaps: [string, string][] = [
+  ['"init" handled', 'feed request sent'],
+  ['feed answered', 'first text painted'],
+  ['first picture received', 'first picture painted'],
+];
+
+function medianOf(runs: readonly PaintRun[], read: (run: PaintRun) => number): number {
+  return median(runs.map(read).filter((value) => Number.isFinite(value)));
+}
+
+function reportPath(report: Report, runs: Record<PageKind, PaintRuns>): void {
+  for (const kind of ['module', 'static'] as const) {
+    for (const cache of ['cold', 'warm'] as const) {
+      const list = runs[kind][cache];
+      const steps = Object.keys(list[0]?.steps ?? {});
+      report.line(
+        `${kind === 'module' ? 'module' : 'static page'}, ${cache}: the start path (medians from navigation start)`,
+        steps
+          .map((step) => [step, medianOf(list, (run) => run.steps[step])] as const)
+          .filter(([, value]) => Number.isFinite(value))
+          .map(([step, value]) => `${step} ${ms(value)}`)
+          .join(' → '),
+      );
+    }
+  }
+  for (const cache of ['cold', 'warm'] as const) {
+    const list = runs.module[cache];
+    report.line(
+      `module, ${cache}: gaps (median of each run's own gap)`,
+      gaps
+        .map(
+          ([from, to]) =>
+            `${from} → ${to} ${ms(medianOf(list, (run) => run.steps[to] - run.steps[from]))}`,
+        )
+        .join(', '),
+    );
+  }
+}
+
 export function reportFirstPaint(
   report: Report,
   site: Site,
@@ -26,14 +82,17 @@ export function reportFirstPaint(
   settleMs: number,
 ): void {
   const count = runs.module.cold.length;
+  const warmCount = runs.module.warm.length;
   report.heading(`Navigation → first post painted, served ${site.name}`);
   report.note(
     `Conditions: ${describeThrottling(mobileThrottling)}; ${phone.viewport.width} × ${phone.viewport.height} touch phone, ` +
-      `DPR ${phone.deviceScaleFactor}; median of ${count} runs each, module and static page taking turns; ` +
-      'cold = fresh profile, warm = second page of the same profile; Element Timing render times from navigation start.',
+      `DPR ${phone.deviceScaleFactor}; ${count} cold and ${warmCount} warm runs each, module and static page taking turns; ` +
+      `cold = fresh profile, warm = a later page of the same profile (${warmCount / Math.max(count, 1)} after each cold one); ` +
+      'Element Timing render times from navigation start; medians.',
   );
   report.note(
-    `Static page: the same first ${site.firstPosts.length} posts from the API as plain HTML with inline CSS and no script, served by the same server.`,
+    `Static page: the same first ${site.firstPosts.length} posts from the API as plain HTML with inline CSS and no script, served by the same server; ` +
+      "the first post's first picture at high priority, every picture below the first post lazy, every box sized.",
   );
   for (const cache of ['cold', 'warm'] as const) {
     for (const key of ['text', 'picture', 'post'] as const) {
@@ -42,30 +101,22 @@ export function reportFirstPaint(
       report.line(
         `${cache}, ${what[key]}`,
         `module ${ms(median(module))} vs static ${ms(median(yardstick))} = ${ratio(median(module), median(yardstick))} ` +
-          `(module runs ${runList(module)}; static ${runList(yardstick)})`,
+          `(module ${runsOf(module)}; static ${runsOf(yardstick)})`,
       );
     }
   }
   report.line(
-    'goal',
-    `cold within 3×, warm within 2× of the static page (first post complete: cold ${ratio(
-      median(runs.module.cold.map((run) => run.post)),
-      median(runs.static.cold.map((run) => run.post)),
-    )}, warm ${ratio(
-      median(runs.module.warm.map((run) => run.post)),
-      median(runs.static.warm.map((run) => run.post)),
-    )})`,
+    'goals against the static page',
+    goals
+      .map(({ cache, key, within }) => {
+        const times = (kind: PageKind) => median(runs[kind][cache].map((run) => run[key]));
+        const value = times('module') / times('static');
+        return `${cache} ${what[key]} ${ratio(times('module'), times('static'))} (goal ≤ ${within}×, ${value <= within ? 'met' : 'not met'})`;
+      })
+      .join('; '),
   );
 
-  for (const cache of ['cold', 'warm'] as const) {
-    const steps = Object.keys(runs.module[cache][0]?.steps ?? {});
-    report.line(
-      `module, ${cache}: where the time goes (medians from navigation start)`,
-      steps
-        .map((step) => `${step} ${ms(median(runs.module[cache].map((run) => run.steps[step])))}`)
-        .join(' → '),
-    );
-  }
+  reportPath(report, runs);
   reportFiles(report, runs.module.cold);
   for (const cache of ['cold', 'warm'] as const) {
     const run = runs.module[cache][0];
@@ -129,4 +180,36 @@ function reportFiles(report: Report, cold: readonly PaintRun[]): void {
       )
       .join(', ')}`,
   );
+}
+
+/** Two builds measured run by run: this one against the compared one, figure by figure. */
+export function reportComparedBuilds(
+  report: Report,
+  compared: Site,
+  runs: PaintRuns,
+  module: PaintRuns,
+): void {
+  report.heading(`This build against ${compared.name}`);
+  report.note(
+    'Both builds on backends over the same data, taking turns run by run with the static page (the order turning each run); medians.',
+  );
+  for (const cache of ['cold', 'warm'] as const) {
+    for (const key of ['text', 'post'] as const) {
+      const here = module[cache].map((run) => run[key]);
+      const there = runs[cache].map((run) => run[key]);
+      report.line(
+        `${cache}, ${what[key]}`,
+        `this build ${runsOf(here)} vs compared ${runsOf(there)}: ${(median(here) - median(there)).toFixed(0)} ms`,
+      );
+    }
+    const steps = Object.keys(runs[cache][0]?.steps ?? {});
+    report.line(
+      `compared build, ${cache}: the start path (medians from navigation start)`,
+      steps
+        .map((step) => [step, medianOf(runs[cache], (run) => run.steps[step])] as const)
+        .filter(([, value]) => Number.isFinite(value))
+        .map(([step, value]) => `${step} ${ms(value)}`)
+        .join(' → '),
+    );
+  }
 }

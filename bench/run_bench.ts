@@ -7,7 +7,7 @@ import { startWorld, staticPath } from './bench_world';
 import { launchBrowser } from './browser';
 import { firstPaintRuns } from './first_paint_bench';
 import { lighthouseRun } from './lighthouse_bench';
-import { reportFirstPaint } from './paint_report';
+import { reportComparedBuilds, reportFirstPaint } from './paint_report';
 import { Report } from './report';
 import { reportScroll } from './scroll_report';
 import { scrollRun } from './scroll_bench';
@@ -16,11 +16,16 @@ import { kb } from './stats';
 const basePort = Number(process.env.BENCH_PORT ?? 18571);
 const posts = Number(process.env.BENCH_POSTS ?? 1000);
 const runs = Number(process.env.BENCH_RUNS ?? 5);
+// Warm opens are cheap beside cold ones, and the warm yardstick needs many to hold still.
+const warmPerCold = Number(process.env.BENCH_WARM_RUNS ?? 3);
 const settleMs = 3000;
+const warmSettleMs = 1000;
 const scrollCpu = 4;
 const lighthouseRuns = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 // "paint,scroll,lighthouse" (the default: all) picks sections while one lever is being tried.
 const only = new Set((process.env.BENCH_ONLY ?? 'paint,scroll,lighthouse').split(','));
+// Another build's dist/module (copied aside before a change), measured run by run beside this one.
+const comparedModuleDir = process.env.BENCH_COMPARE;
 
 async function main() {
   const report = new Report();
@@ -37,13 +42,20 @@ async function main() {
     `${kb(gzip)} (goal ≤ 100 KB) in ${files.map((file) => `${file.file} ${kb(file.gzipBytes)} (${kb(file.bytes)} raw)`).join(', ')}`,
   );
 
-  const world = await startWorld(basePort, posts);
+  const world = await startWorld(basePort, posts, comparedModuleDir);
   const browser = await launchBrowser();
   try {
     report.note(`Chromium ${browser.version()}, ${world.total} published posts.`);
     if (only.has('paint')) {
-      const paint = await firstPaintRuns(browser, world.asServed, runs, settleMs);
+      const paint = await firstPaintRuns(
+        browser,
+        world.asServed,
+        { runs, warmPerCold, settleMs, warmSettleMs },
+        world.compared,
+      );
       reportFirstPaint(report, world.asServed, paint, settleMs);
+      if (world.compared && paint.compared)
+        reportComparedBuilds(report, world.compared, paint.compared, paint.module);
     }
 
     if (only.has('scroll'))
@@ -56,23 +68,25 @@ async function main() {
 
     if (!only.has('lighthouse')) return;
     report.heading(`Lighthouse mobile with the bench host`);
-    for (const [site, path, name] of [
-      [world.asServed, '/module/', 'module, as served'],
-      [world.asServed, staticPath, 'static page'],
-    ] as const) {
-      // One audit swings by several points on a shared machine: the median of a few is shown.
-      const audits = [];
-      for (let run = 0; run < lighthouseRuns; run++)
-        audits.push(await lighthouseRun(site, `${site.origin}${path}`));
-      const byScore = [...audits].sort((a, b) => a.score - b.score);
-      const audit = byScore[Math.floor(byScore.length / 2)];
-      report.line(
-        `${name}: performance score ${audit.score}, median of ${audits.length} (runs ${audits.map((run) => run.score).join(', ')}; goal ≥ 95 on the module)`,
-        `${Object.entries(audit.metrics)
-          .map(([metric, value]) => `${metric} ${value}`)
-          .join(', ')}; LCP element: ${audit.lcpElement}`,
-      );
-      report.note(`  the median run's figures; Lighthouse ${audit.version}, ${audit.conditions}`);
+    for (const method of ['simulate', 'devtools'] as const) {
+      for (const [site, path, name] of [
+        [world.asServed, '/module/', 'module, as served'],
+        [world.asServed, staticPath, 'static page'],
+      ] as const) {
+        // One audit swings by several points on a shared machine: the median of a few is shown.
+        const audits = [];
+        for (let run = 0; run < lighthouseRuns; run++)
+          audits.push(await lighthouseRun(site, `${site.origin}${path}`, method));
+        const byScore = [...audits].sort((a, b) => a.score - b.score);
+        const audit = byScore[Math.floor(byScore.length / 2)];
+        report.line(
+          `${name}, ${method === 'simulate' ? 'simulated' : 'applied'} throttling: performance score ${audit.score}, median of ${audits.length} (runs ${audits.map((run) => run.score).join(', ')}; goal ≥ 95 in every run on the module)`,
+          `${Object.entries(audit.metrics)
+            .map(([metric, value]) => `${metric} ${value}`)
+            .join(', ')}; LCP element: ${audit.lcpElement}`,
+        );
+        report.note(`  the median run's figures; Lighthouse ${audit.version}, ${audit.conditions}`);
+      }
     }
     report.note(
       "Where Lighthouse names no LCP element, the bench's own observer names it in the first-paint sections above.",

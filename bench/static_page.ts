@@ -1,6 +1,9 @@
 // The yardstick: a static HTML page holding the same first ten posts as the module's feed,
-// with no script at all. Its first post's text and first picture carry the same
-// element-timing names as the module's, so the two are timed the same way.
+// with no script at all, written as a careful hand writes one: the first post's pictures are
+// asked for first and at high priority, every picture below it waits until it comes near the
+// screen, and every box has its size before its picture arrives. Its first post's text and
+// first picture carry the same element-timing names as the module's, so the two are timed the
+// same way.
 
 export interface ApiPost {
   content?: string;
@@ -36,15 +39,26 @@ p{font-size:16px;line-height:1.5;margin:10px 0;display:-webkit-box;-webkit-line-
 .voice{height:40px;background:#eef4fb}
 footer{display:flex;justify-content:space-between;font-size:12px;color:#999;margin-top:8px}`;
 
+/**
+ * Loading hints of a picture: the first post's first picture is the one the page is judged by,
+ * so it goes first; pictures below the first post would only share the link with it.
+ */
+function hints(first: boolean, index: number): string {
+  if (!first) return ' loading="lazy" decoding="async"';
+  return index === 0 ? ' fetchpriority="high" elementtiming="circle-picture"' : '';
+}
+
 function media(post: ApiPost, first: boolean): string {
   const pictures = (post.images ?? '').split(',').filter((url) => url.length > 0);
-  const mark = (index: number) => (first && index === 0 ? ' elementtiming="circle-picture"' : '');
   if (post.video) return '<div class="video"></div>';
   if (pictures.length === 1)
-    return `<img class="one" src="${escapeHtml(pictures[0])}" alt=""${mark(0)}>`;
+    return `<img class="one" src="${escapeHtml(pictures[0])}" width="230" height="310" alt=""${hints(first, 0)}>`;
   if (pictures.length > 1)
     return `<div class="grid">${pictures
-      .map((url, index) => `<img src="${escapeHtml(url)}" alt=""${mark(index)}>`)
+      .map(
+        (url, index) =>
+          `<img src="${escapeHtml(url)}" width="112" height="112" alt=""${hints(first, index)}>`,
+      )
       .join('')}</div>`;
   if (post.audio) return '<div class="voice"></div>';
   return '';
@@ -56,7 +70,7 @@ function postHtml(post: ApiPost, index: number): string {
     ? `<span class="topic">#${escapeHtml(post.topic.alias)}#</span>`
     : '';
   return `<article>
-<header><img class="avatar" src="${escapeHtml(post.user_info?.avatar ?? '')}" alt="">
+<header><img class="avatar" src="${escapeHtml(post.user_info?.avatar ?? '')}" width="37" height="37" alt=""${index === 0 ? '' : ' loading="lazy" decoding="async"'}>
 <div><div class="name">${escapeHtml(alias)}</div><div class="when">${escapeHtml(post.created_at ?? '')} ${escapeHtml(post.address ?? '')}</div></div></header>
 <p elementtiming="circle-post">${topic}${escapeHtml(post.content ?? '')}</p>
 ${media(post, index === 0)}

@@ -1,4 +1,4 @@
-import { StrictMode, useState } from 'react';
+import { StrictMode, startTransition, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { circleChannel } from './channel/method_channel';
 import { HostCallHandler } from './channel/host_call_handler';
@@ -6,6 +6,7 @@ import { Application } from './core/application';
 import { CircleNavigator } from './core/circle_navigator';
 import { Logger, logLine } from './core/log_util';
 import { Routes } from './core/routers';
+import { withHomeLoadOnToken } from './page/circle_home/home_load_calls';
 import { noteHostInit } from './page/circle_home/host_wait_notice';
 import { Global } from './request/config/global';
 import { CircleRoute } from './route/circle_route';
@@ -67,8 +68,9 @@ export class CircleMain {
     Routes.registerTable(CircleRoute);
     Application.setupRoutes();
     circleChannel().setMethodCallHandler((call) => {
-      if (call.method === 'init') noteHostInit();
-      return HostCallHandler.handle(call);
+      if (call.method !== 'init') return HostCallHandler.handle(call);
+      noteHostInit();
+      return withHomeLoadOnToken(() => HostCallHandler.handle(call));
     });
     KeyValueStore.setMockInitialValues({});
     console.log('DizezeDevozevIdodev:main=========Global.init================>');
@@ -77,10 +79,16 @@ export class CircleMain {
     requestPortrait();
     const show = () => {
       if (!container) return;
-      createRoot(container).render(
-        <StrictMode>
-          <MyApp />
-        </StrictMode>,
+      const root = createRoot(container);
+      // Drawn in slices: the host sends "init" as the page loads, and a first render in one
+      // piece held that message back by 200 ms on a phone-speed CPU, and with it the home
+      // page's requests, which "init" now sends between two slices.
+      startTransition(() =>
+        root.render(
+          <StrictMode>
+            <MyApp />
+          </StrictMode>,
+        ),
       );
     };
     started.then(show, (error: unknown) => {

@@ -16,6 +16,8 @@ export interface ServeOptions {
   settings?: Partial<BackendSettings>;
   /** Origins of web pages that may frame the module, besides this server's own. */
   hostOrigins?: string[];
+  /** The built module to serve under /module/: dist/module unless the bench compares builds. */
+  moduleDir?: string;
 }
 
 /** The backend, the built module, the catalogue and the substitute host on one port. */
@@ -33,7 +35,7 @@ export async function serve(options: ServeOptions): Promise<Backend & { origin: 
   const dist = join(root, 'dist');
   await registerStaticSite(app, {
     prefix: '/module/',
-    folder: join(dist, 'module'),
+    folder: options.moduleDir ?? join(dist, 'module'),
     frameAncestors,
     first: true,
   });

@@ -8,8 +8,43 @@ import { connectModule } from '../../test_support/module_session';
 import { withTestBackend } from '../../test_support/test_backend_hooks';
 import { EventBusUtil, EventType } from '../../util/event_bus_util';
 import { CircleHomePage } from './circle_home_page';
+import { withHomeLoadOnToken } from './home_load_calls';
 
 const backend = withTestBackend();
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** First-page requests of a feed the backend saw since `start`. */
+function firstPagesOf(feed: 'content/list' | 'content/followed', start: number) {
+  return backend()
+    .wire.slice(start)
+    .filter((request) => request.method === 'GET' && request.path.endsWith(`/${feed}`))
+    .filter((request) => new URLSearchParams(request.query).get('offset') === '0');
+}
+
+const postsIn = (feed: string) =>
+  within(screen.getByRole('region', { name: feed, hidden: true })).queryAllByRole('article', {
+    hidden: true,
+  });
+
+/** "init" as the module's start-up handles it: the combined load leaves with the token. */
+async function hostInit(userId: string): Promise<void> {
+  const token = await backend().login(userId);
+  await withHomeLoadOnToken(() =>
+    HostCallHandler.handle({
+      method: 'init',
+      arguments: {
+        homePageTopStyle: '0',
+        homePageTopTitle: '澜舟',
+        domain: backend().domain,
+        siteId: '1',
+        enableSSL: 'false',
+        token,
+        member_id: userId,
+      },
+    }),
+  );
+}
 
 describe('CircleHomePage', { timeout: 30_000 }, () => {
   it('loads as soon as the token comes, once, and the account refresh after it shares that load', async () => {
@@ -93,6 +128,44 @@ describe('CircleHomePage', { timeout: 30_000 }, () => {
       .filter((request) => request.method === 'GET' && request.path.endsWith('/content/list'))
       .filter((request) => new URLSearchParams(request.query).get('offset') === '0');
     expect(firstPages).toHaveLength(1);
+  });
+
+  it.each([
+    ['before the page is drawn', true],
+    ['while the page is on screen', false],
+  ])('"init" handled %s sends the combined load once', async (_, initFirst) => {
+    await connectModule(backend(), undefined);
+    const start = backend().wire.length;
+    if (initFirst) {
+      await hostInit('u1001');
+      // On its way before there is a page to ask for it.
+      await waitFor(() => expect(firstPagesOf('content/list', start)).toHaveLength(1));
+    }
+    render(<CircleHomePage />);
+    if (!initFirst) await hostInit('u1001');
+    await waitFor(() => expect(postsIn('最新动态').length).toBeGreaterThan(0), {
+      timeout: 15_000,
+    });
+    await waitFor(() => expect(postsIn('关注动态').length).toBeGreaterThan(0), {
+      timeout: 15_000,
+    });
+    await pause(700);
+    expect(firstPagesOf('content/list', start)).toHaveLength(1);
+    expect(firstPagesOf('content/followed', start)).toHaveLength(1);
+  });
+
+  it('shows the newest posts while the followed feed is still on its way', async () => {
+    await connectModule(backend(), 'u1001');
+    backend().faults.set([{ path: 'content/followed', userId: 'u1001', delayMs: 3000 }]);
+    render(<CircleHomePage />);
+    await waitFor(() => expect(postsIn('最新动态').length).toBeGreaterThan(0), {
+      timeout: 15_000,
+    });
+    expect(postsIn('关注动态')).toEqual([]);
+    await waitFor(() => expect(postsIn('关注动态').length).toBeGreaterThan(0), {
+      timeout: 15_000,
+    });
+    backend().faults.clear();
   });
 
   it.each<[string, { status: number; nonJson?: boolean; code?: number }]>([

@@ -92,15 +92,19 @@ export function CircleHomePage({ isMainShow = true, showLeading = true }: Circle
     onSend: (load) => {
       for (const feed of feeds) feed.expectFirstPage(load);
     },
-    apply: ({ hot, circles, newest, follow }) => {
-      prefetchFirstScreen(tab.current === 1 ? follow : newest);
+    apply: ({ hot, circles, newest }) => {
+      if (tab.current === 0) prefetchFirstScreen(newest);
       setHotTopics(hot);
       setRecommendCircles(circles);
       // Joined circles belong to the account; a logged-out one has none to keep.
       if (!isLoggedIn(Global.account)) setJoinedCircles([]);
-      const failures = [newestFeed.applyFirstPage(newest), followFeed.applyFirstPage(follow)];
+      const failure = newestFeed.applyFirstPage(newest);
       setLoaded(1);
-      return failures.find((failure) => failure !== undefined);
+      return failure;
+    },
+    applyFollowed: (follow) => {
+      if (tab.current === 1) prefetchFirstScreen(follow);
+      return followFeed.applyFirstPage(follow);
     },
     onFailure: (failed) => setLoadFailed(failed),
   });

@@ -1,14 +1,13 @@
 import { startTransition, useCallback, useEffect, useRef } from 'react';
 import { logTag } from '../../core/log_util';
 import { RequestRefusedError } from '../../request/base_api';
-import { BaseConfig } from '../../request/config/base_config';
 import { Global } from '../../request/config/global';
 import { CircleAllListModel } from '../../request/model/circle_all_list_model';
 import { CommonData } from '../../request/model/common_data';
 import { decodeList } from '../../request/model/json_record';
-import { CircleService } from '../../request/service/circle_service';
 import { ListFailure } from '../../widget/list/paged_list';
 import { Toast } from '../../widget/toast/toast';
+import { takeHomeLoadCalls } from './home_load_calls';
 
 /** Circles of a list reply whose status is 1; anything else gives none. */
 export function listedCircles(envelope: CommonData | undefined): CircleAllListModel[] {
@@ -48,11 +47,10 @@ function onItsOwn<T extends CommonData | undefined>(
 
 const noReply = new CommonData(-1, '', undefined, undefined);
 
-interface CombinedReplies {
+interface HeadReplies {
   hot: CircleAllListModel[];
   circles: CircleAllListModel[];
   newest: CommonData;
-  follow: CommonData | undefined;
 }
 
 export interface CombinedLoadOptions {
@@ -63,8 +61,10 @@ export interface CombinedLoadOptions {
    * way from then on, so a page of theirs still coming is not shown after it.
    */
   onSend: (load: Promise<void>) => void;
-  /** Applies the replies; answers the feeds' failure, if any. */
-  apply: (replies: CombinedReplies) => ListFailure | undefined;
+  /** Applies the head and the newest feed's first page; answers the feed's failure, if any. */
+  apply: (replies: HeadReplies) => ListFailure | undefined;
+  /** Applies the followed feed's first page, which may come later; answers its failure. */
+  applyFollowed: (follow: CommonData | undefined) => ListFailure | undefined;
   /** Tells whether the last load failed, for the empty page to offer a retry. */
   onFailure: (failed: boolean) => void;
 }
@@ -103,54 +103,75 @@ export function useCombinedLoad(options: CombinedLoadOptions) {
   const last = useRef<LoadRecord | undefined>(undefined);
 
   const run = useCallback(async (account: string): Promise<void> => {
-    const { requestFollowCircleData, isMounted, apply, onFailure } = latest.current;
-    void requestFollowCircleData();
-    const service = new CircleService();
-    let replies: [CommonData, CommonData, CommonData, CommonData | undefined];
-    try {
-      replies = await Promise.all([
-        onItsOwn(service.getHotTopicList({ number: 10 }), 'hotTopics'),
-        onItsOwn(service.getAllCircle({ recommend: 1 }), 'circles'),
-        onItsOwn(service.getNewestDynamicList({ offset: 0, limit: 10 }), 'newest'),
-        onItsOwn(
-          service.getFollowDynamicList({ offset: 0, limit: 10, repo_id: BaseConfig.siteId }),
-          'follow',
-        ),
-      ]);
-    } catch (error) {
+    void latest.current.requestFollowCircleData();
+    const calls = takeHomeLoadCalls(account);
+    const refused = (error: unknown): ListFailure => {
       // No login or domain yet: nothing is applied until a reload event runs this again.
-      if (error instanceof RequestRefusedError) throw new ListFailure('', true);
+      if (error instanceof RequestRefusedError) return new ListFailure('', true);
       console.log(`${logTag}:CircleHomePage:requestData:${String(error)}`);
       const failure = new ListFailure('请求失败');
-      if (isMounted()) {
-        onFailure(true);
+      if (latest.current.isMounted()) {
+        latest.current.onFailure(true);
         Toast.showError(failure.message);
       }
-      throw failure;
+      return failure;
+    };
+    // The followed feed stands hidden behind its tab and answers last: the head and the
+    // newest posts are drawn without waiting for it.
+    const followed = onItsOwn(calls.follow, 'follow');
+    followed.catch(() => undefined);
+    let head: [CommonData, CommonData, CommonData];
+    try {
+      head = await Promise.all([
+        onItsOwn(calls.hot, 'hotTopics'),
+        onItsOwn(calls.circles, 'circles'),
+        onItsOwn(calls.newest, 'newest'),
+      ]);
+    } catch (error) {
+      throw refused(error);
     }
     // A load sent for another account (the token changed on the way) would show its lists;
     // the load sent for the new one brings the right ones.
-    if (!isMounted() || (Global.account.token ?? '') !== account) return;
-    const [hot, all, newest, follow] = replies;
+    const stillWanted = () =>
+      latest.current.isMounted() && (Global.account.token ?? '') === account;
+    if (!stillWanted()) return;
+    const [hot, all, newest] = head;
     let failure: ListFailure | undefined;
     // Drawn as one transition, in slices that leave the page able to answer a touch: built at
     // once, the head and the first posts held the main thread for 150 ms on a phone-speed CPU.
     // Every change of this load goes into it, since a change outside would start it again.
     startTransition(() => {
-      const feedFailure = apply({
+      const feedFailure = latest.current.apply({
         hot: orNone(() => hotTopicsOf(hot), 'hotTopics'),
         circles: orNone(() => listedCircles(all), 'circles'),
         newest,
-        follow,
       });
       const headFailure = [hot, all].find((reply) => reply.code !== 0);
       failure = feedFailure ?? (headFailure && new ListFailure(headFailure.message || '请求失败'));
-      onFailure(failure !== undefined);
+      latest.current.onFailure(failure !== undefined);
     });
-    if (failure) {
-      Toast.showError(failure.message);
-      throw failure;
+    // A failure is told once, as soon as it is known.
+    const told = failure !== undefined;
+    if (failure) Toast.showError(failure.message);
+
+    let follow: CommonData | undefined;
+    try {
+      follow = await followed;
+    } catch (error) {
+      throw failure ?? refused(error);
     }
+    if (!stillWanted()) {
+      if (failure) throw failure;
+      return;
+    }
+    startTransition(() => {
+      const followFailure = latest.current.applyFollowed(follow);
+      if (!followFailure || failure) return;
+      failure = followFailure;
+      latest.current.onFailure(true);
+    });
+    if (failure && !told) Toast.showError(failure.message);
+    if (failure) throw failure;
   }, []);
 
   return useCallback(
