@@ -10,12 +10,9 @@ import { Routes } from './routers';
 let host: ReturnType<typeof installFakeHost> | undefined;
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
-/** The props of a built screen that loads lazily inside a Suspense boundary. */
+/** The props of a built screen, which loads its code when it first draws. */
 function lazyScreenProps(path: string): Record<string, unknown> {
-  const boundary = Application.router.resolve(path) as ReactElement<{
-    children: ReactElement<Record<string, unknown>>;
-  }>;
-  return boundary.props.children.props;
+  return (Application.router.resolve(path) as ReactElement<Record<string, unknown>>).props;
 }
 
 beforeEach(() => {

@@ -1,7 +1,8 @@
-import { lazy, type ReactNode, Suspense } from 'react';
+import type { ReactNode } from 'react';
 import { firstParam, type RouteHandler, type RouteParams } from '../core/router';
 import { StringUtil } from '../util/string_util';
 import { CircleHomePage } from '../page/circle_home/circle_home_page';
+import { lazyScreen } from './lazy_screen';
 
 /** Flags of "circle-home" read true unless the text says "false". */
 function flag(params: RouteParams, key: string): boolean {
@@ -15,65 +16,46 @@ export function homePageScreen(isMainShow: boolean, showLeading: boolean): React
 }
 
 // Screens beyond the first load with their route, so the home page's bundle stays small.
-const PhotoViewGalleryScreen = lazy(() =>
-  import('../widget/media_view/photo_view_gallery_screen').then((unit) => ({
-    default: unit.PhotoViewGalleryScreen,
-  })),
+const PhotoViewGalleryScreen = lazyScreen('PhotoViewGalleryScreen', () =>
+  import('../widget/media_view/photo_view_gallery_screen').then(
+    (unit) => unit.PhotoViewGalleryScreen,
+  ),
 );
 
-const CircleDetailPage = lazy(() =>
-  import('../page/circle_detail/circle_detail_page').then((unit) => ({
-    default: unit.CircleDetailPage,
-  })),
+const CircleDetailPage = lazyScreen('CircleDetailPage', () =>
+  import('../page/circle_detail/circle_detail_page').then((unit) => unit.CircleDetailPage),
 );
 
-const CircleDynamicDetailPage = lazy(() =>
-  import('../page/dynamic_detail/circle_dynamic_detail_page').then((unit) => ({
-    default: unit.CircleDynamicDetailPage,
-  })),
+const CircleDynamicDetailPage = lazyScreen('CircleDynamicDetailPage', () =>
+  import('../page/dynamic_detail/circle_dynamic_detail_page').then(
+    (unit) => unit.CircleDynamicDetailPage,
+  ),
 );
 
-const TopicDetailPage = lazy(() =>
-  import('../page/topic_detail/topic_detail_page').then((unit) => ({
-    default: unit.TopicDetailPage,
-  })),
+const TopicDetailPage = lazyScreen('TopicDetailPage', () =>
+  import('../page/topic_detail/topic_detail_page').then((unit) => unit.TopicDetailPage),
 );
 
-const TopicAllPage = lazy(() =>
-  import('../page/topic_all_list/topic_all_page').then((unit) => ({
-    default: unit.TopicAllPage,
-  })),
+const TopicAllPage = lazyScreen('TopicAllPage', () =>
+  import('../page/topic_all_list/topic_all_page').then((unit) => unit.TopicAllPage),
 );
 
-const CircleSquarePage = lazy(() =>
-  import('../page/square/circle_square_page').then((unit) => ({
-    default: unit.CircleSquarePage,
-  })),
+const CircleSquarePage = lazyScreen('CircleSquarePage', () =>
+  import('../page/square/circle_square_page').then((unit) => unit.CircleSquarePage),
 );
 
-const MyCircleHomePage = lazy(() =>
-  import('../page/my_circle/my_circle_home_page').then((unit) => ({
-    default: unit.MyCircleHomePage,
-  })),
+const MyCircleHomePage = lazyScreen('MyCircleHomePage', () =>
+  import('../page/my_circle/my_circle_home_page').then((unit) => unit.MyCircleHomePage),
 );
 
-const CirclePersonZonePage = lazy(() =>
-  import('../page/people_zone/circle_person_zone_page').then((unit) => ({
-    default: unit.CirclePersonZonePage,
-  })),
+const CirclePersonZonePage = lazyScreen('CirclePersonZonePage', () =>
+  import('../page/people_zone/circle_person_zone_page').then((unit) => unit.CirclePersonZonePage),
 );
 
-/** A lazily loaded screen; a plain white page stands while its code arrives. */
-function screen(child: ReactNode): ReactNode {
-  return (
-    <Suspense fallback={<div style={{ height: '100%', background: '#fff' }} />}>{child}</Suspense>
-  );
-}
-
-const CircleSendDynamicHomePage = lazy(() =>
-  import('../page/circle_send_dynimic/circle_send_dynimic_page').then((unit) => ({
-    default: unit.CircleSendDynamicHomePage,
-  })),
+const CircleSendDynamicHomePage = lazyScreen('CircleSendDynamicHomePage', () =>
+  import('../page/circle_send_dynimic/circle_send_dynimic_page').then(
+    (unit) => unit.CircleSendDynamicHomePage,
+  ),
 );
 
 class RouteParameterError extends Error {
@@ -83,66 +65,55 @@ class RouteParameterError extends Error {
 export const circleHomeHandler: RouteHandler = (params) =>
   homePageScreen(flag(params, 'isMainShow'), flag(params, 'showLeading'));
 
-export const topicAllHandler: RouteHandler = () => screen(<TopicAllPage />);
+export const topicAllHandler: RouteHandler = () => <TopicAllPage />;
 
 export const circleSendDynamicHandler: RouteHandler = (params) => (
-  <Suspense fallback={<div style={{ position: 'absolute', inset: 0, background: '#fff' }} />}>
-    <CircleSendDynamicHomePage
-      topicId={firstParam(params, 'topicId')}
-      topicName={firstParam(params, 'topicName')}
-      circleId={firstParam(params, 'circleId')}
-      circleName={firstParam(params, 'circleName')}
-    />
-  </Suspense>
+  <CircleSendDynamicHomePage
+    topicId={firstParam(params, 'topicId')}
+    topicName={firstParam(params, 'topicName')}
+    circleId={firstParam(params, 'circleId')}
+    circleName={firstParam(params, 'circleName')}
+  />
 );
 
-export const circleSquareHandler: RouteHandler = () => screen(<CircleSquarePage />);
+export const circleSquareHandler: RouteHandler = () => <CircleSquarePage />;
 
-export const circleDynamicDetailHandler: RouteHandler = (params) =>
-  screen(
-    <CircleDynamicDetailPage
-      dynamicId={firstParam(params, 'id')}
-      isJumpDownComment={firstParam(params, 'isJumpDownComment') === 'true'}
-    />,
-  );
+export const circleDynamicDetailHandler: RouteHandler = (params) => (
+  <CircleDynamicDetailPage
+    dynamicId={firstParam(params, 'id')}
+    isJumpDownComment={firstParam(params, 'isJumpDownComment') === 'true'}
+  />
+);
 
 // "avatar", "alias" and "background" may come along; the page shows the logged-in account.
-export const circleMyHomeHandler: RouteHandler = () => screen(<MyCircleHomePage />);
+export const circleMyHomeHandler: RouteHandler = () => <MyCircleHomePage />;
 
-export const topicDetailHandler: RouteHandler = (params) =>
-  screen(
-    <TopicDetailPage
-      topicId={firstParam(params, 'topicId')}
-      repoId={firstParam(params, 'repo_id')}
-    />,
-  );
+export const topicDetailHandler: RouteHandler = (params) => (
+  <TopicDetailPage topicId={firstParam(params, 'topicId')} repoId={firstParam(params, 'repo_id')} />
+);
 
-export const circleDetailHandler: RouteHandler = (params) =>
-  screen(
-    <CircleDetailPage circleId={firstParam(params, 'id')} repoId={firstParam(params, 'repo_id')} />,
-  );
+export const circleDetailHandler: RouteHandler = (params) => (
+  <CircleDetailPage circleId={firstParam(params, 'id')} repoId={firstParam(params, 'repo_id')} />
+);
 
-export const circlePersonZoneHandler: RouteHandler = (params) =>
-  screen(
-    <CirclePersonZonePage
-      userId={firstParam(params, 'userId')}
-      avatar={firstParam(params, 'avatar')}
-      alias={firstParam(params, 'alias')}
-      isFollow={firstParam(params, 'isFollow') === '1'}
-      background=""
-    />,
-  );
+export const circlePersonZoneHandler: RouteHandler = (params) => (
+  <CirclePersonZonePage
+    userId={firstParam(params, 'userId')}
+    avatar={firstParam(params, 'avatar')}
+    alias={firstParam(params, 'alias')}
+    isFollow={firstParam(params, 'isFollow') === '1'}
+    background=""
+  />
+);
 
 export const photoViewGalleryHandler: RouteHandler = (params) => {
   const index = firstParam(params, 'index', '0');
   if (!/^[-+]?\d+$/.test(index))
     throw new RouteParameterError(`index is not a decimal integer: ${index}`);
   return (
-    <Suspense fallback={<div style={{ position: 'absolute', inset: 0, background: '#000' }} />}>
-      <PhotoViewGalleryScreen
-        images={StringUtil.parseImgStrList(firstParam(params, 'images'))}
-        initialIndex={Number(index)}
-      />
-    </Suspense>
+    <PhotoViewGalleryScreen
+      images={StringUtil.parseImgStrList(firstParam(params, 'images'))}
+      initialIndex={Number(index)}
+    />
   );
 };
