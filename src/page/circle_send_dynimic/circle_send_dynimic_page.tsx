@@ -6,7 +6,7 @@ import type { CircleAllListModel } from '../../request/model/circle_all_list_mod
 import type { CommonData } from '../../request/model/common_data';
 import { CircleService } from '../../request/service/circle_service';
 import { RkySizeFit, px } from '../../theme/rky_size_fit';
-import { EasyLoadingInit } from '../../util/easy_loading_init';
+import { EasyLoadingInit } from '../../widget/toast/easy_loading_init';
 import { EventBusUtil, EventType } from '../../util/event_bus_util';
 import { maxPostCharacters } from '../../util/readable_text';
 import { useEventBus } from '../../util/screen_hooks';
