@@ -53,9 +53,7 @@ const CirclePersonZonePage = lazyScreen('CirclePersonZonePage', () =>
 );
 
 const CircleSendDynamicHomePage = lazyScreen('CircleSendDynamicHomePage', () =>
-  import('../page/circle_send_dynimic/circle_send_dynimic_page').then(
-    (unit) => unit.CircleSendDynamicHomePage,
-  ),
+  import('../page/publish/publish_page').then((unit) => unit.CircleSendDynamicHomePage),
 );
 
 class RouteParameterError extends Error {

@@ -19,7 +19,7 @@ import { showSureOrCancelIosDialog } from '../../widget/dialog/sure_or_cancel_di
 import { RichTextController } from '../../widget/text/rich_text_controller';
 import { RichTextField } from '../../widget/text/rich_text_field';
 import { Toast } from '../../widget/toast/toast';
-import styles from './circle_send_dynimic_page.module.css';
+import styles from './publish_page.module.css';
 import { networkErrorText } from './load_records';
 import { type MediaTexts, UploadFailure, UploadKind, uploadFile } from './media_upload';
 import { openPickedMediaViewer } from './picked_media_viewer';
