@@ -5,7 +5,13 @@ export default defineConfig({
   // Relative asset paths let an app load the module from its own bundle as well as from a server.
   base: './',
   plugins: [react()],
-  build: { outDir: 'dist/module', emptyOutDir: true },
+  build: {
+    outDir: 'dist/module',
+    emptyOutDir: true,
+    // index.html names no modulepreload link, and the loader of lazy chunks checks the
+    // support itself, so the polyfill would only be bytes before the first post.
+    modulePreload: { polyfill: false },
+  },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'standalone/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
