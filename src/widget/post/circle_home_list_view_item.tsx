@@ -1,4 +1,4 @@
-import { lazy, memo, type ReactNode, Suspense, useEffect, useId, useState } from 'react';
+import { lazy, memo, type ReactNode, Suspense, useEffect, useId, useMemo, useState } from 'react';
 import { NTFMethodChannel } from '../../channel/ntf_method_channel';
 import { Application } from '../../core/application';
 import { Global } from '../../request/config/global';
@@ -16,7 +16,8 @@ import { RecordStore } from '../../util/store/record_store';
 import { useFollow } from '../../util/store/store_hooks';
 import { likeAnswer } from '../../util/store/write_answers';
 import { StringUtil } from '../../util/string_util';
-import { AudioPlayer } from '../audio/audio_player';
+import type { AudioPlayer } from '../audio/audio_player';
+import { AudioPlayerSlot } from '../audio/audio_player_slot';
 import { useListAudioPlayer } from '../audio/list_audio_players';
 import { UserAvatarWidget } from '../image/user_avatar_widget';
 import { BuildMediaImages } from '../media_view/build_media_images';
@@ -27,9 +28,9 @@ import { CircleAttentionBtn } from './circle_attention_btn';
 import styles from './circle_home_list_view_item.module.css';
 
 // The voice player loads with the first post that has a clip, outside the first bundle.
-const DocAudioPlayerWidget = lazy(() =>
-  import('../audio/doc_audio_player_widget').then((unit) => ({
-    default: unit.DocAudioPlayerWidget,
+const SlotAudioPlayerWidget = lazy(() =>
+  import('../audio/slot_audio_player_widget').then((unit) => ({
+    default: unit.SlotAudioPlayerWidget,
   })),
 );
 
@@ -135,25 +136,26 @@ export const CircleHomeListViewItem = memo(function CircleHomeListViewItem({
   const isFollow = useFollow(post.userId, followed || (post.userInfo?.isFollow ?? false));
   // Only posts with a voice clip need a player; a list keeps it for the post while the item
   // is unbuilt far from view, so the clip comes back where it was.
-  const listPlayer = useListAudioPlayer(
+  const listSlot = useListAudioPlayer(
     audioPlayer === undefined && StringUtil.isNotNUll(post.audio) ? post.id : undefined,
   );
-  const [madePlayer] = useState(() =>
-    audioPlayer === undefined && listPlayer === undefined && StringUtil.isNotNUll(post.audio)
-      ? new AudioPlayer()
+  const givenSlot = useMemo(() => audioPlayer && new AudioPlayerSlot(audioPlayer), [audioPlayer]);
+  const [madeSlot] = useState(() =>
+    audioPlayer === undefined && listSlot === undefined && StringUtil.isNotNUll(post.audio)
+      ? new AudioPlayerSlot()
       : undefined,
   );
-  const ownPlayer = audioPlayer ?? listPlayer ?? madePlayer;
+  const ownSlot = givenSlot ?? listSlot ?? madeSlot;
   // The player made here is this item's to let go; a given one belongs to its page or list.
   useEffect(() => {
-    if (madePlayer) return () => void madePlayer.release();
-  }, [madePlayer]);
+    if (madeSlot) return () => madeSlot.release();
+  }, [madeSlot]);
 
   useEventBus([EventType.closeListAudio], (event) => {
-    if (event.data !== post.id) void ownPlayer?.pause();
+    if (event.data !== post.id) ownSlot?.pause();
   });
 
-  const pause = () => void ownPlayer?.pause();
+  const pause = () => ownSlot?.pause();
   const author = post.userInfo;
   const alias = author?.alias || post.userAlias || '';
 
@@ -205,10 +207,10 @@ export const CircleHomeListViewItem = memo(function CircleHomeListViewItem({
     media = (
       <div className={styles.voice} onClick={(event) => event.stopPropagation()}>
         <Suspense fallback={null}>
-          <DocAudioPlayerWidget
+          <SlotAudioPlayerWidget
             durationSeconds={audioSeconds(post.audio)}
             recordUrl={post.audio}
-            audioPlayer={ownPlayer}
+            slot={ownSlot}
             dynamicId={post.id}
           />
         </Suspense>
