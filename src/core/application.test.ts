@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReactElement } from 'react';
 import { installFakeHost } from '../test_support/fake_host';
 import { EventBusUtil, EventModel, EventType } from '../util/event_bus_util';
@@ -14,6 +14,9 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 function lazyScreenProps(path: string): Record<string, unknown> {
   return (Application.router.resolve(path) as ReactElement<Record<string, unknown>>).props;
 }
+
+// The host calls load with the first one; loaded here, a test's short settle covers the call.
+beforeAll(() => import('../channel/host_calls'));
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
