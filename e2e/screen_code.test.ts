@@ -74,3 +74,30 @@ test('the way back from a screen whose code failed leads to the home page', asyn
   await expect(frame.getByRole('alert')).toHaveCount(0);
   await expect(frame.getByRole('tab', { name: '最新动态' })).toBeVisible();
 });
+
+test('a like whose code cannot be fetched says 请求失败 and sends nothing; the next tap likes', async ({
+  page,
+}) => {
+  let offline = true;
+  await page.route(/\/module\/assets\/post_actions-[\w-]+\.js$/, (route) =>
+    offline ? route.abort('connectionreset') : route.continue(),
+  );
+  const likes: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/content/like')) likes.push(request.url());
+  });
+  const frame = await openHome(page);
+  const post = frame.getByRole('region', { name: '最新动态' }).getByRole('article').first();
+  const like = post.getByRole('button', { name: /^点赞/ });
+  const liked = (await like.getAttribute('aria-pressed')) === 'true';
+
+  await like.click();
+  await expect(frame.getByText('请求失败')).toBeVisible();
+  await expect(like).toHaveAttribute('aria-pressed', String(liked));
+  expect(likes).toEqual([]);
+
+  offline = false;
+  await like.click();
+  await expect(like).toHaveAttribute('aria-pressed', String(!liked));
+  expect(likes).toHaveLength(1);
+});

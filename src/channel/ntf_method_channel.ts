@@ -1,3 +1,4 @@
+import { fetchAfterLoad } from '../core/after_load';
 import { logTag } from '../core/log_util';
 import type { HostCalls, ShareMap } from './host_calls';
 
@@ -31,15 +32,8 @@ async function call<T>(run: (calls: Calls) => Promise<T>, failed: () => T): Prom
   return run(calls);
 }
 
-// The first screen makes no host call, so their code waits outside the first bundle, and is
-// fetched once the page has loaded and is idle, before a tap needs it.
-if (typeof window !== 'undefined') {
-  window.addEventListener('load', () => {
-    const fetchCalls = () => void loadCalls().catch(() => undefined);
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchCalls);
-    else setTimeout(fetchCalls, 0);
-  });
-}
+// The first screen makes no host call, so their code waits outside the first bundle.
+fetchAfterLoad(loadCalls);
 
 /** The module's calls to the host: everything that lives outside the module. */
 export const NTFMethodChannel = {

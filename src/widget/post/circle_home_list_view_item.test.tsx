@@ -12,7 +12,8 @@ import { emptyAccount } from '../../request/model/account';
 import { CommonData } from '../../request/model/common_data';
 import { CircleService } from '../../request/service/circle_service';
 import { Toast } from '../toast/toast';
-import { CircleHomeListViewItem, requestDocStar } from './circle_home_list_view_item';
+import { CircleHomeListViewItem } from './circle_home_list_view_item';
+import { requestDocStar } from './post_actions';
 import styles from './circle_home_list_view_item.module.css';
 
 const base = {

@@ -2,19 +2,14 @@ import { lazy, memo, type ReactNode, Suspense, useEffect, useId, useMemo, useSta
 import { NTFMethodChannel } from '../../channel/ntf_method_channel';
 import { Application } from '../../core/application';
 import { Global } from '../../request/config/global';
-import { isLoggedIn } from '../../request/model/account';
-import { DatumCircle } from '../../request/model/datum_circle';
-import { CircleService } from '../../request/service/circle_service';
+import type { DatumCircle } from '../../request/model/datum_circle';
 import { RouteNames } from '../../route/route_names';
 import { pxLength } from '../../theme/rky_size_fit';
-import { EventBusUtil, EventType } from '../../util/event_bus_util';
+import { EventType } from '../../util/event_bus_util';
 import { getAudioSeconds, getUnitNum } from '../../util/formart_num_util';
-import { logSafeText } from '../../util/log_privacy';
 import { PushPageUtil } from '../../util/push_page_util';
 import { useEventBus } from '../../util/screen_hooks';
-import { RecordStore } from '../../util/store/record_store';
 import { useFollow } from '../../util/store/store_hooks';
-import { likeAnswer } from '../../util/store/write_answers';
 import { StringUtil } from '../../util/string_util';
 import type { AudioPlayer } from '../audio/audio_player';
 import { AudioPlayerSlot } from '../audio/audio_player_slot';
@@ -25,6 +20,7 @@ import { usePiecesBuilt } from '../list/lazy_mount';
 import { Toast } from '../toast/toast';
 import { BuildMediaVideo } from '../video/build_media_video';
 import { CircleAttentionBtn } from './circle_attention_btn';
+import { postActions } from './post_actions_loader';
 import styles from './circle_home_list_view_item.module.css';
 
 // The voice player loads with the first post that has a clip, outside the first bundle.
@@ -60,62 +56,6 @@ function audioSeconds(audio: string): number | undefined {
 
 function counterLabel(count: number | undefined, word: string): string {
   return count === undefined || count < 1 ? word : getUnitNum(count);
-}
-
-/**
- * Sends the like or its undo; on success every screen holding the post takes the new record.
- * A guest's like is refused as needing a login: the host is asked to log in, and the user
- * taps again once logged in.
- */
-export async function requestDocStar(star: 1 | 2, post: DatumCircle): Promise<void> {
-  const envelope = await new CircleService().docStar({
-    type: 1,
-    star,
-    media_id: post.postId,
-    service_type: 'circle',
-    target_uid: post.userId,
-  });
-  // A logged-in user refused this way (a stale token) is not asked again and sees the error.
-  if (envelope.isLoginRequired && !isLoggedIn(Global.account)) {
-    await NTFMethodChannel.pushLogin({});
-    return;
-  }
-  if (envelope.code !== 0) {
-    Toast.showError('请求失败');
-    return;
-  }
-  // The count is the server's: others' likes since the post was loaded are in it.
-  const answer = likeAnswer(envelope.data);
-  const count = post.likeCount ?? 0;
-  const { likeCount, isLiked } = answer ?? {
-    likeCount: star === 1 ? count + 1 : count - 1,
-    isLiked: star === 1,
-  };
-  if (post.id !== undefined) RecordStore.setLike(post.id, likeCount, isLiked);
-  EventBusUtil.fire(EventType.refreshCircleListLikeData, {
-    ...post,
-    likeCount: Math.max(0, likeCount),
-    isLiked,
-  });
-}
-
-/** Hands the post to the host's share sheet, then counts the share. */
-export function requestCircleShare(post: DatumCircle): void {
-  if (!post.shareLink) {
-    console.log('DizezeDevozevIdodev:share:暂无分享内容');
-    return;
-  }
-  const data = JSON.stringify(DatumCircle.toJson(post));
-  console.log(`DizezeDevozevIdodev:share:url=${post.shareLink}`);
-  console.log(`DizezeDevozevIdodev:share:data=${logSafeText(data)}`);
-  void NTFMethodChannel.share({
-    question_id: post.id,
-    url: post.shareLink,
-    type: 'dynamic',
-    content: post.content,
-    data,
-  });
-  void new CircleService().circleShare({ id: post.id }).catch(() => undefined);
 }
 
 /** One post wherever posts are listed; it redraws only when its own inputs change. */
@@ -305,7 +245,11 @@ export const CircleHomeListViewItem = memo(function CircleHomeListViewItem({
                 aria-pressed={post.isLiked}
                 onClick={(event) => {
                   event.stopPropagation();
-                  void requestDocStar(post.isLiked ? 2 : 1, post).catch(() => undefined);
+                  void postActions().then(
+                    (actions) =>
+                      actions.requestDocStar(post.isLiked ? 2 : 1, post).catch(() => undefined),
+                    () => Toast.showError('请求失败'),
+                  );
                 }}
               >
                 <span
@@ -338,7 +282,9 @@ export const CircleHomeListViewItem = memo(function CircleHomeListViewItem({
                 aria-label={`分享 ${counterLabel(post.shareCount, '分享')}`}
                 onClick={(event) => {
                   event.stopPropagation();
-                  requestCircleShare(post);
+                  void postActions()
+                    .then((actions) => actions.requestCircleShare(post))
+                    .catch(() => undefined);
                 }}
               >
                 <span className={`${styles.icon} ${styles.shareIcon}`} />
