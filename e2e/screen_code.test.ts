@@ -44,25 +44,33 @@ test('the circle square shows a spinner while its code is on the way, then the s
   await expect(spinner(frame)).toHaveCount(0);
 });
 
-test('the circle square whose code cannot be fetched says so, and a tap fetches it again', async ({
-  page,
-}) => {
-  let offline = true;
-  await page.route(squareCode, (route) =>
-    offline ? route.abort('connectionreset') : route.continue(),
-  );
-  const frame = await openHome(page);
-  await openSquare(frame);
-  const retry = frame.getByRole('alert').getByRole('button', { name: '网络不可用，点击重试' });
-  await expect(retry).toBeVisible();
-  await expect(square(frame)).toHaveCount(0);
+for (const [part, code] of [
+  [
+    'the handlers of the screens beyond the home page',
+    /\/module\/assets\/screen_handlers-[\w-]+\.js$/,
+  ],
+  ["the square's own", squareCode],
+] as const) {
+  test(`the circle square whose code (${part}) cannot be fetched says so, and a tap fetches it again`, async ({
+    page,
+  }) => {
+    let offline = true;
+    await page.route(code, (route) =>
+      offline ? route.abort('connectionreset') : route.continue(),
+    );
+    const frame = await openHome(page);
+    await openSquare(frame);
+    const retry = frame.getByRole('alert').getByRole('button', { name: '网络不可用，点击重试' });
+    await expect(retry).toBeVisible();
+    await expect(square(frame)).toHaveCount(0);
 
-  offline = false;
-  await retry.click();
-  await expect(square(frame)).toBeVisible();
-  await expect(square(frame).getByRole('tab', { name: '推荐' })).toBeVisible();
-  await expect(frame.getByRole('alert')).toHaveCount(0);
-});
+    offline = false;
+    await retry.click();
+    await expect(square(frame)).toBeVisible();
+    await expect(square(frame).getByRole('tab', { name: '推荐' })).toBeVisible();
+    await expect(frame.getByRole('alert')).toHaveCount(0);
+  });
+}
 
 test('the way back from a screen whose code failed leads to the home page', async ({ page }) => {
   await page.route(squareCode, (route) => route.abort('connectionreset'));

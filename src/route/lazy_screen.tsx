@@ -13,7 +13,7 @@ type Phase = 'loading' | 'failed' | 'loaded';
 export function lazyScreen<Props extends object>(
   name: string,
   load: () => Promise<ComponentType<Props>>,
-): ComponentType<Props> {
+): ComponentType<Props> & { load: () => Promise<unknown> } {
   let loaded: ComponentType<Props> | undefined;
   let pending: Promise<unknown> | undefined;
 
@@ -64,5 +64,7 @@ export function lazyScreen<Props extends object>(
     return <PageLoadingWidget />;
   }
   LazyScreen.displayName = `lazyScreen(${name})`;
+  /** Fetches the code ahead of the first showing. */
+  LazyScreen.load = fetchCode;
   return LazyScreen;
 }
