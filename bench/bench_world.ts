@@ -67,9 +67,9 @@ export async function startWorld(basePort: number, posts: number): Promise<Bench
   const total = addPosts(backend.db, posts);
   const account = await login(backend.origin, 'u1001');
   const proxies: Server[] = [];
-  const site = async (name: string, port: number, tuned: boolean): Promise<Site> => {
+  const site = async (name: string, port: number): Promise<Site> => {
     const pages = new Map<string, string>();
-    proxies.push(await startBenchProxy({ port, backendPort: basePort, tuned, pages }));
+    proxies.push(await startBenchProxy({ port, backendPort: basePort, pages }));
     const origin = `http://127.0.0.1:${port}`;
     const firstPosts = await firstTen(origin, account.token);
     pages.set(staticPath, staticPage(firstPosts));
@@ -90,7 +90,6 @@ export async function startWorld(basePort: number, posts: number): Promise<Bench
   const asServed = await site(
     'as the reference backend serves it (precompressed, hashed files cached for a year)',
     basePort + 1,
-    false,
   );
 
   return {

@@ -80,13 +80,13 @@ export const screenHandlers: Readonly<Record<string, RouteHandler>> = {
     <CircleDetailPage circleId={firstParam(params, 'id')} repoId={firstParam(params, 'repo_id')} />
   ),
 
+  // "background" may come along; the zone always shows the list background.
   [RouteNames.circlePersonZone]: (params) => (
     <CirclePersonZonePage
       userId={firstParam(params, 'userId')}
       avatar={firstParam(params, 'avatar')}
       alias={firstParam(params, 'alias')}
       isFollow={firstParam(params, 'isFollow') === '1'}
-      background=""
     />
   ),
 

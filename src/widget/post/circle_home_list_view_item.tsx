@@ -6,7 +6,7 @@ import type { DatumCircle } from '../../request/model/datum_circle';
 import { RouteNames } from '../../route/route_names';
 import { pxLength } from '../../theme/rky_size_fit';
 import { EventType } from '../../util/event_bus_util';
-import { getAudioSeconds, getUnitNum } from '../../util/formart_num_util';
+import { getAudioSeconds, getUnitNum } from '../../util/number_format';
 import { PushPageUtil } from '../../util/push_page_util';
 import { useEventBus } from '../../util/screen_hooks';
 import { useFollow } from '../../util/store/store_hooks';
@@ -16,7 +16,7 @@ import { AudioPlayerSlot } from '../audio/audio_player_slot';
 import { useListAudioPlayer } from '../audio/list_audio_players';
 import { UserAvatarWidget } from '../image/user_avatar_widget';
 import { BuildMediaImages } from '../media_view/build_media_images';
-import { usePiecesBuilt } from '../list/lazy_mount';
+import { usePieces } from '../list/lazy_mount';
 import { Toast } from '../toast/toast';
 import { BuildMediaVideo } from '../video/build_media_video';
 import { CircleAttentionBtn } from './circle_attention_btn';
@@ -43,6 +43,9 @@ export interface CircleHomeListViewItemProps {
   showBottomMore?: boolean;
   textMaxLines?: number;
 }
+
+/** What a post in a list draws, one frame each: head and text, then media, then counters. */
+const postPieces = ['head and text', 'media', 'bottom row'] as const;
 
 /** A clip whose address has no readable length still plays; it shows without its length. */
 function audioSeconds(audio: string): number | undefined {
@@ -77,11 +80,11 @@ export const CircleHomeListViewItem = memo(function CircleHomeListViewItem({
   // Only posts with a voice clip need a player; a list keeps it for the post while the item
   // is unbuilt far from view, so the clip comes back where it was.
   const listSlot = useListAudioPlayer(
-    audioPlayer === undefined && StringUtil.isNotNUll(post.audio) ? post.id : undefined,
+    audioPlayer === undefined && StringUtil.isNotEmpty(post.audio) ? post.id : undefined,
   );
   const givenSlot = useMemo(() => audioPlayer && new AudioPlayerSlot(audioPlayer), [audioPlayer]);
   const [madeSlot] = useState(() =>
-    audioPlayer === undefined && listSlot === undefined && StringUtil.isNotNUll(post.audio)
+    audioPlayer === undefined && listSlot === undefined && StringUtil.isNotEmpty(post.audio)
       ? new AudioPlayerSlot()
       : undefined,
   );
@@ -134,16 +137,15 @@ export const CircleHomeListViewItem = memo(function CircleHomeListViewItem({
   const likeCount = post.likeCount;
   const likeRed = post.isLiked && (likeCount ?? 0) >= 1;
   const topicAlias = post.topic?.alias;
-  const showText = Boolean(topicAlias) || StringUtil.isNotNUll(post.content);
+  const showText = Boolean(topicAlias) || StringUtil.isNotEmpty(post.content);
 
-  // In a list the post comes in three frames (head and text, media, bottom row): one frame for
-  // the whole post was too long.
-  const piecesBuilt = usePiecesBuilt();
+  // In a list the post comes in three frames: one frame for the whole post was too long.
+  const isBuilt = usePieces(postPieces);
   let media: ReactNode = null;
-  if (piecesBuilt < 2) media = null;
-  else if (StringUtil.isNotNUll(post.video)) media = <BuildMediaVideo video={post.video} />;
-  else if (StringUtil.isNotNUll(post.images)) media = <BuildMediaImages pictures={pictures} />;
-  else if (StringUtil.isNotNUll(post.audio)) {
+  if (!isBuilt('media')) media = null;
+  else if (StringUtil.isNotEmpty(post.video)) media = <BuildMediaVideo video={post.video} />;
+  else if (StringUtil.isNotEmpty(post.images)) media = <BuildMediaImages pictures={pictures} />;
+  else if (StringUtil.isNotEmpty(post.audio)) {
     media = (
       <div className={styles.voice} onClick={(event) => event.stopPropagation()}>
         <Suspense fallback={null}>
@@ -226,7 +228,7 @@ export const CircleHomeListViewItem = memo(function CircleHomeListViewItem({
         </p>
       )}
       {media && <div className={styles.media}>{media}</div>}
-      {showBottomAction && piecesBuilt >= 3 && (
+      {showBottomAction && isBuilt('bottom row') && (
         <div className={styles.bottom}>
           {post.circle ? (
             <span className={styles.chip}>

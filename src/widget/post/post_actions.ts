@@ -15,7 +15,7 @@ import { Toast } from '../toast/toast';
  * taps again once logged in.
  */
 export async function requestDocStar(star: 1 | 2, post: DatumCircle): Promise<void> {
-  const envelope = await new CircleService().docStar({
+  const envelope = await new CircleService().likePost({
     type: 1,
     star,
     media_id: post.postId,
@@ -75,7 +75,7 @@ export async function requestFollow(
   isFollowList: boolean,
 ): Promise<void> {
   // No caller gives the button a repository id; the request carries it empty.
-  const envelope = await new CircleService().attentionPeople({
+  const envelope = await new CircleService().followPerson({
     repo_id: null,
     user_id: userId,
     follow: following ? 2 : 1,
