@@ -5,7 +5,17 @@ export default defineConfig({
   // Relative asset paths let an app load the module from its own bundle as well as from a server.
   base: './',
   plugins: [react()],
-  build: { outDir: 'dist/module', emptyOutDir: true },
+  // Class names of one file share its hash after the local name ("chip_7L4mxG"), which gzip
+  // folds together; the default names carry a line number each. The minifier was already
+  // Lightning CSS, so only the scoping changes.
+  css: { transformer: 'lightningcss', lightningcss: { cssModules: { pattern: '[local]_[hash]' } } },
+  build: {
+    outDir: 'dist/module',
+    emptyOutDir: true,
+    // index.html names no modulepreload link, and the loader of lazy chunks checks the
+    // support itself, so the polyfill would only be bytes before the first post.
+    modulePreload: { polyfill: false },
+  },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'standalone/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',

@@ -113,3 +113,33 @@ describe('the other calls', () => {
     );
   });
 });
+
+describe('calls whose code cannot be fetched', () => {
+  it('answer as a failed host call, and the next call fetches the code again', async () => {
+    vi.resetModules();
+    vi.doMock('./host_calls', () => {
+      throw new TypeError('Failed to fetch dynamically imported module');
+    });
+    // Fresh modules, so that the calls' code is fetched anew, with a host on their channel.
+    const { NTFMethodChannel: channel } = await import('./ntf_method_channel');
+    const fresh = await import('../test_support/fake_host');
+    host = fresh.installFakeHost({ share: { result: true } });
+    expect(
+      await Promise.all([
+        channel.pushLogin({}),
+        channel.pushPage('circle-square'),
+        channel.pushLocation({}),
+        channel.share({ title: 't' }),
+        channel.popPage(),
+      ]),
+    ).toEqual([false, false, '', false, false]);
+    await expect(channel.getVideoInfo('v.mp4')).rejects.toBe(false);
+    expect(host.calls).toEqual([]);
+    // Each call that could not run says why.
+    expect(printed.filter((line) => line.startsWith('DizezeDevozevIdodev:Error'))).toHaveLength(6);
+
+    vi.doUnmock('./host_calls');
+    expect(await channel.share({ title: 't' })).toBe(true);
+    expect(host.methods()).toEqual(['share']);
+  });
+});

@@ -1,136 +1,104 @@
+import { fetchAfterLoad } from '../core/after_load';
 import { logTag } from '../core/log_util';
-import { Global } from '../request/config/global';
-import { AccountUtil } from '../util/account_util';
-import { circleChannel } from './method_channel';
+import type { HostCalls, ShareMap } from './host_calls';
 
-const print = (text: string) => console.log(`${logTag}${text}`);
+export type { ShareMap };
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.toString() : String(error);
+type Calls = typeof HostCalls;
+
+let loading: Promise<Calls> | undefined;
+
+/** The calls' code; a fetch that failed is tried again by the next call. */
+function loadCalls(): Promise<Calls> {
+  loading ??= import('./host_calls').then(
+    (unit) => unit.HostCalls,
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
 }
 
-function textForm(value: unknown): string {
-  return typeof value === 'string' ? value : JSON.stringify(value ?? null);
-}
-
-/** Calls the host method; a failure is printed and answered by `fallback`. */
-async function invoke<T>(
-  method: string,
-  args: unknown,
-  read: (answer: unknown) => T,
-  fallback: T,
-): Promise<T> {
+/** Runs a call once its code is there; code that cannot be fetched fails it as the host would. */
+async function call<T>(run: (calls: Calls) => Promise<T>, failed: () => T): Promise<T> {
+  let calls: Calls;
   try {
-    return read(await circleChannel().invokeMethod(method, args));
+    calls = await loadCalls();
   } catch (error) {
-    print(`:${errorText(error)}`);
-    return fallback;
+    console.log(`${logTag}:${String(error)}`);
+    return failed();
   }
+  return run(calls);
 }
 
-function announce(method: string, args: unknown): void {
-  print(`:method=${method},arguments=${textForm(args)}`);
-}
-
-/** An answer that is present but not a flag fails the call; an absent one stays absent. */
-function flagOrAbsent(answer: unknown): boolean | undefined {
-  if (answer === undefined || answer === null) return undefined;
-  if (typeof answer !== 'boolean') throw new TypeError(`expected a flag, got ${textForm(answer)}`);
-  return answer;
-}
-
-function optionalText(map: Record<string, unknown>, key: string): string | undefined {
-  const value = map[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw new TypeError(`"${key}" must be text`);
-  return value;
-}
-
-export type ShareMap = Readonly<Record<string, unknown>>;
+// The first screen makes no host call, so their code waits outside the first bundle.
+fetchAfterLoad(loadCalls);
 
 /** The module's calls to the host: everything that lives outside the module. */
 export const NTFMethodChannel = {
   /** Asks the host to log in; true once someone is logged in. */
-  async pushLogin(args: Record<string, unknown> = {}): Promise<boolean> {
-    const loggedIn = Boolean(Global.account.userId);
-    print(`:pushLogin::${loggedIn}`);
-    if (loggedIn) return true;
-    print(':pushLogin:asking the host');
-    return invoke(
-      'pushLogin',
-      args,
-      (answer) => {
-        if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) {
-          throw new TypeError('the login answer is not a map');
-        }
-        const map = answer as Record<string, unknown>;
-        const token = optionalText(map, 'token');
-        const memberId = optionalText(map, 'member_id');
-        const phone = optionalText(map, 'phone');
-        AccountUtil.saveAccountInfo(token, phone, memberId).catch((error: unknown) =>
-          print(`:${errorText(error)}`),
-        );
-        return true;
-      },
-      false,
-    );
-  },
+  pushLogin: (args: Record<string, unknown> = {}): Promise<boolean> =>
+    call(
+      (calls) => calls.pushLogin(args),
+      () => false,
+    ),
 
   /** Offers a navigation to the host: true when it took over, absent when it said nothing. */
-  pushPage(path: string): Promise<boolean | undefined> {
-    announce('pushPage', path);
-    return invoke('pushPage', path, flagOrAbsent, false);
-  },
+  pushPage: (path: string): Promise<boolean | undefined> =>
+    call(
+      (calls) => calls.pushPage(path),
+      () => false,
+    ),
 
-  pushLocation(args: Record<string, unknown> = {}): Promise<string> {
-    return invoke(
-      'pushLocation',
-      args,
-      (answer) => {
-        if (typeof answer !== 'string') throw new TypeError('no place was chosen');
-        return answer;
-      },
-      '',
-    );
-  },
+  pushLocation: (args: Record<string, unknown> = {}): Promise<string> =>
+    call(
+      (calls) => calls.pushLocation(args),
+      () => '',
+    ),
 
-  pushCommentList(questionId: number): Promise<boolean> {
-    const args = { question_id: questionId };
-    announce('pushCommentList', args);
-    return invoke('pushCommentList', args, () => true, false);
-  },
+  pushCommentList: (questionId: number): Promise<boolean> =>
+    call(
+      (calls) => calls.pushCommentList(questionId),
+      () => false,
+    ),
 
-  writeComment(questionId: number): Promise<boolean> {
-    return invoke('writeComment', { question_id: questionId }, () => true, false);
-  },
+  writeComment: (questionId: number): Promise<boolean> =>
+    call(
+      (calls) => calls.writeComment(questionId),
+      () => false,
+    ),
 
-  share(args: ShareMap): Promise<boolean> {
-    return invoke('share', args, () => true, false);
-  },
+  share: (args: ShareMap): Promise<boolean> =>
+    call(
+      (calls) => calls.share(args),
+      () => false,
+    ),
 
-  popPage(): Promise<boolean | undefined> {
-    announce('popPage', {});
-    return invoke('popPage', {}, flagOrAbsent, false);
-  },
+  popPage: (): Promise<boolean | undefined> =>
+    call(
+      (calls) => calls.popPage(),
+      () => false,
+    ),
 
-  closeFlutter(): Promise<boolean> {
-    announce('closeFlutter', {});
-    return invoke('closeFlutter', {}, () => true, false);
-  },
+  closeFlutter: (): Promise<boolean> =>
+    call(
+      (calls) => calls.closeFlutter(),
+      () => false,
+    ),
 
   /** The host's answer unchanged; unlike the others, a failure fails the call (with false). */
-  async getVideoInfo(path: string): Promise<unknown> {
-    announce('getVideoInfo', path);
-    try {
-      return await circleChannel().invokeMethod('getVideoInfo', path);
-    } catch (error) {
-      print(`:${errorText(error)}`);
-      throw false;
-    }
-  },
+  getVideoInfo: (path: string): Promise<unknown> =>
+    call(
+      (calls) => calls.getVideoInfo(path),
+      () => {
+        throw false;
+      },
+    ),
 
-  pushVideoPlayerPage(url: string): Promise<boolean> {
-    print(`:pushVideoPlayerPage::${url}`);
-    return invoke('pushVideoPlayerPage', url, () => true, false);
-  },
+  pushVideoPlayerPage: (url: string): Promise<boolean> =>
+    call(
+      (calls) => calls.pushVideoPlayerPage(url),
+      () => false,
+    ),
 };

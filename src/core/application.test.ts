@@ -1,22 +1,32 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReactElement } from 'react';
 import { installFakeHost } from '../test_support/fake_host';
 import { EventBusUtil, EventModel, EventType } from '../util/event_bus_util';
 import { PushPageUtil } from '../util/push_page_util';
 import { Application, routePath } from './application';
 import { CircleRoute } from '../route/circle_route';
+import type { RouteParams } from './router';
 import { Routes } from './routers';
 
 let host: ReturnType<typeof installFakeHost> | undefined;
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
-/** The props of a built screen that loads lazily inside a Suspense boundary. */
-function lazyScreenProps(path: string): Record<string, unknown> {
-  const boundary = Application.router.resolve(path) as ReactElement<{
-    children: ReactElement<Record<string, unknown>>;
+/**
+ * The props of the screen a path opens. A screen beyond the home page is built by handlers
+ * that load after the page, from the route's name and parameters.
+ */
+async function lazyScreenProps(path: string): Promise<Record<string, unknown>> {
+  const route = Application.router.resolve(path) as ReactElement<{
+    name: string;
+    params: RouteParams;
   }>;
-  return boundary.props.children.props;
+  const { screenHandlers } = await import('../route/screen_handlers');
+  const screen = screenHandlers[route.props.name](route.props.params);
+  return (screen as ReactElement<Record<string, unknown>>).props;
 }
+
+// The host calls load with the first one; loaded here, a test's short settle covers the call.
+beforeAll(() => import('../channel/host_calls'));
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -71,8 +81,8 @@ describe('the route table', () => {
       'circle-send-dynamic?topicId=7',
       { topicId: '7', topicName: '', circleId: '', circleName: '' },
     ],
-  ])('%s opens the publish page with %j', (path, props) => {
-    expect(lazyScreenProps(path)).toEqual(props);
+  ])('%s opens the publish page with %j', async (path, props) => {
+    expect(await lazyScreenProps(path)).toEqual(props);
   });
 
   it.each([
@@ -85,8 +95,8 @@ describe('the route table', () => {
       { userId: 'u2', avatar: '', alias: 'a b', isFollow: true },
     ],
     ['circle-my-home?avatar=a&alias=b&background=c', {}],
-  ])('%s opens its screen with %j', (path, props) => {
-    expect(lazyScreenProps(path)).toEqual(props);
+  ])('%s opens its screen with %j', async (path, props) => {
+    expect(await lazyScreenProps(path)).toEqual(props);
   });
 
   it.each([
@@ -96,8 +106,8 @@ describe('the route table', () => {
     ],
     ['circle-PhotoView-Gallery?images=a.png&index=1', { images: ['a.png'], initialIndex: 1 }],
     ['circle-PhotoView-Gallery', { images: [], initialIndex: 0 }],
-  ])('%s opens the gallery with %j', (path, props) => {
-    expect(lazyScreenProps(path)).toEqual(props);
+  ])('%s opens the gallery with %j', async (path, props) => {
+    expect(await lazyScreenProps(path)).toEqual(props);
   });
 
   it.each([
@@ -113,8 +123,8 @@ describe('the route table', () => {
     ['circle-detail?id=3', { circleId: '3', repoId: '' }],
     ['circle-detail', { circleId: '', repoId: '' }],
     ['topic-all', {}],
-  ])('%s opens its screen with %j', (path, props) => {
-    expect(lazyScreenProps(path)).toEqual(props);
+  ])('%s opens its screen with %j', async (path, props) => {
+    expect(await lazyScreenProps(path)).toEqual(props);
   });
 
   it('a gallery index that is not a decimal integer cannot open, and an unknown route opens nothing', () => {

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { type RunningBackend, startTestBackend } from '../../standalone/backend/test_backend';
 import { HostCallHandler } from '../channel/host_call_handler';
 import { flushIdleLog } from '../core/idle_log';
-import { requestCircleShare } from '../widget/post/circle_home_list_view_item';
+import { requestCircleShare } from '../widget/post/post_actions';
 import { BaseConfig } from '../request/config/base_config';
 import { Global } from '../request/config/global';
 import { emptyAccount } from '../request/model/account';

@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react';
-import styles from './host_wait_notice.module.css';
+import { type ComponentType, useEffect, useState } from 'react';
+import { logTag } from '../../core/log_util';
 
 /** Long enough that an app's own start, which sends "init" at load, never shows the notice. */
 const noticeDelayMs = 3000;
@@ -15,10 +15,12 @@ export function noteHostInit(): void {
 
 /**
  * Opened alone, without an app around it, the module would show its skeleton forever: after a
- * while without "init" it says what it waits for and where the substitute host is.
+ * while without "init" it says what it waits for and where the substitute host is. An app
+ * sends "init" at once, so the card is almost never drawn: its code loads when it is.
  */
 export function HostWaitNotice() {
   const [shown, setShown] = useState(false);
+  const [Card, setCard] = useState<{ view: ComponentType }>();
   useEffect(() => {
     if (initArrived) return;
     const hide = () => setShown(false);
@@ -29,14 +31,17 @@ export function HostWaitNotice() {
       waiting.delete(hide);
     };
   }, []);
-  if (!shown) return null;
-  return (
-    <div className={styles.notice} role="status">
-      <p className={styles.title}>正在等待宿主应用发送 “init”…</p>
-      <p className={styles.hint}>在浏览器里调试，请从模拟宿主打开本模块。</p>
-      <a className={styles.link} href="/" target="_top">
-        打开模拟宿主
-      </a>
-    </div>
-  );
+  useEffect(() => {
+    if (!shown || Card) return;
+    let live = true;
+    import('./host_wait_card').then(
+      (unit) => live && setCard({ view: unit.HostWaitCard }),
+      (error: unknown) => console.log(`${logTag}:HostWaitNotice:${String(error)}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, [shown, Card]);
+  if (!shown || !Card) return null;
+  return <Card.view />;
 }

@@ -1,22 +1,22 @@
 import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
-import { AudioPlayer } from './audio_player';
+import { AudioPlayerSlot } from './audio_player_slot';
 
 /** The players of one list's voice clips, by post id, kept while the list is there. */
 class ListAudioPlayers {
-  private readonly players = new Map<number, AudioPlayer>();
+  private readonly slots = new Map<number, AudioPlayerSlot>();
 
-  playerFor(postId: number): AudioPlayer {
-    let player = this.players.get(postId);
-    if (!player) {
-      player = new AudioPlayer();
-      this.players.set(postId, player);
+  slotFor(postId: number): AudioPlayerSlot {
+    let slot = this.slots.get(postId);
+    if (!slot) {
+      slot = new AudioPlayerSlot();
+      this.slots.set(postId, slot);
     }
-    return player;
+    return slot;
   }
 
   /** Each player stays usable: a list set up a second time goes on with the same ones. */
   releaseAll(): void {
-    for (const player of this.players.values()) void player.release();
+    for (const slot of this.slots.values()) slot.release();
   }
 }
 
@@ -32,8 +32,8 @@ export function ListAudioPlayersProvider({ children }: { children: ReactNode }) 
   return <ListPlayers.Provider value={players}>{children}</ListPlayers.Provider>;
 }
 
-/** The list's player for the post; absent outside a list or without a post id. */
-export function useListAudioPlayer(postId: number | undefined): AudioPlayer | undefined {
+/** The list's player slot for the post; absent outside a list or without a post id. */
+export function useListAudioPlayer(postId: number | undefined): AudioPlayerSlot | undefined {
   const players = useContext(ListPlayers);
-  return postId === undefined ? undefined : players?.playerFor(postId);
+  return postId === undefined ? undefined : players?.slotFor(postId);
 }

@@ -13,3 +13,15 @@ export function PageErrorWidget({ retry }: { retry: () => void }) {
     </div>
   );
 }
+
+/** What a page shows while its code is on the way: a way back, and a spinner. */
+export function PageLoadingWidget() {
+  return (
+    <div className={styles.page}>
+      <ReturnAppBar />
+      <div className={styles.body}>
+        <EmptyWidget state={0} />
+      </div>
+    </div>
+  );
+}

@@ -1,10 +1,7 @@
 import { NTFMethodChannel } from '../../channel/ntf_method_channel';
-import { CircleService } from '../../request/service/circle_service';
-import { CircleUserFollowStatus, EventBusUtil, EventType } from '../../util/event_bus_util';
-import { RecordStore } from '../../util/store/record_store';
 import { useFollow } from '../../util/store/store_hooks';
-import { followAnswer } from '../../util/store/write_answers';
 import styles from './circle_attention_btn.module.css';
+import { postActions } from './post_actions_loader';
 
 export interface CircleAttentionBtnProps {
   userId: string;
@@ -32,25 +29,11 @@ export function CircleAttentionBtn({
   followTextColor,
 }: CircleAttentionBtnProps) {
   const following = useFollow(userId, isFollowList || isFollow);
-  // No caller gives the button a repository id; the request carries it empty.
-  const repoId = null;
-
-  const attentionClick = async () => {
-    const envelope = await new CircleService().followPerson({
-      repo_id: repoId,
-      user_id: userId,
-      follow: following ? 2 : 1,
-    });
-    if (envelope.code !== 0) return;
-    const next = followAnswer(envelope.data) ?? !following;
-    RecordStore.setFollow(userId, next);
-    EventBusUtil.fire(EventType.circleUserIsFollow, new CircleUserFollowStatus(userId, next));
-    if (isFollowList) EventBusUtil.fire(EventType.followDynamicListRefresh);
-  };
-
   const onTap = async () => {
     if (!(await NTFMethodChannel.pushLogin({}))) return;
-    await attentionClick().catch(() => undefined);
+    // Code that cannot be fetched fails the follow as a refused request does: nothing changes.
+    const actions = await postActions().catch(() => undefined);
+    await actions?.requestFollow(userId, following, isFollowList).catch(() => undefined);
   };
 
   const followed = isFollowList || following;

@@ -1,16 +1,19 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatumCircle } from '../../request/model/datum_circle';
 import { EventBusUtil, EventModel, EventType } from '../../util/event_bus_util';
 import { AudioPlayer } from '../audio/audio_player';
+import { ListAudioPlayersProvider } from '../audio/list_audio_players';
 import { NTFMethodChannel } from '../../channel/ntf_method_channel';
 import { Global } from '../../request/config/global';
 import { emptyAccount } from '../../request/model/account';
 import { CommonData } from '../../request/model/common_data';
 import { CircleService } from '../../request/service/circle_service';
 import { Toast } from '../toast/toast';
-import { CircleHomeListViewItem, requestDocStar } from './circle_home_list_view_item';
+import { CircleHomeListViewItem } from './circle_home_list_view_item';
+import { requestDocStar } from './post_actions';
 import styles from './circle_home_list_view_item.module.css';
 
 const base = {
@@ -132,7 +135,7 @@ describe('CircleHomeListViewItem header, text and counters', () => {
     expect(pause).toHaveBeenCalled();
   });
 
-  it('releases the voice player it made when removed, never one it was given', () => {
+  it('releases the voice player it made when removed, never one it was given', async () => {
     const given = new AudioPlayer(document.createElement('audio'));
     const release = vi.spyOn(AudioPlayer.prototype, 'release').mockResolvedValue(undefined);
     const withGiven = render(
@@ -141,8 +144,30 @@ describe('CircleHomeListViewItem header, text and counters', () => {
     withGiven.unmount();
     expect(release.mock.contexts.filter((player) => player === given)).toEqual([]);
     release.mockClear();
-    render(<CircleHomeListViewItem post={post({ audio })} isOwnPost={false} />).unmount();
+    const made = render(<CircleHomeListViewItem post={post({ audio })} isOwnPost={false} />);
+    // The player is made with the voice view, which loads on demand.
+    await made.findByRole('button', { name: '播放语音' });
+    made.unmount();
     expect(release).toHaveBeenCalled();
+  });
+});
+
+describe('CircleHomeListViewItem voice player in a list', () => {
+  it('an item built again goes on with the same player, which goes with the list', async () => {
+    const setSource = vi.spyOn(AudioPlayer.prototype, 'setSource');
+    const release = vi.spyOn(AudioPlayer.prototype, 'release').mockResolvedValue(undefined);
+    const list = (item: ReactNode) => <ListAudioPlayersProvider>{item}</ListAudioPlayersProvider>;
+    const item = <CircleHomeListViewItem post={post({ audio })} isOwnPost={false} />;
+    const view = render(list(item));
+    await view.findByRole('button', { name: '播放语音' });
+    view.rerender(list(null));
+    view.rerender(list(item));
+    await view.findByRole('button', { name: '播放语音' });
+
+    const players = new Set(setSource.mock.contexts);
+    expect(players.size).toBe(1);
+    view.unmount();
+    expect(new Set(release.mock.contexts)).toEqual(players);
   });
 });
 

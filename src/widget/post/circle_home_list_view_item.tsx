@@ -1,22 +1,18 @@
-import { lazy, memo, type ReactNode, Suspense, useEffect, useId, useState } from 'react';
+import { lazy, memo, type ReactNode, Suspense, useEffect, useId, useMemo, useState } from 'react';
 import { NTFMethodChannel } from '../../channel/ntf_method_channel';
 import { Application } from '../../core/application';
 import { Global } from '../../request/config/global';
-import { isLoggedIn } from '../../request/model/account';
-import { DatumCircle } from '../../request/model/datum_circle';
-import { CircleService } from '../../request/service/circle_service';
+import type { DatumCircle } from '../../request/model/datum_circle';
 import { RouteNames } from '../../route/route_names';
 import { pxLength } from '../../theme/rky_size_fit';
-import { EventBusUtil, EventType } from '../../util/event_bus_util';
+import { EventType } from '../../util/event_bus_util';
 import { getAudioSeconds, getUnitNum } from '../../util/number_format';
-import { logSafeText } from '../../util/log_privacy';
 import { PushPageUtil } from '../../util/push_page_util';
 import { useEventBus } from '../../util/screen_hooks';
-import { RecordStore } from '../../util/store/record_store';
 import { useFollow } from '../../util/store/store_hooks';
-import { likeAnswer } from '../../util/store/write_answers';
 import { StringUtil } from '../../util/string_util';
-import { AudioPlayer } from '../audio/audio_player';
+import type { AudioPlayer } from '../audio/audio_player';
+import { AudioPlayerSlot } from '../audio/audio_player_slot';
 import { useListAudioPlayer } from '../audio/list_audio_players';
 import { UserAvatarWidget } from '../image/user_avatar_widget';
 import { BuildMediaImages } from '../media_view/build_media_images';
@@ -24,12 +20,13 @@ import { usePieces } from '../list/lazy_mount';
 import { Toast } from '../toast/toast';
 import { BuildMediaVideo } from '../video/build_media_video';
 import { CircleAttentionBtn } from './circle_attention_btn';
+import { postActions } from './post_actions_loader';
 import styles from './circle_home_list_view_item.module.css';
 
 // The voice player loads with the first post that has a clip, outside the first bundle.
-const DocAudioPlayerWidget = lazy(() =>
-  import('../audio/doc_audio_player_widget').then((unit) => ({
-    default: unit.DocAudioPlayerWidget,
+const SlotAudioPlayerWidget = lazy(() =>
+  import('../audio/slot_audio_player_widget').then((unit) => ({
+    default: unit.SlotAudioPlayerWidget,
   })),
 );
 
@@ -47,10 +44,10 @@ export interface CircleHomeListViewItemProps {
   textMaxLines?: number;
 }
 
-/** A clip whose address has no readable length still plays; it shows without its length. */
 /** What a post in a list draws, one frame each: head and text, then media, then counters. */
 const postPieces = ['head and text', 'media', 'bottom row'] as const;
 
+/** A clip whose address has no readable length still plays; it shows without its length. */
 function audioSeconds(audio: string): number | undefined {
   try {
     return getAudioSeconds(audio);
@@ -62,62 +59,6 @@ function audioSeconds(audio: string): number | undefined {
 
 function counterLabel(count: number | undefined, word: string): string {
   return count === undefined || count < 1 ? word : getUnitNum(count);
-}
-
-/**
- * Sends the like or its undo; on success every screen holding the post takes the new record.
- * A guest's like is refused as needing a login: the host is asked to log in, and the user
- * taps again once logged in.
- */
-export async function requestDocStar(star: 1 | 2, post: DatumCircle): Promise<void> {
-  const envelope = await new CircleService().likePost({
-    type: 1,
-    star,
-    media_id: post.postId,
-    service_type: 'circle',
-    target_uid: post.userId,
-  });
-  // A logged-in user refused this way (a stale token) is not asked again and sees the error.
-  if (envelope.isLoginRequired && !isLoggedIn(Global.account)) {
-    await NTFMethodChannel.pushLogin({});
-    return;
-  }
-  if (envelope.code !== 0) {
-    Toast.showError('请求失败');
-    return;
-  }
-  // The count is the server's: others' likes since the post was loaded are in it.
-  const answer = likeAnswer(envelope.data);
-  const count = post.likeCount ?? 0;
-  const { likeCount, isLiked } = answer ?? {
-    likeCount: star === 1 ? count + 1 : count - 1,
-    isLiked: star === 1,
-  };
-  if (post.id !== undefined) RecordStore.setLike(post.id, likeCount, isLiked);
-  EventBusUtil.fire(EventType.refreshCircleListLikeData, {
-    ...post,
-    likeCount: Math.max(0, likeCount),
-    isLiked,
-  });
-}
-
-/** Hands the post to the host's share sheet, then counts the share. */
-export function requestCircleShare(post: DatumCircle): void {
-  if (!post.shareLink) {
-    console.log('DizezeDevozevIdodev:share:暂无分享内容');
-    return;
-  }
-  const data = JSON.stringify(DatumCircle.toJson(post));
-  console.log(`DizezeDevozevIdodev:share:url=${post.shareLink}`);
-  console.log(`DizezeDevozevIdodev:share:data=${logSafeText(data)}`);
-  void NTFMethodChannel.share({
-    question_id: post.id,
-    url: post.shareLink,
-    type: 'dynamic',
-    content: post.content,
-    data,
-  });
-  void new CircleService().circleShare({ id: post.id }).catch(() => undefined);
 }
 
 /** One post wherever posts are listed; it redraws only when its own inputs change. */
@@ -138,25 +79,26 @@ export const CircleHomeListViewItem = memo(function CircleHomeListViewItem({
   const isFollow = useFollow(post.userId, followed || (post.userInfo?.isFollow ?? false));
   // Only posts with a voice clip need a player; a list keeps it for the post while the item
   // is unbuilt far from view, so the clip comes back where it was.
-  const listPlayer = useListAudioPlayer(
+  const listSlot = useListAudioPlayer(
     audioPlayer === undefined && StringUtil.isNotEmpty(post.audio) ? post.id : undefined,
   );
-  const [madePlayer] = useState(() =>
-    audioPlayer === undefined && listPlayer === undefined && StringUtil.isNotEmpty(post.audio)
-      ? new AudioPlayer()
+  const givenSlot = useMemo(() => audioPlayer && new AudioPlayerSlot(audioPlayer), [audioPlayer]);
+  const [madeSlot] = useState(() =>
+    audioPlayer === undefined && listSlot === undefined && StringUtil.isNotEmpty(post.audio)
+      ? new AudioPlayerSlot()
       : undefined,
   );
-  const ownPlayer = audioPlayer ?? listPlayer ?? madePlayer;
+  const ownSlot = givenSlot ?? listSlot ?? madeSlot;
   // The player made here is this item's to let go; a given one belongs to its page or list.
   useEffect(() => {
-    if (madePlayer) return () => void madePlayer.release();
-  }, [madePlayer]);
+    if (madeSlot) return () => madeSlot.release();
+  }, [madeSlot]);
 
   useEventBus([EventType.closeListAudio], (event) => {
-    if (event.data !== post.id) void ownPlayer?.pause();
+    if (event.data !== post.id) ownSlot?.pause();
   });
 
-  const pause = () => void ownPlayer?.pause();
+  const pause = () => ownSlot?.pause();
   const author = post.userInfo;
   const alias = author?.alias || post.userAlias || '';
 
@@ -207,10 +149,10 @@ export const CircleHomeListViewItem = memo(function CircleHomeListViewItem({
     media = (
       <div className={styles.voice} onClick={(event) => event.stopPropagation()}>
         <Suspense fallback={null}>
-          <DocAudioPlayerWidget
+          <SlotAudioPlayerWidget
             durationSeconds={audioSeconds(post.audio)}
             recordUrl={post.audio}
-            audioPlayer={ownPlayer}
+            slot={ownSlot}
             dynamicId={post.id}
           />
         </Suspense>
@@ -305,7 +247,11 @@ export const CircleHomeListViewItem = memo(function CircleHomeListViewItem({
                 aria-pressed={post.isLiked}
                 onClick={(event) => {
                   event.stopPropagation();
-                  void requestDocStar(post.isLiked ? 2 : 1, post).catch(() => undefined);
+                  void postActions().then(
+                    (actions) =>
+                      actions.requestDocStar(post.isLiked ? 2 : 1, post).catch(() => undefined),
+                    () => Toast.showError('请求失败'),
+                  );
                 }}
               >
                 <span
@@ -338,7 +284,9 @@ export const CircleHomeListViewItem = memo(function CircleHomeListViewItem({
                 aria-label={`分享 ${counterLabel(post.shareCount, '分享')}`}
                 onClick={(event) => {
                   event.stopPropagation();
-                  requestCircleShare(post);
+                  void postActions()
+                    .then((actions) => actions.requestCircleShare(post))
+                    .catch(() => undefined);
                 }}
               >
                 <span className={`${styles.icon} ${styles.shareIcon}`} />

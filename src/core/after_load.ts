@@ -1,0 +1,29 @@
+/** How long after load the first screen is taken to have what it needs (its feed, pictures). */
+const settleMs = 3000;
+
+/**
+ * Runs `fetch` once the first screen is done loading: at the first touch after the page's
+ * load, or when the page is idle a few seconds after it, whichever comes first. Code that a
+ * tap may need but the first screen never runs comes then, out of the first post's way.
+ */
+export function fetchAfterLoad(fetch: () => Promise<unknown>): void {
+  if (typeof window === 'undefined') return;
+  let started = false;
+  const run = () => {
+    if (started) return;
+    started = true;
+    window.removeEventListener('pointerdown', run, true);
+    void fetch().catch(() => undefined);
+  };
+  const whenIdle = () => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(run);
+    // WebKit has no idle callback: a later task still keeps it off the load's path.
+    else setTimeout(run, 0);
+  };
+  const afterLoad = () => {
+    window.addEventListener('pointerdown', run, { capture: true, passive: true });
+    setTimeout(whenIdle, settleMs);
+  };
+  if (document.readyState === 'complete') afterLoad();
+  else window.addEventListener('load', afterLoad, { once: true });
+}

@@ -1,0 +1,70 @@
+import { type ComponentType, useEffect, useState } from 'react';
+import { logTag } from '../core/log_util';
+import { PageErrorWidget, PageLoadingWidget } from '../widget/empty/page_error_widget';
+
+type Phase = 'loading' | 'failed' | 'loaded';
+
+/**
+ * A screen whose code loads the first time it opens, so that the home page's bundle stays
+ * small. Until the code is there the page shows a spinner; when it cannot be fetched (the
+ * network dropped, say) the page says so, and a tap fetches it again: a failed dynamic import
+ * is not remembered by the browser, unlike a rejected `React.lazy`, which would fail forever.
+ */
+export function lazyScreen<Props extends object>(
+  name: string,
+  load: () => Promise<ComponentType<Props>>,
+): ComponentType<Props> & { load: () => Promise<unknown> } {
+  let loaded: ComponentType<Props> | undefined;
+  let pending: Promise<unknown> | undefined;
+
+  const fetchCode = () =>
+    (pending ??= load().then(
+      (component) => {
+        loaded = component;
+      },
+      (error: unknown) => {
+        pending = undefined;
+        throw error;
+      },
+    ));
+
+  function LazyScreen(props: Props) {
+    const [phase, setPhase] = useState<Phase>('loading');
+    const [attempt, setAttempt] = useState(0);
+
+    useEffect(() => {
+      if (loaded) return;
+      let live = true;
+      fetchCode().then(
+        () => live && setPhase('loaded'),
+        (error: unknown) => {
+          console.log(`${logTag}:lazyScreen:${name}:${String(error)}`);
+          if (live) setPhase('failed');
+        },
+      );
+      return () => {
+        live = false;
+      };
+    }, [attempt]);
+
+    if (loaded) {
+      const Screen = loaded;
+      return <Screen {...props} />;
+    }
+    if (phase === 'failed') {
+      return (
+        <PageErrorWidget
+          retry={() => {
+            setPhase('loading');
+            setAttempt((count) => count + 1);
+          }}
+        />
+      );
+    }
+    return <PageLoadingWidget />;
+  }
+  LazyScreen.displayName = `lazyScreen(${name})`;
+  /** Fetches the code ahead of the first showing. */
+  LazyScreen.load = fetchCode;
+  return LazyScreen;
+}
