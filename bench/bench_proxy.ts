@@ -8,6 +8,9 @@ import {
   type ServerResponse,
 } from 'node:http';
 import { gzipSync } from 'node:zlib';
+import { readFile } from 'node:fs/promises';
+import { join, normalize } from 'node:path';
+import mime from 'mime';
 
 export interface BenchProxyOptions {
   port: number;
@@ -19,6 +22,11 @@ export interface BenchProxyOptions {
   tuned: boolean;
   /** Pages the bench serves itself, by path (the static page). */
   pages: ReadonlyMap<string, string>;
+  /**
+   * A built module folder served under /module/ instead of the backend's own, so that two
+   * builds can be measured side by side against the same backend and data.
+   */
+  moduleFolder?: string;
 }
 
 const textTypes = /^(text\/|application\/(json|javascript)|image\/svg\+xml)/;
@@ -87,6 +95,22 @@ export function startBenchProxy(options: BenchProxyOptions): Promise<Server> {
       const headers = { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-cache' };
       // The yardstick is sent as a static server sends a page: compressed, with an ETag.
       sendBody(request, response, 200, headers, Buffer.from(page), true);
+      return;
+    }
+    if (options.moduleFolder && path.startsWith('/module/') && request.method === 'GET') {
+      const file = normalize(path.slice('/module/'.length) || 'index.html');
+      if (file.startsWith('..')) {
+        response.writeHead(404).end();
+        return;
+      }
+      readFile(join(options.moduleFolder, file)).then(
+        (body) => {
+          const type = mime.getType(file) ?? 'application/octet-stream';
+          const headers = { 'content-type': type, 'cache-control': 'no-cache' };
+          sendBody(request, response, 200, headers, body, true);
+        },
+        () => response.writeHead(404).end(),
+      );
       return;
     }
     const upstream = forward(

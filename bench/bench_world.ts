@@ -21,6 +21,8 @@ export interface Site {
 export interface BenchWorld {
   total: number;
   asServed: Site;
+  /** The extra builds asked for, each served by a bench server of its own. */
+  builds: Site[];
   close(): Promise<void>;
 }
 
@@ -54,8 +56,21 @@ function closeServer(server: Server): Promise<void> {
   return new Promise((resolve) => server.close(() => resolve()));
 }
 
-/** The reference backend with `posts` published posts, and the bench's two servers before it. */
-export async function startWorld(basePort: number, posts: number): Promise<BenchWorld> {
+/** A built module folder to measure beside the others, by name. */
+export interface Build {
+  name: string;
+  folder: string;
+}
+
+/**
+ * The reference backend with `posts` published posts, and the bench's servers before it: one
+ * passing the backend's own files, and one per extra build (on the ports after it).
+ */
+export async function startWorld(
+  basePort: number,
+  posts: number,
+  extraBuilds: readonly Build[] = [],
+): Promise<BenchWorld> {
   const dataDir = process.env.BENCH_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'circle-bench-'));
   const backend = await serve({
     port: basePort,
@@ -67,9 +82,16 @@ export async function startWorld(basePort: number, posts: number): Promise<Bench
   const total = addPosts(backend.db, posts);
   const account = await login(backend.origin, 'u1001');
   const proxies: Server[] = [];
-  const site = async (name: string, port: number, tuned: boolean): Promise<Site> => {
+  const site = async (
+    name: string,
+    port: number,
+    tuned: boolean,
+    moduleFolder?: string,
+  ): Promise<Site> => {
     const pages = new Map<string, string>();
-    proxies.push(await startBenchProxy({ port, backendPort: basePort, tuned, pages }));
+    proxies.push(
+      await startBenchProxy({ port, backendPort: basePort, tuned, pages, moduleFolder }),
+    );
     const origin = `http://127.0.0.1:${port}`;
     const firstPosts = await firstTen(origin, account.token);
     pages.set(staticPath, staticPage(firstPosts));
@@ -93,9 +115,14 @@ export async function startWorld(basePort: number, posts: number): Promise<Bench
     false,
   );
 
+  const builds: Site[] = [];
+  for (const [index, build] of extraBuilds.entries())
+    builds.push(await site(build.name, basePort + 2 + index, false, build.folder));
+
   return {
     total,
     asServed,
+    builds,
     async close() {
       await Promise.all(proxies.map(closeServer));
       await backend.app.close();

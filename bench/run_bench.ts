@@ -10,7 +10,7 @@ import { lighthouseRun } from './lighthouse_bench';
 import { reportFirstPaint } from './paint_report';
 import { Report } from './report';
 import { reportScroll } from './scroll_report';
-import { scrollRun } from './scroll_bench';
+import { fastFling, fling, scrollRun } from './scroll_bench';
 import { kb } from './stats';
 
 const basePort = Number(process.env.BENCH_PORT ?? 18571);
@@ -47,12 +47,13 @@ async function main() {
     }
 
     if (only.has('scroll'))
-      reportScroll(
-        report,
-        await scrollRun(browser, world.asServed, world.total, scrollCpu),
-        world.total,
-        scrollCpu,
-      );
+      for (const gesture of [fling, fastFling])
+        reportScroll(
+          report,
+          await scrollRun(browser, world.asServed, world.total, scrollCpu, gesture),
+          world.total,
+          scrollCpu,
+        );
 
     if (!only.has('lighthouse')) return;
     report.heading(`Lighthouse mobile with the bench host`);
