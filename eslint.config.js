@@ -44,22 +44,7 @@ export default tseslint.config(
   },
   {
     files: ['src/{util,request,channel,theme,core}/**/*.{ts,tsx}'],
-    ignores: [
-      ...layerTests,
-      // Flows that show UI, still under util/ until they move beside the widgets they use.
-      'src/util/easy_loading_init.tsx',
-      'src/util/permission_helper.tsx',
-      'src/util/file_util.ts',
-    ],
+    ignores: layerTests,
     rules: layerRules([screenImport, widgetImport]),
-  },
-  {
-    // The flows above may use widgets, never screens.
-    files: [
-      'src/util/easy_loading_init.tsx',
-      'src/util/permission_helper.tsx',
-      'src/util/file_util.ts',
-    ],
-    rules: layerRules([screenImport]),
   },
 );

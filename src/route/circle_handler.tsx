@@ -71,7 +71,7 @@ function screen(child: ReactNode): ReactNode {
 }
 
 const CircleSendDynamicHomePage = lazy(() =>
-  import('../page/circle_send_dynimic/circle_send_dynimic_page').then((unit) => ({
+  import('../page/publish/publish_page').then((unit) => ({
     default: unit.CircleSendDynamicHomePage,
   })),
 );

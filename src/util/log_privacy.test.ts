@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { type RunningBackend, startTestBackend } from '../../standalone/backend/test_backend';
 import { ToNativeMethodChannel } from '../channel/to_native_method_channel';
 import { flushIdleLog } from '../core/idle_log';
-import { requestCircleShare } from '../page/circle_home/circle_home_items/circle_home_list_view_item';
+import { requestCircleShare } from '../widget/post/circle_home_list_view_item';
 import { BaseConfig } from '../request/config/base_config';
 import { Global } from '../request/config/global';
 import { emptyAccount } from '../request/model/account';

@@ -2,7 +2,7 @@ import { type ReactNode, useRef, useState } from 'react';
 import { NTFMethodChannel } from '../../src/channel/ntf_method_channel';
 import { Application } from '../../src/core/application';
 import { px } from '../../src/theme/rky_size_fit';
-import { EasyLoadingInit } from '../../src/util/easy_loading_init';
+import { EasyLoadingInit } from '../../src/widget/toast/easy_loading_init';
 import { AnimatedFace } from '../../src/widget/animation/animated_face';
 import { ReturnAppBar } from '../../src/widget/appbar/return_app_bar';
 import { BackgroundBtn } from '../../src/widget/button/background_btn';
@@ -24,14 +24,14 @@ import { EmptyWidget } from '../../src/widget/empty/empty_widget';
 import { CustomNetworkImage } from '../../src/widget/image/custom_network_image';
 import { UserAvatarWidget } from '../../src/widget/image/user_avatar_widget';
 import { StandardSliverAppBar } from '../../src/widget/sliver_app_bar/standard_sliver_app_bar';
-import { CustomClassicFooter, type LoadState } from '../../src/widget/tabbar/custom_classic_footer';
+import { CustomClassicFooter, type LoadState } from '../../src/widget/list/custom_classic_footer';
 import {
   CustomClassicHeader,
   type RefreshState,
-} from '../../src/widget/tabbar/custom_classic_header';
+} from '../../src/widget/list/custom_classic_header';
 import { CustomTabBar } from '../../src/widget/tabbar/custom_tab_bar';
-import { RefreshList } from '../../src/widget/tabbar/refresh_list';
-import { permissionTexts } from '../../src/util/permission_helper';
+import { RefreshList } from '../../src/widget/list/refresh_list';
+import { permissionTexts } from '../../src/widget/dialog/permission_helper';
 import { Toast } from '../../src/widget/toast/toast';
 import './catalogue.css';
 

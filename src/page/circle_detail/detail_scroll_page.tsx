@@ -1,13 +1,13 @@
 import type { ReactNode } from 'react';
 import { CircleService } from '../../request/service/circle_service';
 import { useAccount } from '../../util/store/store_hooks';
-import type { PagedList } from '../../widget/controller/paged_list';
-import { usePostList } from '../../widget/controller/post_list';
+import type { PagedList } from '../../widget/list/paged_list';
+import { usePostList } from '../../widget/list/post_list';
 import { EmptyWidget } from '../../widget/empty/empty_widget';
-import { PagedListView } from '../../widget/tabbar/paged_list_view';
-import { RefreshList } from '../../widget/tabbar/refresh_list';
-import { CircleHomeListViewItem } from '../circle_home/circle_home_items/circle_home_list_view_item';
-import { ListedPost } from '../circle_home/circle_home_items/listed_post';
+import { PagedListView } from '../../widget/list/paged_list_view';
+import { RefreshList } from '../../widget/list/refresh_list';
+import { CircleHomeListViewItem } from '../../widget/post/circle_home_list_view_item';
+import { ListedPost } from '../../widget/post/listed_post';
 import styles from './detail_scroll_page.module.css';
 
 /**

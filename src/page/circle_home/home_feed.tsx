@@ -1,9 +1,9 @@
 import { useCallback } from 'react';
 import { useAccount } from '../../util/store/store_hooks';
-import type { PagedList } from '../../widget/controller/paged_list';
-import { PagedListView } from '../../widget/tabbar/paged_list_view';
-import { CircleHomeListViewItem } from './circle_home_items/circle_home_list_view_item';
-import { ListedPost } from './circle_home_items/listed_post';
+import type { PagedList } from '../../widget/list/paged_list';
+import { PagedListView } from '../../widget/list/paged_list_view';
+import { CircleHomeListViewItem } from '../../widget/post/circle_home_list_view_item';
+import { ListedPost } from '../../widget/post/listed_post';
 import { firstScreenPosts } from './first_screen';
 import { PostSkeletons } from './home_skeleton';
 

@@ -7,7 +7,7 @@ import { CircleAllListModel } from '../../request/model/circle_all_list_model';
 import { CommonData } from '../../request/model/common_data';
 import { decodeList } from '../../request/model/json_record';
 import { CircleService } from '../../request/service/circle_service';
-import { ListFailure } from '../../widget/controller/paged_list';
+import { ListFailure } from '../../widget/list/paged_list';
 import { Toast } from '../../widget/toast/toast';
 
 /** Circles of a list reply whose status is 1; anything else gives none. */

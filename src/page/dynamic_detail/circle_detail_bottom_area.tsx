@@ -5,7 +5,7 @@ import type { DatumCircle } from '../../request/model/datum_circle';
 import { getUnitNum } from '../../util/formart_num_util';
 import { img } from '../../util/img_util';
 import type { FaceStream, FlyingFaceModel } from '../../widget/animation/face_stream';
-import { requestDocStar } from '../circle_home/circle_home_items/circle_home_list_view_item';
+import { requestDocStar } from '../../widget/post/circle_home_list_view_item';
 import styles from './circle_detail_bottom_area.module.css';
 
 /** Taps closer together than this to the last one only add faces. */

@@ -5,13 +5,13 @@ import { isLoggedIn } from '../../request/model/account';
 import type { DatumCircle } from '../../request/model/datum_circle';
 import { CircleService } from '../../request/service/circle_service';
 import { useAfterFirstLayout } from '../../util/screen_hooks';
-import type { PagedList } from '../../widget/controller/paged_list';
-import { usePostList } from '../../widget/controller/post_list';
+import type { PagedList } from '../../widget/list/paged_list';
+import { usePostList } from '../../widget/list/post_list';
 import { showSureOrCancelIosDialog } from '../../widget/dialog/sure_or_cancel_dialog';
-import { PagedListView } from '../../widget/tabbar/paged_list_view';
+import { PagedListView } from '../../widget/list/paged_list_view';
 import { Toast } from '../../widget/toast/toast';
-import { CircleHomeListViewItem } from '../circle_home/circle_home_items/circle_home_list_view_item';
-import { ListedPost } from '../circle_home/circle_home_items/listed_post';
+import { CircleHomeListViewItem } from '../../widget/post/circle_home_list_view_item';
+import { ListedPost } from '../../widget/post/listed_post';
 import { MyCircleDeleteButton } from './my_circle_delete_button';
 
 /** The review states of one's own posts, in tab order: published, under review, refused. */

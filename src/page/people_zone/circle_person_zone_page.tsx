@@ -13,12 +13,12 @@ import { PushPageUtil } from '../../util/push_page_util';
 import { useAfterFirstLayout } from '../../util/screen_hooks';
 import { RecordStore } from '../../util/store/record_store';
 import { useAccount, useFollow } from '../../util/store/store_hooks';
-import { usePostList } from '../../widget/controller/post_list';
+import { usePostList } from '../../widget/list/post_list';
 import { ProfileSliverAppBar } from '../../widget/sliver_app_bar/profile_sliver_app_bar';
-import { PagedListView } from '../../widget/tabbar/paged_list_view';
-import { CircleAttentionBtn } from '../circle_home/circle_home_items/circle_attention_btn';
-import { CircleHomeListViewItem } from '../circle_home/circle_home_items/circle_home_list_view_item';
-import { ListedPost } from '../circle_home/circle_home_items/listed_post';
+import { PagedListView } from '../../widget/list/paged_list_view';
+import { CircleAttentionBtn } from '../../widget/post/circle_attention_btn';
+import { CircleHomeListViewItem } from '../../widget/post/circle_home_list_view_item';
+import { ListedPost } from '../../widget/post/listed_post';
 import styles from './circle_person_zone_page.module.css';
 
 export interface CirclePersonZonePageProps {

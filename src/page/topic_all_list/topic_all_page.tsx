@@ -6,7 +6,7 @@ import { PushPageUtil } from '../../util/push_page_util';
 import { ReturnAppBar } from '../../widget/appbar/return_app_bar';
 import { useRecordPage } from '../../widget/controller/record_page';
 import { EmptyWidget } from '../../widget/empty/empty_widget';
-import { RefreshList } from '../../widget/tabbar/refresh_list';
+import { RefreshList } from '../../widget/list/refresh_list';
 import { CircleAttentionItem } from '../circle_home/circle_home_items/circle_attention_item';
 import styles from './topic_all_page.module.css';
 

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { RkcDateUtil } from '../../util/date_util';
 import { DurationTransformUtil } from '../../util/duration_transform';
-import { PermissionHelper } from '../../util/permission_helper';
+import { PermissionHelper } from '../dialog/permission_helper';
 import { TempFiles } from '../../util/temp_files';
 import { Toast } from '../toast/toast';
 import { AudioRecorder, recordingFileName } from './audio_recorder';

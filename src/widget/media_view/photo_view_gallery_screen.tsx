@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { PhotoSlider } from 'react-photo-view';
 import 'react-photo-view/dist/react-photo-view.css';
 import { Application } from '../../core/application';
-import { jumpToDownLoad } from '../../util/file_util';
+import { jumpToDownLoad } from './file_util';
 import { img } from '../../util/img_util';
 import { VelImageCacheManager } from '../image/vel_image_cache_manager';
 import styles from './photo_view_gallery_screen.module.css';

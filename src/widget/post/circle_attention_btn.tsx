@@ -1,9 +1,9 @@
-import { NTFMethodChannel } from '../../../channel/ntf_method_channel';
-import { CircleService } from '../../../request/service/circle_service';
-import { CircleUserFollowStatus, EventBusUtil, EventType } from '../../../util/event_bus_util';
-import { RecordStore } from '../../../util/store/record_store';
-import { useFollow } from '../../../util/store/store_hooks';
-import { followAnswer } from '../../../util/store/write_answers';
+import { NTFMethodChannel } from '../../channel/ntf_method_channel';
+import { CircleService } from '../../request/service/circle_service';
+import { CircleUserFollowStatus, EventBusUtil, EventType } from '../../util/event_bus_util';
+import { RecordStore } from '../../util/store/record_store';
+import { useFollow } from '../../util/store/store_hooks';
+import { followAnswer } from '../../util/store/write_answers';
 import styles from './circle_attention_btn.module.css';
 
 export interface CircleAttentionBtnProps {

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { NTFMethodChannel } from '../../channel/ntf_method_channel';
 import { defaultTargetPlatform } from '../../theme/app_theme';
-import { PermissionHelper } from '../../util/permission_helper';
+import { PermissionHelper } from '../../widget/dialog/permission_helper';
 import { cameraPresent } from '../../util/permission_service';
 import { TempFiles } from '../../util/temp_files';
 import { AudioPlayer } from '../../widget/audio/audio_player';

@@ -1,6 +1,6 @@
 import { memo, type ReactNode } from 'react';
 import { ErrorBoundary } from '../controller/error_boundary';
-import { LazyMount } from '../controller/lazy_mount';
+import { LazyMount } from './lazy_mount';
 
 export interface ListGroupProps<T> {
   items: readonly T[];

@@ -1,34 +1,34 @@
 import { lazy, memo, type ReactNode, Suspense, useEffect, useId, useState } from 'react';
-import { NTFMethodChannel } from '../../../channel/ntf_method_channel';
-import { Application } from '../../../core/application';
-import { Global } from '../../../request/config/global';
-import { isLoggedIn } from '../../../request/model/account';
-import { DatumCircle } from '../../../request/model/datum_circle';
-import { CircleService } from '../../../request/service/circle_service';
-import { RouteNames } from '../../../route/route_names';
-import { pxLength } from '../../../theme/rky_size_fit';
-import { EventBusUtil, EventType } from '../../../util/event_bus_util';
-import { getAudioSeconds, getUnitNum } from '../../../util/formart_num_util';
-import { logSafeText } from '../../../util/log_privacy';
-import { PushPageUtil } from '../../../util/push_page_util';
-import { useEventBus } from '../../../util/screen_hooks';
-import { RecordStore } from '../../../util/store/record_store';
-import { useFollow } from '../../../util/store/store_hooks';
-import { likeAnswer } from '../../../util/store/write_answers';
-import { StringUtil } from '../../../util/string_util';
-import { AudioPlayer } from '../../../widget/audio/audio_player';
-import { useListAudioPlayer } from '../../../widget/audio/list_audio_players';
-import { UserAvatarWidget } from '../../../widget/image/user_avatar_widget';
-import { BuildMediaImages } from '../../../widget/media_view/build_media_images';
-import { usePiecesBuilt } from '../../../widget/controller/lazy_mount';
-import { Toast } from '../../../widget/toast/toast';
-import { BuildMediaVideo } from '../../../widget/video/build_media_video';
+import { NTFMethodChannel } from '../../channel/ntf_method_channel';
+import { Application } from '../../core/application';
+import { Global } from '../../request/config/global';
+import { isLoggedIn } from '../../request/model/account';
+import { DatumCircle } from '../../request/model/datum_circle';
+import { CircleService } from '../../request/service/circle_service';
+import { RouteNames } from '../../route/route_names';
+import { pxLength } from '../../theme/rky_size_fit';
+import { EventBusUtil, EventType } from '../../util/event_bus_util';
+import { getAudioSeconds, getUnitNum } from '../../util/formart_num_util';
+import { logSafeText } from '../../util/log_privacy';
+import { PushPageUtil } from '../../util/push_page_util';
+import { useEventBus } from '../../util/screen_hooks';
+import { RecordStore } from '../../util/store/record_store';
+import { useFollow } from '../../util/store/store_hooks';
+import { likeAnswer } from '../../util/store/write_answers';
+import { StringUtil } from '../../util/string_util';
+import { AudioPlayer } from '../audio/audio_player';
+import { useListAudioPlayer } from '../audio/list_audio_players';
+import { UserAvatarWidget } from '../image/user_avatar_widget';
+import { BuildMediaImages } from '../media_view/build_media_images';
+import { usePiecesBuilt } from '../list/lazy_mount';
+import { Toast } from '../toast/toast';
+import { BuildMediaVideo } from '../video/build_media_video';
 import { CircleAttentionBtn } from './circle_attention_btn';
 import styles from './circle_home_list_view_item.module.css';
 
 // The voice player loads with the first post that has a clip, outside the first bundle.
 const DocAudioPlayerWidget = lazy(() =>
-  import('../../../widget/audio/doc_audio_player_widget').then((unit) => ({
+  import('../audio/doc_audio_player_widget').then((unit) => ({
     default: unit.DocAudioPlayerWidget,
   })),
 );

@@ -1,6 +1,6 @@
 import { type ReactNode, useState } from 'react';
 import { ListAudioPlayersProvider } from '../audio/list_audio_players';
-import type { PagedList } from '../controller/paged_list';
+import type { PagedList } from './paged_list';
 import { EmptyWidget } from '../empty/empty_widget';
 import { ListGroup } from './list_group';
 import { RefreshList } from './refresh_list';

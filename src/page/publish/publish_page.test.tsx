@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventBusUtil, EventType } from '../../util/event_bus_util';
 import { OverlayController, OverlayHost } from '../../widget/controller/overlay_host';
-import { CircleSendDynamicHomePage } from './circle_send_dynimic_page';
+import { CircleSendDynamicHomePage } from './publish_page';
 
 const none = { topicId: '', topicName: '', circleId: '', circleName: '' };
 

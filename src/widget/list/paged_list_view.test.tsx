@@ -2,7 +2,7 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { PagedList } from '../controller/paged_list';
+import type { PagedList } from './paged_list';
 import { PagedListView } from './paged_list_view';
 
 function listOf(items: readonly string[], emptyType: 0 | 1 | 2 = 1): PagedList<string> {

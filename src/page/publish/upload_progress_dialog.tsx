@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { OverlayController } from '../../widget/controller/overlay_host';
-import { EasyLoadingInit } from '../../util/easy_loading_init';
+import { EasyLoadingInit } from '../../widget/toast/easy_loading_init';
 import styles from './upload_progress_dialog.module.css';
 
 export interface UploadProgressHandle {

@@ -1,5 +1,5 @@
 import { img } from '../../util/img_util';
-import styles from './circle_send_dynimic_page.module.css';
+import styles from './publish_page.module.css';
 
 /** The chosen circle, or the invitation to choose one; a tap opens the circle picker. */
 export function SendCircleRow({ alias, onTap }: { alias?: string; onTap: () => void }) {

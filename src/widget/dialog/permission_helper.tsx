@@ -1,12 +1,12 @@
-import { Toast } from '../widget/toast/toast';
-import { showSureOrCancelIosDialog } from '../widget/dialog/sure_or_cancel_dialog';
-import { PermissionInstructionDialog } from '../widget/dialog/permission_instruction_dialog';
+import { Toast } from '../toast/toast';
+import { showSureOrCancelIosDialog } from './sure_or_cancel_dialog';
+import { PermissionInstructionDialog } from './permission_instruction_dialog';
 import {
   type Permission,
   type PermissionService,
   type PermissionStatus,
   webPermissionService,
-} from './permission_service';
+} from '../../util/permission_service';
 
 export const permissionTexts = {
   a: '用于会员注册、用户资料编辑、发布、内容保存、内容发布、分享、意见反馈时相机拍摄权限。不授权该权限，部分功能将无法正常使用。如果您已禁用上述权限，可前往手机系统设置中打开。',

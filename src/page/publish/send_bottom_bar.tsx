@@ -1,5 +1,5 @@
 import { img } from '../../util/img_util';
-import styles from './circle_send_dynimic_page.module.css';
+import styles from './publish_page.module.css';
 
 export const addressPlaceholder = '你在哪里';
 

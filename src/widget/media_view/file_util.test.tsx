@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { OverlayController, OverlayHost } from '../widget/controller/overlay_host';
+import { OverlayController, OverlayHost } from '../controller/overlay_host';
 import { jumpToDownLoad, saveFailedText } from './file_util';
-import { PermissionHelper } from './permission_helper';
+import { PermissionHelper } from '../dialog/permission_helper';
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);

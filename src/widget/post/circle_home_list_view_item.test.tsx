@@ -1,15 +1,15 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DatumCircle } from '../../../request/model/datum_circle';
-import { EventBusUtil, EventModel, EventType } from '../../../util/event_bus_util';
-import { AudioPlayer } from '../../../widget/audio/audio_player';
-import { NTFMethodChannel } from '../../../channel/ntf_method_channel';
-import { Global } from '../../../request/config/global';
-import { emptyAccount } from '../../../request/model/account';
-import { CommonData } from '../../../request/model/common_data';
-import { CircleService } from '../../../request/service/circle_service';
-import { Toast } from '../../../widget/toast/toast';
+import { DatumCircle } from '../../request/model/datum_circle';
+import { EventBusUtil, EventModel, EventType } from '../../util/event_bus_util';
+import { AudioPlayer } from '../audio/audio_player';
+import { NTFMethodChannel } from '../../channel/ntf_method_channel';
+import { Global } from '../../request/config/global';
+import { emptyAccount } from '../../request/model/account';
+import { CommonData } from '../../request/model/common_data';
+import { CircleService } from '../../request/service/circle_service';
+import { Toast } from '../toast/toast';
 import { CircleHomeListViewItem, requestDocStar } from './circle_home_list_view_item';
 import styles from './circle_home_list_view_item.module.css';
 

@@ -1,11 +1,15 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { OverlayController, OverlayHost } from '../widget/controller/overlay_host';
-import { PermissionInstructionDialog } from '../widget/dialog/permission_instruction_dialog';
-import { fileNameOf } from './file_util';
+import { OverlayController, OverlayHost } from '../controller/overlay_host';
+import { PermissionInstructionDialog } from './permission_instruction_dialog';
+import { fileNameOf } from '../media_view/file_util';
 import { PermissionHelper } from './permission_helper';
-import type { Permission, PermissionService, PermissionStatus } from './permission_service';
+import type {
+  Permission,
+  PermissionService,
+  PermissionStatus,
+} from '../../util/permission_service';
 
 function fakeService(answers: Partial<Record<Permission, PermissionStatus>>) {
   const asked: Permission[][] = [];

@@ -6,7 +6,7 @@ import type { CircleAllListModel } from '../../request/model/circle_all_list_mod
 import type { CommonData } from '../../request/model/common_data';
 import { CircleService } from '../../request/service/circle_service';
 import { RkySizeFit, px } from '../../theme/rky_size_fit';
-import { EasyLoadingInit } from '../../util/easy_loading_init';
+import { EasyLoadingInit } from '../../widget/toast/easy_loading_init';
 import { EventBusUtil, EventType } from '../../util/event_bus_util';
 import { maxPostCharacters } from '../../util/readable_text';
 import { useEventBus } from '../../util/screen_hooks';
@@ -19,7 +19,7 @@ import { showSureOrCancelIosDialog } from '../../widget/dialog/sure_or_cancel_di
 import { RichTextController } from '../../widget/text/rich_text_controller';
 import { RichTextField } from '../../widget/text/rich_text_field';
 import { Toast } from '../../widget/toast/toast';
-import styles from './circle_send_dynimic_page.module.css';
+import styles from './publish_page.module.css';
 import { networkErrorText } from './load_records';
 import { type MediaTexts, UploadFailure, UploadKind, uploadFile } from './media_upload';
 import { openPickedMediaViewer } from './picked_media_viewer';

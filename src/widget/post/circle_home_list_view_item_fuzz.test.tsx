@@ -2,12 +2,12 @@
 import { act, cleanup, render } from '@testing-library/react';
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Circle } from '../../../request/model/circle';
-import { DatumCircle } from '../../../request/model/datum_circle';
-import { DecodeError } from '../../../request/model/json_record';
-import { UserInfo } from '../../../request/model/user_info';
-import { fuzzSeed, recordJson } from '../../../test_support/record_arbitraries';
-import { ErrorBoundary } from '../../../widget/controller/error_boundary';
+import { Circle } from '../../request/model/circle';
+import { DatumCircle } from '../../request/model/datum_circle';
+import { DecodeError } from '../../request/model/json_record';
+import { UserInfo } from '../../request/model/user_info';
+import { fuzzSeed, recordJson } from '../../test_support/record_arbitraries';
+import { ErrorBoundary } from '../controller/error_boundary';
 import { CircleHomeListViewItem } from './circle_home_list_view_item';
 
 const postJson = recordJson(

@@ -1,5 +1,5 @@
-import { CheckCircleIcon } from '../widget/common/icons';
-import { OverlayController } from '../widget/controller/overlay_host';
+import { CheckCircleIcon } from '../common/icons';
+import { OverlayController } from '../controller/overlay_host';
 import styles from './easy_loading_init.module.css';
 
 let shownId: number | undefined;

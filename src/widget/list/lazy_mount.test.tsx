@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CircleHomeListViewItem } from '../../page/circle_home/circle_home_items/circle_home_list_view_item';
+import { CircleHomeListViewItem } from '../post/circle_home_list_view_item';
 import { DatumCircle } from '../../request/model/datum_circle';
 import { LazyMount, usePiecesBuilt } from './lazy_mount';
 
