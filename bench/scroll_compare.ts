@@ -2,13 +2,14 @@
 // (A B A B …) against one backend with the same data, so that the machine's changing load
 // falls on every build alike. Usage:
 //   npx tsx bench/scroll_compare.ts <name>=<built module folder> <name>=<folder> …
-// BENCH_RUNS rounds (3), BENCH_GESTURE person|fast|both (both), BENCH_PORT the first port.
+// BENCH_RUNS rounds (3), BENCH_GESTURE person|fast|both (both), BENCH_PORT the first port,
+// BENCH_DETAIL=1 the long frames of each run.
 import { cpus } from 'node:os';
 import { resolve } from 'node:path';
 import { type Build, startWorld } from './bench_world';
 import { launchBrowser } from './browser';
 import { cumulativeLayoutShift } from './layout_shift';
-import { builtFolders, longOnes, summariseLongFrames } from './long_frames';
+import { builtFolders, describeLongFrame, longOnes, summariseLongFrames } from './long_frames';
 import { Report } from './report';
 import { fastFling, fling, type Gesture, scrollRun } from './scroll_bench';
 import { describeGesture, viewLines } from './scroll_report';
@@ -64,7 +65,16 @@ async function main() {
               ` (longest ${long.length ? Math.max(...long.map((frame) => frame.duration)).toFixed(0) : 0} ms); ` +
               `CLS ${cumulativeLayoutShift(run.shifts).toFixed(3)} (${run.shifts.length} shifts)`,
           );
-          if (process.env.BENCH_DETAIL) report.list(summariseLongFrames(long));
+          if (process.env.BENCH_DETAIL) {
+            report.list(summariseLongFrames(long));
+            const since = run.longFrames[0]?.startTime ?? 0;
+            report.list(
+              [...long]
+                .sort((a, b) => b.duration - a.duration)
+                .slice(0, 8)
+                .map((frame) => describeLongFrame(frame, since)),
+            );
+          }
         }
       }
     }
