@@ -8,7 +8,7 @@ import { cpus } from 'node:os';
 import { resolve } from 'node:path';
 import { type Build, startWorld } from './bench_world';
 import { launchBrowser } from './browser';
-import { cumulativeLayoutShift } from './layout_shift';
+import { cumulativeLayoutShift, shiftSources } from './layout_shift';
 import { builtFolders, describeLongFrame, longOnes, summariseLongFrames } from './long_frames';
 import { Report } from './report';
 import { fastFling, fling, type Gesture, scrollRun } from './scroll_bench';
@@ -67,6 +67,7 @@ async function main() {
           );
           if (process.env.BENCH_DETAIL) {
             report.list(summariseLongFrames(long));
+            report.list(shiftSources(run.shifts, 4));
             const since = run.longFrames[0]?.startTime ?? 0;
             report.list(
               [...long]
