@@ -82,16 +82,9 @@ export async function startWorld(
   const total = addPosts(backend.db, posts);
   const account = await login(backend.origin, 'u1001');
   const proxies: Server[] = [];
-  const site = async (
-    name: string,
-    port: number,
-    tuned: boolean,
-    moduleFolder?: string,
-  ): Promise<Site> => {
+  const site = async (name: string, port: number, moduleFolder?: string): Promise<Site> => {
     const pages = new Map<string, string>();
-    proxies.push(
-      await startBenchProxy({ port, backendPort: basePort, tuned, pages, moduleFolder }),
-    );
+    proxies.push(await startBenchProxy({ port, backendPort: basePort, pages, moduleFolder }));
     const origin = `http://127.0.0.1:${port}`;
     const firstPosts = await firstTen(origin, account.token);
     pages.set(staticPath, staticPage(firstPosts));
@@ -112,12 +105,11 @@ export async function startWorld(
   const asServed = await site(
     'as the reference backend serves it (precompressed, hashed files cached for a year)',
     basePort + 1,
-    false,
   );
 
   const builds: Site[] = [];
   for (const [index, build] of extraBuilds.entries())
-    builds.push(await site(build.name, basePort + 2 + index, false, build.folder));
+    builds.push(await site(build.name, basePort + 2 + index, build.folder));
 
   return {
     total,

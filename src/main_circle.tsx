@@ -1,7 +1,7 @@
 import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { circleChannel } from './channel/method_channel';
-import { ToNativeMethodChannel } from './channel/to_native_method_channel';
+import { HostCallHandler } from './channel/host_call_handler';
 import { Application } from './core/application';
 import { CircleNavigator } from './core/circle_navigator';
 import { Logger, logLine } from './core/log_util';
@@ -68,7 +68,7 @@ export class CircleMain {
     Application.setupRoutes();
     circleChannel().setMethodCallHandler((call) => {
       if (call.method === 'init') noteHostInit();
-      return ToNativeMethodChannel.handle(call);
+      return HostCallHandler.handle(call);
     });
     KeyValueStore.setMockInitialValues({});
     console.log('DizezeDevozevIdodev:main=========Global.init================>');

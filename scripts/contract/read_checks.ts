@@ -94,7 +94,7 @@ export async function checkReads(run: ContractRun): Promise<ReadState> {
     ['joined circles', 'getJoinedCircle', 'circle/joined', {}],
     ['circle square, joined', 'getFollowList', 'circle/followlist', {}],
     ['circle picker search, joined', 'getFollowList', 'circle/followlist', { key: '圈' }],
-    ['hot topics', 'getTopicHopList', 'topic/hoplist', { number: 10 }],
+    ['hot topics', 'getHotTopicList', 'topic/hoplist', { number: 10 }],
     ['topic list page', 'getTopicAllList', 'topic/all', {}],
   ] as const) {
     await run.api({ label, call: service(call), method: 'GET', path, params, decode: circleList });

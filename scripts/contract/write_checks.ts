@@ -30,7 +30,7 @@ export async function checkWrites(run: ContractRun, state: ReadState): Promise<v
 
   if (post) {
     const like = (star: 1 | 2) =>
-      post_(star === 1 ? 'like' : 'take the like back', 'docStar', 'content/like', {
+      post_(star === 1 ? 'like' : 'take the like back', 'likePost', 'content/like', {
         type: 1,
         star,
         media_id: post.postId,
@@ -43,23 +43,18 @@ export async function checkWrites(run: ContractRun, state: ReadState): Promise<v
   } else {
     const reason = 'no published post in the newest feed';
     for (const label of ['like', 'take the like back'])
-      skip(label, 'docStar', 'content/like', reason);
+      skip(label, 'likePost', 'content/like', reason);
     skip('share', 'circleShare', 'content/share', reason);
   }
 
   const author = post?.userId;
   if (post && author && me?.uid && author !== me.uid) {
     const follow = (follow: 1 | 2) =>
-      post_(
-        follow === 1 ? 'follow a person' : 'stop following',
-        'attentionPeople',
-        'follow/create',
-        {
-          repo_id: null,
-          user_id: author,
-          follow,
-        },
-      );
+      post_(follow === 1 ? 'follow a person' : 'stop following', 'followPerson', 'follow/create', {
+        repo_id: null,
+        user_id: author,
+        follow,
+      });
     const steps: (1 | 2)[] = post.userInfo?.isFollow ? [2, 1] : [1, 2];
     for (const step of steps) await follow(step);
   } else {
@@ -67,7 +62,7 @@ export async function checkWrites(run: ContractRun, state: ReadState): Promise<v
       ? "no post of another person's in the newest feed"
       : "mine/info gave no user id to tell whose posts are the user's own";
     for (const label of ['follow a person', 'stop following'])
-      skip(label, 'attentionPeople', 'follow/create', reason);
+      skip(label, 'followPerson', 'follow/create', reason);
   }
 
   const circle = state.circles.find((candidate) => candidate.status === 1) ?? state.circles[0];
@@ -114,9 +109,9 @@ export async function checkWrites(run: ContractRun, state: ReadState): Promise<v
   }
   const created = [...new Set([first, again])].filter((id) => id !== undefined);
   if (created.length === 0) {
-    skip('delete a post', 'deleteCircle', 'content/delete', 'the publish answered no post id');
+    skip('delete a post', 'deletePost', 'content/delete', 'the publish answered no post id');
   }
-  for (const id of created) await post_('delete a post', 'deleteCircle', 'content/delete', { id });
+  for (const id of created) await post_('delete a post', 'deletePost', 'content/delete', { id });
 }
 
 /**

@@ -78,11 +78,11 @@ describe('the route table', () => {
   it.each([
     [
       'circle-Person-Zone?userId=u2&isFollow=true',
-      { userId: 'u2', avatar: '', alias: '', isFollow: false, background: '' },
+      { userId: 'u2', avatar: '', alias: '', isFollow: false },
     ],
     [
       'circle-Person-Zone?userId=u2&alias=a+b&isFollow=1&background=x',
-      { userId: 'u2', avatar: '', alias: 'a b', isFollow: true, background: '' },
+      { userId: 'u2', avatar: '', alias: 'a b', isFollow: true },
     ],
     ['circle-my-home?avatar=a&alias=b&background=c', {}],
   ])('%s opens its screen with %j', (path, props) => {

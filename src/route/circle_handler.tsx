@@ -122,6 +122,7 @@ export const circleDetailHandler: RouteHandler = (params) =>
     <CircleDetailPage circleId={firstParam(params, 'id')} repoId={firstParam(params, 'repo_id')} />,
   );
 
+// "background" may come along; the zone always shows the list background.
 export const circlePersonZoneHandler: RouteHandler = (params) =>
   screen(
     <CirclePersonZonePage
@@ -129,7 +130,6 @@ export const circlePersonZoneHandler: RouteHandler = (params) =>
       avatar={firstParam(params, 'avatar')}
       alias={firstParam(params, 'alias')}
       isFollow={firstParam(params, 'isFollow') === '1'}
-      background=""
     />,
   );
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ToNativeMethodChannel } from '../channel/to_native_method_channel';
+import { HostCallHandler } from '../channel/host_call_handler';
 import { alphaOf } from './color';
 import { px, RkySizeFit } from './rky_size_fit';
 import { itemMainThemeColor, rgba } from './theme_util';
@@ -52,10 +52,10 @@ describe('colours', () => {
   });
 
   it('reads the main colour from the host value each time', () => {
-    const before = ToNativeMethodChannel.themeColor;
+    const before = HostCallHandler.themeColor;
     expect(itemMainThemeColor()).toBe(0xff0a78cd);
-    ToNativeMethodChannel.themeColor = 0xffff0000;
+    HostCallHandler.themeColor = 0xffff0000;
     expect(itemMainThemeColor(0.5)).toBe(0x80ff0000);
-    ToNativeMethodChannel.themeColor = before;
+    HostCallHandler.themeColor = before;
   });
 });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type RunningBackend, startTestBackend } from '../../standalone/backend/test_backend';
-import { ToNativeMethodChannel } from '../channel/to_native_method_channel';
+import { HostCallHandler } from '../channel/host_call_handler';
 import { flushIdleLog } from '../core/idle_log';
 import { requestCircleShare } from '../widget/post/circle_home_list_view_item';
 import { BaseConfig } from '../request/config/base_config';
@@ -60,11 +60,11 @@ describe('the phone number in the console', () => {
   it('shows only its last four digits through start, a token call, own posts and a share', async () => {
     const token = await backend.login('u1003');
     const account = { token, member_id: 'u1003', phone };
-    await ToNativeMethodChannel.handle({
+    await HostCallHandler.handle({
       method: 'init',
       arguments: { domain: backend.domain, enableSSL: 'false', ...account },
     });
-    await ToNativeMethodChannel.handle({ method: 'dizezeDevozevIdodevToken', arguments: account });
+    await HostCallHandler.handle({ method: 'dizezeDevozevIdodevToken', arguments: account });
     await settle();
     expect(Global.account.tel).toBe(phone);
 

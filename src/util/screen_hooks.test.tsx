@@ -2,30 +2,30 @@
 import { cleanup, render } from '@testing-library/react';
 import { useLayoutEffect } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { useIsShown } from './screen_hooks';
+import { useIsMounted } from './screen_hooks';
 
 afterEach(cleanup);
 
-describe('useIsShown', () => {
-  it('counts a screen as shown in its own layout effects, and as gone once it has left', () => {
+describe('useIsMounted', () => {
+  it('counts a component as mounted in its own layout effects, and as unmounted once it has left', () => {
     const seenInLayout: boolean[] = [];
-    let isShown = () => true;
+    let isMounted = () => true;
     function Screen() {
-      const shown = useIsShown();
-      isShown = shown;
+      const mounted = useIsMounted();
+      isMounted = mounted;
       // A screen may send a request here; on a quick server its reply can come back before
       // the passive effects have run, and a screen that took itself for gone dropped it.
       useLayoutEffect(() => {
-        seenInLayout.push(shown());
-      }, [shown]);
+        seenInLayout.push(mounted());
+      }, [mounted]);
       return null;
     }
 
     const { unmount } = render(<Screen />);
     expect(seenInLayout.length).toBeGreaterThan(0);
     expect(seenInLayout).not.toContain(false);
-    expect(isShown()).toBe(true);
+    expect(isMounted()).toBe(true);
     unmount();
-    expect(isShown()).toBe(false);
+    expect(isMounted()).toBe(false);
   });
 });

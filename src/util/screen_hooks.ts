@@ -21,7 +21,11 @@ export function useEventBus(
   }, [typesKey]);
 }
 
-/** Runs `step` once, `delayMs` after the screen's first layout, unless it is gone by then. */
+/**
+ * Runs `step` once, `delayMs` after the screen's first layout, unless it is gone by then. The
+ * screens' first requests wait so on purpose (500 ms, 400 on the topic page): the set pace of
+ * the module, not a work-around.
+ */
 export function useAfterFirstLayout(delayMs: number, step: () => void): void {
   const latest = useRef(step);
   useEffect(() => {
@@ -34,18 +38,18 @@ export function useAfterFirstLayout(delayMs: number, step: () => void): void {
 }
 
 /**
- * Tells, at any later moment, whether the screen is still shown. It is shown from the moment
- * it is in the document: a screen's own layout effects may send requests, and a quick reply
- * can arrive before the passive effects run (WebKit often hands it over first), which would
- * take the screen for gone and drop the reply.
+ * Tells, at any later moment, whether the component is still mounted. It counts as mounted from
+ * the moment it is in the document: a screen's own layout effects may send requests, and a
+ * quick reply can arrive before the passive effects run (WebKit often hands it over first),
+ * which would take the screen for gone and drop the reply.
  */
-export function useIsShown(): () => boolean {
-  const shown = useRef(false);
+export function useIsMounted(): () => boolean {
+  const mounted = useRef(false);
   useLayoutEffect(() => {
-    shown.current = true;
+    mounted.current = true;
     return () => {
-      shown.current = false;
+      mounted.current = false;
     };
   }, []);
-  return useCallback(() => shown.current, []);
+  return useCallback(() => mounted.current, []);
 }

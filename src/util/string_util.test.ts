@@ -15,9 +15,9 @@ describe('StringUtil', () => {
 
   it('tells present texts and joins lists', () => {
     expect([
-      StringUtil.isNotNUll(undefined),
-      StringUtil.isNotNUll(''),
-      StringUtil.isNotNUll('x'),
+      StringUtil.isNotEmpty(undefined),
+      StringUtil.isNotEmpty(''),
+      StringUtil.isNotEmpty('x'),
     ]).toEqual([false, false, true]);
     expect(StringUtil.listToString(undefined)).toBeUndefined();
     expect(StringUtil.listToString(['a', 'b'])).toBe('a,b');

@@ -1,11 +1,11 @@
 export class StringUtil {
-  static isNotNUll(text: string | null | undefined): text is string {
+  static isNotEmpty(text: string | null | undefined): text is string {
     return text != null && text.length > 0;
   }
 
   /** Splits a post's "images" text; doubled commas leave no empty pieces. */
   static parseImgStrList(text: string | null | undefined): string[] {
-    if (!StringUtil.isNotNUll(text)) return [];
+    if (!StringUtil.isNotEmpty(text)) return [];
     if (!text.includes(',')) return [text];
     return text.split(',').filter((piece) => piece.length > 0);
   }

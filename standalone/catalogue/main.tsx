@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { circleChannel } from '../../src/channel/method_channel';
-import { ToNativeMethodChannel } from '../../src/channel/to_native_method_channel';
+import { HostCallHandler } from '../../src/channel/host_call_handler';
 import { Application } from '../../src/core/application';
 import { Global } from '../../src/request/config/global';
 import { CircleNavigator } from '../../src/core/circle_navigator';
@@ -18,7 +18,7 @@ import { framePage } from '../../src/widget/controller/page_frame';
 // so the substitute host can also show the catalogue in its phone (/?page=catalogue).
 Routes.registerTable(CircleRoute);
 Application.setupRoutes();
-circleChannel().setMethodCallHandler((call) => ToNativeMethodChannel.handle(call));
+circleChannel().setMethodCallHandler((call) => HostCallHandler.handle(call));
 void Global.init();
 RkySizeFit.initialize();
 refreshThemeVariables();

@@ -2,7 +2,7 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { describe, expect, it } from 'vitest';
-import { ToNativeMethodChannel } from '../../channel/to_native_method_channel';
+import { HostCallHandler } from '../../channel/host_call_handler';
 import { Global } from '../../request/config/global';
 import { connectModule } from '../../test_support/module_session';
 import { withTestBackend } from '../../test_support/test_backend_hooks';
@@ -68,7 +68,7 @@ describe('CircleHomePage', { timeout: 30_000 }, () => {
     await connectModule(backend(), undefined);
     render(<CircleHomePage />);
     const start = backend().wire.length;
-    await ToNativeMethodChannel.handle({
+    await HostCallHandler.handle({
       method: 'init',
       arguments: {
         homePageTopStyle: '0',

@@ -9,7 +9,7 @@ import type { CircleAllListModel } from '../../request/model/circle_all_list_mod
 import { CircleService } from '../../request/service/circle_service';
 import { RkySizeFit } from '../../theme/rky_size_fit';
 import { EventBusUtil, EventType } from '../../util/event_bus_util';
-import { useAfterFirstLayout, useEventBus, useIsShown } from '../../util/screen_hooks';
+import { useAfterFirstLayout, useEventBus, useIsMounted } from '../../util/screen_hooks';
 import { RecordStore } from '../../util/store/record_store';
 import { useAccount, useAccountEpoch, useHostSettings } from '../../util/store/store_hooks';
 import { usePostList } from '../../widget/list/post_list';
@@ -47,7 +47,7 @@ export function CircleHomePage({ isMainShow = true, showLeading = true }: Circle
   const scroller = useRef<HTMLDivElement>(null);
   /** Where the pinned tab strip stands before it sticks: the top of the feeds. */
   const feedsTop = useRef<HTMLDivElement>(null);
-  const isShown = useIsShown();
+  const isMounted = useIsMounted();
   const pill = useRef<HomePillHandle>(null);
 
   // The home feeds skip an empty page (emptied by review) and end after a run of them. Their
@@ -79,16 +79,16 @@ export function CircleHomePage({ isMainShow = true, showLeading = true }: Circle
     if (!isLoggedIn(Global.account)) return;
     const askedFor = RecordStore.accountEpoch;
     const envelope = await new CircleService().getJoinedCircle({}).catch(() => undefined);
-    if (!envelope || !isShown() || askedFor !== RecordStore.accountEpoch) return;
+    if (!envelope || !isMounted() || askedFor !== RecordStore.accountEpoch) return;
     const circles = listedCircles(envelope);
     RecordStore.putCircles(circles);
     // Beside the combined load's transition rather than breaking into it.
     startTransition(() => setJoinedCircles(circles));
-  }, [isShown]);
+  }, [isMounted]);
 
   const requestData = useCombinedLoad({
     requestFollowCircleData,
-    isShown,
+    isMounted,
     onSend: (load) => {
       for (const feed of feeds) feed.expectFirstPage(load);
     },
@@ -186,6 +186,7 @@ export function CircleHomePage({ isMainShow = true, showLeading = true }: Circle
   useSystemBack(Routes.navigatorKey, onWillPop);
 
   const _onRefresh = async () => {
+    // The feed's set pause before a refresh asks, kept on purpose.
     await wait(400);
     // The circle row is mended by a pull too, should its reply have been lost.
     void requestFollowCircleData();
@@ -193,6 +194,7 @@ export function CircleHomePage({ isMainShow = true, showLeading = true }: Circle
   };
 
   const _onLoading = async () => {
+    // The feed's set pause before a load-more asks, kept on purpose.
     await wait(500);
     await feeds[tab.current].loadMore();
   };

@@ -57,7 +57,7 @@ interface CombinedReplies {
 
 export interface CombinedLoadOptions {
   requestFollowCircleData: () => Promise<void>;
-  isShown: () => boolean;
+  isMounted: () => boolean;
   /**
    * Told of each load as it is sent (not of one shared): the feeds' first pages are on their
    * way from then on, so a page of theirs still coming is not shown after it.
@@ -103,13 +103,13 @@ export function useCombinedLoad(options: CombinedLoadOptions) {
   const last = useRef<LoadRecord | undefined>(undefined);
 
   const run = useCallback(async (account: string): Promise<void> => {
-    const { requestFollowCircleData, isShown, apply, onFailure } = latest.current;
+    const { requestFollowCircleData, isMounted, apply, onFailure } = latest.current;
     void requestFollowCircleData();
     const service = new CircleService();
     let replies: [CommonData, CommonData, CommonData, CommonData | undefined];
     try {
       replies = await Promise.all([
-        onItsOwn(service.getTopicHopList({ number: 10 }), 'hotTopics'),
+        onItsOwn(service.getHotTopicList({ number: 10 }), 'hotTopics'),
         onItsOwn(service.getAllCircle({ recommend: 1 }), 'circles'),
         onItsOwn(service.getNewestDynamicList({ offset: 0, limit: 10 }), 'newest'),
         onItsOwn(
@@ -122,7 +122,7 @@ export function useCombinedLoad(options: CombinedLoadOptions) {
       if (error instanceof RequestRefusedError) throw new ListFailure('', true);
       console.log(`${logTag}:CircleHomePage:requestData:${String(error)}`);
       const failure = new ListFailure('请求失败');
-      if (isShown()) {
+      if (isMounted()) {
         onFailure(true);
         Toast.showError(failure.message);
       }
@@ -130,7 +130,7 @@ export function useCombinedLoad(options: CombinedLoadOptions) {
     }
     // A load sent for another account (the token changed on the way) would show its lists;
     // the load sent for the new one brings the right ones.
-    if (!isShown() || (Global.account.token ?? '') !== account) return;
+    if (!isMounted() || (Global.account.token ?? '') !== account) return;
     const [hot, all, newest, follow] = replies;
     let failure: ListFailure | undefined;
     // Drawn as one transition, in slices that leave the page able to answer a touch: built at

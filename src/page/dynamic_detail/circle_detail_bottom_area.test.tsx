@@ -63,7 +63,7 @@ beforeEach(() => {
   vi.spyOn(Date, 'now').mockImplementation(() => now);
   stars.length = 0;
   answers = [];
-  vi.spyOn(CircleService.prototype, 'docStar').mockImplementation((params) => {
+  vi.spyOn(CircleService.prototype, 'likePost').mockImplementation((params) => {
     stars.push(params.star);
     return new Promise((resolve) => answers.push(resolve));
   });

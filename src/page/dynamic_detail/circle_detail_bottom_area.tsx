@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { NTFMethodChannel } from '../../channel/ntf_method_channel';
 import { Global } from '../../request/config/global';
 import type { DatumCircle } from '../../request/model/datum_circle';
-import { getUnitNum } from '../../util/formart_num_util';
+import { getUnitNum } from '../../util/number_format';
 import { img } from '../../util/img_util';
 import type { FaceStream, FlyingFaceModel } from '../../widget/animation/face_stream';
 import { requestDocStar } from '../../widget/post/circle_home_list_view_item';

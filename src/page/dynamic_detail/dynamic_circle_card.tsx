@@ -1,6 +1,6 @@
 import type { Circle } from '../../request/model/circle';
 import { px } from '../../theme/rky_size_fit';
-import { getUnitNum } from '../../util/formart_num_util';
+import { getUnitNum } from '../../util/number_format';
 import { img } from '../../util/img_util';
 import { PushPageUtil } from '../../util/push_page_util';
 import { CustomNetworkImage } from '../../widget/image/custom_network_image';

@@ -25,13 +25,11 @@ export type MyCircleStatus = (typeof myCircleTabs)[number]['status'];
 
 const noop = () => undefined;
 
-async function deleteCircle(post: DatumCircle, list: PagedList<number>): Promise<void> {
-  const envelope = await new CircleService()
-    .deleteCircle({ id: post.id })
-    .catch((error: unknown) => {
-      console.log(`${logTag}:MyCircleListPage:deleteCircle:${String(error)}`);
-      return undefined;
-    });
+async function deletePost(post: DatumCircle, list: PagedList<number>): Promise<void> {
+  const envelope = await new CircleService().deletePost({ id: post.id }).catch((error: unknown) => {
+    console.log(`${logTag}:MyCircleListPage:deleteCircle:${String(error)}`);
+    return undefined;
+  });
   if (!envelope) {
     Toast.showError('删除失败');
     return;
@@ -64,7 +62,7 @@ export function MyCircleListPage({ status }: { status: MyCircleStatus }) {
         (dialog) => dialog.close(),
         (dialog) => {
           dialog.close();
-          void deleteCircle(post, list);
+          void deletePost(post, list);
         },
         '是否删除',
       ),

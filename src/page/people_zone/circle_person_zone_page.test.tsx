@@ -11,13 +11,7 @@ const backend = withTestBackend();
 
 const zone = (userId: string, isFollow = false) => (
   <StrictMode>
-    <CirclePersonZonePage
-      userId={userId}
-      avatar=""
-      alias="周一舟"
-      isFollow={isFollow}
-      background=""
-    />
+    <CirclePersonZonePage userId={userId} avatar="" alias="周一舟" isFollow={isFollow} />
   </StrictMode>
 );
 

@@ -26,8 +26,6 @@ export interface CirclePersonZonePageProps {
   avatar: string;
   alias: string;
   isFollow: boolean;
-  /** Read from the route and not shown: the zone always shows the list background. */
-  background: string;
 }
 
 /**

@@ -2,8 +2,8 @@ import { useRef, useState } from 'react';
 import type { CircleAllListModel } from '../../request/model/circle_all_list_model';
 import { CircleService } from '../../request/service/circle_service';
 import { EventBusUtil, EventType } from '../../util/event_bus_util';
-import { getUnitNum } from '../../util/formart_num_util';
-import { useAfterFirstLayout, useIsShown } from '../../util/screen_hooks';
+import { getUnitNum } from '../../util/number_format';
+import { useAfterFirstLayout, useIsMounted } from '../../util/screen_hooks';
 import { EmptyWidget } from '../../widget/empty/empty_widget';
 import { CircleSearchBar, topicSearchHint } from './circle_search_bar';
 import styles from './circle_pickers.module.css';
@@ -17,7 +17,7 @@ export function CircleAddTopicPopup({ onClose }: { onClose: () => void }) {
   const [topics, setTopics] = useState<readonly CircleAllListModel[]>([]);
   const [listState, setListState] = useState<0 | 1 | 2>(0);
   const [key, setKey] = useState('');
-  const isShown = useIsShown();
+  const isMounted = useIsMounted();
   const generation = useRef(0);
 
   const loadHot = async () => {
@@ -26,14 +26,15 @@ export function CircleAddTopicPopup({ onClose }: { onClose: () => void }) {
     let next: readonly CircleAllListModel[] | undefined;
     let state: 1 | 2 = 1;
     try {
-      const answer = await new CircleService().getTopicHopList({ number: 10 });
+      const answer = await new CircleService().getHotTopicList({ number: 10 });
       if (answer.code === 0) next = decodeCircleList(answer).reverse();
       else state = 2;
     } catch {
       state = 2;
     }
+    // The picker's set pause before the hot topics show, kept on purpose.
     await wait(300);
-    if (!isShown() || mine !== generation.current) return;
+    if (!isMounted() || mine !== generation.current) return;
     if (next) setTopics(next);
     setListState(state);
   };
@@ -49,8 +50,9 @@ export function CircleAddTopicPopup({ onClose }: { onClose: () => void }) {
     } catch {
       state = 2;
     }
+    // The picker's set pause before search results show, kept on purpose.
     await wait(100);
-    if (!isShown() || mine !== generation.current) return;
+    if (!isMounted() || mine !== generation.current) return;
     // A refused search keeps what was listed before.
     if (next) setTopics(next);
     setListState(state);

@@ -2,10 +2,10 @@ import { useRef, useState } from 'react';
 import type { CircleAllListModel } from '../../request/model/circle_all_list_model';
 import { CircleService } from '../../request/service/circle_service';
 import { EventBusUtil, EventType } from '../../util/event_bus_util';
-import { getUnitNum } from '../../util/formart_num_util';
+import { getUnitNum } from '../../util/number_format';
 import { RecordStore } from '../../util/store/record_store';
 import { joinAnswer } from '../../util/store/write_answers';
-import { useAfterFirstLayout, useIsShown } from '../../util/screen_hooks';
+import { useAfterFirstLayout, useIsMounted } from '../../util/screen_hooks';
 import { showSureOrCancelIosDialog } from '../../widget/dialog/sure_or_cancel_dialog';
 import { EmptyWidget } from '../../widget/empty/empty_widget';
 import { CustomNetworkImage } from '../../widget/image/custom_network_image';
@@ -23,7 +23,7 @@ export function CircleSelectCirclePopup({ onClose }: { onClose: () => void }) {
   const [listState, setListState] = useState<0 | 1 | 2>(0);
   const [key, setKey] = useState('');
   const [circles, setCircles] = useState<readonly CircleAllListModel[]>([]);
-  const isShown = useIsShown();
+  const isMounted = useIsMounted();
   // Only the answer to the newest request is shown, so a slow early search cannot win.
   const generation = useRef(0);
 
@@ -46,8 +46,9 @@ export function CircleSelectCirclePopup({ onClose }: { onClose: () => void }) {
     } catch {
       state = 2;
     }
+    // The picker's set pause before all circles show (joined ones show at once), on purpose.
     if (which === 1) await new Promise((resolve) => setTimeout(resolve, 300));
-    if (!isShown() || mine !== generation.current) return;
+    if (!isMounted() || mine !== generation.current) return;
     setCircles(next);
     setListState(state);
   };

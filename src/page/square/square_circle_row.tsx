@@ -3,7 +3,7 @@ import type { CircleAllListModel } from '../../request/model/circle_all_list_mod
 import { colorToCss } from '../../theme/color';
 import { px } from '../../theme/rky_size_fit';
 import { itemHintColor, itemMainTextColor, itemMainThemeColor } from '../../theme/theme_util';
-import { getUnitNum } from '../../util/formart_num_util';
+import { getUnitNum } from '../../util/number_format';
 import { PushPageUtil } from '../../util/push_page_util';
 import { useJoined } from '../../util/store/store_hooks';
 import { BackgroundBtn } from '../../widget/button/background_btn';

@@ -37,14 +37,14 @@ export class CircleApi extends BaseApi {
   getAllCircle = (params: Params) => this.get('circle/all', params);
   getJoined = (params: Params) => this.get('circle/joined', params);
   getFollowList = (params: Params) => this.get('circle/followlist', params);
-  getTopicHopList = (params: Params) => this.get('topic/hoplist', params);
+  getHotTopicList = (params: Params) => this.get('topic/hoplist', params);
   getTopicAllList = (params: Params) => this.get('topic/all', params);
   getSensitiveWords = () => this.get('sensitive/words');
   followCircle = (params: Params) => this.post('circle/follow', params);
-  attentionPeople = (params: Params) => this.post('follow/create', params);
-  docStar = (params: Params) => this.post('content/like', params);
+  followPerson = (params: Params) => this.post('follow/create', params);
+  likePost = (params: Params) => this.post('content/like', params);
   circleShare = (params: Params) => this.post('content/share', params);
-  deleteCircle = (params: Params) => this.post('content/delete', params);
+  deletePost = (params: Params) => this.post('content/delete', params);
   /** The key names the attempt: a key the server has seen is answered, not stored again. */
   contentCreate = (params: Params, idempotencyKey?: string) =>
     this.post(

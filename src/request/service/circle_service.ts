@@ -45,8 +45,8 @@ export class CircleService {
     return this.api.getFollowList(params);
   }
 
-  getTopicHopList(params: Params): Promise<CommonData> {
-    return this.api.getTopicHopList(params);
+  getHotTopicList(params: Params): Promise<CommonData> {
+    return this.api.getHotTopicList(params);
   }
 
   getTopicAllList(params: Params): Promise<CommonData> {
@@ -61,20 +61,20 @@ export class CircleService {
     return this.api.followCircle(params);
   }
 
-  attentionPeople(params: Params): Promise<CommonData> {
-    return this.api.attentionPeople(params);
+  followPerson(params: Params): Promise<CommonData> {
+    return this.api.followPerson(params);
   }
 
-  docStar(params: Params): Promise<CommonData> {
-    return this.api.docStar(params);
+  likePost(params: Params): Promise<CommonData> {
+    return this.api.likePost(params);
   }
 
   circleShare(params: Params): Promise<CommonData> {
     return this.api.circleShare(params);
   }
 
-  deleteCircle(params: Params): Promise<CommonData> {
-    return this.api.deleteCircle(params);
+  deletePost(params: Params): Promise<CommonData> {
+    return this.api.deletePost(params);
   }
 
   /** Send the same `idempotencyKey` with the same draft again, so it is stored only once. */

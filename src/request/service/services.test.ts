@@ -90,7 +90,7 @@ describe('GET operations', () => {
     ['getAllCircle', { key: '摄影' }, 'circle/all', 'key=%E6%91%84%E5%BD%B1'],
     ['getJoinedCircle', {}, 'circle/joined', ''],
     ['getFollowList', {}, 'circle/followlist', ''],
-    ['getTopicHopList', { number: 10 }, 'topic/hoplist', 'number=10'],
+    ['getHotTopicList', { number: 10 }, 'topic/hoplist', 'number=10'],
     ['getTopicAllList', {}, 'topic/all', ''],
     ['getTopicAllList', { key: '' }, 'topic/all', 'key='],
   ] as const)(
@@ -160,7 +160,7 @@ describe('POST operations', () => {
     return other;
   }
 
-  it('docStar sends its body in the callers order and moves the count', async () => {
+  it('likePost sends its body in the callers order and moves the count', async () => {
     const post = await firstPost();
     const body = {
       type: 1,
@@ -169,7 +169,7 @@ describe('POST operations', () => {
       service_type: 'circle',
       target_uid: post.userId,
     };
-    success(await service().docStar(body));
+    success(await service().likePost(body));
     const request = lastRequest();
     expect([request.method, request.path]).toEqual(['POST', '/circle/v1/api/content/like']);
     expect(Object.keys(request.body as object)).toEqual([
@@ -185,14 +185,14 @@ describe('POST operations', () => {
     );
     expect(liked.isLiked).toBe(true);
     expect(liked.likeCount).toBe((post.likeCount ?? 0) + (post.isLiked ? 0 : 1));
-    success(await service().docStar({ ...body, star: 2 }));
+    success(await service().likePost({ ...body, star: 2 }));
     const undone = DatumCircle.fromJson(
       success(await service().contentDetail({ id: String(post.id) })).data,
     );
     expect(undone.isLiked).toBe(false);
   });
 
-  it('followCircle joins and leaves, attentionPeople follows, circleShare counts', async () => {
+  it('followCircle joins and leaves, followPerson follows, circleShare counts', async () => {
     success(await service().followCircle({ circle_id: 5, repo_id: 1, follow: 1 }));
     expect(lastRequest().body).toEqual({ circle_id: 5, repo_id: 1, follow: 1 });
     let circle = CircleDetailModel.fromJson(
@@ -207,7 +207,7 @@ describe('POST operations', () => {
     success(await service().followCircle({ repo_id: 1, circle_id: 5 }));
     expect(Object.keys(lastRequest().body as object)).toEqual(['repo_id', 'circle_id']);
 
-    success(await service().attentionPeople({ repo_id: null, user_id: 'u1006', follow: 1 }));
+    success(await service().followPerson({ repo_id: null, user_id: 'u1006', follow: 1 }));
     expect(lastRequest().body).toEqual({ repo_id: null, user_id: 'u1006', follow: 1 });
 
     const post = await firstPost();
@@ -218,7 +218,7 @@ describe('POST operations', () => {
     expect(shared.shareCount).toBe((post.shareCount ?? 0) + 1);
   });
 
-  it('contentCreate publishes a text post and deleteCircle removes it', async () => {
+  it('contentCreate publishes a text post and deletePost removes it', async () => {
     const payload = {
       address: '',
       content: '服务测试的一条动态',
@@ -237,7 +237,7 @@ describe('POST operations', () => {
       success(await service().myCircle({ status: 2, offset: 0, limit: 20 })).data,
     );
     expect(mine.data[0].content).toBe('服务测试的一条动态');
-    success(await service().deleteCircle({ id }));
+    success(await service().deletePost({ id }));
     const gone = DatumCircle.fromJson(
       success(await service().contentDetail({ id: String(id) })).data,
     );

@@ -3,7 +3,7 @@ import { logTag } from '../../core/log_util';
 import { RequestRefusedError } from '../../request/base_api';
 import type { CommonData } from '../../request/model/common_data';
 import { EventType } from '../../util/event_bus_util';
-import { useAfterFirstLayout, useEventBus, useIsShown } from '../../util/screen_hooks';
+import { useAfterFirstLayout, useEventBus, useIsMounted } from '../../util/screen_hooks';
 import { RecordStore } from '../../util/store/record_store';
 import { useAccountEpoch } from '../../util/store/store_hooks';
 import { Toast } from '../toast/toast';
@@ -85,12 +85,12 @@ export function useRecordPage<T>(options: RecordPageOptions<T>): RecordPage<T> {
     latest.current = options;
   });
   const generation = useRef(0);
-  const isShown = useIsShown();
+  const isMounted = useIsMounted();
 
   const load = useCallback(async () => {
     const gen = ++generation.current;
     const epoch = RecordStore.accountEpoch;
-    const current = () => gen === generation.current && isShown();
+    const current = () => gen === generation.current && isMounted();
     const { request, decode, screen } = latest.current;
     let envelope: CommonData | undefined;
     try {
@@ -134,7 +134,7 @@ export function useRecordPage<T>(options: RecordPageOptions<T>): RecordPage<T> {
     if (isClosed?.(record)) return end('closed', record);
     setState({ phase: 'loaded', record, ending: false, epoch });
     await latest.current.onLoaded?.(record);
-  }, [isShown]);
+  }, [isMounted]);
 
   useAfterFirstLayout(options.firstLoadDelayMs, () => void load());
 

@@ -1,5 +1,5 @@
 import type { DatumCircle } from '../../request/model/datum_circle';
-import { getVideoCover } from '../../util/formart_num_util';
+import { getVideoCover } from '../../util/number_format';
 import { StringUtil } from '../../util/string_util';
 import { VelImageCacheManager } from './vel_image_cache_manager';
 
@@ -16,9 +16,9 @@ export function hasVideoCover(video: string): boolean {
 /** The network pictures a listed post shows: its media first, then the author's avatar. */
 function listedPictureUrls(post: DatumCircle): string[] {
   const urls: string[] = [];
-  if (StringUtil.isNotNUll(post.video)) {
+  if (StringUtil.isNotEmpty(post.video)) {
     if (hasVideoCover(post.video)) urls.push(getVideoCover(post.video));
-  } else if (StringUtil.isNotNUll(post.images)) {
+  } else if (StringUtil.isNotEmpty(post.images)) {
     urls.push(...StringUtil.parseImgStrList(post.images));
   }
   const avatar = post.userInfo?.avatar;

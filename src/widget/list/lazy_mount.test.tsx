@@ -3,7 +3,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CircleHomeListViewItem } from '../post/circle_home_list_view_item';
 import { DatumCircle } from '../../request/model/datum_circle';
-import { LazyMount, usePiecesBuilt } from './lazy_mount';
+import { LazyMount, usePieces } from './lazy_mount';
 
 /** The observer the list's items share, driven by the test instead of by a layout. */
 let observer: { callback: IntersectionObserverCallback; targets: Set<Element> } | undefined;
@@ -45,16 +45,36 @@ function nextFrame(): void {
 
 const boxOf = (text: string) => screen.getByText(text).closest('[data-built]') as HTMLElement;
 
+const itemPieces = ['head', 'media', 'bottom'] as const;
+
 function Item({ name }: { name: string }) {
-  const built = usePiecesBuilt();
+  const isBuilt = usePieces(itemPieces);
   return (
     <div>
       <span>{`${name} head`}</span>
-      {built >= 2 && <span>{`${name} media`}</span>}
-      {built >= 3 && <span>{`${name} bottom`}</span>}
+      {isBuilt('media') && <span>{`${name} media`}</span>}
+      {isBuilt('bottom') && <span>{`${name} bottom`}</span>}
     </div>
   );
 }
+
+/** An item that declares no pieces. */
+function WholeItem({ name }: { name: string }) {
+  return (
+    <div>
+      <span>{`${name} head`}</span>
+      <span>{`${name} bottom`}</span>
+    </div>
+  );
+}
+
+function DeclaredItem({ pieces }: { pieces: readonly string[] }) {
+  const isBuilt = usePieces(pieces);
+  return <div>{pieces.map((piece) => isBuilt(piece) && <span key={piece}>{piece}</span>)}</div>;
+}
+
+const shownPieces = (pieces: readonly string[]) =>
+  pieces.filter((piece) => screen.queryByText(piece) !== null);
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -202,10 +222,10 @@ describe('LazyMount', () => {
     expect(screen.getByText(`${second} bottom`)).toBeTruthy();
   });
 
-  it('builds in one piece when asked, and keeps a hidden list (no box) as it was', () => {
+  it('builds an item that declares no pieces in one, and keeps a hidden list (no box) as it was', () => {
     render(
-      <LazyMount estimatedHeight={300} pieces={1}>
-        <Item name="a" />
+      <LazyMount estimatedHeight={300}>
+        <WholeItem name="a" />
       </LazyMount>,
     );
     const [box] = boxes();
@@ -247,5 +267,34 @@ describe('LazyMount', () => {
       expect(screen.getByRole('button', { name })).toBeTruthy();
     expect(screen.getByText('今天的晚霞')).toBeTruthy();
     expect(screen.getByRole('button', { name: '查看第1张图片' })).toBeTruthy();
+    expect(frames).toEqual([]);
+  });
+
+  it.each([
+    ['one piece', ['text']],
+    ['two pieces', ['text', 'media']],
+    ['four pieces', ['text', 'media', 'bottom', 'comments']],
+  ])('builds an item of %s one per frame, and only those', (_, pieces) => {
+    const told = vi.fn();
+    render(
+      <LazyMount estimatedHeight={300} onUnbuilt={told}>
+        <DeclaredItem pieces={pieces} />
+      </LazyMount>,
+    );
+    const [box] = boxes();
+    report(box, true);
+    for (let frame = 1; frame <= pieces.length; frame++) {
+      nextFrame();
+      expect(shownPieces(pieces)).toEqual(pieces.slice(0, frame));
+    }
+    expect(frames).toEqual([]);
+    report(box, false, 420);
+    expect(told).toHaveBeenCalledWith(420);
+  });
+
+  it('shows every piece at once outside a list', () => {
+    const pieces = ['text', 'media', 'bottom'];
+    render(<DeclaredItem pieces={pieces} />);
+    expect(shownPieces(pieces)).toEqual(pieces);
   });
 });

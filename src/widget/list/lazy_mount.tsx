@@ -1,4 +1,14 @@
-import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { flushSync } from 'react-dom';
 import { scrollParent } from '../../util/scroll_parent';
 
@@ -65,7 +75,12 @@ function watch(element: Element, root: Element | null, onChange: Watch): () => v
  * nearer ones by now, and an order by those old distances alone built items further down
  * first while nearer ones slid into view unbuilt. A jump still shows what is on screen first.
  */
-const buildQueue: { build: () => void; distance: number; arrival: number }[] = [];
+const buildQueue: {
+  build: () => void;
+  distance: number;
+  arrival: number;
+  wanted: () => boolean;
+}[] = [];
 let scheduled = false;
 /** Counts the observer's reports: items reported together came near together. */
 let arrivals = 0;
@@ -79,24 +94,43 @@ function before(a: (typeof buildQueue)[number], b: (typeof buildQueue)[number]):
   return a.distance < b.distance;
 }
 
+/**
+ * An item's next piece is queued while its current one is built, before the item has drawn
+ * and said how many pieces it has: the pieces it does not have are dropped once it has.
+ */
+function dropUnwanted(): void {
+  for (let at = buildQueue.length - 1; at >= 0; at--)
+    if (!buildQueue[at].wanted()) buildQueue.splice(at, 1);
+}
+
 function scheduleBuild(): void {
-  if (scheduled || buildQueue.length === 0) return;
+  if (scheduled) return;
+  dropUnwanted();
+  if (buildQueue.length === 0) return;
   scheduled = true;
   requestAnimationFrame(() => {
-    scheduled = false;
-    let next = 0;
-    buildQueue.forEach((piece, at) => {
-      if (before(piece, buildQueue[next])) next = at;
-    });
-    const [piece] = buildQueue.splice(next, 1);
-    if (piece) flushSync(piece.build);
+    try {
+      dropUnwanted();
+      let next = 0;
+      buildQueue.forEach((piece, at) => {
+        if (before(piece, buildQueue[next])) next = at;
+      });
+      const [piece] = buildQueue.splice(next, 1);
+      if (piece) flushSync(piece.build);
+    } finally {
+      scheduled = false;
+    }
     scheduleBuild();
   });
 }
 
 /** Queues a piece; a negative distance puts it first, to finish an item already begun. */
-function buildSoon(build: () => void, distance: number): () => void {
-  const piece = { build, distance, arrival: arrivals };
+function buildSoon(
+  build: () => void,
+  distance: number,
+  wanted: () => boolean = () => true,
+): () => void {
+  const piece = { build, distance, arrival: arrivals, wanted };
   buildQueue.push(piece);
   scheduleBuild();
   return () => {
@@ -105,23 +139,35 @@ function buildSoon(build: () => void, distance: number): () => void {
   };
 }
 
-/** How many of its pieces the item around the caller has built; all outside a `LazyMount`. */
-const PiecesBuilt = createContext(Infinity);
+interface ItemPieces {
+  /** How many pieces are built so far, from 1; Infinity outside a `LazyMount`. */
+  built: number;
+  /** Told by the item how many pieces it has. */
+  declare: (count: number) => void;
+}
+
+const ItemPiecesContext = createContext<ItemPieces>({ built: Infinity, declare: () => undefined });
 
 /**
- * How many pieces of the item around the caller are built so far, from 1: the caller shows
- * its later parts (the bottom row, the media) only from their piece on, keeping each frame
- * short. Infinity outside any `LazyMount`.
+ * Declares the pieces the item around the caller is built in, in the order they are built,
+ * and tells which of them are built so far: the item shows its later parts (the media, the
+ * bottom row) only from their piece on, keeping each frame short. An item that declares none
+ * is built in one piece; outside any `LazyMount` every piece is built.
  */
-export function usePiecesBuilt(): number {
-  return useContext(PiecesBuilt);
+export function usePieces<const Piece extends string>(
+  pieces: readonly Piece[],
+): (piece: Piece) => boolean {
+  const { built, declare } = useContext(ItemPiecesContext);
+  const count = pieces.length;
+  useLayoutEffect(() => declare(count), [declare, count]);
+  return (piece) => pieces.indexOf(piece) < built;
 }
 
 /**
  * Builds its child only while it is near the visible part of the list, and keeps the child's
  * last height while it is not, so that long lists hold a few dozen built items at a time and
- * the scroll position never jumps. A child is built in `pieces` pieces, one per frame (see
- * `usePiecesBuilt`). What a child shows must come from its record, so that a child built
+ * the scroll position never jumps. A child is built in the pieces it declares, one per frame
+ * (see `usePieces`). What a child shows must come from its record, so that a child built
  * again shows what it showed before.
  */
 export function LazyMount({
@@ -130,7 +176,6 @@ export function LazyMount({
   eager = false,
   onUnbuilt,
   unbuiltHeight,
-  pieces = 3,
 }: {
   children: ReactNode;
   /**
@@ -144,8 +189,6 @@ export function LazyMount({
   onUnbuilt?: (height: number) => void;
   /** The height while unbuilt, where the owner knows it better than the last measure. */
   unbuiltHeight?: () => number;
-  /** How many pieces the child is built in, one per frame. */
-  pieces?: number;
 }) {
   const box = useRef<HTMLDivElement>(null);
   // Pieces built: 0 while unbuilt.
@@ -154,10 +197,16 @@ export function LazyMount({
   );
   const builtWhole = useRef(eager);
   const [height, setHeight] = useState(estimatedHeight);
-  const latest = useRef({ onUnbuilt, pieces });
+  const latest = useRef({ onUnbuilt });
   useEffect(() => {
-    latest.current = { onUnbuilt, pieces };
+    latest.current = { onUnbuilt };
   });
+  // The child's pieces, as it declared them when first drawn.
+  const pieces = useRef(1);
+  const declare = useCallback((count: number) => {
+    pieces.current = Math.max(1, count);
+  }, []);
+  const itemPieces = useMemo(() => ({ built: stage, declare }), [stage, declare]);
 
   useEffect(() => {
     const element = box.current;
@@ -167,12 +216,16 @@ export function LazyMount({
     let piecesAsked = builtWhole.current ? Infinity : 0;
     // Builds one more piece, and queues the next one ahead of other items' pieces.
     const buildPiece = (piece: number, distance: number) => {
-      pending = buildSoon(() => {
-        pending = undefined;
-        piecesAsked = Math.max(piecesAsked, piece);
-        setStage((now) => Math.max(now, piece));
-        if (piece < latest.current.pieces) buildPiece(piece + 1, -1);
-      }, distance);
+      pending = buildSoon(
+        () => {
+          pending = undefined;
+          piecesAsked = Math.max(piecesAsked, piece);
+          setStage((now) => Math.max(now, piece));
+          buildPiece(piece + 1, -1);
+        },
+        distance,
+        () => piece <= pieces.current,
+      );
     };
     const stop = watch(element, scrollParent(element) ?? null, (entry) => {
       pending?.();
@@ -187,7 +240,7 @@ export function LazyMount({
       if (builtHeight === 0) return;
       // Only a whole item tells its height: a part of it would make the list jump when the
       // item is built again.
-      if (piecesAsked >= latest.current.pieces) {
+      if (piecesAsked >= pieces.current) {
         latest.current.onUnbuilt?.(builtHeight);
         setHeight(builtHeight);
       }
@@ -207,7 +260,7 @@ export function LazyMount({
       style={built ? undefined : { height: unbuiltHeight?.() ?? height }}
       data-built={built}
     >
-      {built && <PiecesBuilt value={stage >= pieces ? Infinity : stage}>{children}</PiecesBuilt>}
+      {built && <ItemPiecesContext value={itemPieces}>{children}</ItemPiecesContext>}
     </div>
   );
 }

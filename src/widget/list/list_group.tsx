@@ -6,7 +6,9 @@ export interface ListGroupProps<T> {
   items: readonly T[];
   /** The index of the group's first item in the list. */
   first: number;
+  /** May be new at every redraw: a group is drawn again when its items change, not for this. */
   itemKey: (item: T, index: number) => string;
+  /** Like `itemKey`; the group draws its items with the one of the redraw that changed them. */
   renderItem: (item: T, index: number) => ReactNode;
   /** The list's accessible name, for the items' error boundaries. */
   label: string;
@@ -36,7 +38,6 @@ function ListGroupOf<T>({
   const total = () => keys.reduce((sum, key) => sum + heightOf(key), 0);
   return (
     <LazyMount
-      pieces={1}
       eager={first < eagerItems}
       estimatedHeight={total()}
       // What its items measured when they were let go, items added since included.
@@ -58,12 +59,15 @@ function ListGroupOf<T>({
   );
 }
 
-/** `eagerItems` is left out: it counts only when a group is first made. */
+/**
+ * `eagerItems` is left out: it counts only when a group is first made. So are the item key and
+ * renderer, which screens write as new functions at every redraw: comparing them would draw
+ * every group again for any redraw of the screen, a page arriving included. What an item shows
+ * comes from its record and the store, which redraw it themselves.
+ */
 function sameGroup<T>(before: ListGroupProps<T>, after: ListGroupProps<T>): boolean {
   return (
     before.first === after.first &&
-    before.itemKey === after.itemKey &&
-    before.renderItem === after.renderItem &&
     before.label === after.label &&
     before.heights === after.heights &&
     before.estimatedItemHeight === after.estimatedItemHeight &&

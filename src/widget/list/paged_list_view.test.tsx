@@ -50,6 +50,35 @@ describe('PagedListView', () => {
     vi.restoreAllMocks();
   });
 
+  it('draws again only the group whose items changed, though the screen passes new functions', () => {
+    // React may call a component twice in one pass in development: what counts is which items.
+    let drawn = new Set<string>();
+    function Screen({ items, mark }: { items: readonly string[]; mark: string }) {
+      return (
+        <PagedListView
+          list={listOf(items)}
+          label="动态"
+          itemKey={(item) => item}
+          renderItem={(item) => {
+            drawn.add(item);
+            return <p>{`${item}${mark}`}</p>;
+          }}
+        />
+      );
+    }
+    // Two groups: ten items and two.
+    const first = Array.from({ length: 12 }, (_, index) => `p${index}`);
+    const { rerender } = render(<Screen items={first} mark="" />);
+    expect([...drawn]).toEqual(first);
+    drawn = new Set();
+    rerender(<Screen items={[...first]} mark="" />);
+    expect([...drawn]).toEqual([]);
+    rerender(<Screen items={[...first, 'p12']} mark="*" />);
+    expect([...drawn]).toEqual(['p10', 'p11', 'p12']);
+    expect(screen.getByText('p12*')).toBeTruthy();
+    expect(screen.getByText('p0')).toBeTruthy();
+  });
+
   it.each<[0 | 1 | 2, string]>([
     [0, '加载中'],
     [1, '暂无内容～'],

@@ -7,7 +7,11 @@ import { RefreshList } from './refresh_list';
 
 export interface PagedListViewProps<T> {
   list: PagedList<T>;
-  /** Kept the same from one redraw to the next, like `renderItem`, for far groups to rest. */
+  /**
+   * The item's key and its drawing; either may be a new function at every redraw. An item is
+   * drawn again when its group's items change, so what it shows must come from its record and
+   * the store (a like, a follow, the account), never from a value only the function holds.
+   */
   itemKey: (item: T, index: number) => string;
   renderItem: (item: T, index: number) => ReactNode;
   /** The accessible name of the list. */

@@ -27,7 +27,7 @@ const releaseDistance = 60;
  * before a fling reaches the footer, which then rarely shows while more posts exist and is
  * not pushed off screen as the page lands.
  */
-export const loadAheadScreens = 2;
+const loadAheadScreens = 2;
 
 type Pull =
   | { state: 'idle' }

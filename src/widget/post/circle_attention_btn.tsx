@@ -36,7 +36,7 @@ export function CircleAttentionBtn({
   const repoId = null;
 
   const attentionClick = async () => {
-    const envelope = await new CircleService().attentionPeople({
+    const envelope = await new CircleService().followPerson({
       repo_id: repoId,
       user_id: userId,
       follow: following ? 2 : 1,

@@ -153,7 +153,7 @@ describe('requestDocStar', () => {
     ['a guest refused otherwise', '', 50000, false, true],
   ])('%s: asks the host to log in %s, shows 请求失败 %s', async (_, userId, code, asks, shows) => {
     Global.account = { ...emptyAccount, token: 't', userId };
-    vi.spyOn(CircleService.prototype, 'docStar').mockResolvedValue(
+    vi.spyOn(CircleService.prototype, 'likePost').mockResolvedValue(
       new CommonData(code, '请先登录', null, undefined),
     );
     const pushLogin = vi.spyOn(NTFMethodChannel, 'pushLogin').mockResolvedValue(false);

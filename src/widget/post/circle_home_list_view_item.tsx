@@ -8,7 +8,7 @@ import { CircleService } from '../../request/service/circle_service';
 import { RouteNames } from '../../route/route_names';
 import { pxLength } from '../../theme/rky_size_fit';
 import { EventBusUtil, EventType } from '../../util/event_bus_util';
-import { getAudioSeconds, getUnitNum } from '../../util/formart_num_util';
+import { getAudioSeconds, getUnitNum } from '../../util/number_format';
 import { logSafeText } from '../../util/log_privacy';
 import { PushPageUtil } from '../../util/push_page_util';
 import { useEventBus } from '../../util/screen_hooks';
@@ -20,7 +20,7 @@ import { AudioPlayer } from '../audio/audio_player';
 import { useListAudioPlayer } from '../audio/list_audio_players';
 import { UserAvatarWidget } from '../image/user_avatar_widget';
 import { BuildMediaImages } from '../media_view/build_media_images';
-import { usePiecesBuilt } from '../list/lazy_mount';
+import { usePieces } from '../list/lazy_mount';
 import { Toast } from '../toast/toast';
 import { BuildMediaVideo } from '../video/build_media_video';
 import { CircleAttentionBtn } from './circle_attention_btn';
@@ -48,6 +48,9 @@ export interface CircleHomeListViewItemProps {
 }
 
 /** A clip whose address has no readable length still plays; it shows without its length. */
+/** What a post in a list draws, one frame each: head and text, then media, then counters. */
+const postPieces = ['head and text', 'media', 'bottom row'] as const;
+
 function audioSeconds(audio: string): number | undefined {
   try {
     return getAudioSeconds(audio);
@@ -67,7 +70,7 @@ function counterLabel(count: number | undefined, word: string): string {
  * taps again once logged in.
  */
 export async function requestDocStar(star: 1 | 2, post: DatumCircle): Promise<void> {
-  const envelope = await new CircleService().docStar({
+  const envelope = await new CircleService().likePost({
     type: 1,
     star,
     media_id: post.postId,
@@ -136,10 +139,10 @@ export const CircleHomeListViewItem = memo(function CircleHomeListViewItem({
   // Only posts with a voice clip need a player; a list keeps it for the post while the item
   // is unbuilt far from view, so the clip comes back where it was.
   const listPlayer = useListAudioPlayer(
-    audioPlayer === undefined && StringUtil.isNotNUll(post.audio) ? post.id : undefined,
+    audioPlayer === undefined && StringUtil.isNotEmpty(post.audio) ? post.id : undefined,
   );
   const [madePlayer] = useState(() =>
-    audioPlayer === undefined && listPlayer === undefined && StringUtil.isNotNUll(post.audio)
+    audioPlayer === undefined && listPlayer === undefined && StringUtil.isNotEmpty(post.audio)
       ? new AudioPlayer()
       : undefined,
   );
@@ -192,16 +195,15 @@ export const CircleHomeListViewItem = memo(function CircleHomeListViewItem({
   const likeCount = post.likeCount;
   const likeRed = post.isLiked && (likeCount ?? 0) >= 1;
   const topicAlias = post.topic?.alias;
-  const showText = Boolean(topicAlias) || StringUtil.isNotNUll(post.content);
+  const showText = Boolean(topicAlias) || StringUtil.isNotEmpty(post.content);
 
-  // In a list the post comes in three frames (head and text, media, bottom row): one frame for
-  // the whole post was too long.
-  const piecesBuilt = usePiecesBuilt();
+  // In a list the post comes in three frames: one frame for the whole post was too long.
+  const isBuilt = usePieces(postPieces);
   let media: ReactNode = null;
-  if (piecesBuilt < 2) media = null;
-  else if (StringUtil.isNotNUll(post.video)) media = <BuildMediaVideo video={post.video} />;
-  else if (StringUtil.isNotNUll(post.images)) media = <BuildMediaImages pictures={pictures} />;
-  else if (StringUtil.isNotNUll(post.audio)) {
+  if (!isBuilt('media')) media = null;
+  else if (StringUtil.isNotEmpty(post.video)) media = <BuildMediaVideo video={post.video} />;
+  else if (StringUtil.isNotEmpty(post.images)) media = <BuildMediaImages pictures={pictures} />;
+  else if (StringUtil.isNotEmpty(post.audio)) {
     media = (
       <div className={styles.voice} onClick={(event) => event.stopPropagation()}>
         <Suspense fallback={null}>
@@ -284,7 +286,7 @@ export const CircleHomeListViewItem = memo(function CircleHomeListViewItem({
         </p>
       )}
       {media && <div className={styles.media}>{media}</div>}
-      {showBottomAction && piecesBuilt >= 3 && (
+      {showBottomAction && isBuilt('bottom row') && (
         <div className={styles.bottom}>
           {post.circle ? (
             <span className={styles.chip}>

@@ -1,5 +1,5 @@
 import { NTFMethodChannel } from '../../channel/ntf_method_channel';
-import { getVideoCover, getVideoDuration, getVideoRatio } from '../../util/formart_num_util';
+import { getVideoCover, getVideoDuration, getVideoRatio } from '../../util/number_format';
 import { img } from '../../util/img_util';
 import { CustomNetworkImage } from '../image/custom_network_image';
 import { hasVideoCover } from '../image/listed_pictures';

@@ -5,7 +5,7 @@ import {
   getVideoCover,
   getVideoDuration,
   getVideoRatio,
-} from './formart_num_util';
+} from './number_format';
 
 describe('getUnitNum', () => {
   it.each([

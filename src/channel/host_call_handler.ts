@@ -42,7 +42,7 @@ function parseInteger(value: string): number {
 }
 
 /** Values the host sets through its calls into the module; read by any screen. */
-export class ToNativeMethodChannel {
+export class HostCallHandler {
   static homePageTopStyle = 0;
   static homePageTopTitle = '澜舟';
   static firstRoutePath = '/';
@@ -62,16 +62,16 @@ export class ToNativeMethodChannel {
         // Benchmarks measure from here to the first post painted.
         performance.mark('circle:init');
         const args = argumentMap(call);
-        ToNativeMethodChannel.handleStyle(args);
-        await ToNativeMethodChannel.handleConfiguration(args);
-        ToNativeMethodChannel.handleToken(args);
+        HostCallHandler.handleStyle(args);
+        await HostCallHandler.handleConfiguration(args);
+        HostCallHandler.handleToken(args);
         return 'success';
       }
       case 'homePageStyle':
-        ToNativeMethodChannel.handleStyle(argumentMap(call));
+        HostCallHandler.handleStyle(argumentMap(call));
         return 'success';
       case 'dizezeDevozevIdodevToken':
-        ToNativeMethodChannel.handleToken(argumentMap(call));
+        HostCallHandler.handleToken(argumentMap(call));
         return 'success';
       case 'dizezeDevozevIdodevRefresh':
         EventBusUtil.fire(EventType.homeCircleRefresh);
@@ -84,13 +84,13 @@ export class ToNativeMethodChannel {
   private static handleStyle(args: Args): void {
     print(':homePageTopStyle>>>>>>>>>>');
     const style = text(args, 'homePageTopStyle');
-    ToNativeMethodChannel.homePageTopStyle = style === undefined ? 0 : parseInteger(style);
-    if (style !== undefined) print(`:homePageTopStyle=${ToNativeMethodChannel.homePageTopStyle}`);
+    HostCallHandler.homePageTopStyle = style === undefined ? 0 : parseInteger(style);
+    if (style !== undefined) print(`:homePageTopStyle=${HostCallHandler.homePageTopStyle}`);
     const title = text(args, 'homePageTopTitle');
-    ToNativeMethodChannel.homePageTopTitle = title ?? '澜舟';
+    HostCallHandler.homePageTopTitle = title ?? '澜舟';
     if (title !== undefined) print(`:homePageTopTitle=${title}`);
     const route = text(args, 'firstRoutePath');
-    ToNativeMethodChannel.firstRoutePath = route ?? '/';
+    HostCallHandler.firstRoutePath = route ?? '/';
     if (route !== undefined) print(`:firstRoutePath=${route}`);
     const colorText = text(args, 'themeColor');
     if (colorText !== undefined) {
@@ -100,17 +100,17 @@ export class ToNativeMethodChannel {
         if (!/^[0-9a-fA-F]{6}$/.test(digits)) {
           throw new PlatformException('bad_color', `themeColor is not a colour: ${colorText}`);
         }
-        ToNativeMethodChannel.themeColor = Number.parseInt(`ff${digits}`, 16) >>> 0;
-        print(`:themeColor=${colorToString(ToNativeMethodChannel.themeColor)}`);
+        HostCallHandler.themeColor = Number.parseInt(`ff${digits}`, 16) >>> 0;
+        print(`:themeColor=${colorToString(HostCallHandler.themeColor)}`);
         refreshThemeVariables();
       }
     }
     print(
-      `:ToNativeMethodChannel:homePageStyle:homePageTopStyle=${ToNativeMethodChannel.homePageTopStyle},homePageTopTitle=${ToNativeMethodChannel.homePageTopTitle},themeColor=${colorToString(ToNativeMethodChannel.themeColor)}`,
+      `:ToNativeMethodChannel:homePageStyle:homePageTopStyle=${HostCallHandler.homePageTopStyle},homePageTopTitle=${HostCallHandler.homePageTopTitle},themeColor=${colorToString(HostCallHandler.themeColor)}`,
     );
     RecordStore.setHostSettings({
-      style: ToNativeMethodChannel.homePageTopStyle,
-      title: ToNativeMethodChannel.homePageTopTitle,
+      style: HostCallHandler.homePageTopStyle,
+      title: HostCallHandler.homePageTopTitle,
     });
     EventBusUtil.fire(EventType.handleHomeTopStyle, args);
   }

@@ -4,13 +4,13 @@ import { BaseConfig } from '../request/config/base_config';
 import { Global } from '../request/config/global';
 import { emptyAccount } from '../request/model/account';
 import { EventBusUtil, EventModel, EventType } from '../util/event_bus_util';
-import { ToNativeMethodChannel } from './to_native_method_channel';
+import { HostCallHandler } from './host_call_handler';
 
 let backend: RunningBackend;
 let printed: string[];
 const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
 const call = (method: string, args?: unknown) =>
-  ToNativeMethodChannel.handle({ method, arguments: args });
+  HostCallHandler.handle({ method, arguments: args });
 
 function heard(type: EventType) {
   const events: EventModel[] = [];
@@ -31,7 +31,7 @@ beforeEach(() => {
   Global.account = { ...emptyAccount };
   BaseConfig.apiAddr = '';
   BaseConfig.enableSSL = false;
-  ToNativeMethodChannel.themeColor = 0xff0a78cd;
+  HostCallHandler.themeColor = 0xff0a78cd;
 });
 
 describe('init', () => {
@@ -39,7 +39,7 @@ describe('init', () => {
     const token = await backend.login('u1003');
     const style = heard(EventType.handleHomeTopStyle);
     const account = heard(EventType.refreshAccount);
-    ToNativeMethodChannel.homePageTopStyle = 2;
+    HostCallHandler.homePageTopStyle = 2;
     const args = {
       domain: backend.domain,
       siteId: '1',
@@ -55,11 +55,11 @@ describe('init', () => {
     await settle();
 
     expect([
-      ToNativeMethodChannel.homePageTopStyle,
-      ToNativeMethodChannel.homePageTopTitle,
-      ToNativeMethodChannel.firstRoutePath,
+      HostCallHandler.homePageTopStyle,
+      HostCallHandler.homePageTopTitle,
+      HostCallHandler.firstRoutePath,
     ]).toEqual([0, '澜舟', '/']);
-    expect(ToNativeMethodChannel.themeColor).toBe(0xff0a78cd);
+    expect(HostCallHandler.themeColor).toBe(0xff0a78cd);
     expect([BaseConfig.apiAddr, BaseConfig.siteId, BaseConfig.enableSSL]).toEqual([
       backend.domain,
       '1',
@@ -116,7 +116,7 @@ describe('homePageStyle', () => {
     [{}, 0],
   ])('%j stores the style %d', async (args, style) => {
     expect(await call('homePageStyle', args)).toBe('success');
-    expect(ToNativeMethodChannel.homePageTopStyle).toBe(style);
+    expect(HostCallHandler.homePageTopStyle).toBe(style);
   });
 
   it.each([
@@ -126,15 +126,15 @@ describe('homePageStyle', () => {
     ['#1A2B3C4D', 0xff0a78cd],
   ])('themeColor %s gives the colour %s', async (text, color) => {
     await call('homePageStyle', { themeColor: text });
-    expect(ToNativeMethodChannel.themeColor).toBe(color);
+    expect(HostCallHandler.themeColor).toBe(color);
   });
 
   it('keeps the last colour when a later call has none, and resets the title', async () => {
     await call('homePageStyle', { themeColor: '#FF8800', homePageTopTitle: '我的圈子' });
-    expect(ToNativeMethodChannel.homePageTopTitle).toBe('我的圈子');
+    expect(HostCallHandler.homePageTopTitle).toBe('我的圈子');
     await call('homePageStyle', {});
-    expect(ToNativeMethodChannel.themeColor).toBe(0xffff8800);
-    expect(ToNativeMethodChannel.homePageTopTitle).toBe('澜舟');
+    expect(HostCallHandler.themeColor).toBe(0xffff8800);
+    expect(HostCallHandler.homePageTopTitle).toBe('澜舟');
   });
 });
 

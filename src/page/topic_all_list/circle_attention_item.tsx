@@ -1,7 +1,7 @@
-import type { CircleAllListModel } from '../../../request/model/circle_all_list_model';
-import { pxLength } from '../../../theme/rky_size_fit';
-import { getUnitNum } from '../../../util/formart_num_util';
-import { CustomNetworkImage } from '../../../widget/image/custom_network_image';
+import type { CircleAllListModel } from '../../request/model/circle_all_list_model';
+import { pxLength } from '../../theme/rky_size_fit';
+import { getUnitNum } from '../../util/number_format';
+import { CustomNetworkImage } from '../../widget/image/custom_network_image';
 import styles from './circle_attention_item.module.css';
 
 /** A topic tile of the all-topics page; the page makes it tappable. */
