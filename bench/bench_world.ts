@@ -21,8 +21,8 @@ export interface Site {
 export interface BenchWorld {
   total: number;
   asServed: Site;
-  /** Another build of the module on a second backend over the same data, when one is given. */
-  compared?: Site;
+  /** The extra builds asked for, each on a backend of its own over the same data. */
+  builds: Site[];
   close(): Promise<void>;
 }
 
@@ -56,15 +56,21 @@ function closeServer(server: Server): Promise<void> {
   return new Promise((resolve) => server.close(() => resolve()));
 }
 
+/** A built module folder to measure beside the others, by name. */
+export interface Build {
+  name: string;
+  folder: string;
+}
+
 /**
- * The reference backend with `posts` published posts, and the bench's server before it. Given
- * another build's module folder, a second backend serves that build over the same data (two
- * ports more), so that two builds are measured run by run in one process.
+ * The reference backend with `posts` published posts, and the bench's server before it. Each
+ * extra build is served as the backend serves its own files by a second backend over the same
+ * data (two ports more each), so that builds are measured run by run in one process.
  */
 export async function startWorld(
   basePort: number,
   posts: number,
-  comparedModuleDir?: string,
+  extraBuilds: readonly Build[] = [],
 ): Promise<BenchWorld> {
   const dataDir = process.env.BENCH_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'circle-bench-'));
   const backend = await serve({
@@ -76,16 +82,20 @@ export async function startWorld(
   });
   const total = addPosts(backend.db, posts);
   const backends = [backend];
-  if (comparedModuleDir)
+  const extraBackendPorts: number[] = [];
+  for (const [index, build] of extraBuilds.entries()) {
+    const port = basePort + 2 + 2 * index;
     backends.push(
       await serve({
-        port: basePort + 2,
+        port,
         host: '127.0.0.1',
         dataDir,
         seedMediaDir: join(tmpdir(), 'circle-seed-media'),
-        moduleDir: comparedModuleDir,
+        moduleDir: build.folder,
       }),
     );
+    extraBackendPorts.push(port);
+  }
   const account = await login(backend.origin, 'u1001');
   const proxies: Server[] = [];
   const site = async (name: string, port: number, backendPort = basePort): Promise<Site> => {
@@ -113,14 +123,14 @@ export async function startWorld(
     basePort + 1,
   );
 
-  const compared = comparedModuleDir
-    ? await site(`the build in ${comparedModuleDir}`, basePort + 3, basePort + 2)
-    : undefined;
+  const builds: Site[] = [];
+  for (const [index, build] of extraBuilds.entries())
+    builds.push(await site(build.name, extraBackendPorts[index] + 1, extraBackendPorts[index]));
 
   return {
     total,
     asServed,
-    compared,
+    builds,
     async close() {
       await Promise.all(proxies.map(closeServer));
       for (const running of backends) await running.app.close();

@@ -51,7 +51,7 @@ export function benchScripts(site: Site): string {
   const config =
     `window.circleBenchHostConfig = ${JSON.stringify(site.host)};\n` +
     `window.circleBenchWatchConfig = ${JSON.stringify({ firstPostText: site.firstPosts[0]?.content ?? '' })};\n`;
-  return `${config}${pageScript('watch')}\n${pageScript('bench_host')}`;
+  return `${config}${pageScript('watch')}\n${pageScript('fling_view')}\n${pageScript('bench_host')}`;
 }
 
 export async function benchContext(browser: Browser, site: Site): Promise<BrowserContext> {

@@ -1,9 +1,11 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { LongFrameRecord, ScriptRecord } from './page/page_types';
 
 const fileOf = (url: string) => (url ? url.slice(url.lastIndexOf('/') + 1) : '(no file)');
 const built = new Map<string, string>();
+/** Where built scripts are looked for: this worktree's build, and any build measured beside it. */
+export const builtFolders = [join(import.meta.dirname, '..', 'dist', 'module')];
 
 /**
  * The built code where a script's function starts: the files are minified, so a few
@@ -12,7 +14,10 @@ const built = new Map<string, string>();
 function codeAt(script: ScriptRecord): string {
   const match = /\/module\/(assets\/[^?#]+\.js)/.exec(script.sourceURL);
   if (!match || script.sourceCharPosition < 0) return '';
-  const file = join(import.meta.dirname, '..', 'dist', 'module', match[1]);
+  const file = builtFolders
+    .map((folder) => join(folder, match[1]))
+    .find((path) => existsSync(path));
+  if (!file) return '';
   let code = built.get(file);
   if (code === undefined) {
     code = readFileSync(file, 'utf8');

@@ -10,7 +10,7 @@ import { lighthouseRun } from './lighthouse_bench';
 import { reportComparedBuilds, reportFirstPaint } from './paint_report';
 import { Report } from './report';
 import { reportScroll } from './scroll_report';
-import { scrollRun } from './scroll_bench';
+import { fastFling, fling, scrollRun } from './scroll_bench';
 import { kb } from './stats';
 
 const basePort = Number(process.env.BENCH_PORT ?? 18571);
@@ -26,6 +26,9 @@ const lighthouseRuns = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 const only = new Set((process.env.BENCH_ONLY ?? 'paint,scroll,lighthouse').split(','));
 // Another build's dist/module (copied aside before a change), measured run by run beside this one.
 const comparedModuleDir = process.env.BENCH_COMPARE;
+const extraBuilds = comparedModuleDir
+  ? [{ name: `the build in ${comparedModuleDir}`, folder: comparedModuleDir }]
+  : [];
 
 async function main() {
   const report = new Report();
@@ -42,8 +45,9 @@ async function main() {
     `${kb(gzip)} (goal ≤ 100 KB) in ${files.map((file) => `${file.file} ${kb(file.gzipBytes)} (${kb(file.bytes)} raw)`).join(', ')}`,
   );
 
-  const world = await startWorld(basePort, posts, comparedModuleDir);
+  const world = await startWorld(basePort, posts, extraBuilds);
   const browser = await launchBrowser();
+  const [compared] = world.builds;
   try {
     report.note(`Chromium ${browser.version()}, ${world.total} published posts.`);
     if (only.has('paint')) {
@@ -51,20 +55,21 @@ async function main() {
         browser,
         world.asServed,
         { runs, warmPerCold, settleMs, warmSettleMs },
-        world.compared,
+        compared,
       );
       reportFirstPaint(report, world.asServed, paint, settleMs);
-      if (world.compared && paint.compared)
-        reportComparedBuilds(report, world.compared, paint.compared, paint.module);
+      if (compared && paint.compared)
+        reportComparedBuilds(report, compared, paint.compared, paint.module);
     }
 
     if (only.has('scroll'))
-      reportScroll(
-        report,
-        await scrollRun(browser, world.asServed, world.total, scrollCpu),
-        world.total,
-        scrollCpu,
-      );
+      for (const gesture of [fling, fastFling])
+        reportScroll(
+          report,
+          await scrollRun(browser, world.asServed, world.total, scrollCpu, gesture),
+          world.total,
+          scrollCpu,
+        );
 
     if (!only.has('lighthouse')) return;
     report.heading(`Lighthouse mobile with the bench host`);

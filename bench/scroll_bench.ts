@@ -1,16 +1,43 @@
+import { cpus, loadavg } from 'node:os';
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import { benchContext, throttle } from './browser';
 import type { Site } from './bench_world';
-import type { LongFrameRecord, ScrollSample, ShiftRecord } from './page/page_types';
+import type {
+  FlingCheck,
+  FlingRecording,
+  LongFrameRecord,
+  ScrollSample,
+  ShiftRecord,
+} from './page/page_types';
 
 const scroller = '[data-testid="home-scroll"]';
+/** The newest feed: the first of the home page's two feeds, the one shown. */
+const feed = 'section[data-posts]';
+/** The load-more footer of the newest feed, found by its style's name in any build. */
+const footer = `${feed} [class^="_footer_"]`;
 
 /**
  * A person's fling: the finger travels 700 px upwards in eight moves about 16 ms apart and
  * lifts near the left edge of the screen (where no slider takes the touch), the list coasts
  * on, and the next fling comes 0.4 s after the finger lifted.
  */
-export const fling = { distance: 700, moves: 8, moveMs: 16, pauseMs: 400, x: 8, y: 700 };
+export const fling = {
+  name: "a person's fling",
+  distance: 700,
+  moves: 8,
+  moveMs: 16,
+  pauseMs: 400,
+  x: 8,
+  y: 700,
+};
+
+export type Gesture = typeof fling;
+
+/** A fast fling: the same travel in half the time, so the list coasts about twice as fast. */
+export const fastFling: Gesture = { ...fling, name: 'a fast fling', moves: 4 };
+
+/** Every this many flings the recorder's figures are checked against a direct measure. */
+const checkEvery = 10;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -30,6 +57,20 @@ export interface ScrollRun {
   elements: number;
   listeners: number;
   reachedEnd: boolean;
+  gesture: Gesture;
+  /** The machine's 1-minute load average at the start and the end of the scroll. */
+  load: string;
+  /** What a person saw, frame by frame. */
+  view: FlingRecording | undefined;
+  /** The recorder's figures beside direct measures, taken with the list at rest. */
+  checks: FlingCheck[];
+  /** A box in view marked unbuilt for a moment: what the recorder made of it. */
+  calibration: FlingCheck | undefined;
+  /** Feed pages asked for during the scroll (offset 1 on). */
+  pagesAsked: number;
+  /** The first post was on screen when the fling began, and the last one when it ended. */
+  firstPostSeen: boolean;
+  lastPostSeen: boolean;
 }
 
 async function state(page: Page): Promise<ScrollSample | undefined> {
@@ -48,17 +89,29 @@ async function postsInList(page: Page): Promise<number> {
 
 // Synthesised touch scroll gestures do not move this scroller in headless Chromium; touch
 // events sent one by one do, through the same path as a finger, listeners included.
-async function flingOnce(cdp: CDPSession): Promise<void> {
-  const point = (moved: number) => [{ x: fling.x, y: fling.y - moved }];
+async function flingOnce(cdp: CDPSession, gesture: Gesture): Promise<void> {
+  const point = (moved: number) => [{ x: gesture.x, y: gesture.y - moved }];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(0) });
-  for (let move = 1; move <= fling.moves; move++) {
-    await sleep(fling.moveMs);
+  for (let move = 1; move <= gesture.moves; move++) {
+    await sleep(gesture.moveMs);
     await cdp.send('Input.dispatchTouchEvent', {
       type: 'touchMove',
-      touchPoints: point((move * fling.distance) / fling.moves),
+      touchPoints: point((move * gesture.distance) / gesture.moves),
     });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** Whether the feed's first or last post is at least partly inside the scroller's view. */
+async function postInView(page: Page, which: 'first' | 'last'): Promise<boolean> {
+  return (await page.evaluate(`(() => {
+    const view = document.querySelector('${scroller}')?.getBoundingClientRect();
+    const posts = document.querySelectorAll('${feed} article');
+    const post = posts[${which === 'first' ? 0 : 'posts.length - 1'}];
+    if (!view || !post) return false;
+    const box = post.getBoundingClientRect();
+    return box.bottom > view.top && box.top < view.bottom;
+  })()`)) as boolean;
 }
 
 /**
@@ -70,16 +123,38 @@ export async function scrollRun(
   site: Site,
   total: number,
   cpu: number,
+  gesture: Gesture = fling,
 ): Promise<ScrollRun> {
   const context = await benchContext(browser, site);
   const page = await context.newPage();
+  let pagesAsked = 0;
+  let counting = false;
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (
+      counting &&
+      url.pathname.endsWith('/content/list') &&
+      url.searchParams.get('offset') !== '0'
+    )
+      pagesAsked++;
+  });
   try {
     await page.goto(`${site.origin}/module/`);
     await page.locator(`${scroller} article`).first().waitFor({ timeout: 60_000 });
     await page.waitForTimeout(2000);
+    const firstPostSeen = await postInView(page, 'first');
+    const loadBefore = loadavg()[0];
     const cdp = await throttle(page, { cpu });
     const startedAt = (await page.evaluate('performance.now()')) as number;
     await page.evaluate(`window.circleBench.startFrames(${JSON.stringify(scroller)})`);
+    await page.evaluate(
+      `window.circleFlingView.start(${[scroller, feed, footer].map((text) => JSON.stringify(text)).join(', ')})`,
+    );
+    counting = true;
+    const checks: FlingCheck[] = [];
+    const calibration = (await page.evaluate(
+      `window.circleFlingView.calibrate(${JSON.stringify(scroller)}, ${JSON.stringify(footer)})`,
+    )) as FlingCheck | undefined;
     const started = Date.now();
     let flings = 0;
     const samples: ScrollSample[] = [];
@@ -87,9 +162,17 @@ export async function scrollRun(
     let stalledSince = Date.now();
     let lastCount = 0;
     while (Date.now() - started < 15 * 60_000) {
-      await flingOnce(cdp);
+      await flingOnce(cdp, gesture);
       flings++;
-      await sleep(fling.pauseMs);
+      await sleep(gesture.pauseMs);
+      if (flings % checkEvery === 0) {
+        // Checked once the coast has ended, so that both measures see the same picture.
+        await sleep(600);
+        const check = (await page.evaluate(
+          `window.circleFlingView.check(${JSON.stringify(scroller)}, ${JSON.stringify(footer)})`,
+        )) as FlingCheck | undefined;
+        if (check) checks.push(check);
+      }
       const now = await state(page);
       if (now) samples.push(now);
       const count = await postsInList(page);
@@ -108,6 +191,14 @@ export async function scrollRun(
       if (atBottom && Date.now() - stalledSince > 30_000) break;
     }
     const seconds = (Date.now() - started) / 1000;
+    counting = false;
+    const last = (await page.evaluate(
+      `window.circleFlingView.check(${JSON.stringify(scroller)}, ${JSON.stringify(footer)})`,
+    )) as FlingCheck | undefined;
+    if (last) checks.push(last);
+    const view = (await page.evaluate('window.circleFlingView.stop()')) as
+      FlingRecording | undefined;
+    const lastPostSeen = await postInView(page, 'last');
     const recorded = (await page.evaluate('window.circleBench.stopFrames()')) as {
       frames: number[];
       postsOnScreen: number;
@@ -137,6 +228,14 @@ export async function scrollRun(
       elements,
       listeners: counters.jsEventListeners,
       reachedEnd,
+      gesture,
+      load: `${loadBefore.toFixed(1)} → ${loadavg()[0].toFixed(1)} (1-min load average, ${cpus().length} cores)`,
+      view,
+      checks,
+      calibration,
+      pagesAsked,
+      firstPostSeen,
+      lastPostSeen,
     };
   } finally {
     await context.close();

@@ -1,18 +1,63 @@
+import { checkAgreement, flingFigures } from './fling_figures';
 import { cumulativeLayoutShift, shiftSources } from './layout_shift';
 import { describeLongFrame, longOnes, summariseLongFrames } from './long_frames';
 import type { Report } from './report';
-import { fling, type ScrollRun } from './scroll_bench';
+import type { Gesture, ScrollRun } from './scroll_bench';
 import { percentile } from './stats';
+
+const percent = (share: number) => `${(share * 100).toFixed(1)} %`;
+
+export function describeGesture(gesture: Gesture): string {
+  return (
+    `${gesture.name}: touch flings of ${gesture.distance} px in ${gesture.moves} moves ${gesture.moveMs} ms apart ` +
+    `at x=${gesture.x}, next fling ${gesture.pauseMs} ms after the lift`
+  );
+}
+
+/** What a person saw during the fling, with what shows that the recorder saw it all. */
+export function viewLines(run: ScrollRun, total: number): [string, string][] {
+  if (!run.view) return [['what a person sees', 'NOT recorded (no recorder in the page)']];
+  const figures = flingFigures(run.view.frames, total);
+  const agreement = checkAgreement(run.checks);
+  const calibration = run.calibration
+    ? `a box in view marked unbuilt: recorder ${run.calibration.observed.unbuiltPx.toFixed(0)} px, direct ${run.calibration.direct.unbuiltPx.toFixed(0)} px`
+    : 'calibration NOT made (no built box in view)';
+  const { unbuilt, footerWaiting, speed } = figures;
+  return [
+    [
+      'coverage of the frame recorder',
+      `${figures.frames} frames over ${(figures.spanMs / 1000).toFixed(1)} s, ${figures.movingFrames} of them moving; ` +
+        `${run.view.observedBoxes} lazily built boxes watched, footer ${run.view.footerFound ? 'found' : 'NOT found'}; ` +
+        `first post ${run.firstPostSeen ? 'on screen at the start' : 'NOT seen at the start'}, last post ${run.lastPostSeen ? 'on screen at the end' : 'NOT on screen at the end'}; ` +
+        `${run.pagesAsked} pages asked after the first; ${calibration}; ` +
+        `at rest, recorder and direct measure agreed within ${agreement.tolerancePx} px in ${agreement.agreed} of ${agreement.checks} checks ` +
+        `(${agreement.withSomething} with something in view, worst ${agreement.worstPx.toFixed(0)} px)`,
+    ],
+    [
+      'scroll speed of moving frames',
+      `p50 ${speed.p50.toFixed(0)} px/s, p95 ${speed.p95.toFixed(0)} px/s, max ${speed.max.toFixed(0)} px/s`,
+    ],
+    [
+      'unbuilt boxes in view',
+      `in ${percent(unbuilt.movingShare)} of moving frames, largest ${unbuilt.largestPx} px of the ${run.samples.at(-1)?.viewport.toFixed(0) ?? '?'} px view, ` +
+        `longest stretch ${unbuilt.longestMs.toFixed(0)} ms, ${unbuilt.over100} of ${unbuilt.stretches} stretches over 100 ms (goal none over 100 ms)`,
+    ],
+    [
+      'the view standing at the end of the loaded list, footer showing, more posts existing',
+      `${percent(footerWaiting.timeShare)} of the fling's time, ${footerWaiting.times} times, longest ${footerWaiting.longestMs.toFixed(0)} ms (goal < 2 %)`,
+    ],
+  ];
+}
 
 export function reportScroll(report: Report, run: ScrollRun, total: number, cpu: number): void {
   report.heading(
-    `Scrolling the whole newest feed of ${total} posts, top to bottom, at ${cpu}× CPU`,
+    `Scrolling the whole newest feed of ${total} posts, top to bottom, at ${cpu}× CPU: ${run.gesture.name}`,
   );
   report.note(
-    `Conditions: module as the top-level page, loopback network, ${cpu}× CPU from the first fling on; touch flings of ` +
-      `${fling.distance} px in ${fling.moves} moves ${fling.moveMs} ms apart at x=${fling.x}, next fling ${fling.pauseMs} ms after the lift; ` +
-      'the feed loads its pages of 10 on the way.',
+    `Conditions: module as the top-level page, loopback network, ${cpu}× CPU from the first fling on; ` +
+      `${describeGesture(run.gesture)}; the feed loads its pages of 10 on the way; machine load ${run.load}.`,
   );
+  for (const [name, value] of viewLines(run, total)) report.line(name, value);
   const last = run.samples.at(-1);
   report.line(
     'coverage',

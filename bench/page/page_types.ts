@@ -86,3 +86,45 @@ export interface BenchWatch {
   stopFrames(): { frames: number[]; postsOnScreen: number };
   scrollState(scroller: string): ScrollSample | undefined;
 }
+
+/** One entry per animation frame of a fling, in columns. */
+export interface FlingFrames {
+  /** The frame's time (requestAnimationFrame), ms. */
+  at: number[];
+  /** The scroller's position as of the frame's last scroll event. */
+  top: number[];
+  /** 1 when the list scrolled since the frame before. */
+  moved: number[];
+  /** Px of the view covered by boxes whose content is not built yet. */
+  unbuiltPx: number[];
+  /** Px of the view the load-more footer takes. */
+  footerPx: number[];
+  /** Posts the feed holds, built or not. */
+  posts: number[];
+}
+
+interface SeenNow {
+  unbuiltPx: number;
+  footerPx: number;
+}
+
+export interface FlingCheck {
+  /** Measured with a layout. */
+  direct: SeenNow;
+  /** What the frame recorder believes at the same moment. */
+  observed: SeenNow;
+}
+
+export interface FlingRecording {
+  frames: FlingFrames;
+  /** Lazily built boxes the recorder watched. */
+  observedBoxes: number;
+  footerFound: boolean;
+}
+
+export interface FlingView {
+  start(scroller: string, feed: string, footer: string): void;
+  check(scroller: string, footer: string): FlingCheck | undefined;
+  calibrate(scroller: string, footer: string): Promise<FlingCheck | undefined>;
+  stop(): FlingRecording | undefined;
+}

@@ -19,6 +19,24 @@ function report(element: Element, isIntersecting: boolean, height = 0): void {
   act(() => observer?.callback([entry], {} as IntersectionObserver));
 }
 
+/** The view of the stubbed scroller, and the observer's root around it (two screens each way). */
+const screenHeight = 800;
+const rootBounds = { top: -2 * screenHeight, height: 5 * screenHeight } as DOMRectReadOnly;
+
+/** Reports boxes coming near together, each `below` px under the bottom of the view (0: in view). */
+function reportNear(...near: [Element, number][]): void {
+  const entries = near.map(([element, below]) => {
+    const top = below > 0 ? screenHeight + below : 0;
+    return {
+      target: element,
+      isIntersecting: true,
+      rootBounds,
+      boundingClientRect: { top, bottom: top + 300, height: 300 } as DOMRectReadOnly,
+    } as IntersectionObserverEntry;
+  });
+  act(() => observer?.callback(entries, {} as IntersectionObserver));
+}
+
 function nextFrame(): void {
   const now = frames;
   frames = [];
@@ -167,6 +185,41 @@ describe('LazyMount', () => {
     expect(screen.getByText('c bottom')).toBeTruthy();
     expect(screen.queryByText('b head')).toBeNull();
     expect(frames).toEqual([]);
+  });
+
+  it.each([
+    // During a fling the item that came near first is the nearer one by now, whatever its
+    // distance was then.
+    ['an item that came near earlier, further down then', 1500, 1400, false, ['a', 'b']],
+    ['an item in view when it came near, though it came later', 1500, 0, false, ['b', 'a']],
+    // A jump brings both at once: the nearer is built first.
+    ['the nearer of two that came near together', 1500, 1400, true, ['b', 'a']],
+  ])('builds first %s', (_, firstBelow, secondBelow, together, order) => {
+    render(
+      <>
+        {['a', 'b'].map((name) => (
+          <LazyMount key={name} estimatedHeight={300}>
+            <Item name={name} />
+          </LazyMount>
+        ))}
+      </>,
+    );
+    const [a, b] = boxes();
+    if (together) reportNear([a, firstBelow], [b, secondBelow]);
+    else {
+      reportNear([a, firstBelow]);
+      reportNear([b, secondBelow]);
+    }
+    const [first, second] = order;
+    nextFrame();
+    nextFrame();
+    nextFrame();
+    expect(screen.getByText(`${first} bottom`)).toBeTruthy();
+    expect(screen.queryByText(`${second} head`)).toBeNull();
+    nextFrame();
+    nextFrame();
+    nextFrame();
+    expect(screen.getByText(`${second} bottom`)).toBeTruthy();
   });
 
   it('builds an item that declares no pieces in one, and keeps a hidden list (no box) as it was', () => {

@@ -41,6 +41,7 @@ function watch(element: Element, root: Element | null, onChange: Watch): () => v
     const watches = new Map<Element, Watch>();
     const observer = new IntersectionObserver(
       (entries) => {
+        arrivals++;
         for (const entry of entries) watches.get(entry.target)?.(entry);
       },
       // The list's own scroller is the root: a margin around the page's viewport would not
@@ -68,11 +69,30 @@ function watch(element: Element, root: Element | null, onChange: Watch): () => v
  * frame's animation callback so that the browser draws it at once: a fling brings several
  * items into range together, and building them together (or letting the scheduler run its
  * slices back to back while the browser held the frame) made frames of 100 ms and more. An
- * item begun is finished first; then the item nearest the view (as it was when it came
- * near) goes next, so that a jump shows what is on screen first.
+ * item begun is finished first; then an item that was in view when it came near; then the
+ * one that came near first, the nearest of those that came together. A distance is known only
+ * as it was when the item came near: during a fling the items that came near earlier are the
+ * nearer ones by now, and an order by those old distances alone built items further down
+ * first while nearer ones slid into view unbuilt. A jump still shows what is on screen first.
  */
-const buildQueue: { build: () => void; distance: number; wanted: () => boolean }[] = [];
+const buildQueue: {
+  build: () => void;
+  distance: number;
+  arrival: number;
+  wanted: () => boolean;
+}[] = [];
 let scheduled = false;
+/** Counts the observer's reports: items reported together came near together. */
+let arrivals = 0;
+
+/** Which of two queued pieces goes first. */
+function before(a: (typeof buildQueue)[number], b: (typeof buildQueue)[number]): boolean {
+  const rank = (piece: (typeof buildQueue)[number]) =>
+    piece.distance < 0 ? 0 : piece.distance === 0 ? 1 : 2;
+  if (rank(a) !== rank(b)) return rank(a) < rank(b);
+  if (a.arrival !== b.arrival) return a.arrival < b.arrival;
+  return a.distance < b.distance;
+}
 
 /**
  * An item's next piece is queued while its current one is built, before the item has drawn
@@ -93,7 +113,7 @@ function scheduleBuild(): void {
       dropUnwanted();
       let next = 0;
       buildQueue.forEach((piece, at) => {
-        if (piece.distance < buildQueue[next].distance) next = at;
+        if (before(piece, buildQueue[next])) next = at;
       });
       const [piece] = buildQueue.splice(next, 1);
       if (piece) flushSync(piece.build);
@@ -110,7 +130,7 @@ function buildSoon(
   distance: number,
   wanted: () => boolean = () => true,
 ): () => void {
-  const piece = { build, distance, wanted };
+  const piece = { build, distance, arrival: arrivals, wanted };
   buildQueue.push(piece);
   scheduleBuild();
   return () => {

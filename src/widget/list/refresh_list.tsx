@@ -21,8 +21,13 @@ export interface RefreshListProps {
 
 const headerHeight = 45;
 const releaseDistance = 60;
-/** How far before the end of the list the next page is asked for. */
-const loadAhead = 250;
+/**
+ * How far before the end of the list the next page is asked for, in heights of the list's
+ * view: a screen or two ahead, the page (after the home feed's wait and a round trip) lands
+ * before a fling reaches the footer, which then rarely shows while more posts exist and is
+ * not pushed off screen as the page lands.
+ */
+const loadAheadScreens = 2;
 
 type Pull =
   | { state: 'idle' }
@@ -32,7 +37,7 @@ type Pull =
 /**
  * A list with pull-to-refresh and load-more, drawn by the module's own header and footer. The
  * header follows the finger while the list is pulled down from its top; past 60 a release
- * refreshes. The next page is asked for when the end comes within 250 of the view; after each
+ * refreshes. The next page is asked for when the end comes within two view heights; after each
  * page the footer rests until the list grows or the user scrolls, so a feed whose next pages
  * come back empty does not keep asking while nobody moves.
  */
@@ -68,8 +73,10 @@ export function RefreshList({
     // end of an empty list as near), so the end's place is measured again before loading.
     const endIsNear = () => {
       if (!near.current) return false;
-      const bottom = scroller ? scroller.getBoundingClientRect().bottom : window.innerHeight;
-      return marker.getBoundingClientRect().top <= bottom + loadAhead;
+      const view = scroller
+        ? scroller.getBoundingClientRect()
+        : { bottom: window.innerHeight, height: window.innerHeight };
+      return marker.getBoundingClientRect().top <= view.bottom + loadAheadScreens * view.height;
     };
     // Where the list came to rest. Only a real move away wakes it: a scroll event that lands
     // late for a position already reached would ask a failing page again at once.
@@ -97,7 +104,7 @@ export function RefreshList({
         near.current = entry.isIntersecting;
         loadIfNear.current();
       },
-      { root: scroller, rootMargin: `0px 0px ${loadAhead}px 0px` },
+      { root: scroller, rootMargin: `0px 0px ${loadAheadScreens * 100}% 0px` },
     );
     observer.observe(marker);
     // Reading the position forces a layout, so it is read only while the list rests.

@@ -1,0 +1,119 @@
+// @vitest-environment jsdom
+import { act, cleanup, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RefreshList } from './refresh_list';
+
+/** The view of the list's scroller: 800 high from the top of the window. */
+const view = { top: 0, bottom: 800, height: 800 };
+
+/** Where the end of the list (and so the footer just below it) stands, set by each case. */
+let endTop = 0;
+let scroller: HTMLElement | undefined;
+
+function rectOf(top: number, height: number): DOMRect {
+  return {
+    top,
+    bottom: top + height,
+    height,
+    left: 0,
+    right: 375,
+    width: 375,
+    x: 0,
+    y: top,
+  } as DOMRect;
+}
+
+/** The margin below the root that the list asked for, in px, from a CSS margin. */
+function bottomMargin(rootMargin: string, rootHeight: number): number {
+  const bottom = rootMargin.split(/\s+/)[2] ?? '0px';
+  return bottom.endsWith('%') ? (parseFloat(bottom) / 100) * rootHeight : parseFloat(bottom);
+}
+
+/**
+ * An observer that answers from the geometry above with the margin the list asks for, as a
+ * browser would: the list decides how far ahead it looks, the test only places its end.
+ */
+class GeometryObserver {
+  constructor(
+    private readonly callback: IntersectionObserverCallback,
+    private readonly options: IntersectionObserverInit = {},
+  ) {}
+  observe(target: Element) {
+    const root = (this.options.root as Element | null)?.getBoundingClientRect() ?? rectOf(0, 800);
+    const reach = root.bottom + bottomMargin(this.options.rootMargin ?? '0px', root.height);
+    const box = target.getBoundingClientRect();
+    const entry = {
+      target,
+      isIntersecting: box.top <= reach,
+      boundingClientRect: box,
+    } as IntersectionObserverEntry;
+    queueMicrotask(() => this.callback([entry], this as unknown as IntersectionObserver));
+  }
+  unobserve() {}
+  disconnect() {}
+}
+
+beforeEach(() => {
+  vi.stubGlobal('IntersectionObserver', GeometryObserver);
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
+    this: HTMLElement,
+  ) {
+    return this === scroller ? rectOf(view.top, view.height) : rectOf(endTop, 0);
+  });
+});
+
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+  scroller = undefined;
+});
+
+async function renderListEndingAt(top: number) {
+  endTop = top;
+  const onLoading = vi.fn(() => new Promise<void>(() => undefined));
+  render(
+    <div
+      ref={(element) => {
+        scroller = element ?? undefined;
+      }}
+      style={{ overflowY: 'auto' }}
+    >
+      <RefreshList onLoading={onLoading} hasMore>
+        <p>post</p>
+      </RefreshList>
+    </div>,
+  );
+  await act(async () => undefined);
+  return onLoading;
+}
+
+describe('RefreshList load-more', () => {
+  it.each([
+    ['just below the view', view.bottom + 10, true],
+    // The footer, just below the end, is far out of view when the page is asked for.
+    ['a screen and a half below the view', view.bottom + 1.5 * view.height, true],
+    ['three screens below the view', view.bottom + 3 * view.height, false],
+  ])('with the end of the list %s (at %d px), asks for the next page: %s', async (_, top, asks) => {
+    const onLoading = await renderListEndingAt(top);
+    expect(onLoading).toHaveBeenCalledTimes(asks ? 1 : 0);
+  });
+
+  it('asks for nothing when no more pages exist', async () => {
+    endTop = view.bottom;
+    const onLoading = vi.fn(() => Promise.resolve());
+    render(
+      <div
+        ref={(element) => {
+          scroller = element ?? undefined;
+        }}
+        style={{ overflowY: 'auto' }}
+      >
+        <RefreshList onLoading={onLoading} hasMore={false}>
+          <p>post</p>
+        </RefreshList>
+      </div>,
+    );
+    await act(async () => undefined);
+    expect(onLoading).not.toHaveBeenCalled();
+  });
+});
