@@ -13,8 +13,11 @@ import type {
 const scroller = '[data-testid="home-scroll"]';
 /** The newest feed: the first of the home page's two feeds, the one shown. */
 const feed = 'section[data-posts]';
-/** The load-more footer of the newest feed, found by its style's name in any build. */
-const footer = `${feed} [class^="_footer_"]`;
+/**
+ * The load-more footer of the newest feed, found by its style's name in any build: older builds
+ * name classes `_footer_<hash>`, newer ones `footer_<hash>`.
+ */
+const footer = `${feed} [class^="_footer_"], ${feed} [class^="footer_"]`;
 
 /**
  * A person's fling: the finger travels 700 px upwards in eight moves about 16 ms apart and

@@ -44,7 +44,9 @@ export function viewLines(run: ScrollRun, total: number): [string, string][] {
     ],
     [
       'the view standing at the end of the loaded list, footer showing, more posts existing',
-      `${percent(footerWaiting.timeShare)} of the fling's time, ${footerWaiting.times} times, longest ${footerWaiting.longestMs.toFixed(0)} ms (goal < 2 %)`,
+      run.view.footerFound
+        ? `${percent(footerWaiting.timeShare)} of the fling's time, ${footerWaiting.times} times, longest ${footerWaiting.longestMs.toFixed(0)} ms (goal < 2 %)`
+        : 'not measured: the recorder found no footer in this build',
     ],
   ];
 }
