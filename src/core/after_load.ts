@@ -10,7 +10,8 @@ export function fetchAfterLoad(fetch: () => Promise<unknown>): void {
   if (typeof window === 'undefined') return;
   let started = false;
   const run = () => {
-    if (started) return;
+    // A test's page may be torn down before the timer fires; there is nothing to fetch for then.
+    if (started || typeof window === 'undefined') return;
     started = true;
     window.removeEventListener('pointerdown', run, true);
     void fetch().catch(() => undefined);
