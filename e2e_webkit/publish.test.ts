@@ -66,7 +66,7 @@ describe('publishing', () => {
     await test.page.module.getByRole('button', '图片').click();
     await pickThroughPicker(
       test.page,
-      () => test.page.module.getByRole('button', '从手机相册选择').click(),
+      test.page.module.getByRole('button', '从手机相册选择'),
       picture,
     );
     const picked = test.page.module.getByRole('list', '已选图片').getByRole('listitem');

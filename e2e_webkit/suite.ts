@@ -172,7 +172,7 @@ export async function pullDown(target: Locator, fromY = 300): Promise<void> {
  */
 export async function pickThroughPicker(
   page: WebKitPage,
-  open: () => Promise<void>,
+  opener: Locator,
   path: string,
 ): Promise<void> {
   await page.run('module', () => {
@@ -186,8 +186,18 @@ export async function pickThroughPicker(
       else prototype.heldClick?.call(this);
     };
   });
-  await open();
   const input = page.module.locator('input[type="file"][data-picker-open="true"]');
-  await waitFor('the picker to open', async () => ((await input.count()) === 1 ? true : undefined));
+  const opened = async () => ((await input.count()) === 1 ? true : undefined);
+  await opener.click();
+  // On a loaded machine a rising sheet can still move after it looked still, and the tap lands
+  // beside its button; the sheet then stays up. A tap that reached the button closes the sheet,
+  // so tapping again while the button is still there cannot open a second picker.
+  for (let tap = 1; tap < 3; tap++) {
+    const open = await waitFor('the picker to open', opened, 3000).catch(() => undefined);
+    if (open) break;
+    if ((await opener.count()) === 0) break;
+    await opener.click();
+  }
+  await waitFor('the picker to open', opened);
   await input.pickFile(path);
 }
