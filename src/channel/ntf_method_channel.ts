@@ -1,4 +1,4 @@
-import { fetchAfterLoad } from '../core/after_load';
+import { fetchAfterLoad, loadOnce } from '../core/after_load';
 import { logTag } from '../core/log_util';
 import type { HostCalls, ShareMap } from './host_calls';
 
@@ -6,19 +6,10 @@ export type { ShareMap };
 
 type Calls = typeof HostCalls;
 
-let loading: Promise<Calls> | undefined;
-
 /** The calls' code; a fetch that failed is tried again by the next call. */
-function loadCalls(): Promise<Calls> {
-  loading ??= import('./host_calls').then(
-    (unit) => unit.HostCalls,
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
-}
+const loadCalls: () => Promise<Calls> = loadOnce(() =>
+  import('./host_calls').then((unit) => unit.HostCalls),
+);
 
 /** Runs a call once its code is there; code that cannot be fetched fails it as the host would. */
 async function call<T>(run: (calls: Calls) => Promise<T>, failed: () => T): Promise<T> {

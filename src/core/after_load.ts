@@ -28,3 +28,16 @@ export function fetchAfterLoad(fetch: () => Promise<unknown>): void {
   if (document.readyState === 'complete') afterLoad();
   else window.addEventListener('load', afterLoad, { once: true });
 }
+
+/**
+ * A load that runs once and is shared by every caller; one that failed (a chunk that could not
+ * be fetched) is forgotten, so that the next call tries again.
+ */
+export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let pending: Promise<T> | undefined;
+  return () =>
+    (pending ??= load().catch((error: unknown) => {
+      pending = undefined;
+      throw error;
+    }));
+}

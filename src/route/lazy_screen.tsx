@@ -1,4 +1,5 @@
 import { type ComponentType, useEffect, useState } from 'react';
+import { loadOnce } from '../core/after_load';
 import { logTag } from '../core/log_util';
 import { PageErrorWidget, PageLoadingWidget } from '../widget/empty/page_error_widget';
 
@@ -15,18 +16,12 @@ export function lazyScreen<Props extends object>(
   load: () => Promise<ComponentType<Props>>,
 ): ComponentType<Props> & { load: () => Promise<unknown> } {
   let loaded: ComponentType<Props> | undefined;
-  let pending: Promise<unknown> | undefined;
 
-  const fetchCode = () =>
-    (pending ??= load().then(
-      (component) => {
-        loaded = component;
-      },
-      (error: unknown) => {
-        pending = undefined;
-        throw error;
-      },
-    ));
+  const fetchCode = loadOnce(() =>
+    load().then((component) => {
+      loaded = component;
+    }),
+  );
 
   function LazyScreen(props: Props) {
     const [phase, setPhase] = useState<Phase>('loading');
