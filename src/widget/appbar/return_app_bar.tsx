@@ -23,9 +23,14 @@ export function ReturnAppBar({ title = '', actions, returnTapCallback }: ReturnA
         >
           <IconBack />
         </button>
-        <h1 className={styles.title}>
-          <AppBarTitle title={title} />
-        </h1>
+        {/* A bar without a title (a failure page) keeps the slot but is no empty heading. */}
+        {title ? (
+          <h1 className={styles.title}>
+            <AppBarTitle title={title} />
+          </h1>
+        ) : (
+          <div className={styles.title} />
+        )}
         <div className={styles.actions}>{actions}</div>
       </div>
     </header>
