@@ -1,10 +1,12 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { retryableImports } from './scripts/retryable_imports';
 
 export default defineConfig({
   // Relative asset paths let an app load the module from its own bundle as well as from a server.
   base: './',
-  plugins: [react()],
+  // A chunk that failed to arrive can be fetched again (WebKit remembers a failed import).
+  plugins: [react(), retryableImports()],
   // Class names of one file share its hash after the local name ("chip_7L4mxG"), which gzip
   // folds together; the default names carry a line number each. The minifier was already
   // Lightning CSS, so only the scoping changes.

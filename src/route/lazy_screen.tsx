@@ -8,8 +8,9 @@ type Phase = 'loading' | 'failed' | 'loaded';
 /**
  * A screen whose code loads the first time it opens, so that the home page's bundle stays
  * small. Until the code is there the page shows a spinner; when it cannot be fetched (the
- * network dropped, say) the page says so, and a tap fetches it again: a failed dynamic import
- * is not remembered by the browser, unlike a rejected `React.lazy`, which would fail forever.
+ * network dropped, say) the page says so, and a tap fetches it again, which a rejected
+ * `React.lazy` would never do. WebKit remembers a failed import of a URL; the build makes each
+ * import after a failure ask under a new query (scripts/retryable_imports.ts).
  */
 export function lazyScreen<Props extends object>(
   name: string,
