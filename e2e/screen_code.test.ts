@@ -5,7 +5,8 @@ import { hostPath, moduleFrame } from './host_page';
 // drop that fetch as a slow or broken network would.
 test.use({ viewport: { width: 1280, height: 900 }, isMobile: false, hasTouch: true });
 
-const squareCode = /\/module\/assets\/circle_square_page-[\w-]+\.js$/;
+// A chunk asked for again after a failure carries a query, so the patterns allow one.
+const squareCode = /\/module\/assets\/circle_square_page-[\w-]+\.js(\?|$)/;
 
 async function openHome(page: Page): Promise<Frame> {
   await page.goto(hostPath('u1004'));
@@ -47,7 +48,7 @@ test('the circle square shows a spinner while its code is on the way, then the s
 for (const [part, code] of [
   [
     'the handlers of the screens beyond the home page',
-    /\/module\/assets\/screen_handlers-[\w-]+\.js$/,
+    /\/module\/assets\/screen_handlers-[\w-]+\.js(\?|$)/,
   ],
   ["the square's own", squareCode],
 ] as const) {
@@ -87,7 +88,7 @@ test('a like whose code cannot be fetched says 请求失败 and sends nothing; t
   page,
 }) => {
   let offline = true;
-  await page.route(/\/module\/assets\/post_actions-[\w-]+\.js$/, (route) =>
+  await page.route(/\/module\/assets\/post_actions-[\w-]+\.js(\?|$)/, (route) =>
     offline ? route.abort('connectionreset') : route.continue(),
   );
   const likes: string[] = [];
