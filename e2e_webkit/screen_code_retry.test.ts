@@ -5,14 +5,12 @@ import { waitFor } from './locator';
 import { openHome, withWebKit } from './suite';
 import { baseUrl } from './webkit_page';
 
-const test = withWebKit();
-
-/** The built file of the circle square's own code, as the server sends it. */
-function squareCodePath(): string {
+/** A built file of the circle square, as the server sends it. */
+function squareFile(extension: 'js' | 'css'): string {
   const name = readdirSync('dist/module/assets').find((file) =>
-    /^circle_square_page-[\w-]+\.js$/.test(file),
+    new RegExp(`^circle_square_page-[\\w-]+\\.${extension}$`).test(file),
   );
-  if (!name) throw new Error('no circle square code in dist/module/assets: build first');
+  if (!name) throw new Error(`no circle square ${extension} in dist/module/assets: build first`);
   return `/module/assets/${name}`;
 }
 
@@ -26,9 +24,14 @@ async function faultsRoute(method: 'GET' | 'POST' | 'DELETE', body?: Fault[]): P
   return method === 'GET' ? ((await reply.json()) as Fault[]) : [];
 }
 
-describe('a screen whose code could not be fetched', () => {
-  it('asks the server again on each tap of the retry, and opens once the code arrives', async () => {
-    const code = squareCodePath();
+// Each in a window of its own: a file that arrived in one would come from the cache in the next.
+describe.each([
+  ['code', 'js'],
+  ['styles', 'css'],
+] as const)('a screen whose %s could not be fetched', (_, extension) => {
+  const test = withWebKit();
+  it('asks for them again on each tap of the retry, and opens styled once they arrive', async () => {
+    const code = squareFile(extension);
     // Files carry no login, so the fault cannot be one session's: it hits every request for
     // the file until it is ended, and the suite runs one test at a time on its own server.
     const asked = 100;
@@ -61,5 +64,12 @@ describe('a screen whose code could not be fetched', () => {
     const square = test.page.module.locator('[data-screen="CircleSquarePage"]');
     await square.getByRole('tab', '推荐').waitVisible();
     expect(await failure.count()).toBe(0);
+    const groups = square.getByRole('tablist', '岚镜社分组');
+    expect(
+      await groups.evaluate((element) => {
+        const style = getComputedStyle(element);
+        return [style.display, style.backgroundColor];
+      }),
+    ).toEqual(['flex', 'rgb(247, 247, 247)']);
   });
 });
