@@ -5,12 +5,12 @@ import { waitFor } from './locator';
 import { openHome, withWebKit } from './suite';
 import { baseUrl } from './webkit_page';
 
-/** A built file of the circle square, as the server sends it. */
-function squareFile(extension: 'js' | 'css'): string {
+/** A built file ("circle_square_page", "js"), as the server sends it. */
+function builtFile(part: string, extension: 'js' | 'css'): string {
   const name = readdirSync('dist/module/assets').find((file) =>
-    new RegExp(`^circle_square_page-[\\w-]+\\.${extension}$`).test(file),
+    new RegExp(`^${part}-[\\w-]+\\.${extension}$`).test(file),
   );
-  if (!name) throw new Error(`no circle square ${extension} in dist/module/assets: build first`);
+  if (!name) throw new Error(`no ${part}.${extension} in dist/module/assets: build first`);
   return `/module/assets/${name}`;
 }
 
@@ -25,20 +25,34 @@ async function faultsRoute(method: 'GET' | 'POST' | 'DELETE', body?: Fault[]): P
 }
 
 // Each in a window of its own: a file that arrived in one would come from the cache in the next.
+// The square's own code, its styles, and its code with a part it shares with other screens that
+// the home page has not loaded yet, as a network that drops takes them down together.
 describe.each([
-  ['code', 'js'],
-  ['styles', 'css'],
-] as const)('a screen whose %s could not be fetched', (_, extension) => {
+  ['code', [['circle_square_page', 'js']]],
+  ['styles', [['circle_square_page', 'css']]],
+  [
+    'code and a shared part of it',
+    [
+      ['circle_square_page', 'js'],
+      ['background_btn', 'js'],
+    ],
+  ],
+] as const)('a screen whose %s could not be fetched', (_, parts) => {
   const test = withWebKit();
   it('asks for them again on each tap of the retry, and opens styled once they arrive', async () => {
-    const code = squareFile(extension);
+    const files: string[] = parts.map(([part, extension]) => builtFile(part, extension));
     // Files carry no login, so the fault cannot be one session's: it hits every request for
     // the file until it is ended, and the suite runs one test at a time on its own server.
     const asked = 100;
     const requestsSeen = async () =>
-      asked - ((await faultsRoute('GET')).find((fault) => fault.path === code)?.times ?? asked);
+      (await faultsRoute('GET'))
+        .filter((fault) => files.includes(fault.path))
+        .reduce((sum, fault) => sum + asked - (fault.times ?? asked), 0);
     await openHome(test, 'u1004');
-    await faultsRoute('POST', [{ path: code, drop: true, times: asked }]);
+    await faultsRoute(
+      'POST',
+      files.map((path) => ({ path, drop: true, times: asked })),
+    );
     const failure = test.page.module.getByRole('alert');
     const retry = failure.getByRole('button', '网络不可用，点击重试');
     try {

@@ -2,21 +2,37 @@ import type { Plugin } from 'vite';
 
 /**
  * Goes at the end of each chunk that imports another, and runs in the page around each such
- * import. WebKit keeps a failed module fetch in its module map, so importing the same URL again
- * rejects at once, without a request, and a retry tap could never bring the code. After a
- * failure the chunk is asked for under a new query, a new entry in the map. Its own imports are
- * relative to its path and carry no query, so they resolve to the modules already loaded: no
- * second copy of shared code or stores. A retry that worked keeps its query, so that later
- * imports find that instance. Plain JavaScript, as it is pasted into built chunks; the map is
- * on `globalThis` because every chunk has its own copy of the function.
+ * import. WebKit remembers a failed fetch of a module URL, even across page loads: importing it
+ * again rejects at once, without a request, and a retry tap could never bring the code. So after
+ * a failure the chunk is asked for under a new query. Its own imports are relative to its path
+ * and carry no query, so they resolve to the modules already loaded: no second copy of shared
+ * code or stores. A retry that worked keeps its query, so that later imports find that instance.
+ * Those imports cannot take a query, so the shared parts whose preload failed (a dropped network
+ * takes them down with the chunk) are fetched again, bypassing the cache, before the retry; that
+ * makes WebKit forget their failure. Plain JavaScript, as it is pasted into built chunks; the
+ * state is on `globalThis` because every chunk has its own copy of the function.
  */
 const helperSource = `
 ;
 function __importWithRetry(importer, specifier, firstImport) {
   const retries = (globalThis.circleChunkRetries ??= new Map());
+  const failedPreloads = globalThis.circleFailedPreloads ?? new Set();
+  if (!globalThis.circleFailedPreloads && typeof document !== 'undefined') {
+    // The bundler's preload links of this import are in the page already; their errors come later.
+    document.addEventListener('error', (event) => {
+      const link = event.target;
+      if (link instanceof HTMLLinkElement && link.rel === 'modulepreload') failedPreloads.add(link.href);
+    }, true);
+  }
+  globalThis.circleFailedPreloads = failedPreloads;
   const url = new URL(specifier, importer).href;
   const retry = retries.get(url) ?? 0;
-  const attempt = retry === 0 ? firstImport() : import(\`\${url}?retry=\${retry}\`);
+  const refetchFailedPreloads = () => Promise.all([...failedPreloads].map((href) =>
+    fetch(href, { cache: 'reload' }).then((reply) => reply.ok && failedPreloads.delete(href), () => false),
+  ));
+  const attempt = retry === 0
+    ? firstImport()
+    : refetchFailedPreloads().then(() => import(\`\${url}?retry=\${retry}\`));
   return attempt.catch((error) => {
     if ((retries.get(url) ?? 0) === retry) retries.set(url, retry + 1);
     throw error;
