@@ -47,7 +47,7 @@ function sendHomeLoadEarly(): void {
   const calls = send(account);
   // The home page opens on the newest feed: its first pictures start downloading as soon as
   // the feed answers, rather than once the head has answered too and the page applied it.
-  calls.newest.then(prefetchFirstScreen, () => undefined);
+  calls.newest.then(prefetchFirstScreen).catch(() => undefined);
   // Read when the page takes them; a failure before that is not an unhandled one.
   for (const call of Object.values(calls)) (call as Promise<unknown>).catch(() => undefined);
   early = { account, calls };

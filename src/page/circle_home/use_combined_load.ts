@@ -61,6 +61,11 @@ export interface CombinedLoadOptions {
    * way from then on, so a page of theirs still coming is not shown after it.
    */
   onSend: (load: Promise<void>) => void;
+  /**
+   * Starts the first screen's pictures of the newest feed's first page; resolves once those
+   * this device already holds are ready, which the head waits for (a little) to show with them.
+   */
+  picturesHeld: (newest: CommonData) => Promise<void>;
   /** Applies the head and the newest feed's first page; answers the feed's failure, if any. */
   apply: (replies: HeadReplies) => ListFailure | undefined;
   /** Applies the followed feed's first page, which may come later; answers its failure. */
@@ -135,6 +140,11 @@ function applyFollowed(
   return failure;
 }
 
+/** How long the head waits at most for the pictures held on this device. */
+const heldPicturesMs = 150;
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
 /** A page out of sight draws no frames; what waits for one goes on after this long. */
 const unpaintedMs = 250;
 
@@ -183,6 +193,9 @@ export function useCombinedLoad(options: CombinedLoadOptions) {
     } catch (error) {
       throw refused(error);
     }
+    // A picture held on this device shows with its post when it is ready at once; drawn a
+    // moment before it, the post showed the placeholder and then faded the picture in.
+    await Promise.race([latest.current.picturesHeld(head[2]), pause(heldPicturesMs)]);
     if (!stillWanted()) return;
     let failure = applyHead(head, latest.current);
     // A failure is told once, as soon as it is known.

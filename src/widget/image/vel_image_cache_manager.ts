@@ -141,6 +141,17 @@ export class VelImageCacheManager {
     return this.indexRead;
   }
 
+  /**
+   * Whether this device holds the picture (in memory or in the store), known without waiting
+   * once `prepare` has read the store; undefined while that is not known.
+   */
+  isHeld(url: string): boolean | undefined {
+    const absolute = loadableImageUrl(url);
+    if (absolute === undefined) return false;
+    if (this.index.has(absolute)) return true;
+    return this.storedUrls?.has(absolute);
+  }
+
   /** The object URL of a picture this process already holds, without waiting; else undefined. */
   peek(url: string): string | undefined {
     const absolute = loadableImageUrl(url);
