@@ -82,7 +82,7 @@ export function CircleHomePage({ isMainShow = true, showLeading = true }: Circle
     if (!envelope || !isMounted() || askedFor !== RecordStore.accountEpoch) return;
     const circles = listedCircles(envelope);
     RecordStore.putCircles(circles);
-    // Beside the combined load's transition rather than breaking into it.
+    // A transition: the head and the first posts of the combined load are drawn first.
     startTransition(() => setJoinedCircles(circles));
   }, [isMounted]);
 

@@ -109,8 +109,9 @@ function refusalOf(error: unknown, options: CombinedLoadOptions): ListFailure {
 
 /**
  * Applies the head and the newest feed's first page in one redraw; answers the failure to
- * tell, if any. Not a transition: drawn in slices, the first posts took half as long again
- * to appear, as every slice gave way to the pictures' downloads and the hidden feed.
+ * tell, if any. Not a transition: drawn in slices, the first posts appeared about 300 ms
+ * later on a phone-speed CPU, as every slice gave way to the pictures' downloads and the
+ * hidden feed.
  */
 function applyHead(
   [hot, all, newest]: [CommonData, CommonData, CommonData],
@@ -209,7 +210,7 @@ export function useCombinedLoad(options: CombinedLoadOptions) {
       throw failure ?? refused(error);
     }
     // The hidden feed waits for the first posts to be painted: applied while they were still
-    // being built, its page was built with them.
+    // being built, its page was read and built between theirs.
     await painted();
     if (!stillWanted()) {
       if (failure) throw failure;
