@@ -7,6 +7,7 @@ import { Global } from '../../request/config/global';
 import { connectModule } from '../../test_support/module_session';
 import { withTestBackend } from '../../test_support/test_backend_hooks';
 import { EventBusUtil, EventType } from '../../util/event_bus_util';
+import { VelImageCacheManager } from '../../widget/image/vel_image_cache_manager';
 import { CircleHomePage } from './circle_home_page';
 import { withHomeLoadOnToken } from './home_load_calls';
 
@@ -192,6 +193,8 @@ describe('CircleHomePage', { timeout: 30_000 }, () => {
 
   it('starts the first pictures downloading as the newest feed answers, before the head has', async () => {
     await connectModule(backend(), undefined);
+    // Pictures an earlier test showed would be held already and never asked for.
+    VelImageCacheManager.resetForTests();
     backend().faults.set([{ path: 'topic/hoplist', userId: 'u1001', delayMs: 4000 }]);
     const start = backend().wire.length;
     await hostInit('u1001');
