@@ -31,11 +31,14 @@ describe('RkcDateUtil.getCommonTimeAgo', () => {
     ['3 years', 3 * 365 * day, '约3年前'],
   ])('%s ago reads %s', (_, elapsed, words) => {
     expect(RkcDateUtil.getCommonTimeAgo(ago(elapsed), now)).toBe(words);
+    // A time already read gives the same words as its text.
+    expect(RkcDateUtil.timeAgo(DateTime.parse(ago(elapsed)), now)).toBe(words);
   });
 
   it('reads zoned and zone-less texts', () => {
     const utc = new Date(now - 5 * minute).toISOString();
     expect(RkcDateUtil.getCommonTimeAgo(utc, now)).toBe('5分钟前');
+    expect(RkcDateUtil.timeAgo(DateTime.parse(utc), now)).toBe('5分钟前');
     expect(() => RkcDateUtil.getCommonTimeAgo('yesterday', now)).toThrow(/Invalid date/);
   });
 });

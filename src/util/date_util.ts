@@ -45,10 +45,14 @@ function relativeWords(elapsedMs: number, messages: Messages): string {
 export class RkcDateUtil {
   /** "5分钟前", "约3小时前"; a time in the future reads "1秒前". */
   static getCommonTimeAgo(timeText: string, now: number = Date.now()): string {
+    return RkcDateUtil.timeAgo(DateTime.parse(timeText), now);
+  }
+
+  /** The same words for a time already read: a listed post's time is not written and read again. */
+  static timeAgo(time: DateTime, now: number = Date.now()): string {
     localeMessages.set('zh_CN', CnMessages);
     const messages = localeMessages.get('zh_CN') ?? CnMessages;
-    const time = DateTime.parse(timeText).toLocal();
-    const words = relativeWords(now - time.millisecondsSinceEpoch, messages);
+    const words = relativeWords(now - time.toLocal().millisecondsSinceEpoch, messages);
     return [messages.prefixAgo(), words, messages.suffixAgo()].join(messages.wordSeparator());
   }
 

@@ -7,6 +7,7 @@ import { Global } from '../../request/config/global';
 import { connectModule } from '../../test_support/module_session';
 import { withTestBackend } from '../../test_support/test_backend_hooks';
 import { EventBusUtil, EventType } from '../../util/event_bus_util';
+import { VelImageCacheManager } from '../../widget/image/vel_image_cache_manager';
 import { CircleHomePage } from './circle_home_page';
 import { withHomeLoadOnToken } from './home_load_calls';
 
@@ -165,6 +166,49 @@ describe('CircleHomePage', { timeout: 30_000 }, () => {
     await waitFor(() => expect(postsIn('关注动态').length).toBeGreaterThan(0), {
       timeout: 15_000,
     });
+    backend().faults.clear();
+  });
+
+  it('draws the newest posts before the hidden followed feed that answered with them', async () => {
+    await connectModule(backend(), 'u1001');
+    // The head waits for its slowest call: by then the followed feed has answered too.
+    backend().faults.set([{ path: 'topic/hoplist', userId: 'u1001', delayMs: 2500 }]);
+    // Read as each change lands, before the regions are there too.
+    const count = (feed: string) =>
+      document.querySelectorAll(`section[aria-label="${feed}"] article`).length;
+    let followedWhenShown: number | undefined;
+    const watch = new MutationObserver(() => {
+      if (followedWhenShown === undefined && count('最新动态') > 0)
+        followedWhenShown = count('关注动态');
+    });
+    watch.observe(document.body, { subtree: true, childList: true });
+    render(<CircleHomePage />);
+    await waitFor(() => expect(postsIn('关注动态').length).toBeGreaterThan(0), {
+      timeout: 15_000,
+    });
+    watch.disconnect();
+    expect(followedWhenShown).toBe(0);
+    backend().faults.clear();
+  });
+
+  it('starts the first pictures downloading as the newest feed answers, before the head has', async () => {
+    await connectModule(backend(), undefined);
+    // Pictures an earlier test showed would be held already and never asked for.
+    VelImageCacheManager.resetForTests();
+    backend().faults.set([{ path: 'topic/hoplist', userId: 'u1001', delayMs: 4000 }]);
+    const start = backend().wire.length;
+    await hostInit('u1001');
+    render(<CircleHomePage />);
+    // The account's own avatar is asked for with its details, whatever the feeds do.
+    const pictures = () =>
+      backend()
+        .wire.slice(start)
+        .filter(
+          (request) => request.method === 'GET' && request.path.startsWith('/tarn/v1/upload/'),
+        )
+        .filter((request) => !request.path.endsWith('seed-avatar-u1001'));
+    await waitFor(() => expect(pictures().length).toBeGreaterThan(0), { timeout: 3000 });
+    expect(screen.queryByText('热门话题')).toBeNull();
     backend().faults.clear();
   });
 

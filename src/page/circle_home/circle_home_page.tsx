@@ -82,7 +82,7 @@ export function CircleHomePage({ isMainShow = true, showLeading = true }: Circle
     if (!envelope || !isMounted() || askedFor !== RecordStore.accountEpoch) return;
     const circles = listedCircles(envelope);
     RecordStore.putCircles(circles);
-    // Beside the combined load's transition rather than breaking into it.
+    // A transition: the head and the first posts of the combined load are drawn first.
     startTransition(() => setJoinedCircles(circles));
   }, [isMounted]);
 
@@ -92,8 +92,8 @@ export function CircleHomePage({ isMainShow = true, showLeading = true }: Circle
     onSend: (load) => {
       for (const feed of feeds) feed.expectFirstPage(load);
     },
+    picturesHeld: (newest) => (tab.current === 0 ? prefetchFirstScreen(newest) : Promise.resolve()),
     apply: ({ hot, circles, newest }) => {
-      if (tab.current === 0) prefetchFirstScreen(newest);
       setHotTopics(hot);
       setRecommendCircles(circles);
       // Joined circles belong to the account; a logged-out one has none to keep.
@@ -103,7 +103,7 @@ export function CircleHomePage({ isMainShow = true, showLeading = true }: Circle
       return failure;
     },
     applyFollowed: (follow) => {
-      if (tab.current === 1) prefetchFirstScreen(follow);
+      if (tab.current === 1) void prefetchFirstScreen(follow);
       return followFeed.applyFirstPage(follow);
     },
     onFailure: (failed) => setLoadFailed(failed),

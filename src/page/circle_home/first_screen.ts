@@ -19,13 +19,17 @@ export function decodePosts(data: unknown): readonly DatumCircle[] {
 /** How many posts of a feed's first page the first screen of a phone shows, at most. */
 export const firstScreenPosts = 2;
 
-/** The first screen's pictures start downloading while its posts are still being built. */
-export function prefetchFirstScreen(envelope: CommonData | undefined): void {
-  if (envelope?.code !== 0) return;
+/**
+ * The first screen's pictures start downloading while its posts are still being built.
+ * Resolves once those this device already holds are ready (see `prefetchListedPictures`).
+ */
+export function prefetchFirstScreen(envelope: CommonData | undefined): Promise<void> {
+  if (envelope?.code !== 0) return Promise.resolve();
   try {
-    prefetchListedPictures(decodePosts(envelope.data).slice(0, firstScreenPosts));
+    return prefetchListedPictures(decodePosts(envelope.data).slice(0, firstScreenPosts));
   } catch (error) {
     // The feed itself reports a page it cannot read; there is just nothing to fetch early.
     console.log(`DizezeDevozevIdodev:CircleHomePage:prefetch:${String(error)}`);
+    return Promise.resolve();
   }
 }

@@ -2,6 +2,7 @@ import { BaseConfig } from '../../request/config/base_config';
 import { Global } from '../../request/config/global';
 import type { CommonData } from '../../request/model/common_data';
 import { CircleService } from '../../request/service/circle_service';
+import { prefetchFirstScreen } from './first_screen';
 
 /** The four calls of the home page's combined load, each on its way. */
 export interface HomeLoadCalls {
@@ -44,6 +45,9 @@ function sendHomeLoadEarly(): void {
   const account = Global.account.token ?? '';
   if (!account || lastSentFor === account) return;
   const calls = send(account);
+  // The home page opens on the newest feed: its first pictures start downloading as soon as
+  // the feed answers, rather than once the head has answered too and the page applied it.
+  calls.newest.then(prefetchFirstScreen).catch(() => undefined);
   // Read when the page takes them; a failure before that is not an unhandled one.
   for (const call of Object.values(calls)) (call as Promise<unknown>).catch(() => undefined);
   early = { account, calls };

@@ -61,6 +61,11 @@ export interface CombinedLoadOptions {
    * way from then on, so a page of theirs still coming is not shown after it.
    */
   onSend: (load: Promise<void>) => void;
+  /**
+   * Starts the first screen's pictures of the newest feed's first page; resolves once those
+   * this device already holds are ready, which the head waits for (a little) to show with them.
+   */
+  picturesHeld: (newest: CommonData) => Promise<void>;
   /** Applies the head and the newest feed's first page; answers the feed's failure, if any. */
   apply: (replies: HeadReplies) => ListFailure | undefined;
   /** Applies the followed feed's first page, which may come later; answers its failure. */
@@ -89,6 +94,70 @@ interface LoadRecord {
   settledAt?: number;
 }
 
+/** What a load that could not be sent or answered tells; a refusal (no token yet) is quiet. */
+function refusalOf(error: unknown, options: CombinedLoadOptions): ListFailure {
+  // No login or domain yet: nothing is applied until a reload event runs this again.
+  if (error instanceof RequestRefusedError) return new ListFailure('', true);
+  console.log(`${logTag}:CircleHomePage:requestData:${String(error)}`);
+  const failure = new ListFailure('请求失败');
+  if (options.isMounted()) {
+    options.onFailure(true);
+    Toast.showError(failure.message);
+  }
+  return failure;
+}
+
+/**
+ * Applies the head and the newest feed's first page in one redraw; answers the failure to
+ * tell, if any. Not a transition: drawn in slices, the first posts appeared about 300 ms
+ * later on a phone-speed CPU, as every slice gave way to the pictures' downloads and the
+ * hidden feed.
+ */
+function applyHead(
+  [hot, all, newest]: [CommonData, CommonData, CommonData],
+  options: CombinedLoadOptions,
+): ListFailure | undefined {
+  const feedFailure = options.apply({
+    hot: orNone(() => hotTopicsOf(hot), 'hotTopics'),
+    circles: orNone(() => listedCircles(all), 'circles'),
+    newest,
+  });
+  const headFailure = [hot, all].find((reply) => reply.code !== 0);
+  const failure =
+    feedFailure ?? (headFailure && new ListFailure(headFailure.message || '请求失败'));
+  options.onFailure(failure !== undefined);
+  return failure;
+}
+
+/** Applies the hidden followed feed as a transition, which a touch may interrupt. */
+function applyFollowed(
+  follow: CommonData | undefined,
+  options: CombinedLoadOptions,
+): ListFailure | undefined {
+  let failure: ListFailure | undefined;
+  startTransition(() => {
+    failure = options.applyFollowed(follow);
+  });
+  return failure;
+}
+
+/** How long the head waits at most for the pictures held on this device. */
+const heldPicturesMs = 150;
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** A page out of sight draws no frames; what waits for one goes on after this long. */
+const unpaintedMs = 250;
+
+/** Resolves once the changes made before it have been painted, or after a while unpainted. */
+function painted(): Promise<void> {
+  return new Promise((resolve) => {
+    setTimeout(resolve, unpaintedMs);
+    if (typeof requestAnimationFrame === 'function')
+      requestAnimationFrame(() => setTimeout(resolve, 0));
+  });
+}
+
 /**
  * The home page's combined load of hot topics, recommended circles and both feeds' first
  * pages. Start-up asks for it twice (the start delay and the account refresh after "init"),
@@ -105,21 +174,16 @@ export function useCombinedLoad(options: CombinedLoadOptions) {
   const run = useCallback(async (account: string): Promise<void> => {
     void latest.current.requestFollowCircleData();
     const calls = takeHomeLoadCalls(account);
-    const refused = (error: unknown): ListFailure => {
-      // No login or domain yet: nothing is applied until a reload event runs this again.
-      if (error instanceof RequestRefusedError) return new ListFailure('', true);
-      console.log(`${logTag}:CircleHomePage:requestData:${String(error)}`);
-      const failure = new ListFailure('请求失败');
-      if (latest.current.isMounted()) {
-        latest.current.onFailure(true);
-        Toast.showError(failure.message);
-      }
-      return failure;
-    };
+    const refused = (error: unknown) => refusalOf(error, latest.current);
+    // A load sent for another account (the token changed on the way) would show its lists;
+    // the load sent for the new one brings the right ones.
+    const stillWanted = () =>
+      latest.current.isMounted() && (Global.account.token ?? '') === account;
     // The followed feed stands hidden behind its tab and answers last: the head and the
     // newest posts are drawn without waiting for it.
     const followed = onItsOwn(calls.follow, 'follow');
     followed.catch(() => undefined);
+
     let head: [CommonData, CommonData, CommonData];
     try {
       head = await Promise.all([
@@ -130,26 +194,11 @@ export function useCombinedLoad(options: CombinedLoadOptions) {
     } catch (error) {
       throw refused(error);
     }
-    // A load sent for another account (the token changed on the way) would show its lists;
-    // the load sent for the new one brings the right ones.
-    const stillWanted = () =>
-      latest.current.isMounted() && (Global.account.token ?? '') === account;
+    // A picture held on this device shows with its post when it is ready at once; drawn a
+    // moment before it, the post showed the placeholder and then faded the picture in.
+    await Promise.race([latest.current.picturesHeld(head[2]), pause(heldPicturesMs)]);
     if (!stillWanted()) return;
-    const [hot, all, newest] = head;
-    let failure: ListFailure | undefined;
-    // Drawn as one transition, in slices that leave the page able to answer a touch: built at
-    // once, the head and the first posts held the main thread for 150 ms on a phone-speed CPU.
-    // Every change of this load goes into it, since a change outside would start it again.
-    startTransition(() => {
-      const feedFailure = latest.current.apply({
-        hot: orNone(() => hotTopicsOf(hot), 'hotTopics'),
-        circles: orNone(() => listedCircles(all), 'circles'),
-        newest,
-      });
-      const headFailure = [hot, all].find((reply) => reply.code !== 0);
-      failure = feedFailure ?? (headFailure && new ListFailure(headFailure.message || '请求失败'));
-      latest.current.onFailure(failure !== undefined);
-    });
+    let failure = applyHead(head, latest.current);
     // A failure is told once, as soon as it is known.
     const told = failure !== undefined;
     if (failure) Toast.showError(failure.message);
@@ -160,16 +209,18 @@ export function useCombinedLoad(options: CombinedLoadOptions) {
     } catch (error) {
       throw failure ?? refused(error);
     }
+    // The hidden feed waits for the first posts to be painted: applied while they were still
+    // being built, its page was read and built between theirs.
+    await painted();
     if (!stillWanted()) {
       if (failure) throw failure;
       return;
     }
-    startTransition(() => {
-      const followFailure = latest.current.applyFollowed(follow);
-      if (!followFailure || failure) return;
+    const followFailure = applyFollowed(follow, latest.current);
+    if (followFailure && !failure) {
       failure = followFailure;
       latest.current.onFailure(true);
-    });
+    }
     if (failure && !told) Toast.showError(failure.message);
     if (failure) throw failure;
   }, []);

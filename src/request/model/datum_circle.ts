@@ -15,8 +15,7 @@ import {
 import { UserInfo } from './user_info';
 
 /** A post shows its time as the relative text of the moment its list was loaded. */
-const relativeCreatedAt = () =>
-  derived(dateTime(), (at) => RkcDateUtil.getCommonTimeAgo(at.toString()));
+const relativeCreatedAt = () => derived(dateTime(), (at) => RkcDateUtil.timeAgo(at));
 
 const fields = {
   id: int(),

@@ -29,9 +29,15 @@ function listedPictureUrls(post: DatumCircle): string[] {
 /**
  * Starts the pictures of the first posts downloading as soon as their list arrives, while the
  * posts are still being built; each item then finds its picture on its way or already held.
+ * Resolves once the pictures this device already holds are ready to show: those need no
+ * download, so a screen may wait for them and draw its posts with their pictures at once.
  */
-export function prefetchListedPictures(posts: readonly DatumCircle[]): void {
+export function prefetchListedPictures(posts: readonly DatumCircle[]): Promise<void> {
+  const cache = VelImageCacheManager.instance;
+  const held: Promise<unknown>[] = [];
   for (const url of posts.flatMap(listedPictureUrls)) {
-    VelImageCacheManager.instance.getImageUrl(url).catch(() => undefined);
+    const loading = cache.getImageUrl(url).catch(() => undefined);
+    if (cache.isHeld(url)) held.push(loading);
   }
+  return Promise.all(held).then(() => undefined);
 }

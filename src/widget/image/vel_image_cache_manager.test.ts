@@ -1,5 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { DatumCircle } from '../../request/model/datum_circle';
+import { prefetchListedPictures } from './listed_pictures';
 import { type FileServiceResponse, VelHttpFileService } from './vel_http_file_service';
 import { memoryFileStoreForTests, VelImageCacheManager } from './vel_image_cache_manager';
 
@@ -231,5 +233,45 @@ describe('VelImageCacheManager.peek', () => {
     clock += 31 * day;
     expect(cache.peek('https://h/a.png')).toBeUndefined();
     expect(cache.peek('javascript:alert(1)')).toBeUndefined();
+  });
+});
+
+describe('VelImageCacheManager.isHeld', () => {
+  it('tells without waiting which pictures need no download, once it has read the store', async () => {
+    const store = memoryFileStoreForTests();
+    await store.write('https://h/kept.png', new Blob(['png']), clock);
+    const prepared = new VelImageCacheManager(service, store, () => clock);
+    expect(prepared.isHeld('https://h/kept.png')).toBeUndefined();
+    await prepared.prepare();
+    expect(prepared.isHeld('https://h/kept.png')).toBe(true);
+    expect(prepared.isHeld('https://h/new.png')).toBe(false);
+    expect(prepared.isHeld('javascript:alert(1)')).toBe(false);
+    await prepared.getImageUrl('https://h/new.png');
+    expect(prepared.isHeld('https://h/new.png')).toBe(true);
+  });
+});
+
+describe('prefetchListedPictures', () => {
+  const post = (images: string) => DatumCircle.fromJson({ id: 1, images });
+
+  it('waits for the pictures held on this device, not for those still to download', async () => {
+    const store = memoryFileStoreForTests();
+    await store.write('https://h/kept.png', new Blob(['png']), clock);
+    const prepared = new VelImageCacheManager(service, store, () => clock);
+    await prepared.prepare();
+    VelImageCacheManager.resetForTests(prepared);
+    let downloaded = false;
+    service.get = async (url) => {
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      downloaded = true;
+      return { statusCode: 200, contentLength: 3, body: new Blob([url]), receivedAt: 0 };
+    };
+    try {
+      await prefetchListedPictures([post('https://h/kept.png,https://h/new.png')]);
+      expect(prepared.peek('https://h/kept.png')).toBeDefined();
+      expect(downloaded).toBe(false);
+    } finally {
+      VelImageCacheManager.resetForTests();
+    }
   });
 });

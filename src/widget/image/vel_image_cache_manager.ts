@@ -63,16 +63,30 @@ class ImageLoadError extends Error {
   override name = 'ImageLoadError';
 }
 
-/** Only pictures from the web (or already local blobs) are loaded. */
-function isLoadableImageUrl(url: string): boolean {
+/** Addresses already read, by the page's base and the text a screen gave: undefined when not a picture's. */
+const readAddresses = new Map<string, string | undefined>();
+const readAddressesKept = 2000;
+
+/**
+ * The absolute address of a picture from the web (or of a local blob), else undefined. Read
+ * once per address: every picture asked for it two or three times at each of its redraws,
+ * and parsing them cost milliseconds of a phone-speed CPU while the first screen was built.
+ */
+function loadableImageUrl(url: string): string | undefined {
+  const base = document.baseURI;
+  const key = `${base}\n${url}`;
+  if (readAddresses.has(key)) return readAddresses.get(key);
+  let absolute: string | undefined;
   try {
-    const protocol = new URL(url, document.baseURI).protocol;
-    return (
-      url.length > 0 && (protocol === 'http:' || protocol === 'https:' || protocol === 'blob:')
-    );
+    const parsed = new URL(url, base);
+    const web = ['http:', 'https:', 'blob:'].includes(parsed.protocol);
+    absolute = url.length > 0 && web ? parsed.toString() : undefined;
   } catch {
-    return false;
+    absolute = undefined;
   }
+  if (readAddresses.size >= readAddressesKept) readAddresses.clear();
+  readAddresses.set(key, absolute);
+  return absolute;
 }
 
 /**
@@ -127,19 +141,31 @@ export class VelImageCacheManager {
     return this.indexRead;
   }
 
+  /**
+   * Whether this device holds the picture (in memory or in the store), known without waiting
+   * once `prepare` has read the store; undefined while that is not known.
+   */
+  isHeld(url: string): boolean | undefined {
+    const absolute = loadableImageUrl(url);
+    if (absolute === undefined) return false;
+    if (this.index.has(absolute)) return true;
+    return this.storedUrls?.has(absolute);
+  }
+
   /** The object URL of a picture this process already holds, without waiting; else undefined. */
   peek(url: string): string | undefined {
-    if (!isLoadableImageUrl(url)) return undefined;
-    const known = this.index.get(new URL(url, document.baseURI).toString());
+    const absolute = loadableImageUrl(url);
+    if (absolute === undefined) return undefined;
+    const known = this.index.get(absolute);
     if (!known?.objectUrl || this.now() - known.lastUsed > stalePeriodMs) return undefined;
     return known.objectUrl;
   }
 
   /** The object URL of the picture; the same address is downloaded once for every screen. */
   getImageUrl(url: string): Promise<string> {
-    if (!isLoadableImageUrl(url))
+    const absolute = loadableImageUrl(url);
+    if (absolute === undefined)
       return Promise.reject(new ImageLoadError(`not a picture address: ${url}`));
-    const absolute = new URL(url, document.baseURI).toString();
     const known = this.index.get(absolute);
     if (known?.objectUrl && this.now() - known.lastUsed <= stalePeriodMs) {
       known.lastUsed = this.now();
