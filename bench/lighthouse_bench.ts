@@ -7,7 +7,7 @@ import { type BenchWorld, type Site, staticPath } from './bench_world';
 import { benchScripts } from './browser';
 import type { Report } from './report';
 
-export interface LighthouseRun {
+interface LighthouseRun {
   score: number;
   metrics: Record<string, string>;
   lcpElement: string;
@@ -88,7 +88,7 @@ function lcpElementOf(audit: { details?: unknown } | undefined): string | undefi
  * 'devtools' applies them while the page loads (latency per request, throughput, CPU), so
  * round trips in sequence cost what they cost on the phone.
  */
-export type ThrottlingMethod = 'simulate' | 'devtools';
+type ThrottlingMethod = 'simulate' | 'devtools';
 
 interface AppliedThrottling {
   rttMs?: number;
@@ -118,7 +118,7 @@ function describeLighthouseThrottling(method: string, throttling: AppliedThrottl
  * applied. The page gets the bench scripts first, so the module finds the bench host's bridge
  * and "init".
  */
-export async function lighthouseRun(
+async function lighthouseRun(
   site: Site,
   url: string,
   throttlingMethod: ThrottlingMethod = 'simulate',
