@@ -11,7 +11,7 @@ interface LighthouseRun {
   score: number;
   metrics: Record<string, string>;
   lcpElement: string;
-  /** Where the LCP's time went: time to first byte, load delay, load time, render delay. */
+  /** Where the LCP time went (first byte, load delay, load time, render delay), when reported. */
   lcpPhases: string;
   version: string;
   conditions: string;
@@ -70,7 +70,7 @@ function lcpPhasesOf(audit: { details?: unknown } | undefined): string {
     for (const row of table.items ?? [])
       if (row.phase !== undefined && row.timing !== undefined)
         phases.push(`${row.phase} ${Math.round(row.timing)} ms`);
-  return phases.length > 0 ? phases.join(', ') : 'not reported';
+  return phases.length > 0 ? `; LCP phases: ${phases.join(', ')}` : '';
 }
 
 function lcpElementOf(audit: { details?: unknown } | undefined): string | undefined {
@@ -233,7 +233,7 @@ export async function reportLighthouse(
       const goal = page.path === staticPath ? '' : '; goal ≥ 95 in every run on the module';
       report.line(
         `${page.name}, ${method === 'simulate' ? 'simulated' : 'applied'} throttling: performance score ${audit.score}, median of ${page.audits.length} (runs ${page.audits.map((run) => run.score).join(', ')}${goal})`,
-        `${runFigures(audit)}; LCP element: ${audit.lcpElement}; LCP phases: ${audit.lcpPhases}`,
+        `${runFigures(audit)}; LCP element: ${audit.lcpElement}${audit.lcpPhases}`,
       );
       if (world.builds.length > 0)
         report.note(`  every run: ${page.audits.map(runFigures).join(' | ')}`);
@@ -241,6 +241,6 @@ export async function reportLighthouse(
     }
   }
   report.note(
-    "LCP phases come from Lighthouse's LCP-element audit; where that audit fails, the element is named from the trace's last LCP candidate.",
+    "The LCP element and its phases come from Lighthouse's LCP-element audit; where that audit fails, the element is named from the trace's last LCP candidate (with simulated throttling the trace is of the unthrottled load, so its time is not the LCP figure).",
   );
 }
