@@ -1,32 +1,86 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 import { findChromium } from '../scripts/chromium_path.mjs';
-import type { Site } from './bench_world';
+import { type BenchWorld, type Site, staticPath } from './bench_world';
 import { benchScripts } from './browser';
+import type { Report } from './report';
 
-export interface LighthouseRun {
+interface LighthouseRun {
   score: number;
   metrics: Record<string, string>;
   lcpElement: string;
+  /** Where the LCP time went (first byte, load delay, load time, render delay), when reported. */
+  lcpPhases: string;
   version: string;
   conditions: string;
 }
 
 interface LcpDetails {
-  items?: { items?: { node?: { nodeLabel?: string; selector?: string; snippet?: string } }[] }[];
+  items?: {
+    items?: {
+      node?: { nodeLabel?: string; selector?: string; snippet?: string };
+      phase?: string;
+      timing?: number;
+    }[];
+  }[];
 }
 
-function lcpElementOf(
-  audit: { details?: unknown; errorMessage?: string; explanation?: string } | undefined,
-): string {
+interface TraceEvent {
+  name: string;
+  ts: number;
+  args?: { data?: Record<string, unknown> };
+}
+
+/**
+ * The LCP element as Chromium names it in the trace. Lighthouse 12.2's own audit of it fails
+ * on this Chromium in every run, on the static page too (its layout-shift gatherer reads a
+ * trace field that Chromium no longer writes), so the bench reads the last candidate itself.
+ */
+function lcpFromTrace(events: readonly TraceEvent[]): string {
+  const candidates = events.filter((event) => event.name === 'largestContentfulPaint::Candidate');
+  const last = candidates.at(-1);
+  const data = last?.args?.data;
+  if (!last || !data) return 'no candidate in the trace';
+  const navigation = events.find(
+    (event) =>
+      event.name === 'navigationStart' && event.args?.data?.navigationId === data.navigationId,
+  )?.ts;
+  // Image candidates carry the picture's address and box in an event of their own.
+  const image = events.find(
+    (event) =>
+      event.name === 'LargestImagePaint::Candidate' &&
+      event.ts === last.ts &&
+      event.args?.data?.DOMNodeId === data.nodeId,
+  )?.args?.data;
+  const at =
+    navigation === undefined ? '' : ` observed at ${Math.round((last.ts - navigation) / 1000)} ms`;
+  const box = image ? `, ${String(image.frame_width)} × ${String(image.frame_height)} px` : '';
+  const url =
+    typeof image?.imageUrl === 'string'
+      ? `, ${image.imageUrl.replace(/^blob:.*/, 'a blob: address')}`
+      : '';
+  return `${String(data.nodeName)} (${String(data.type)}, ${String(data.size)} px²${box}${url})${at}, from the trace`;
+}
+
+function lcpPhasesOf(audit: { details?: unknown } | undefined): string {
+  const phases = [];
+  for (const table of (audit?.details as LcpDetails | undefined)?.items ?? [])
+    for (const row of table.items ?? [])
+      if (row.phase !== undefined && row.timing !== undefined)
+        phases.push(`${row.phase} ${Math.round(row.timing)} ms`);
+  return phases.length > 0 ? `; LCP phases: ${phases.join(', ')}` : '';
+}
+
+function lcpElementOf(audit: { details?: unknown } | undefined): string | undefined {
   for (const table of (audit?.details as LcpDetails | undefined)?.items ?? []) {
     for (const row of table.items ?? []) {
       if (row.node)
         return `${row.node.snippet ?? ''} (${row.node.selector ?? ''}) "${row.node.nodeLabel ?? ''}"`;
     }
   }
-  const reason = audit?.errorMessage ?? audit?.explanation ?? 'no details';
-  return `not reported by Lighthouse (${reason.slice(0, 120)})`;
+  return undefined;
 }
 
 /**
@@ -34,7 +88,7 @@ function lcpElementOf(
  * 'devtools' applies them while the page loads (latency per request, throughput, CPU), so
  * round trips in sequence cost what they cost on the phone.
  */
-export type ThrottlingMethod = 'simulate' | 'devtools';
+type ThrottlingMethod = 'simulate' | 'devtools';
 
 interface AppliedThrottling {
   rttMs?: number;
@@ -64,10 +118,12 @@ function describeLighthouseThrottling(method: string, throttling: AppliedThrottl
  * applied. The page gets the bench scripts first, so the module finds the bench host's bridge
  * and "init".
  */
-export async function lighthouseRun(
+async function lighthouseRun(
   site: Site,
   url: string,
   throttlingMethod: ThrottlingMethod = 'simulate',
+  /** Where the whole JSON report goes, for the audits the summary leaves out. */
+  reportFile?: string,
 ): Promise<LighthouseRun> {
   const browser = await puppeteer.launch({
     executablePath: findChromium(),
@@ -91,6 +147,7 @@ export async function lighthouseRun(
     );
     if (!result) throw new Error('Lighthouse gave no result');
     const { lhr } = result;
+    if (reportFile) writeFileSync(reportFile, JSON.stringify(lhr));
     const audit = (id: string) => lhr.audits[id]?.displayValue ?? 'n/a';
     const settings = lhr.configSettings;
     const throttling = settings.throttling;
@@ -103,7 +160,10 @@ export async function lighthouseRun(
         CLS: audit('cumulative-layout-shift'),
         'Speed Index': audit('speed-index'),
       },
-      lcpElement: lcpElementOf(lhr.audits['largest-contentful-paint-element']),
+      lcpElement:
+        lcpElementOf(lhr.audits['largest-contentful-paint-element']) ??
+        lcpFromTrace(result.artifacts.Trace.traceEvents as TraceEvent[]),
+      lcpPhases: lcpPhasesOf(lhr.audits['largest-contentful-paint-element']),
       version: lhr.lighthouseVersion,
       conditions:
         `${settings.formFactor}, ${settings.screenEmulation.width} × ${settings.screenEmulation.height}, ` +
@@ -113,4 +173,74 @@ export async function lighthouseRun(
   } finally {
     await browser.close();
   }
+}
+
+function medianRun(audits: readonly LighthouseRun[]): LighthouseRun {
+  const byScore = [...audits].sort((a, b) => a.score - b.score);
+  return byScore[Math.floor(byScore.length / 2)];
+}
+
+function runFigures(run: LighthouseRun): string {
+  return Object.entries(run.metrics)
+    .map(([metric, value]) => `${metric} ${value}`)
+    .join(', ');
+}
+
+interface Audited {
+  name: string;
+  site: Site;
+  path: string;
+  audits: LighthouseRun[];
+}
+
+/**
+ * The module as served, the static page and any compared build, each audited `runs` times per
+ * throttling method. Pages take turns run by run, the order turning each run, so that the
+ * machine's load falls on all of them alike. `BENCH_LIGHTHOUSE_DIR` keeps every JSON report.
+ */
+export async function reportLighthouse(
+  report: Report,
+  world: BenchWorld,
+  runs: number,
+): Promise<void> {
+  const reportDir = process.env.BENCH_LIGHTHOUSE_DIR;
+  if (reportDir) mkdirSync(reportDir, { recursive: true });
+  report.heading(`Lighthouse mobile with the bench host`);
+  for (const method of ['simulate', 'devtools'] as const) {
+    const pages: Audited[] = [
+      { name: 'module, as served', site: world.asServed, path: '/module/', audits: [] },
+      { name: 'static page', site: world.asServed, path: staticPath, audits: [] },
+      ...world.builds.map((site) => ({
+        name: `module, ${site.name}`,
+        site,
+        path: '/module/',
+        audits: [],
+      })),
+    ];
+    for (let run = 0; run < runs; run++) {
+      const order = run % 2 === 0 ? pages : [...pages].reverse();
+      for (const page of order) {
+        const file = reportDir
+          ? join(reportDir, `${method}-${pages.indexOf(page)}-run${run}.json`)
+          : undefined;
+        page.audits.push(
+          await lighthouseRun(page.site, `${page.site.origin}${page.path}`, method, file),
+        );
+      }
+    }
+    for (const page of pages) {
+      const audit = medianRun(page.audits);
+      const goal = page.path === staticPath ? '' : '; goal ≥ 95 in every run on the module';
+      report.line(
+        `${page.name}, ${method === 'simulate' ? 'simulated' : 'applied'} throttling: performance score ${audit.score}, median of ${page.audits.length} (runs ${page.audits.map((run) => run.score).join(', ')}${goal})`,
+        `${runFigures(audit)}; LCP element: ${audit.lcpElement}${audit.lcpPhases}`,
+      );
+      if (world.builds.length > 0)
+        report.note(`  every run: ${page.audits.map(runFigures).join(' | ')}`);
+      report.note(`  the median run's figures; Lighthouse ${audit.version}, ${audit.conditions}`);
+    }
+  }
+  report.note(
+    "The LCP element and its phases come from Lighthouse's LCP-element audit; where that audit fails, the element is named from the trace's last LCP candidate (with simulated throttling the trace is of the unthrottled load, so its time is not the LCP figure).",
+  );
 }

@@ -3,10 +3,10 @@
 // its conditions; nothing here passes or fails.
 import { cpus } from 'node:os';
 import { firstFiles } from './bundle_size';
-import { startWorld, staticPath } from './bench_world';
+import { startWorld } from './bench_world';
 import { launchBrowser } from './browser';
 import { firstPaintRuns } from './first_paint_bench';
-import { lighthouseRun } from './lighthouse_bench';
+import { reportLighthouse } from './lighthouse_bench';
 import { reportComparedBuilds, reportFirstPaint } from './paint_report';
 import { Report } from './report';
 import { reportScroll } from './scroll_report';
@@ -71,31 +71,7 @@ async function main() {
           scrollCpu,
         );
 
-    if (!only.has('lighthouse')) return;
-    report.heading(`Lighthouse mobile with the bench host`);
-    for (const method of ['simulate', 'devtools'] as const) {
-      for (const [site, path, name] of [
-        [world.asServed, '/module/', 'module, as served'],
-        [world.asServed, staticPath, 'static page'],
-      ] as const) {
-        // One audit swings by several points on a shared machine: the median of a few is shown.
-        const audits = [];
-        for (let run = 0; run < lighthouseRuns; run++)
-          audits.push(await lighthouseRun(site, `${site.origin}${path}`, method));
-        const byScore = [...audits].sort((a, b) => a.score - b.score);
-        const audit = byScore[Math.floor(byScore.length / 2)];
-        report.line(
-          `${name}, ${method === 'simulate' ? 'simulated' : 'applied'} throttling: performance score ${audit.score}, median of ${audits.length} (runs ${audits.map((run) => run.score).join(', ')}; goal ≥ 95 in every run on the module)`,
-          `${Object.entries(audit.metrics)
-            .map(([metric, value]) => `${metric} ${value}`)
-            .join(', ')}; LCP element: ${audit.lcpElement}`,
-        );
-        report.note(`  the median run's figures; Lighthouse ${audit.version}, ${audit.conditions}`);
-      }
-    }
-    report.note(
-      "Where Lighthouse names no LCP element, the bench's own observer names it in the first-paint sections above.",
-    );
+    if (only.has('lighthouse')) await reportLighthouse(report, world, lighthouseRuns);
   } finally {
     await browser.close();
     await world.close();

@@ -18,6 +18,26 @@ function pagePolicy(folder: string, frameAncestors: string[]): string {
   return meta ? `${meta[1]}; ${ancestors}` : ancestors;
 }
 
+/**
+ * A `Link` header naming the scripts and style sheets the page's head loads, so that the
+ * browser asks for them as the page's headers arrive instead of after parsing its head. The
+ * addresses are the page's own (relative to it), with the same CORS mode, so the preloaded
+ * response is the one the page then uses.
+ */
+export function preloadLinkHeader(html: string): string | undefined {
+  const head = html.slice(0, Math.max(0, html.indexOf('</head>')));
+  const links = [];
+  for (const tag of head.match(/<(?:script|link)\b[^>]*>/gi) ?? []) {
+    const url = /\b(?:src|href)="([^"]+)"/i.exec(tag)?.[1];
+    if (!url || url.startsWith('data:')) continue;
+    const cors = /\bcrossorigin\b/i.test(tag) ? '; crossorigin' : '';
+    if (/^<script\b/i.test(tag) && /\btype="module"/i.test(tag))
+      links.push(`<${url}>; rel=modulepreload`);
+    else if (/\brel="stylesheet"/i.test(tag)) links.push(`<${url}>; rel=preload; as=style${cors}`);
+  }
+  return links.length > 0 ? links.join(', ') : undefined;
+}
+
 export interface StaticSiteOptions {
   prefix: string;
   folder: string;
@@ -37,6 +57,7 @@ export async function registerStaticSite(
   { prefix, folder, frameAncestors, first }: StaticSiteOptions,
 ): Promise<void> {
   const policy = pagePolicy(folder, frameAncestors);
+  const preload = preloadLinkHeader(readFileSync(join(folder, 'index.html'), 'utf8'));
   await app.register(fastifyStatic, {
     root: folder,
     prefix,
@@ -52,6 +73,7 @@ export async function registerStaticSite(
       if (file.endsWith('.html')) {
         reply.header('Content-Security-Policy', policy);
         reply.header('X-Content-Type-Options', 'nosniff');
+        if (preload && basename(file) === 'index.html') reply.header('Link', preload);
       }
     },
   });
