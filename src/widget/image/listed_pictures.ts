@@ -13,18 +13,25 @@ export function hasVideoCover(video: string): boolean {
   return video.includes('w=') && video.includes('&h=');
 }
 
+/** The network pictures of a post's media: a video's cover, or its pictures. */
+function mediaPictureUrls(post: DatumCircle): string[] {
+  if (StringUtil.isNotEmpty(post.video))
+    return hasVideoCover(post.video) ? [getVideoCover(post.video)] : [];
+  return StringUtil.isNotEmpty(post.images) ? StringUtil.parseImgStrList(post.images) : [];
+}
+
 /** The network pictures a listed post shows: its media first, then the author's avatar. */
 function listedPictureUrls(post: DatumCircle): string[] {
-  const urls: string[] = [];
-  if (StringUtil.isNotEmpty(post.video)) {
-    if (hasVideoCover(post.video)) urls.push(getVideoCover(post.video));
-  } else if (StringUtil.isNotEmpty(post.images)) {
-    urls.push(...StringUtil.parseImgStrList(post.images));
-  }
+  const urls = mediaPictureUrls(post);
   const avatar = post.userInfo?.avatar;
   if (hasAvatar(avatar)) urls.push(avatar);
   return urls;
 }
+
+/** The first post's pictures in its first row come before every other download. */
+const leadingPictures = 3;
+/** How long other pictures wait for them at most. */
+const leadWaitMs = 1500;
 
 /**
  * Starts the pictures of the first posts downloading as soon as their list arrives, while the
@@ -34,6 +41,8 @@ function listedPictureUrls(post: DatumCircle): string[] {
  */
 export function prefetchListedPictures(posts: readonly DatumCircle[]): Promise<void> {
   const cache = VelImageCacheManager.instance;
+  const first = posts[0];
+  if (first) cache.lead(mediaPictureUrls(first).slice(0, leadingPictures), leadWaitMs);
   const held: Promise<unknown>[] = [];
   for (const url of posts.flatMap(listedPictureUrls)) {
     const loading = cache.getImageUrl(url).catch(() => undefined);

@@ -15,8 +15,32 @@ const wholeReadBytes = 64 * 1024;
 export class VelHttpFileService {
   private running = 0;
   private readonly waiting: (() => void)[] = [];
+  /** While set, downloads of addresses other than `leading` wait for it before starting. */
+  private gate: Promise<void> | undefined;
+  private leading = new Set<string>();
 
   constructor(private readonly stallTimeoutMs = stallMs) {}
+
+  /**
+   * Lets the downloads of `urls` have the link to themselves until `done` settles: on a slow
+   * link the first post's picture shared it with the head's circle backgrounds and the avatars,
+   * and came half a second later. A later lead replaces an earlier one.
+   */
+  lead(urls: Iterable<string>, done: Promise<unknown>): void {
+    const leading = new Set([...urls].map((url) => new URL(url, document.baseURI).href));
+    const gate = done.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.gate = gate;
+    this.leading = leading;
+    void gate.then(() => {
+      if (this.gate === gate) {
+        this.gate = undefined;
+        this.leading = new Set();
+      }
+    });
+  }
 
   private async slot(): Promise<() => void> {
     if (this.running >= maxConcurrent)
@@ -36,6 +60,8 @@ export class VelHttpFileService {
     url: string,
     headers: Readonly<Record<string, string>> = {},
   ): Promise<FileServiceResponse> {
+    const gate = this.gate;
+    if (gate && !this.leading.has(new URL(url, document.baseURI).href)) await gate;
     const release = await this.slot();
     const abort = new AbortController();
     // Progress only moves a mark: a timer set again for every chunk cost more script than the

@@ -275,3 +275,69 @@ describe('prefetchListedPictures', () => {
     }
   });
 });
+
+describe('the first post leads the downloads', () => {
+  /** A fetch whose every answer waits for the test; `asked` lists what reached the network. */
+  function heldFetch() {
+    const asked: string[] = [];
+    const answers = new Map<string, () => void>();
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (url: URL) => {
+        asked.push(url.href);
+        await new Promise<void>((resolve) => answers.set(url.href, resolve));
+        return new Response('png', { status: 200, headers: { 'Content-Length': '3' } });
+      }),
+    );
+    return { asked, answer: (url: string) => answers.get(url)?.() };
+  }
+
+  it('starts other pictures only once the first post’s picture has come', async () => {
+    const network = heldFetch();
+    const leading = new VelImageCacheManager(new VelHttpFileService(), memoryFileStoreForTests());
+    await leading.prepare();
+    VelImageCacheManager.resetForTests(leading);
+    try {
+      const avatar = 'https://h/avatar.png';
+      void prefetchListedPictures([
+        DatumCircle.fromJson({ id: 1, images: 'https://h/first.png', user_info: { avatar } }),
+        DatumCircle.fromJson({ id: 2, images: 'https://h/second.png' }),
+      ]);
+      // A circle background the head draws meanwhile waits as well.
+      void leading.getImageUrl('https://h/circle.png');
+      await settle();
+      expect(network.asked).toEqual(['https://h/first.png']);
+      network.answer('https://h/first.png');
+      await settle();
+      expect([...network.asked].sort()).toEqual([
+        'https://h/avatar.png',
+        'https://h/circle.png',
+        'https://h/first.png',
+        'https://h/second.png',
+      ]);
+    } finally {
+      VelImageCacheManager.resetForTests();
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('holds nothing back for a picture this device has, nor for longer than its wait', async () => {
+    const network = heldFetch();
+    const store = memoryFileStoreForTests();
+    await store.write('https://h/kept.png', new Blob(['png']), Date.now());
+    const leading = new VelImageCacheManager(new VelHttpFileService(), store);
+    await leading.prepare();
+    leading.lead(['https://h/kept.png'], 10_000);
+    void leading.getImageUrl('https://h/other.png');
+    await settle();
+    expect(network.asked).toEqual(['https://h/other.png']);
+
+    leading.lead(['https://h/slow.png'], 30);
+    void leading.getImageUrl('https://h/later.png');
+    await settle();
+    expect(network.asked).not.toContain('https://h/later.png');
+    await new Promise((resolve) => setTimeout(resolve, 40));
+    expect(network.asked).toContain('https://h/later.png');
+    vi.unstubAllGlobals();
+  });
+});

@@ -152,6 +152,22 @@ export class VelImageCacheManager {
     return this.storedUrls?.has(absolute);
   }
 
+  /**
+   * Downloads these pictures before any other starts, for at most `maxWaitMs`; those held on
+   * this device need no download and hold nothing back.
+   */
+  lead(urls: readonly string[], maxWaitMs: number): void {
+    // Not known to be missing (the store not read yet) counts as held: nothing waits on a guess.
+    const downloads = urls.flatMap((url) => {
+      const absolute = loadableImageUrl(url);
+      return absolute !== undefined && this.isHeld(absolute) === false ? [absolute] : [];
+    });
+    if (downloads.length === 0) return;
+    const arrived = Promise.all(downloads.map((url) => this.getImageUrl(url).catch(() => '')));
+    const waited = new Promise((resolve) => setTimeout(resolve, maxWaitMs));
+    this.fileService.lead(downloads, Promise.race([arrived, waited]));
+  }
+
   /** The object URL of a picture this process already holds, without waiting; else undefined. */
   peek(url: string): string | undefined {
     const absolute = loadableImageUrl(url);
