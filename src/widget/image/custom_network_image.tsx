@@ -32,6 +32,8 @@ type Fade = 'hidden' | 'fading' | 'settled';
 
 const defaultPlaceholder = img('home/default.png');
 
+const classes = (...names: (string | false)[]) => names.filter(Boolean).join(' ');
+
 /** A picture already held is there at once: no loading state, so no fade either. */
 function heldPicture(url: string): Load {
   const src = VelImageCacheManager.instance.peek(url);
@@ -147,7 +149,7 @@ function NetworkPicture({
   // the placeholder becomes an element of its own only for as long as it fades out.
   return (
     <div
-      className={`${styles.clip} ${fade === 'hidden' ? styles.placeholder : ''}`}
+      className={classes(styles.clip, fade === 'hidden' && styles.placeholder)}
       style={fade === 'hidden' ? { ...clip, ...placeholderLayer(placeholder) } : clip}
       data-image-state="loaded"
     >
@@ -159,7 +161,11 @@ function NetworkPicture({
         />
       )}
       <img
-        className={`${styles.fill} ${fade === 'hidden' ? styles.hidden : ''} ${fade === 'fading' ? styles.fadingIn : ''}`}
+        className={classes(
+          styles.fill,
+          fade === 'hidden' && styles.hidden,
+          fade === 'fading' && styles.fadingIn,
+        )}
         src={load.src}
         alt={alt}
         style={{ objectFit: fit, objectPosition: alignment }}
