@@ -24,7 +24,15 @@ export interface CustomNetworkImageProps {
 
 type Load = { state: 'loading' } | { state: 'loaded'; src: string } | { state: 'failed' };
 
+/**
+ * Where a fading picture stands: hidden until its pixels are ready, then fading in over the
+ * placeholder fading out, then alone in its box.
+ */
+type Fade = 'hidden' | 'fading' | 'settled';
+
 const defaultPlaceholder = img('home/default.png');
+
+const classes = (...names: (string | false)[]) => names.filter(Boolean).join(' ');
 
 /** A picture already held is there at once: no loading state, so no fade either. */
 function heldPicture(url: string): Load {
@@ -65,8 +73,31 @@ export function CustomNetworkImage(props: CustomNetworkImageProps) {
       />
     );
   }
-  return <NetworkPicture {...props} url={url} placeholder={placeholder} box={box} />;
+  // Another address is another picture, with a fade of its own.
+  return <NetworkPicture key={url} {...props} url={url} placeholder={placeholder} box={box} />;
 }
+
+/** The grey box with the local picture, painted as a background rather than as elements. */
+const placeholderLayer = (placeholder: string): CSSProperties => ({
+  backgroundImage: `url("${placeholder}")`,
+});
+
+function backgroundSize(fit: BoxFit): string {
+  if (fit === 'fill') return '100% 100%';
+  if (fit === 'none') return 'auto';
+  return fit;
+}
+
+/**
+ * The light grey burns into the picture (the grey is the source), darkening it a little: a
+ * blend between the box's own background layers, so no blended or isolated layer is needed.
+ */
+const burnedLayers = (src: string, fit: BoxFit, alignment: string): CSSProperties => ({
+  backgroundImage: `linear-gradient(#f8f8f8, #f8f8f8), url("${src}")`,
+  backgroundBlendMode: 'color-burn, normal',
+  backgroundSize: `100% 100%, ${backgroundSize(fit)}`,
+  backgroundPosition: `0 0, ${alignment}`,
+});
 
 function NetworkPicture({
   url,
@@ -80,45 +111,67 @@ function NetworkPicture({
 }: CustomNetworkImageProps & { url: string; placeholder: string; box: CSSProperties }) {
   const load = useCachedImage(url);
   // Shown at once when the picture was already held when this was first drawn.
-  const [shown, setShown] = useState(() => VelImageCacheManager.instance.peek(url) !== undefined);
-  const loaded = load.state === 'loaded';
-  // The background variant has no load event of its own; its blob is already in memory.
-  const visible = loaded && (kind !== 0 || shown);
+  const [fade, setFade] = useState<Fade>(() =>
+    VelImageCacheManager.instance.peek(url) !== undefined ? 'settled' : 'hidden',
+  );
+  const clip: CSSProperties = { ...box, borderRadius: radius };
+
+  if (load.state === 'failed') {
+    return (
+      <div className={styles.clip} style={clip} data-image-state="failed">
+        <img className={styles.fill} src={placeholder} alt={alt} style={{ objectFit: fit }} />
+      </div>
+    );
+  }
+  if (load.state === 'loading') {
+    return (
+      <div
+        className={`${styles.clip} ${styles.placeholder}`}
+        style={{ ...clip, ...placeholderLayer(placeholder) }}
+        data-image-state="loading"
+      />
+    );
+  }
+  if (kind !== 0) {
+    // The background variant has no load event of its own; its blob is already in memory, and
+    // its grey layer covers the placeholder from the first frame, so the box is the picture.
+    return (
+      <div
+        role={alt ? 'img' : undefined}
+        aria-label={alt || undefined}
+        className={`${styles.clip} ${styles.burned}`}
+        style={{ ...clip, ...burnedLayers(load.src, fit, alignment) }}
+        data-image-state="loaded"
+      />
+    );
+  }
+  // Until the picture's pixels are ready its box still shows the placeholder; once they are,
+  // the placeholder becomes an element of its own only for as long as it fades out.
   return (
     <div
-      className={styles.clip}
-      style={{ ...box, borderRadius: radius }}
-      data-image-state={load.state}
+      className={classes(styles.clip, fade === 'hidden' && styles.placeholder)}
+      style={fade === 'hidden' ? { ...clip, ...placeholderLayer(placeholder) } : clip}
+      data-image-state="loaded"
     >
-      {load.state === 'failed' ? (
-        <img className={styles.fill} src={placeholder} alt={alt} style={{ objectFit: fit }} />
-      ) : (
-        <div className={`${styles.placeholder} ${visible ? styles.placeholderGone : ''}`}>
-          <img src={placeholder} alt="" className={`${styles.fill} ${styles.contain}`} />
-        </div>
-      )}
-      {loaded && kind === 0 && (
-        <img
-          className={`${styles.fill} ${styles.picture} ${shown ? styles.pictureShown : ''}`}
-          src={load.src}
-          alt={alt}
-          style={{ objectFit: fit, objectPosition: alignment }}
-          onLoad={() => setShown(true)}
-          onError={() => setShown(false)}
-        />
-      )}
-      {loaded && kind !== 0 && (
+      {fade === 'fading' && (
         <div
-          role={alt ? 'img' : undefined}
-          aria-label={alt || undefined}
-          className={`${styles.fill} ${styles.picture} ${styles.burned} ${styles.pictureShown}`}
-          style={{
-            backgroundImage: `url("${load.src}")`,
-            backgroundSize: fit === 'fill' ? '100% 100%' : fit === 'none' ? 'auto' : fit,
-            backgroundPosition: alignment,
-          }}
+          className={`${styles.fill} ${styles.placeholder} ${styles.fadingOut}`}
+          style={placeholderLayer(placeholder)}
+          onAnimationEnd={() => setFade('settled')}
         />
       )}
+      <img
+        className={classes(
+          styles.fill,
+          fade === 'hidden' && styles.hidden,
+          fade === 'fading' && styles.fadingIn,
+        )}
+        src={load.src}
+        alt={alt}
+        style={{ objectFit: fit, objectPosition: alignment }}
+        onLoad={() => setFade((now) => (now === 'hidden' ? 'fading' : now))}
+        onError={() => setFade('hidden')}
+      />
     </div>
   );
 }
