@@ -292,6 +292,31 @@ describe('LazyMount', () => {
     expect(told).toHaveBeenCalledWith(420);
   });
 
+  it.each([
+    ['an item that skips its style and layout off screen', true, 'auto', 'auto 420px'],
+    ['an item that does not', false, '', ''],
+  ])('once built again, lets the browser leave out %s', (_, skips, visibility, size) => {
+    render(
+      <LazyMount estimatedHeight={300} skipsOffscreen={skips}>
+        <WholeItem name="a" />
+      </LazyMount>,
+    );
+    const [box] = boxes();
+    report(box, true);
+    nextFrame();
+    report(box, false, 420);
+    // Unbuilt, the box holds the item's last height and has nothing to leave out.
+    expect(box.style.height).toBe('420px');
+    expect(box.style.getPropertyValue('content-visibility')).toBe('');
+    report(box, true);
+    nextFrame();
+    expect(screen.getByText('a bottom')).toBeTruthy();
+    expect(box.style.height).toBe('');
+    expect(box.style.getPropertyValue('content-visibility')).toBe(visibility);
+    // Left out, it keeps the height it was last drawn with, so the list does not jump.
+    expect(box.style.getPropertyValue('contain-intrinsic-size')).toBe(size);
+  });
+
   it('shows every piece at once outside a list', () => {
     const pieces = ['text', 'media', 'bottom'];
     render(<DeclaredItem pieces={pieces} />);

@@ -73,10 +73,9 @@ function watch(element: Element, root: Element | null, onChange: Watch): () => v
  * Which piece goes first is decided by where the boxes stand now, read once at the start of
  * the frame, before anything is built in it, so that the read costs no layout of its own: the
  * observer tells a box's place only as the box comes near, and during a fast fling the boxes
- * that came near a moment ago are in view by now. The items in view come first (one begun is
- * finished first, so that the first screen shows whole posts soon), then the nearest box
- * outside the view gets its next piece, so that the boxes behind a fling wait and the ones
- * ahead of it come first. A box with no
+ * that came near a moment ago are in view by now. A blank box in view is filled first, then
+ * the items in view are finished, then the nearest box outside the view gets its next piece,
+ * so that the boxes behind a fling wait and the ones ahead of it come first. A box with no
  * layout (a list hidden behind another tab) has no place to read, and the order it came near
  * is all there is: an item begun is finished first; then an item that was in view when it
  * came near; then the one that came near first, the nearest of those that came together.
@@ -144,9 +143,10 @@ function nextPiece(): Piece | undefined {
       if (now < best.now) best = candidate;
       continue;
     }
-    // At the same place (in view, say), an item begun is finished first.
+    // In view: a blank box before a begun item's next piece; at the same place, begun first.
+    const blankFirst = inView ? !piece.begun : piece.begun;
     if (piece.begun !== best.piece.begun) {
-      if (piece.begun) best = candidate;
+      if (blankFirst) best = candidate;
       continue;
     }
     if (piece.arrival < best.piece.arrival) best = candidate;
@@ -243,6 +243,7 @@ export function LazyMount({
   eager = false,
   onUnbuilt,
   unbuiltHeight,
+  skipsOffscreen = false,
 }: {
   children: ReactNode;
   /**
@@ -256,6 +257,13 @@ export function LazyMount({
   onUnbuilt?: (height: number) => void;
   /** The height while unbuilt, where the owner knows it better than the last measure. */
   unbuiltHeight?: () => number;
+  /**
+   * Once built, the browser leaves the child's style and layout out while it is off screen:
+   * an item is built ahead of the view, and its style and layout in the same frame as its
+   * build made that frame long. For an item that holds no other lazily built boxes only, as
+   * the boxes inside a skipped one have no layout to be watched with.
+   */
+  skipsOffscreen?: boolean;
 }) {
   const box = useRef<HTMLDivElement>(null);
   // Pieces built: 0 while unbuilt.
@@ -325,7 +333,13 @@ export function LazyMount({
   return (
     <div
       ref={box}
-      style={built ? undefined : { height: unbuiltHeight?.() ?? height }}
+      style={
+        !built
+          ? { height: unbuiltHeight?.() ?? height }
+          : skipsOffscreen
+            ? { contentVisibility: 'auto', containIntrinsicSize: `auto ${height}px` }
+            : undefined
+      }
       data-built={built}
     >
       {built && <ItemPiecesContext value={itemPieces}>{children}</ItemPiecesContext>}
