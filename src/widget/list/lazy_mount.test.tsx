@@ -292,99 +292,9 @@ describe('LazyMount', () => {
     expect(told).toHaveBeenCalledWith(420);
   });
 
-  it.each([
-    ['an item that skips its style and layout off screen', true, 'auto', 'auto 420px'],
-    ['an item that does not', false, '', ''],
-  ])('once built again, lets the browser leave out %s', (_, skips, visibility, size) => {
-    render(
-      <LazyMount estimatedHeight={300} skipsOffscreen={skips}>
-        <WholeItem name="a" />
-      </LazyMount>,
-    );
-    const [box] = boxes();
-    report(box, true);
-    nextFrame();
-    report(box, false, 420);
-    // Unbuilt, the box holds the item's last height and has nothing to leave out.
-    expect(box.style.height).toBe('420px');
-    expect(box.style.getPropertyValue('content-visibility')).toBe('');
-    report(box, true);
-    nextFrame();
-    expect(screen.getByText('a bottom')).toBeTruthy();
-    expect(box.style.height).toBe('');
-    expect(box.style.getPropertyValue('content-visibility')).toBe(visibility);
-    // Left out, it keeps the height it was last drawn with, so the list does not jump.
-    expect(box.style.getPropertyValue('contain-intrinsic-size')).toBe(size);
-  });
-
   it('shows every piece at once outside a list', () => {
     const pieces = ['text', 'media', 'bottom'];
     render(<DeclaredItem pieces={pieces} />);
     expect(shownPieces(pieces)).toEqual(pieces);
-  });
-
-  describe('with the boxes laid out', () => {
-    /** Where each box stands now, its top in px from the top of the window's view. */
-    const places = new Map<Element, number>();
-    beforeEach(() => {
-      vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
-        this: HTMLElement,
-      ) {
-        const top = places.get(this);
-        return top === undefined ? new DOMRect(0, 0, 0, 0) : new DOMRect(0, top, 375, 300);
-      });
-    });
-    afterEach(() => places.clear());
-
-    const renderItems = (...names: string[]) => {
-      render(
-        <>
-          {names.map((name) => (
-            <LazyMount key={name} estimatedHeight={300}>
-              <Item name={name} />
-            </LazyMount>
-          ))}
-        </>,
-      );
-      return boxes();
-    };
-    const below = (px: number) => window.innerHeight + px;
-
-    it('builds first the box that stands nearest now, not the one that came near first', () => {
-      const [a, b] = renderItems('a', 'b');
-      reportNear([a, 1500]);
-      reportNear([b, 1400]);
-      // A fling has carried both up since; b is about to enter the view.
-      places.set(a, below(600));
-      places.set(b, below(100));
-      nextFrame();
-      nextFrame();
-      nextFrame();
-      expect(screen.getByText('b bottom')).toBeTruthy();
-      expect(screen.queryByText('a head')).toBeNull();
-      nextFrame();
-      expect(screen.getByText('a head')).toBeTruthy();
-    });
-
-    it('fills a blank box in view before it goes on with an item out of view', () => {
-      const [a, b] = renderItems('a', 'b');
-      places.set(a, below(1500));
-      reportNear([a, 1500]);
-      nextFrame();
-      expect(screen.getByText('a head')).toBeTruthy();
-      // The fling outran the builder: b came into view unbuilt while a is still below.
-      places.set(a, below(200));
-      places.set(b, 100);
-      reportNear([b, 0]);
-      nextFrame();
-      expect(screen.getByText('b head')).toBeTruthy();
-      expect(screen.queryByText('a media')).toBeNull();
-      nextFrame();
-      nextFrame();
-      expect(screen.getByText('b bottom')).toBeTruthy();
-      expect(screen.queryByText('a media')).toBeNull();
-      nextFrame();
-      expect(screen.getByText('a media')).toBeTruthy();
-    });
   });
 });

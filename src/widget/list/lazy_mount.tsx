@@ -68,90 +68,30 @@ function watch(element: Element, root: Element | null, onChange: Watch): () => v
  * Pieces of items that came near wait here and are built one per frame, each inside the
  * frame's animation callback so that the browser draws it at once: a fling brings several
  * items into range together, and building them together (or letting the scheduler run its
- * slices back to back while the browser held the frame) made frames of 100 ms and more.
- *
- * Which piece goes first is decided by where the boxes stand now, read once at the start of
- * the frame, before anything is built in it, so that the read costs no layout of its own: the
- * observer tells a box's place only as the box comes near, and during a fast fling the boxes
- * that came near a moment ago are in view by now. A blank box in view is filled first, then
- * the items in view are finished, then the nearest box outside the view gets its next piece,
- * so that the boxes behind a fling wait and the ones ahead of it come first. A box with no
- * layout (a list hidden behind another tab) has no place to read, and the order it came near
- * is all there is: an item begun is finished first; then an item that was in view when it
- * came near; then the one that came near first, the nearest of those that came together.
+ * slices back to back while the browser held the frame) made frames of 100 ms and more. An
+ * item begun is finished first; then an item that was in view when it came near; then the
+ * one that came near first, the nearest of those that came together. A distance is known only
+ * as it was when the item came near: during a fling the items that came near earlier are the
+ * nearer ones by now, and an order by those old distances alone built items further down
+ * first while nearer ones slid into view unbuilt. A jump still shows what is on screen first.
  */
-interface Piece {
+const buildQueue: {
   build: () => void;
-  /** The item's box and its scroller (null: the window), where its place can be read. */
-  box: Element | undefined;
-  root: Element | null;
-  /** The item has shown a piece already; its next one finishes it. */
-  begun: boolean;
-  /** How far from the view the box was when it came near (0: in view). */
   distance: number;
   arrival: number;
   wanted: () => boolean;
-}
-const buildQueue: Piece[] = [];
+}[] = [];
 let scheduled = false;
 /** Counts the observer's reports: items reported together came near together. */
 let arrivals = 0;
 
-/** How far the box stands from its scroller's view now; undefined while it has no layout. */
-function distanceNow(piece: Piece, views: Map<Element | null, DOMRect>): number | undefined {
-  if (!piece.box) return undefined;
-  const box = piece.box.getBoundingClientRect();
-  if (box.height === 0) return undefined;
-  let view = views.get(piece.root);
-  if (!view) {
-    view = piece.root?.getBoundingClientRect() ?? new DOMRect(0, 0, 0, window.innerHeight);
-    views.set(piece.root, view);
-  }
-  if (view.height === 0) return undefined;
-  return box.bottom < view.top
-    ? view.top - box.bottom
-    : box.top > view.bottom
-      ? box.top - view.bottom
-      : 0;
-}
-
-/** Which of two queued pieces goes first when no place can be read now. */
-function beforeByArrival(a: Piece, b: Piece): boolean {
-  const rank = (piece: Piece) => (piece.begun ? 0 : piece.distance === 0 ? 1 : 2);
+/** Which of two queued pieces goes first. */
+function before(a: (typeof buildQueue)[number], b: (typeof buildQueue)[number]): boolean {
+  const rank = (piece: (typeof buildQueue)[number]) =>
+    piece.distance < 0 ? 0 : piece.distance === 0 ? 1 : 2;
   if (rank(a) !== rank(b)) return rank(a) < rank(b);
   if (a.arrival !== b.arrival) return a.arrival < b.arrival;
   return a.distance < b.distance;
-}
-
-/** Picks the piece to build in this frame. */
-function nextPiece(): Piece | undefined {
-  const views = new Map<Element | null, DOMRect>();
-  const placed = buildQueue.map((piece) => ({ piece, now: distanceNow(piece, views) }));
-  let best = placed[0];
-  for (const candidate of placed.slice(1)) {
-    const { piece, now } = candidate;
-    if (now === undefined || best.now === undefined) {
-      if (beforeByArrival(piece, best.piece)) best = candidate;
-      continue;
-    }
-    const inView = now === 0;
-    if (inView !== (best.now === 0)) {
-      if (inView) best = candidate;
-      continue;
-    }
-    if (!inView && now !== best.now) {
-      if (now < best.now) best = candidate;
-      continue;
-    }
-    // In view: a blank box before a begun item's next piece; at the same place, begun first.
-    const blankFirst = inView ? !piece.begun : piece.begun;
-    if (piece.begun !== best.piece.begun) {
-      if (blankFirst) best = candidate;
-      continue;
-    }
-    if (piece.arrival < best.piece.arrival) best = candidate;
-  }
-  return best?.piece;
 }
 
 /**
@@ -171,11 +111,12 @@ function scheduleBuild(): void {
   requestAnimationFrame(() => {
     try {
       dropUnwanted();
-      const piece = nextPiece();
-      if (piece) {
-        buildQueue.splice(buildQueue.indexOf(piece), 1);
-        flushSync(piece.build);
-      }
+      let next = 0;
+      buildQueue.forEach((piece, at) => {
+        if (before(piece, buildQueue[next])) next = at;
+      });
+      const [piece] = buildQueue.splice(next, 1);
+      if (piece) flushSync(piece.build);
     } finally {
       scheduled = false;
     }
@@ -183,21 +124,13 @@ function scheduleBuild(): void {
   });
 }
 
-/** Queues a piece of the item in `box`; `begun` puts it first among pieces without a place. */
+/** Queues a piece; a negative distance puts it first, to finish an item already begun. */
 function buildSoon(
   build: () => void,
-  where: { box?: Element; root?: Element | null; begun?: boolean; distance: number },
+  distance: number,
   wanted: () => boolean = () => true,
 ): () => void {
-  const piece: Piece = {
-    build,
-    box: where.box,
-    root: where.root ?? null,
-    begun: where.begun ?? false,
-    distance: where.distance,
-    arrival: arrivals,
-    wanted,
-  };
+  const piece = { build, distance, arrival: arrivals, wanted };
   buildQueue.push(piece);
   scheduleBuild();
   return () => {
@@ -243,7 +176,6 @@ export function LazyMount({
   eager = false,
   onUnbuilt,
   unbuiltHeight,
-  skipsOffscreen = false,
 }: {
   children: ReactNode;
   /**
@@ -257,13 +189,6 @@ export function LazyMount({
   onUnbuilt?: (height: number) => void;
   /** The height while unbuilt, where the owner knows it better than the last measure. */
   unbuiltHeight?: () => number;
-  /**
-   * Once built, the browser leaves the child's style and layout out while it is off screen:
-   * an item is built ahead of the view, and its style and layout in the same frame as its
-   * build made that frame long. For an item that holds no other lazily built boxes only, as
-   * the boxes inside a skipped one have no layout to be watched with.
-   */
-  skipsOffscreen?: boolean;
 }) {
   const box = useRef<HTMLDivElement>(null);
   // Pieces built: 0 while unbuilt.
@@ -289,21 +214,20 @@ export function LazyMount({
     let pending: (() => void) | undefined;
     // The pieces asked for so far, known at once (the state only after the next redraw).
     let piecesAsked = builtWhole.current ? Infinity : 0;
-    const root = scrollParent(element) ?? null;
-    // Builds one more piece, and queues the next one.
+    // Builds one more piece, and queues the next one ahead of other items' pieces.
     const buildPiece = (piece: number, distance: number) => {
       pending = buildSoon(
         () => {
           pending = undefined;
           piecesAsked = Math.max(piecesAsked, piece);
           setStage((now) => Math.max(now, piece));
-          buildPiece(piece + 1, distance);
+          buildPiece(piece + 1, -1);
         },
-        { box: element, root, begun: piece > 1, distance },
+        distance,
         () => piece <= pieces.current,
       );
     };
-    const stop = watch(element, root, (entry) => {
+    const stop = watch(element, scrollParent(element) ?? null, (entry) => {
       pending?.();
       pending = undefined;
       if (entry.isIntersecting) {
@@ -333,13 +257,7 @@ export function LazyMount({
   return (
     <div
       ref={box}
-      style={
-        !built
-          ? { height: unbuiltHeight?.() ?? height }
-          : skipsOffscreen
-            ? { contentVisibility: 'auto', containIntrinsicSize: `auto ${height}px` }
-            : undefined
-      }
+      style={built ? undefined : { height: unbuiltHeight?.() ?? height }}
       data-built={built}
     >
       {built && <ItemPiecesContext value={itemPieces}>{children}</ItemPiecesContext>}

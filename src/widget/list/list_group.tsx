@@ -47,7 +47,6 @@ function ListGroupOf<T>({
         <LazyMount
           key={keys[offset]}
           eager={first + offset < eagerItems}
-          skipsOffscreen
           // Asked when the item's box is made: the group keeps these elements while it rests,
           // and builds them again with the heights measured since.
           estimatedHeight={() => heightOf(keys[offset])}
