@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RefreshList } from './refresh_list';
 
@@ -115,5 +115,50 @@ describe('RefreshList load-more', () => {
     );
     await act(async () => undefined);
     expect(onLoading).not.toHaveBeenCalled();
+  });
+
+  it('gives each end of the list a footer of its own, shown while loading and at the end', async () => {
+    endTop = view.bottom + 10;
+    let land: () => void = () => undefined;
+    const onLoading = vi.fn(
+      () =>
+        new Promise<void>((resolve) => {
+          land = resolve;
+        }),
+    );
+    const list = (posts: readonly string[], hasMore: boolean) => (
+      <div
+        ref={(element) => {
+          scroller = element ?? undefined;
+        }}
+        style={{ overflowY: 'auto' }}
+      >
+        <RefreshList onLoading={onLoading} hasMore={hasMore}>
+          {posts.map((post) => (
+            <p key={post}>{post}</p>
+          ))}
+        </RefreshList>
+      </div>
+    );
+    const loadingFooter = () => screen.getByAltText('加载中').parentElement?.parentElement;
+    const { rerender } = render(list(['a'], true));
+    await act(async () => undefined);
+    const first = loadingFooter();
+    expect(first).toBeTruthy();
+
+    await act(async () => land());
+    rerender(list(['a', 'b'], true));
+    await act(async () => undefined);
+    expect(onLoading).toHaveBeenCalledTimes(2);
+    // The page took the old footer's place: that footer is gone, not moved below the posts.
+    expect(first?.isConnected).toBe(false);
+    expect(loadingFooter()).toBeTruthy();
+
+    await act(async () => land());
+    rerender(list(['a', 'b', 'c'], false));
+    await act(async () => undefined);
+    expect(screen.getByText('没有更多数据')).toBeTruthy();
+    expect(screen.queryByAltText('加载中')).toBeNull();
+    expect(onLoading).toHaveBeenCalledTimes(2);
   });
 });

@@ -218,7 +218,12 @@ export function RefreshList({
       )}
       {children}
       <div ref={end} />
-      {onLoading && showFooter && <CustomClassicFooter state={footer} />}
+      {onLoading && showFooter && (
+        // Each end of the list has a footer of its own: a page landing while the footer shows
+        // takes the footer's place on screen, and the old end's footer goes rather than slides
+        // off screen below the new posts, which counted as the page shifting under the reader.
+        <CustomClassicFooter key={count} state={footer} />
+      )}
     </div>
   );
 }
