@@ -28,23 +28,26 @@ const postsIn = (feed: string) =>
     hidden: true,
   });
 
+/** The "init" a host sends for a logged-in user. */
+async function initCall(userId: string) {
+  return {
+    method: 'init',
+    arguments: {
+      homePageTopStyle: '0',
+      homePageTopTitle: '澜舟',
+      domain: backend().domain,
+      siteId: '1',
+      enableSSL: 'false',
+      token: await backend().login(userId),
+      member_id: userId,
+    },
+  };
+}
+
 /** "init" as the module's start-up handles it: the combined load leaves with the token. */
 async function hostInit(userId: string): Promise<void> {
-  const token = await backend().login(userId);
-  await withHomeLoadOnToken(() =>
-    HostCallHandler.handle({
-      method: 'init',
-      arguments: {
-        homePageTopStyle: '0',
-        homePageTopTitle: '澜舟',
-        domain: backend().domain,
-        siteId: '1',
-        enableSSL: 'false',
-        token,
-        member_id: userId,
-      },
-    }),
-  );
+  const call = await initCall(userId);
+  await withHomeLoadOnToken(() => HostCallHandler.handle(call));
 }
 
 describe('CircleHomePage', { timeout: 30_000 }, () => {
@@ -104,18 +107,7 @@ describe('CircleHomePage', { timeout: 30_000 }, () => {
     await connectModule(backend(), undefined);
     render(<CircleHomePage />);
     const start = backend().wire.length;
-    await HostCallHandler.handle({
-      method: 'init',
-      arguments: {
-        homePageTopStyle: '0',
-        homePageTopTitle: '澜舟',
-        domain: backend().domain,
-        siteId: '1',
-        enableSSL: 'false',
-        token: await backend().login('u1001'),
-        member_id: 'u1001',
-      },
-    });
+    await HostCallHandler.handle(await initCall('u1001'));
     await waitFor(
       () => {
         const newest = screen.getByRole('region', { name: '最新动态' });
