@@ -60,8 +60,9 @@ export class VelHttpFileService {
     url: string,
     headers: Readonly<Record<string, string>> = {},
   ): Promise<FileServiceResponse> {
+    const address = new URL(url, document.baseURI);
     const gate = this.gate;
-    if (gate && !this.leading.has(new URL(url, document.baseURI).href)) await gate;
+    if (gate && !this.leading.has(address.href)) await gate;
     const release = await this.slot();
     const abort = new AbortController();
     // Progress only moves a mark: a timer set again for every chunk cost more script than the
@@ -80,7 +81,7 @@ export class VelHttpFileService {
     };
     watch(this.stallTimeoutMs);
     try {
-      const reply = await fetch(new URL(url, document.baseURI), { headers, signal: abort.signal });
+      const reply = await fetch(address, { headers, signal: abort.signal });
       progressed();
       const length = reply.headers.get('Content-Length');
       const contentLength = length === null ? undefined : Number(length);
