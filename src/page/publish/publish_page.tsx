@@ -249,7 +249,7 @@ function PublishDraft({ topicId, topicName, circleId, circleName, onTouched }: P
       return failed('上传失败,请重新上传!');
     }
     attempts.rememberUpload(picked, texts);
-    // Left during the upload, the post is still sent, once, as the spinner would have been.
+    // Left during the upload, the post is still sent (once), without a spinner over another page.
     if (life.isOpen()) showPublishLoading();
     await requestPublish(texts);
   };
