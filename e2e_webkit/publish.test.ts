@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { apiAs, newestFeed, openHome, pickThroughPicker, withWebKit } from './suite';
+import { apiAs, newestFeed, openHome, pickThroughPicker, setFaults, withWebKit } from './suite';
 
 const test = withWebKit();
 
@@ -82,5 +82,40 @@ describe('publishing', () => {
     const stored = await storedNewest();
     expect(stored.content).toBe(text);
     expect(String(stored.images)).toMatch(/\/tarn\/v1\/upload\/\w+\?w=640&h=360$/);
+  });
+
+  it('"返回" and "确定" during "发布中...": the late answer closes nothing and says nothing', async () => {
+    const field = await openPublish();
+    const text = `走开之后才发出去 ${test.session.slice(-6)}`;
+    await field.type(text);
+    await chooseCircle(/城市漫步/);
+    await setFaults(test.session, [{ path: 'content/create', delayMs: 2500, times: 1 }]);
+    await test.page.run('module', () => {
+      const seen = { notice: false };
+      Object.assign(window, { successSeen: seen });
+      new MutationObserver(() => {
+        if (document.body.innerText.includes('发布成功')) seen.notice = true;
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+    await publishButton().click();
+    await test.page.module.getByText('发布中...').waitVisible();
+    await test.page.module.getByRole('button', '返回').first().click();
+    await test.page.module
+      .getByRole('alertdialog', '是否返回?')
+      .getByRole('button', '确定')
+      .click();
+    await test.page.module.getByRole('textbox', '动态内容').waitGone();
+
+    // Stored once, and the feed under the page shows it: the late answer has been handled.
+    await expect.poll(async () => (await storedNewest()).content, { timeout: 15_000 }).toBe(text);
+    await newestFeed(test.page).getByRole('article').withText(text).first().waitVisible(15_000);
+    expect(await newestFeed(test.page).getByRole('article').withText(text).count()).toBe(1);
+    const noticeSeen = await test.page.run(
+      'module',
+      () => (window as unknown as { successSeen: { notice: boolean } }).successSeen.notice,
+    );
+    expect(noticeSeen).toBe(false);
+    expect(await test.page.host.locator('.log li[data-method="closeFlutter"]').count()).toBe(0);
+    await test.page.screenshot('publish_left_while_sending');
   });
 });

@@ -175,6 +175,50 @@ describe('Application', () => {
     expect(host.methods()).toEqual(['pushPage', 'popPage']);
   });
 
+  it('closes a page once while the host is asked: a second pop then never reaches the page under it', async () => {
+    host = installFakeHost({ pushPage: { result: false }, popPage: { result: false } });
+    void Application.push('circle-square');
+    await settle();
+    void Application.push('topic-all');
+    await settle();
+    const topics = Routes.navigatorKey.top?.key ?? -1;
+    expect(Routes.navigatorKey.hasEnded(topics)).toBe(false);
+    const first = Application.pop();
+    expect(Routes.navigatorKey.hasEnded(topics)).toBe(true);
+    await Promise.all([first, Application.pop()]);
+    await settle();
+    expect(Routes.navigatorKey.top?.path).toBe('circle-square');
+    expect(host.methods()).toEqual(['pushPage', 'pushPage', 'popPage']);
+  });
+
+  it('popPage closes only the page it names, and only while it is on top', async () => {
+    host = installFakeHost({ pushPage: { result: false }, popPage: { result: false } });
+    void Application.push('circle-square');
+    await settle();
+    const square = Routes.navigatorKey.top?.key ?? -1;
+    void Application.push('topic-all');
+    await settle();
+    await Application.popPage(square);
+    expect(Routes.navigatorKey.length).toBe(3);
+    await Application.pop();
+    await Application.popPage(square);
+    expect(Routes.navigatorKey.length).toBe(1);
+    // Gone, it has no say any more: nothing else closes, the module least of all.
+    await Application.popPage(square);
+    await settle();
+    expect(Routes.navigatorKey.length).toBe(1);
+    expect(host.methods()).not.toContain('closeFlutter');
+  });
+
+  it('a page the host kept after all is open again', async () => {
+    host = installFakeHost({ pushPage: { result: false }, popPage: { result: true } });
+    void Application.push('circle-square');
+    await settle();
+    const square = Routes.navigatorKey.top?.key ?? -1;
+    await Application.pop();
+    expect(Routes.navigatorKey.hasEnded(square)).toBe(false);
+  });
+
   it('on the last page asks the host to close the module and never calls popPage', async () => {
     host = installFakeHost({ closeFlutter: { result: null } });
     await Application.pop();

@@ -51,7 +51,11 @@ export class Application {
     return Routes.navigatorKey.push(path, screen);
   }
 
-  /** Closes the top page; on the last page the host is asked to close the module. */
+  /**
+   * Closes the top page; on the last page the host is asked to close the module. A page
+   * already on its way out is not closed twice: a second tap, or a late answer, would
+   * otherwise close the page under it too (and on the home page, the module).
+   */
   static async pop(result?: unknown, toNative = true): Promise<void> {
     const stack = Routes.navigatorKey;
     if (stack.length <= 1) {
@@ -59,11 +63,25 @@ export class Application {
       log().e('无法pop页面, 请检查代码');
       return;
     }
-    if (toNative) {
-      const hostPopped = await NTFMethodChannel.popPage();
-      if (hostPopped !== false) return;
+    const top = stack.top;
+    if (!top || stack.hasEnded(top.key)) return;
+    stack.markClosing(top.key);
+    try {
+      if (toNative) {
+        const hostPopped = await NTFMethodChannel.popPage();
+        if (hostPopped !== false) return;
+      }
+      if (stack.top?.key === top.key) stack.removeTop(result);
+    } finally {
+      stack.unmarkClosing(top.key);
     }
-    stack.removeTop(result);
+  }
+
+  /** Closes the page `pageKey` if it is the top page and still open; nothing otherwise. */
+  static async popPage(pageKey: number, result?: unknown): Promise<void> {
+    const stack = Routes.navigatorKey;
+    if (stack.top?.key !== pageKey || stack.hasEnded(pageKey)) return;
+    await Application.pop(result);
   }
 
   /** The system back gesture (browser back, the Android back key): the top page decides. */

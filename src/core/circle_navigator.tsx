@@ -11,7 +11,7 @@ interface PageInfo {
 const PageContext = createContext<PageInfo>({ key: 0, isTop: true });
 
 /** The page a component sits on, and whether that page is on top. */
-function usePage(): PageInfo {
+export function usePage(): PageInfo {
   return useContext(PageContext);
 }
 

@@ -20,6 +20,8 @@ export class PageStack {
   private nextKey = 1;
   /** Back handlers of pages that take the system back gesture themselves, by page key. */
   private readonly backHandlers = new Map<number, () => void>();
+  /** Pages asked to close (the host is being offered the pop) or closed: they have no say. */
+  private readonly ended = new Set<number>();
 
   get length(): number {
     return this.pages.length;
@@ -59,8 +61,24 @@ export class PageStack {
     const top = this.top;
     if (!top || this.pages.length <= 1) return;
     this.backHandlers.delete(top.key);
+    this.ended.add(top.key);
     this.changed(this.pages.slice(0, -1));
     top.complete(result);
+  }
+
+  /** Counts the page as leaving from now on, before the host has answered the pop. */
+  markClosing(pageKey: number): void {
+    this.ended.add(pageKey);
+  }
+
+  /** The host kept the page after all: it is open again. */
+  unmarkClosing(pageKey: number): void {
+    if (this.pages.some((page) => page.key === pageKey)) this.ended.delete(pageKey);
+  }
+
+  /** Whether the page was closed or is on its way out. */
+  hasEnded(pageKey: number): boolean {
+    return this.ended.has(pageKey);
   }
 
   setBackHandler(pageKey: number, handler: (() => void) | undefined): void {
@@ -76,6 +94,7 @@ export class PageStack {
   /** Empties the stack; for tests. */
   reset(): void {
     this.backHandlers.clear();
+    this.ended.clear();
     this.changed([]);
   }
 }

@@ -1,8 +1,10 @@
 import { Global } from '../request/config/global';
-import { isLoggedIn } from '../request/model/account';
+import { type Account, emptyAccount, isLoggedIn } from '../request/model/account';
 import { UserService } from '../request/service/user_service';
 import { EventBusUtil, EventType } from './event_bus_util';
 import { logSafeJson, maskPhone } from './log_privacy';
+
+const log = (text: string) => console.log(`DizezeDevozevIdodev:AccountUtil:${text}`);
 
 function textOf(data: Record<string, unknown>, key: string): string | undefined {
   const value = data[key];
@@ -11,15 +13,27 @@ function textOf(data: Record<string, unknown>, key: string): string | undefined 
   return value;
 }
 
-/** Copies the mine-info keys one by one, so a wrong type stops at that key. */
+/** Who the account is: what the host handed over, and nothing an answer may change. */
+function sameHolder(a: Account, b: Account): boolean {
+  return a.token === b.token && a.userId === b.userId;
+}
+
+/**
+ * Copies the mine-info details one by one, so a wrong type stops at that key. "uid" is not
+ * one of them: the member id is the host's, and an answer naming another one (or none) would
+ * make the module someone else than the host says, emptying every list bound to the account.
+ */
 function copyMineInfo(data: unknown): void {
   if (data === null || typeof data !== 'object' || Array.isArray(data)) {
     throw new TypeError('mine/info: expected an object');
   }
   const info = data as Record<string, unknown>;
+  const uid = info.uid;
+  if (uid !== Global.account.userId) {
+    log(`requestAccountInfo:uid=${String(uid)} is not the host's member id; the host's is kept`);
+  }
   Global.account = { ...Global.account, alias: textOf(info, 'alias') };
   Global.account = { ...Global.account, avatar: textOf(info, 'avatar') };
-  Global.account = { ...Global.account, userId: textOf(info, 'uid') };
   const expert = info.is_expert;
   if (expert !== undefined && expert !== null && typeof expert !== 'boolean') {
     throw new TypeError('mine/info.is_expert: expected flag');
@@ -33,17 +47,42 @@ function copyMineInfo(data: unknown): void {
 }
 
 export const AccountUtil = {
-  /** Stores what the host handed over, completes it from the backend, then tells the screens. */
+  /**
+   * Takes the account the host handed over, completes it from the backend, then tells the
+   * screens, whatever "mine/info" answered: a screen waiting for the account's arrival must
+   * never wait for ever because the details could not be read. A refresh overtaken by a newer
+   * token call tells nobody; the newer one does.
+   */
   async saveAccountInfo(token?: string, tel?: string, memberId?: string): Promise<void> {
     console.log(
       `DizezeDevozevIdodev:AccountUtil:saveAccountInfo:token=,userId=${memberId},tel=${maskPhone(tel)}`,
     );
-    Global.account = { ...Global.account, token, userId: memberId, tel };
-    await AccountUtil.requestAccountInfo();
+    const before = Global.account;
+    const holder = { ...before, token, userId: memberId, tel };
+    // Another holder's name and picture are not this one's, even while its own are on the way.
+    Global.account = sameHolder(before, holder)
+      ? holder
+      : {
+          ...holder,
+          alias: emptyAccount.alias,
+          avatar: emptyAccount.avatar,
+          isExpert: emptyAccount.isExpert,
+          expertId: emptyAccount.expertId,
+        };
+    const askedFor = Global.account;
+    let failure: unknown;
+    try {
+      await AccountUtil.requestAccountInfo();
+    } catch (error) {
+      failure = error;
+    }
+    if (!sameHolder(askedFor, Global.account)) return;
     console.log('DizezeDevozevIdodev:saveAccountInfo=>');
     EventBusUtil.fire(EventType.refreshAccount);
+    if (failure !== undefined) throw failure;
   },
 
+  /** Adds the details of the account from "mine/info"; an answer for another holder is dropped. */
   async requestAccountInfo(): Promise<void> {
     const loggedIn = isLoggedIn(Global.account);
     console.log(`AccountUtil:requestAccountInfo:isLoggedIn=${loggedIn}`);
@@ -52,8 +91,10 @@ export const AccountUtil = {
       return;
     }
     console.log('AccountUtil:requestAccountInfo');
+    const askedFor = Global.account;
     const envelope = await new UserService().getMineInfo();
     console.log(`AccountUtil:requestAccountInfo:commonData=${logSafeJson(envelope.toJson())}`);
+    if (!sameHolder(askedFor, Global.account)) return;
     if (envelope.code === 0) copyMineInfo(envelope.data);
   },
 };

@@ -66,9 +66,11 @@ export function CircleSelectCirclePopup({ onClose }: { onClose: () => void }) {
         repo_id: circle.repoId,
         circle_id: circle.id,
       });
+      if (answer.code === 0 && circle.id !== undefined)
+        RecordStore.setJoined(circle.id, joinAnswer(answer.data) ?? true);
+      // The join stands, but a picker closed meanwhile says nothing of it.
+      if (!isMounted()) return;
       if (answer.code === 0) {
-        if (circle.id !== undefined)
-          RecordStore.setJoined(circle.id, joinAnswer(answer.data) ?? true);
         Toast.showSuccess('加入圈子成功');
         setTab(1);
         void load(1, key);
@@ -78,7 +80,7 @@ export function CircleSelectCirclePopup({ onClose }: { onClose: () => void }) {
         Toast.showError('加入圈子失败');
       }
     } catch {
-      Toast.showError(networkErrorText);
+      if (isMounted()) Toast.showError(networkErrorText);
     }
   };
 

@@ -1,6 +1,6 @@
-import { lazy, Suspense, useEffect, useMemo, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { NTFMethodChannel } from '../../channel/ntf_method_channel';
-import { Application } from '../../core/application';
+import { type PageLife, usePageLife } from '../../core/page_life';
 import { Global } from '../../request/config/global';
 import type { CircleAllListModel } from '../../request/model/circle_all_list_model';
 import type { CommonData } from '../../request/model/common_data';
@@ -10,6 +10,8 @@ import { EasyLoadingInit } from '../../widget/toast/easy_loading_init';
 import { EventBusUtil, EventType } from '../../util/event_bus_util';
 import { maxPostCharacters } from '../../util/readable_text';
 import { useEventBus } from '../../util/screen_hooks';
+import { RecordStore } from '../../util/store/record_store';
+import { useAccountEpoch } from '../../util/store/store_hooks';
 import { ReturnAppBar } from '../../widget/appbar/return_app_bar';
 import { PublishButton, type PublishButtonHandle } from '../../widget/button/publish_button';
 import { CutLineWidget } from '../../widget/common/cut_line_widget';
@@ -58,18 +60,47 @@ function fromRoute(id: string, name: string): Selection | undefined {
 
 const log = (text: string) => console.log(`DizezeDevozevIdodev:CircleSendDynamicHomePage:${text}`);
 
-/** The page on which a person writes and publishes a post. */
-export function CircleSendDynamicHomePage({
-  topicId,
-  topicName,
-  circleId,
-  circleName,
-}: CircleSendDynamicHomePageProps) {
+/** Told when the account changed under a draft that had something in it. */
+const draftEndedText = '账号已切换，草稿已清空';
+
+/**
+ * The page on which a person writes and publishes a post. A draft belongs to the account that
+ * wrote it: when the host hands over another account, the draft ends (text, place, choices and
+ * attachments) and the page starts again as it was opened, so that "发布" never posts one
+ * person's words as another. Ended rather than offered to the new account: the person now
+ * holding the phone may not be the one who wrote it.
+ */
+export function CircleSendDynamicHomePage(props: CircleSendDynamicHomePageProps) {
+  const epoch = useAccountEpoch();
+  const touched = useRef(false);
+  const draftEpoch = useRef(epoch);
+  useEffect(() => {
+    if (draftEpoch.current === epoch) return;
+    draftEpoch.current = epoch;
+    if (touched.current) Toast.show(draftEndedText);
+    touched.current = false;
+  }, [epoch]);
+  const onTouched = useCallback(() => {
+    touched.current = true;
+  }, []);
+  return <PublishDraft key={epoch} {...props} onTouched={onTouched} />;
+}
+
+interface PublishDraftProps extends CircleSendDynamicHomePageProps {
+  /** Told once the person entered or chose anything. */
+  onTouched: () => void;
+}
+
+/** One draft of the page, for one account. */
+function PublishDraft({ topicId, topicName, circleId, circleName, onTouched }: PublishDraftProps) {
   const [selectedCircle, setSelectedCircle] = useState(() => fromRoute(circleId, circleName));
   const [selectedTopic, setSelectedTopic] = useState(() => fromRoute(topicId, topicName));
   const [text, setText] = useState('');
   const [address, setAddress] = useState(addressPlaceholder);
   const publishEnabled = selectedCircle !== undefined || selectedTopic !== undefined;
+  const life: PageLife = usePageLife();
+  // The account this draft is written by; a create is never sent for another.
+  const [draftAccount] = useState(() => RecordStore.accountEpoch);
   const publishIdle = useRef(true);
   const published = useRef(false);
   const [attempts] = useState(() => new PublishAttempts());
@@ -79,7 +110,7 @@ export function CircleSendDynamicHomePage({
   const publishButton = useRef<PublishButtonHandle>(null);
   const keyboardVisible = useKeyboardVisible();
   const blurEditor = () => editor.current?.blur();
-  const media = useSendAttachments(blurEditor);
+  const media = useSendAttachments(blurEditor, life);
   const textController = useMemo(
     () => new RichTextController(new Map([[/#/, { color: 'var(--color-main)' }]])),
     [],
@@ -92,6 +123,22 @@ export function CircleSendDynamicHomePage({
   });
 
   useEffect(() => publishButton.current?.refresh(publishEnabled), [publishEnabled]);
+
+  const { pickedImages, pickedVideo, audio } = media;
+  const routeCircle = useMemo(() => fromRoute(circleId, circleName), [circleId, circleName]);
+  const routeTopic = useMemo(() => fromRoute(topicId, topicName), [topicId, topicName]);
+  useEffect(() => {
+    if (
+      text.length > 0 ||
+      address !== addressPlaceholder ||
+      selectedCircle?.id !== routeCircle?.id ||
+      selectedTopic?.id !== routeTopic?.id ||
+      pickedImages.length > 0 ||
+      pickedVideo ||
+      audio
+    )
+      onTouched();
+  });
 
   useEventBus([EventType.selectCircleResult, EventType.addTopicResult], (event) => {
     const record = event.data as CircleAllListModel | undefined;
@@ -116,6 +163,8 @@ export function CircleSendDynamicHomePage({
   };
 
   const failed = (message: string) => {
+    // A page that is gone took its overlays with it and tells nobody.
+    if (!life.isOpen()) return;
     EasyLoadingInit.dismiss();
     Toast.showError(message);
     publishIdle.current = true;
@@ -123,6 +172,10 @@ export function CircleSendDynamicHomePage({
 
   const requestPublish = async (texts: MediaTexts) => {
     const now = latest.current;
+    if (RecordStore.accountEpoch !== draftAccount) {
+      log('requestPublish: the account changed; the draft is not posted as another');
+      return;
+    }
     const account = Global.account;
     const payload = {
       address: now.address === addressPlaceholder ? '' : now.address,
@@ -142,6 +195,12 @@ export function CircleSendDynamicHomePage({
       log(`contentCreate failed: ${String(error)}`);
     }
     void now.media.audioPlayer?.pause();
+    if (!life.isOpen()) {
+      // The person left while the post was on its way: the post stands, the page says nothing.
+      log(`requestPublish: answered after the page closed, code=${String(answer?.code)}`);
+      if (answer?.code === 0) EventBusUtil.fire(EventType.refreshCircleHome);
+      return;
+    }
     // No answer at all must not look like nothing happened.
     if (!answer || answer.code === -1) return failed(networkErrorText);
     if (answer.code !== 0) return failed(answer.message);
@@ -150,7 +209,7 @@ export function CircleSendDynamicHomePage({
     publishIdle.current = true;
     // The feeds show the new post at once instead of after a pull.
     EventBusUtil.fire(EventType.refreshCircleHome);
-    void Application.pop();
+    void life.close();
   };
 
   const publishContinue = async () => {
@@ -190,7 +249,8 @@ export function CircleSendDynamicHomePage({
       return failed('上传失败,请重新上传!');
     }
     attempts.rememberUpload(picked, texts);
-    showPublishLoading();
+    // Left during the upload, the post is still sent (once), without a spinner over another page.
+    if (life.isOpen()) showPublishLoading();
     await requestPublish(texts);
   };
 
@@ -214,6 +274,7 @@ export function CircleSendDynamicHomePage({
   const openSheet = async (which: 'circle' | 'topic') => {
     blurEditor();
     const [{ CircleSelectCirclePopup }, { CircleAddTopicPopup }] = await pickers();
+    if (!life.isOpen()) return;
     showBottomSheet(
       (sheet) =>
         which === 'circle' ? (
@@ -239,7 +300,7 @@ export function CircleSendDynamicHomePage({
 
   const back = () => {
     if (!publishEnabled) {
-      void Application.pop();
+      void life.close();
       return;
     }
     EasyLoadingInit.dismiss();
@@ -247,13 +308,12 @@ export function CircleSendDynamicHomePage({
       (dialog) => dialog.close(),
       (dialog) => {
         dialog.close();
-        void Application.pop();
+        void life.close();
       },
       '是否返回?',
     );
   };
 
-  const { pickedImages, pickedVideo, audio } = media;
   return (
     <div className={styles.page}>
       <ReturnAppBar

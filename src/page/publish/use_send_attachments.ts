@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { NTFMethodChannel } from '../../channel/ntf_method_channel';
+import type { PageLife } from '../../core/page_life';
 import { defaultTargetPlatform } from '../../theme/app_theme';
 import { PermissionHelper } from '../../widget/dialog/permission_helper';
 import { cameraPresent } from '../../util/permission_service';
@@ -55,7 +56,7 @@ function forgetRecording(track: RecordTrack): void {
  * The post's one kind of attachment: up to nine pictures, one video, or one voice take, with
  * the rules that keep the kinds apart and the limits on their sizes.
  */
-export function useSendAttachments(blurEditor: () => void) {
+export function useSendAttachments(blurEditor: () => void, life: PageLife) {
   const [pickedImages, setPickedImages] = useState<readonly PickedAsset[]>([]);
   const [pickedVideo, setPickedVideo] = useState<PickedAsset | undefined>();
   const [audio, setAudio] = useState<{ track: RecordTrack; seconds: number } | undefined>();
@@ -110,7 +111,7 @@ export function useSendAttachments(blurEditor: () => void) {
       return;
     }
     const asset = await videoAsset(file);
-    if (!shown.current) return releaseAsset(asset);
+    if (!shown.current || !life.isOpen()) return releaseAsset(asset);
     // The phone's gallery and camera cannot be told a longest length, so it is checked here.
     if (asset.duration > maxVideoSeconds) {
       releaseAsset(asset);
@@ -144,7 +145,7 @@ export function useSendAttachments(blurEditor: () => void) {
       const granted = await (type === 'image'
         ? PermissionHelper.initImagePermission()
         : PermissionHelper.initCameraVideoPermission());
-      if (!granted) return;
+      if (!granted || !life.isOpen()) return;
     }
     if (type === 'image') {
       const files = await pickFiles(
@@ -185,6 +186,8 @@ export function useSendAttachments(blurEditor: () => void) {
     }
     // A device without a camera is offered its gallery alone, and told why.
     const present = await cameraPresent();
+    // The sheet would open over whatever page is shown once this one has gone.
+    if (!life.isOpen()) return;
     BottomMyEditWidget.show(
       present ? (type === 'image' ? '拍照' : '拍摄') : '',
       '从手机相册选择',
@@ -223,6 +226,7 @@ export function useSendAttachments(blurEditor: () => void) {
       return;
     }
     const granted = await PermissionHelper.initMicPermission();
+    if (!life.isOpen()) return;
     setRecorderVisible(false);
     if (granted) await selectPhotoWidget('audio');
   };

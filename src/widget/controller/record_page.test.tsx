@@ -150,4 +150,43 @@ describe('useRecordPage', () => {
     await vi.waitFor(() => expect(phase()).toBe('loaded:shown:2'));
     expect(request).toHaveBeenCalledTimes(2);
   });
+
+  it('asks with the new token at once, without waiting for the account refresh', async () => {
+    Global.account = { ...Global.account, token: 'first', userId: 'u1' };
+    const request = vi
+      .fn<() => Promise<CommonData>>()
+      .mockResolvedValueOnce(envelope(0, { id: 1, status: 1 }))
+      .mockResolvedValueOnce(envelope(0, { id: 2, status: 1 }));
+    render(<Probe request={request} accountBound />);
+    await vi.waitFor(() => expect(phase()).toBe('loaded:shown:1'));
+    // The account's details never come: the refresh that would tell the screens is not needed.
+    act(() => {
+      Global.account = { ...Global.account, token: 'second', userId: 'u2' };
+    });
+    await vi.waitFor(() => expect(phase()).toBe('loaded:shown:2'));
+    expect(request).toHaveBeenCalledTimes(2);
+  });
+
+  it('asks again on an account refresh without a change, and after a change that could not ask', async () => {
+    Global.account = { ...Global.account, token: 'first', userId: 'u1' };
+    const request = vi
+      .fn<() => Promise<CommonData>>()
+      .mockResolvedValueOnce(envelope(0, { id: 1, status: 1 }))
+      .mockResolvedValueOnce(envelope(0, { id: 2, status: 1 }))
+      .mockRejectedValueOnce(new RequestRefusedError())
+      .mockResolvedValueOnce(envelope(0, { id: 3, status: 1 }));
+    render(<Probe request={request} accountBound />);
+    await vi.waitFor(() => expect(phase()).toBe('loaded:shown:1'));
+    act(() => EventBusUtil.fire(EventType.refreshAccount));
+    await vi.waitFor(() => expect(phase()).toBe('loaded:shown:2'));
+
+    act(() => {
+      Global.account = { ...Global.account, token: 'third', userId: 'u3' };
+    });
+    await vi.waitFor(() => expect(request).toHaveBeenCalledTimes(3));
+    expect(phase()).toBe('loading:shown:-');
+    act(() => EventBusUtil.fire(EventType.refreshAccount));
+    await vi.waitFor(() => expect(phase()).toBe('loaded:shown:3'));
+    expect(request).toHaveBeenCalledTimes(4);
+  });
 });

@@ -87,7 +87,8 @@ export function useRecordPage<T>(options: RecordPageOptions<T>): RecordPage<T> {
   const generation = useRef(0);
   const isMounted = useIsMounted();
 
-  const load = useCallback(async () => {
+  /** Answers 'refused' when nothing could be asked (no login or domain yet). */
+  const load = useCallback(async (): Promise<'refused' | undefined> => {
     const gen = ++generation.current;
     const epoch = RecordStore.accountEpoch;
     const current = () => gen === generation.current && isMounted();
@@ -97,10 +98,10 @@ export function useRecordPage<T>(options: RecordPageOptions<T>): RecordPage<T> {
       envelope = await request();
     } catch (error) {
       // Nothing was asked (no login yet): the account's arrival asks again.
-      if (error instanceof RequestRefusedError) return;
+      if (error instanceof RequestRefusedError) return 'refused';
       console.log(`${logTag}:${screen}:request:${String(error)}`);
     }
-    if (!current()) return;
+    if (!current()) return undefined;
     const { goneCode, isGone, isClosed, endingDelayMs = 0 } = latest.current;
     const end = (phase: 'gone' | 'closed', record: T | undefined) => {
       if (endingDelayMs === 0) {
@@ -115,7 +116,7 @@ export function useRecordPage<T>(options: RecordPageOptions<T>): RecordPage<T> {
     if (goneCode !== undefined && envelope?.code === goneCode) {
       Toast.showError(envelope.message);
       end('gone', undefined);
-      return;
+      return undefined;
     }
     let record: T | undefined;
     if (envelope?.code === 0) {
@@ -128,26 +129,51 @@ export function useRecordPage<T>(options: RecordPageOptions<T>): RecordPage<T> {
     if (record === undefined) {
       Toast.showError((envelope?.code !== 0 && envelope?.message) || failureText);
       setState({ phase: 'failed', record: undefined, ending: false, epoch });
-      return;
+      return undefined;
     }
-    if (isGone?.(record)) return end('gone', record);
-    if (isClosed?.(record)) return end('closed', record);
+    if (isGone?.(record)) {
+      end('gone', record);
+      return undefined;
+    }
+    if (isClosed?.(record)) {
+      end('closed', record);
+      return undefined;
+    }
     setState({ phase: 'loaded', record, ending: false, epoch });
     await latest.current.onLoaded?.(record);
+    return undefined;
   }, [isMounted]);
 
   useAfterFirstLayout(options.firstLoadDelayMs, () => void load());
 
-  const retry = useCallback(() => {
+  const retry = useCallback(async () => {
     setState(waiting(RecordStore.accountEpoch));
-    return load();
+    await load();
   }, [load]);
 
   // The token call, a login or a logout: what was answered for the account before is not
-  // shown any more, and the refresh that follows the change asks again.
+  // shown any more, and the record is asked for at once with the new token, without waiting
+  // for the account's details, which may be slow or never come. The account refresh that
+  // follows the change shares that load; any other one asks again.
   const epoch = useAccountEpoch();
+  const askedForEpoch = useRef(epoch);
+  const shareNextRefresh = useRef(false);
+  useEffect(() => {
+    if (!latest.current.accountBound || askedForEpoch.current === epoch) return;
+    askedForEpoch.current = epoch;
+    shareNextRefresh.current = true;
+    void load().then((outcome) => {
+      // Nothing could be asked yet: the refresh that follows the login must ask.
+      if (outcome === 'refused') shareNextRefresh.current = false;
+    });
+  }, [epoch, load]);
   useEventBus([EventType.refreshAccount], () => {
-    if (latest.current.accountBound) void load();
+    if (!latest.current.accountBound) return;
+    if (shareNextRefresh.current) {
+      shareNextRefresh.current = false;
+      return;
+    }
+    void load();
   });
   const shown = options.accountBound && state.epoch !== epoch ? waiting(epoch) : state;
   return { phase: shown.phase, record: shown.record, ending: shown.ending, retry };

@@ -55,7 +55,7 @@ function setUp(emptyPage: EmptyPageRule = 'advance', accountBound?: 'reset' | 'r
       (error: Error) => `failed: ${error.message}`,
     );
   };
-  return { backend, list, start };
+  return { backend, list, start, unmount: hook.unmount };
 }
 
 beforeEach(() => vi.mocked(Toast.showError).mockClear());
@@ -150,6 +150,15 @@ describe('usePagedList', () => {
     expect(await refresh).toBe('failed: 请求失败');
     expect(list().items).toEqual([1, 2, 3]);
     expect(Toast.showError).toHaveBeenCalledWith('请求失败');
+  });
+
+  it('tells nobody of a failure that lands after its screen has gone', async () => {
+    const { backend, start, unmount } = setUp();
+    const refresh = start((l) => l.refresh());
+    unmount();
+    await backend.answer(0, refusedCode('系统繁忙'));
+    expect(await refresh).toBe('failed: 系统繁忙');
+    expect(Toast.showError).not.toHaveBeenCalled();
   });
 
   it.each<[string, 0 | 2, CommonData | Error, boolean]>([

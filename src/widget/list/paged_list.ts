@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { logTag } from '../../core/log_util';
 import { RequestRefusedError } from '../../request/base_api';
 import type { CommonData } from '../../request/model/common_data';
+import { useIsMounted } from '../../util/screen_hooks';
 import { useAccountEpoch } from '../../util/store/store_hooks';
 import { Toast } from '../toast/toast';
 
@@ -155,6 +156,8 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const emptyRun = useRef(0);
   const refreshing = useRef<Promise<void> | undefined>(undefined);
   const loadingMore = useRef<{ generation: number; promise: Promise<void> } | undefined>(undefined);
+  // A list whose screen has gone tells nobody of its failures.
+  const isMounted = useIsMounted();
 
   const pending = useCallback(
     (envelope: CommonData | undefined): PendingOutcome<T> =>
@@ -203,7 +206,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     const done = run.then((read) => {
       const failure = applyFirst(gen, read);
       if (failure) {
-        tell(failure);
+        if (isMounted()) tell(failure);
         throw failure;
       }
     });
@@ -213,7 +216,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     } finally {
       if (refreshing.current === done) refreshing.current = undefined;
     }
-  }, [applyFirst, pending]);
+  }, [applyFirst, pending, isMounted]);
 
   const loadMore = useCallback(async () => {
     // The refresh under way decides what the next page is.

@@ -69,4 +69,16 @@ describe('jumpToDownLoad', () => {
     if (share) offerShare(share);
     expect(await save('https://h/p.png')).toEqual({ type: 'success', text: '图片已保存到相册' });
   });
+
+  it('says nothing once the gallery that asked has closed', async () => {
+    let open = true;
+    vi.stubGlobal('fetch', async () => {
+      open = false;
+      return picture();
+    });
+    await act(async () => {
+      await jumpToDownLoad('https://h/p.png', () => open);
+    });
+    expect(screen.queryByRole('status')).toBeNull();
+  });
 });

@@ -49,10 +49,16 @@ async function saveToGallery(path: string, url: string): Promise<SaveOutcome> {
 
 export const saveFailedText = '图片保存失败，请稍后重试';
 
-/** Saves a picture; says it was saved only when it was, and nothing when the person cancelled. */
-export async function jumpToDownLoad(url: string): Promise<string | undefined> {
+/**
+ * Saves a picture; says it was saved only when it was, and nothing when the person cancelled,
+ * nor once the page that asked has closed (`isOpen`).
+ */
+export async function jumpToDownLoad(
+  url: string,
+  isOpen: () => boolean = () => true,
+): Promise<string | undefined> {
   if (!(await PermissionHelper.initStoragePermission())) {
-    Toast.showError('请给予必要权限以便程序正常运行');
+    if (isOpen()) Toast.showError('请给予必要权限以便程序正常运行');
     return undefined;
   }
   const path = `${temporaryDirectory}/${fileNameOf(url)}`;
@@ -60,6 +66,7 @@ export async function jumpToDownLoad(url: string): Promise<string | undefined> {
     ? await saveToGallery(path, url)
     : 'not saved';
   console.log(`DizezeDevozevIdodev:jumpToDownLoad:${saved}`);
+  if (!isOpen()) return path;
   if (saved === 'shared' || saved === 'downloaded') Toast.showSuccess('图片已保存到相册');
   else if (saved === 'not saved') Toast.showError(saveFailedText);
   return path;

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { PhotoSlider } from 'react-photo-view';
 import 'react-photo-view/dist/react-photo-view.css';
-import { Application } from '../../core/application';
+import { usePageLife } from '../../core/page_life';
 import { jumpToDownLoad } from './file_util';
 import { img } from '../../util/img_util';
 import { VelImageCacheManager } from '../image/vel_image_cache_manager';
@@ -73,7 +73,9 @@ export function PhotoViewGalleryScreen({ images, initialIndex }: PhotoViewGaller
   const start = Math.min(Math.max(0, initialIndex), Math.max(0, images.length - 1));
   const [currentIndex, setCurrentIndex] = useState(start);
   const pictures = useCachedPictures(images.length > 0 ? images : ['']);
-  const leave = () => void Application.pop();
+  const life = usePageLife();
+  // The close button and a tap on the picture or the mask may all land: the page closes once.
+  const leave = () => void life.close();
   useNamedSlider('查看图片');
   return (
     <div className={styles.screen}>
@@ -104,7 +106,7 @@ export function PhotoViewGalleryScreen({ images, initialIndex }: PhotoViewGaller
               aria-label="保存图片"
               onClick={() => {
                 const url = images[currentIndex];
-                if (url) void jumpToDownLoad(url);
+                if (url) void jumpToDownLoad(url, life.isOpen);
               }}
             >
               <DownloadIcon />
