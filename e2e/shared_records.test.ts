@@ -115,3 +115,52 @@ test('two quick taps on a listed like, the first answer held back: the last requ
   expect(label).toMatch(/^点赞 /);
   await shoot(page, 'like-two-taps-settled.png');
 });
+
+test('a guest who logs in as a member from a circle’s join button is asked to leave, not to join', async ({
+  page,
+}) => {
+  const frame = await openHome(page, '');
+  const post = newest(frame).getByRole('article').filter({ hasText: '城市漫步' }).first();
+  await post.locator('p').first().click();
+  await frame.getByRole('button', { name: /^城市漫步/ }).click();
+  const circle = frame.locator('[data-screen="CircleDetailPage"]:not([aria-hidden="true"])');
+  await circle.getByRole('button', { name: '加入岚镜社' }).first().click();
+
+  // 沈星河 (u1004) has joined 城市漫步.
+  const login = page.getByRole('dialog', { name: '登录' });
+  await login.getByRole('button', { name: /沈星河/ }).click();
+  const leave = frame.getByRole('alertdialog', { name: /是否取消关注\s*城市漫步\?/ });
+  await expect(leave).toBeVisible();
+  await expect(frame.getByRole('alertdialog', { name: /是否加入/ })).toHaveCount(0);
+  await shoot(page, 'guest-became-member.png');
+  await leave.getByRole('button', { name: '算了' }).click();
+  await expect(circle.getByRole('button', { name: '已加入' }).first()).toBeVisible();
+});
+
+test('a post deleted on one’s own page, opened from its post page, shows there as deleted', async ({
+  page,
+}) => {
+  await failOnPage(page, 'content/delete', { code: 0 });
+  const frame = await openHome(page, 'u1001');
+  const own = newest(frame).getByRole('article', { name: '林小满的动态' }).first();
+  const text = await own.locator('p').first().innerText();
+  await own.locator('p').first().click();
+  const postPage = frame.locator('[data-screen="CircleDynamicDetailPage"]');
+  await expect(postPage.getByRole('article')).toContainText(text);
+  // One's own name on the post page leads to one's own page.
+  await postPage.getByRole('article').getByText('林小满', { exact: true }).click();
+  const mine = myPage(frame)
+    .getByRole('tabpanel', { name: '已发布' })
+    .getByRole('article')
+    .filter({ hasText: text });
+  await mine.getByRole('button', { name: '删除' }).click();
+  await frame.getByRole('button', { name: '确定' }).click();
+  await expect(frame.getByRole('status').filter({ hasText: '删除成功' })).toBeVisible();
+
+  await myPage(frame).getByRole('button', { name: '返回' }).first().click();
+  await expect(postPage.getByText('内容已删除')).toBeVisible();
+  await expect(postPage.getByRole('button', { name: /^点赞/ })).toHaveCount(0);
+  await shoot(page, 'deleted-seen-on-post-page.png');
+  await postPage.getByRole('button', { name: '返回' }).first().click();
+  await expect(newest(frame).getByRole('article').filter({ hasText: text })).toHaveCount(0);
+});
