@@ -26,6 +26,8 @@ export async function toggleFollow(
       if (forThisAccount()) RecordStore.setFollow(userId, state);
     },
     send: async (on) => {
+      // A wish left from the account before a switch is not sent as the new one.
+      if (!forThisAccount()) return undefined;
       // No caller gives the button a repository id; the request carries it empty.
       const envelope = await new CircleService().followPerson({
         repo_id: null,

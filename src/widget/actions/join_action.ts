@@ -76,6 +76,8 @@ function toggleJoin(circle: JoinableCircle, on: boolean, options: JoinOptions): 
       if (forThisAccount()) RecordStore.setJoined(id, state);
     },
     send: async (wanted) => {
+      // A wish left from the account before a switch is not sent as the new one.
+      if (!forThisAccount()) return undefined;
       const envelope = await sendFollowCircle(circle, wanted ? 1 : 2);
       if (envelope?.code !== 0) {
         if (forThisAccount()) Toast.showError(options.failureText(envelope));

@@ -121,6 +121,15 @@ describe('toggleLike folds taps made while a like is on its way', () => {
     expect(toast).not.toHaveBeenCalled();
   });
 
+  it('a wish left from the account before a switch is not sent as the new account', async () => {
+    tap();
+    tap();
+    Global.account = { ...emptyAccount, token: 't2', userId: 'u9' };
+    await answer();
+    await settle();
+    expect(stars).toEqual([1]);
+  });
+
   it('an answer for the account before a switch writes nothing for the new one', async () => {
     tap();
     Global.account = { ...emptyAccount, token: 't2', userId: 'u9' };

@@ -42,6 +42,8 @@ export function toggleLike(post: DatumCircle, on?: boolean): void {
         if (forThisAccount()) RecordStore.setLike(id, state.isLiked, state.likeCount);
       },
       send: async (on, settled) => {
+        // A wish left from the account before a switch is not sent as the new one.
+        if (!forThisAccount()) return undefined;
         const envelope = await new CircleService().likePost({
           type: 1,
           star: on ? 1 : 2,
