@@ -79,6 +79,7 @@ test('a circle from the home page: its header, its posts to the end, and its sha
   await expect(page.getByRole('dialog', { name: '分享' })).toBeVisible();
   const share = await lastCallArgs(page, 'share');
   expect(share).toMatchObject({ question_id: 1, type: 'circle' });
+  expect(Object.keys(share)).toEqual(['question_id', 'url', 'type', 'content', 'data']);
   expect(String(share.url)).toMatch(/\/share\/circle\/1$/);
   const data = JSON.parse(String(share.data)) as {
     circleInfo: Record<string, unknown>;

@@ -88,7 +88,7 @@ test('a like whose code cannot be fetched says 请求失败 and sends nothing; t
   page,
 }) => {
   let offline = true;
-  await page.route(/\/module\/assets\/post_actions-[\w-]+\.js(\?|$)/, (route) =>
+  await page.route(/\/module\/assets\/record_actions-[\w-]+\.js(\?|$)/, (route) =>
     offline ? route.abort('connectionreset') : route.continue(),
   );
   const likes: string[] = [];

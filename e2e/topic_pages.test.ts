@@ -74,6 +74,8 @@ test('all topics, then one topic: header, posts to the end, share and publishing
   await expect(page.getByRole('dialog', { name: '分享' })).toBeVisible();
   const share = await lastCallArgs(page, 'share');
   expect(share).toMatchObject({ question_id: 1, type: 'topic' });
+  // The topic page names the type before the link, unlike every other share.
+  expect(Object.keys(share)).toEqual(['question_id', 'type', 'url', 'content', 'data']);
   expect(JSON.parse(String(share.data))).toMatchObject({
     circleInfo: { id: 1, alias: '今天吃什么' },
     firstItem: { topic_id: 1 },

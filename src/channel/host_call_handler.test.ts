@@ -4,6 +4,7 @@ import { BaseConfig } from '../request/config/base_config';
 import { Global } from '../request/config/global';
 import { emptyAccount } from '../request/model/account';
 import { EventBusUtil, EventModel, EventType } from '../util/event_bus_util';
+import { RecordStore } from '../util/store/record_store';
 import { HostCallHandler } from './host_call_handler';
 
 let backend: RunningBackend;
@@ -39,7 +40,7 @@ describe('init', () => {
     const token = await backend.login('u1003');
     const style = heard(EventType.handleHomeTopStyle);
     const account = heard(EventType.refreshAccount);
-    HostCallHandler.homePageTopStyle = 2;
+    RecordStore.setHostSettings({ style: 2, title: '别的', firstRoutePath: '/other' });
     const args = {
       domain: backend.domain,
       siteId: '1',
@@ -54,11 +55,8 @@ describe('init', () => {
     await vi.waitFor(() => expect(account.events).toHaveLength(1), { timeout: 5000 });
     await settle();
 
-    expect([
-      HostCallHandler.homePageTopStyle,
-      HostCallHandler.homePageTopTitle,
-      HostCallHandler.firstRoutePath,
-    ]).toEqual([0, '澜舟', '/']);
+    // What the home page reads: the defaults of a style call that names none.
+    expect(RecordStore.hostSettings).toEqual({ style: 0, title: '澜舟', firstRoutePath: '/' });
     expect(HostCallHandler.themeColor).toBe(0xff0a78cd);
     expect([BaseConfig.apiAddr, BaseConfig.siteId, BaseConfig.enableSSL]).toEqual([
       backend.domain,
@@ -116,7 +114,7 @@ describe('homePageStyle', () => {
     [{}, 0],
   ])('%j stores the style %d', async (args, style) => {
     expect(await call('homePageStyle', args)).toBe('success');
-    expect(HostCallHandler.homePageTopStyle).toBe(style);
+    expect(RecordStore.hostSettings.style).toBe(style);
   });
 
   it.each([
@@ -129,12 +127,20 @@ describe('homePageStyle', () => {
     expect(HostCallHandler.themeColor).toBe(color);
   });
 
-  it('keeps the last colour when a later call has none, and resets the title', async () => {
-    await call('homePageStyle', { themeColor: '#FF8800', homePageTopTitle: '我的圈子' });
-    expect(HostCallHandler.homePageTopTitle).toBe('我的圈子');
+  it('keeps the last colour when a later call has none, and resets the title and route', async () => {
+    await call('homePageStyle', {
+      themeColor: '#FF8800',
+      homePageTopTitle: '我的圈子',
+      firstRoutePath: '/circle-square',
+    });
+    expect(RecordStore.hostSettings).toEqual({
+      style: 0,
+      title: '我的圈子',
+      firstRoutePath: '/circle-square',
+    });
     await call('homePageStyle', {});
     expect(HostCallHandler.themeColor).toBe(0xffff8800);
-    expect(HostCallHandler.homePageTopTitle).toBe('澜舟');
+    expect(RecordStore.hostSettings).toEqual({ style: 0, title: '澜舟', firstRoutePath: '/' });
   });
 });
 

@@ -7,7 +7,7 @@ import { refreshThemeVariables } from '../theme/theme_util';
 import { AccountUtil } from '../util/account_util';
 import { EventBusUtil, EventType } from '../util/event_bus_util';
 import { logSafeJson } from '../util/log_privacy';
-import { RecordStore } from '../util/store/record_store';
+import { defaultHostSettings, RecordStore } from '../util/store/record_store';
 import { PlatformException } from './bridge_messages';
 import type { MethodCall } from './method_channel';
 
@@ -41,11 +41,11 @@ function parseInteger(value: string): number {
   return 0;
 }
 
-/** Values the host sets through its calls into the module; read by any screen. */
+/**
+ * Answers the host's calls into the module. What they set lives where screens read it: the
+ * home page's style, title and first route in the store, the colour in the theme.
+ */
 export class HostCallHandler {
-  static homePageTopStyle = 0;
-  static homePageTopTitle = '澜舟';
-  static firstRoutePath = '/';
   static get themeColor(): Color {
     return HostThemeColor.value;
   }
@@ -83,14 +83,13 @@ export class HostCallHandler {
 
   private static handleStyle(args: Args): void {
     print(':homePageTopStyle>>>>>>>>>>');
-    const style = text(args, 'homePageTopStyle');
-    HostCallHandler.homePageTopStyle = style === undefined ? 0 : parseInteger(style);
-    if (style !== undefined) print(`:homePageTopStyle=${HostCallHandler.homePageTopStyle}`);
-    const title = text(args, 'homePageTopTitle');
-    HostCallHandler.homePageTopTitle = title ?? '澜舟';
-    if (title !== undefined) print(`:homePageTopTitle=${title}`);
+    const styleText = text(args, 'homePageTopStyle');
+    const style = styleText === undefined ? 0 : parseInteger(styleText);
+    if (styleText !== undefined) print(`:homePageTopStyle=${style}`);
+    const titleText = text(args, 'homePageTopTitle');
+    const title = titleText ?? defaultHostSettings.title;
+    if (titleText !== undefined) print(`:homePageTopTitle=${titleText}`);
     const route = text(args, 'firstRoutePath');
-    HostCallHandler.firstRoutePath = route ?? '/';
     if (route !== undefined) print(`:firstRoutePath=${route}`);
     const colorText = text(args, 'themeColor');
     if (colorText !== undefined) {
@@ -106,11 +105,12 @@ export class HostCallHandler {
       }
     }
     print(
-      `:ToNativeMethodChannel:homePageStyle:homePageTopStyle=${HostCallHandler.homePageTopStyle},homePageTopTitle=${HostCallHandler.homePageTopTitle},themeColor=${colorToString(HostCallHandler.themeColor)}`,
+      `:ToNativeMethodChannel:homePageStyle:homePageTopStyle=${style},homePageTopTitle=${title},themeColor=${colorToString(HostCallHandler.themeColor)}`,
     );
     RecordStore.setHostSettings({
-      style: HostCallHandler.homePageTopStyle,
-      title: HostCallHandler.homePageTopTitle,
+      style,
+      title,
+      firstRoutePath: route ?? defaultHostSettings.firstRoutePath,
     });
     EventBusUtil.fire(EventType.handleHomeTopStyle, args);
   }

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { type RunningBackend, startTestBackend } from '../../standalone/backend/test_backend';
 import { HostCallHandler } from '../channel/host_call_handler';
 import { flushIdleLog } from '../core/idle_log';
-import { requestCircleShare } from '../widget/post/post_actions';
+import { sharePost } from '../widget/actions/share_action';
 import { BaseConfig } from '../request/config/base_config';
 import { Global } from '../request/config/global';
 import { emptyAccount } from '../request/model/account';
@@ -72,7 +72,7 @@ describe('the phone number in the console', () => {
     const posts = CircleDynamicListModel.fromJson(envelope.data).data;
     const own = posts.find((post) => post.userId === 'u1003' && post.shareLink);
     expect(own?.userInfo?.tel).toBe(phone);
-    if (own) requestCircleShare(own);
+    if (own) sharePost(own, own.id);
     await settle();
     flushIdleLog();
 

@@ -1,5 +1,7 @@
 /** Keys whose values are phone numbers: the host's login, the account and an author record. */
 export const phoneKeys: ReadonlySet<string> = new Set(['phone', 'tel', 'e_tel']);
+/** Keys whose values are e-mail addresses: an author record's. */
+const mailKeys: ReadonlySet<string> = new Set(['mail', 'email']);
 /** Keys left out of log lines altogether. */
 const hiddenKeys = new Set(['token']);
 
@@ -10,19 +12,32 @@ export function maskPhone(phone: string | undefined): string {
   return '*'.repeat(phone.length - 4) + phone.slice(-4);
 }
 
+/** An e-mail address as a log line shows it: its first character, stars, and the domain. */
+function maskMail(mail: string): string {
+  const at = mail.lastIndexOf('@');
+  if (at < 1) return '*'.repeat(mail.length);
+  return `${mail[0]}${'*'.repeat(at - 1)}${mail.slice(at)}`;
+}
+
+function maskedText(key: string, value: string): string | undefined {
+  if (phoneKeys.has(key)) return maskPhone(value);
+  if (mailKeys.has(key)) return maskMail(value);
+  return undefined;
+}
+
 function logSafe(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(logSafe);
   if (value === null || typeof value !== 'object') return value;
   const safe: Record<string, unknown> = {};
   for (const [key, inner] of Object.entries(value)) {
     if (hiddenKeys.has(key)) continue;
-    safe[key] = phoneKeys.has(key) && typeof inner === 'string' ? maskPhone(inner) : logSafe(inner);
+    safe[key] = (typeof inner === 'string' ? maskedText(key, inner) : undefined) ?? logSafe(inner);
   }
   return safe;
 }
 
 /**
- * A value as a log line writes it: JSON with the token left out and phone numbers masked. A
+ * A value as a log line writes it: JSON with the token left out and phone numbers and e-mail addresses masked. A
  * text holding JSON (a request or reply body) is read first; other text stays as it is.
  */
 export function logSafeText(value: unknown): string {
@@ -40,7 +55,7 @@ export function logSafeText(value: unknown): string {
   return logSafeJson(value);
 }
 
-/** A value as JSON for a log line, with the token left out and phone numbers masked. */
+/** A value as JSON for a log line, with the token left out and phone numbers and e-mail masked. */
 export function logSafeJson(value: unknown): string {
   return JSON.stringify(logSafe(value ?? null));
 }

@@ -30,7 +30,7 @@ function CircleHeader({ record, ...slot }: DetailHeaderSlot) {
       {...slot}
       circleInfo={record}
       joined={joined}
-      onJoinTap={() => record && void confirmFollowCircle(record, joined)}
+      onJoinTap={() => record && void confirmFollowCircle(record)}
     />
   );
 }
@@ -58,7 +58,7 @@ function circleScreen(circleId: string, repoId: string): DetailScreenConfig {
         designUnits(RkySizeFit.screenWidth - 20),
       ),
     heightAfterToggle: (descriptionHeight) => 160 + descriptionHeight,
-    onLoaded: (record) => RecordStore.putCircles([record]),
+    onLoaded: (record) => RecordStore.receiveCircles([record]),
     Header: CircleHeader,
     onPublish: (record: CircleDetailModel | undefined) => record && void publishInCircle(record),
   };

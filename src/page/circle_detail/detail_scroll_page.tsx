@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import { CircleService } from '../../request/service/circle_service';
-import { useAccount } from '../../util/store/store_hooks';
 import type { PagedList } from '../../widget/list/paged_list';
 import { usePostList } from '../../widget/list/post_list';
 import { EmptyWidget } from '../../widget/empty/empty_widget';
@@ -52,7 +51,6 @@ export function DetailScrollPage({
   label,
   pill,
 }: DetailScrollPageProps) {
-  const me = useAccount().userId;
   return (
     <div className={styles.page} data-screen={screen}>
       <div className={styles.body} data-testid={testId}>
@@ -64,9 +62,7 @@ export function DetailScrollPage({
               label={label}
               itemKey={String}
               renderItem={(id) => (
-                <ListedPost id={id}>
-                  {(post) => <CircleHomeListViewItem post={post} isOwnPost={me === post.userId} />}
-                </ListedPost>
+                <ListedPost id={id}>{(post) => <CircleHomeListViewItem post={post} />}</ListedPost>
               )}
             />
           </div>

@@ -81,7 +81,7 @@ export function CircleHomePage({ isMainShow = true, showLeading = true }: Circle
     const envelope = await new CircleService().getJoinedCircle({}).catch(() => undefined);
     if (!envelope || !isMounted() || askedFor !== RecordStore.accountEpoch) return;
     const circles = listedCircles(envelope);
-    RecordStore.putCircles(circles);
+    RecordStore.receiveCircles(circles);
     // A transition: the head and the first posts of the combined load are drawn first.
     startTransition(() => setJoinedCircles(circles));
   }, [isMounted]);

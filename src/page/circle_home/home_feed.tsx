@@ -1,5 +1,4 @@
 import { useCallback } from 'react';
-import { useAccount } from '../../util/store/store_hooks';
 import type { PagedList } from '../../widget/list/paged_list';
 import { PagedListView } from '../../widget/list/paged_list_view';
 import { CircleHomeListViewItem } from '../../widget/post/circle_home_list_view_item';
@@ -23,17 +22,15 @@ const postKey = (id: number) => String(id);
 
 /** One feed of the home page, ended only by a run of empty pages. */
 export function HomeFeed({ list, followed, label, shown, onRefresh, onLoading }: HomeFeedProps) {
-  const me = useAccount().userId;
   // The same function from one redraw to the next: a page arriving then redraws only its group.
+  // Each item tells its own post from the account itself, so the renderer needs no account.
   const renderItem = useCallback(
     (id: number) => (
       <ListedPost id={id}>
-        {(post) => (
-          <CircleHomeListViewItem post={post} isOwnPost={me === post.userId} followed={followed} />
-        )}
+        {(post) => <CircleHomeListViewItem post={post} followed={followed} />}
       </ListedPost>
     ),
-    [me, followed],
+    [followed],
   );
   return (
     <PagedListView

@@ -1,11 +1,11 @@
 import { type Ref, useImperativeHandle, useRef, useState } from 'react';
 import { NTFMethodChannel } from '../../channel/ntf_method_channel';
 import { Application } from '../../core/application';
-import { Global } from '../../request/config/global';
 import { RouteNames } from '../../route/route_names';
 import { pxLength } from '../../theme/rky_size_fit';
 import { EventBusUtil, EventType } from '../../util/event_bus_util';
 import { img } from '../../util/img_util';
+import { useAccount } from '../../util/store/store_hooks';
 import { UserAvatarWidget } from '../../widget/image/user_avatar_widget';
 import styles from './home_pill.module.css';
 
@@ -28,6 +28,8 @@ export interface HomePillHandle {
 
 /** The floating pill: one's own circle page and the publish page. */
 export function HomePill({ handle }: { handle: Ref<HomePillHandle> }) {
+  // The account's picture as "mine/info" brought it, redrawn when it comes.
+  const { avatar } = useAccount();
   // The fade lives here, so that scrolling redraws the pill and not the whole page.
   const [opacity, setOpacity] = useState(1);
   const still = useRef<ReturnType<typeof setTimeout>>(undefined);
@@ -48,7 +50,7 @@ export function HomePill({ handle }: { handle: Ref<HomePillHandle> }) {
         aria-label="我的圈子"
         onClick={() => void openMine()}
       >
-        <UserAvatarWidget url={Global.account.avatar} size={pxLength(28)} borderWidth={1} />
+        <UserAvatarWidget url={avatar} size={pxLength(28)} borderWidth={1} />
       </button>
       <span className={styles.divider} />
       <button type="button" className={styles.part} onClick={() => void openPublish()}>

@@ -2,22 +2,20 @@ import { startTransition, useCallback, useEffect, useRef } from 'react';
 import { logTag } from '../../core/log_util';
 import { RequestRefusedError } from '../../request/base_api';
 import { Global } from '../../request/config/global';
-import { CircleAllListModel } from '../../request/model/circle_all_list_model';
+import type { CircleAllListModel } from '../../request/model/circle_all_list_model';
+import { decodeCircleList, openCircles } from '../../request/model/circle_list';
 import { CommonData } from '../../request/model/common_data';
-import { decodeList } from '../../request/model/json_record';
 import { ListFailure } from '../../widget/list/paged_list';
 import { Toast } from '../../widget/toast/toast';
 import { takeHomeLoadCalls } from './home_load_calls';
 
-/** Circles of a list reply whose status is 1; anything else gives none. */
+/** Circles of a list reply whose status is 1; a refused reply gives none. */
 export function listedCircles(envelope: CommonData | undefined): CircleAllListModel[] {
-  if (envelope?.code !== 0 || envelope.data == null) return [];
-  return decodeList(CircleAllListModel, envelope.data).filter((circle) => circle.status === 1);
+  return envelope?.code === 0 ? openCircles(envelope.data) : [];
 }
 
 function hotTopicsOf(envelope: CommonData): CircleAllListModel[] {
-  if (envelope.code !== 0 || envelope.data == null) return [];
-  return decodeList(CircleAllListModel, envelope.data).slice(0, 6);
+  return envelope.code === 0 ? decodeCircleList(envelope.data).slice(0, 6) : [];
 }
 
 /** A head list that cannot be decoded is left empty rather than failing the whole load. */

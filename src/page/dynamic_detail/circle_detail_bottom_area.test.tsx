@@ -26,7 +26,7 @@ function post(extra: Record<string, unknown> = {}): DatumCircle {
 
 /** The bar as the post page holds it: the page reads the post from the store. */
 function Harness({ start, stream }: { start: DatumCircle; stream: FaceStream }) {
-  useState(() => RecordStore.putPosts([start]));
+  useState(() => RecordStore.receivePosts([start]));
   const model = usePost(start.id) ?? start;
   return (
     <CircleDetailBottomArea dynamicModel={model} onShare={() => undefined} faceStream={stream} />

@@ -5,7 +5,7 @@ import type { DatumCircle } from '../../request/model/datum_circle';
 import { getUnitNum } from '../../util/number_format';
 import { img } from '../../util/img_util';
 import type { FaceStream, FlyingFaceModel } from '../../widget/animation/face_stream';
-import { requestDocStar } from '../../widget/post/post_actions';
+import { toggleLike } from '../../widget/actions/like_action';
 import styles from './circle_detail_bottom_area.module.css';
 
 /** Taps closer together than this to the last one only add faces. */
@@ -27,7 +27,6 @@ export function CircleDetailBottomArea({
 }: CircleDetailBottomAreaProps) {
   const faces = useRef<FlyingFaceModel[]>([]);
   const lastLikeTapMs = useRef(0);
-  const liking = useRef(false);
   const latest = useRef(dynamicModel);
   useEffect(() => {
     latest.current = dynamicModel;
@@ -42,16 +41,8 @@ export function CircleDetailBottomArea({
     [faceStream],
   );
 
-  const star = (value: 1 | 2) => {
-    // A like still on its way is not sent again: a second one would count twice.
-    if (value === 1 && liking.current) return;
-    liking.current = value === 1;
-    requestDocStar(value, latest.current)
-      .catch(() => undefined)
-      .finally(() => {
-        if (value === 1) liking.current = false;
-      });
-  };
+  // Taps while one is on its way are folded by the action: a like never counts twice.
+  const star = (value: 1 | 2) => toggleLike(latest.current, value === 1);
 
   const addFace = (now: number) => {
     faces.current = [

@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useState } from 'react';
-import { NTFMethodChannel } from '../../channel/ntf_method_channel';
 import { Application } from '../../core/application';
 import { useSystemBack } from '../../core/circle_navigator';
 import { logTag } from '../../core/log_util';
@@ -7,10 +6,10 @@ import { Routes } from '../../core/routers';
 import { DatumCircle } from '../../request/model/datum_circle';
 import { CircleService } from '../../request/service/circle_service';
 import { px } from '../../theme/rky_size_fit';
-import { isWebLink } from '../../util/detail_page_util';
 import { img } from '../../util/img_util';
 import { RecordStore } from '../../util/store/record_store';
-import { useAccount, usePost } from '../../util/store/store_hooks';
+import { usePost, usePostDeleted } from '../../util/store/store_hooks';
+import { sharePost } from '../../widget/actions/share_action';
 import { FaceAnimateView } from '../../widget/animation/face_animate_view';
 import { FaceStream, useFaceStream } from '../../widget/animation/face_stream';
 import { FlyingFace } from '../../widget/animation/flying_face';
@@ -56,11 +55,13 @@ export function CircleDynamicDetailPage({
     isGone: (post) => post.status === 4,
     // The like shown is the account's: another account asks for the post again.
     accountBound: true,
-    onLoaded: (post) => void RecordStore.putPosts([post]),
+    onLoaded: (post) => void RecordStore.receivePosts([post]),
   });
   // The store's record: a like here or anywhere shows on every screen that holds the post.
-  const dynamicModel = usePost(page.phase === 'loaded' ? page.record?.id : undefined);
-  const me = useAccount().userId;
+  const loadedId = page.phase === 'loaded' ? page.record?.id : undefined;
+  const dynamicModel = usePost(loadedId);
+  // Deleted on one's own page while this one is kept under it: it shows as gone at once.
+  const deleted = usePostDeleted(loadedId);
   const [audioPlayer] = useState(() => new AudioPlayer());
   const [faceStream] = useState(() => new FaceStream());
 
@@ -80,31 +81,13 @@ export function CircleDynamicDetailPage({
   }, [audioPlayer]);
   useSystemBack(Routes.navigatorKey, leave);
 
-  /** Hands the post to the host's share sheet; false when it has no web link to share. */
-  const _share = (post: DatumCircle): boolean => {
-    const link = post.shareLink;
-    if (!isWebLink(link)) return false;
-    console.log(`${logTag}:share:url=${link}`);
-    const data = JSON.stringify(DatumCircle.toJson(post));
-    console.log(`${logTag}:share:data=${data}`);
-    void NTFMethodChannel.share({
-      question_id: dynamicId,
-      url: link,
-      type: 'dynamic',
-      content: post.content,
-      data,
-    });
-    return true;
-  };
-
+  // The post is named to the host by the id it was opened with.
   const requestCircleShare = () => {
-    // Only a share that reached the host is counted; the answer changes nothing here.
-    if (dynamicModel && _share(dynamicModel))
-      void new CircleService().circleShare({ id: dynamicModel.id }).catch(() => undefined);
+    if (dynamicModel) sharePost(dynamicModel, dynamicId);
   };
 
   let body;
-  if (page.phase === 'gone') {
+  if (page.phase === 'gone' || deleted) {
     body = (
       <div className={styles.state}>
         <EmptyWidget
@@ -133,7 +116,6 @@ export function CircleDynamicDetailPage({
       <>
         <CircleHomeListViewItem
           post={dynamicModel}
-          isOwnPost={dynamicModel.userId === me}
           cutLineHeight={0}
           isNoJump
           showBottomAction={false}

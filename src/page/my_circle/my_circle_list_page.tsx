@@ -1,15 +1,10 @@
-import { useCallback } from 'react';
-import { logTag } from '../../core/log_util';
 import { Global } from '../../request/config/global';
 import { isLoggedIn } from '../../request/model/account';
-import type { DatumCircle } from '../../request/model/datum_circle';
 import { CircleService } from '../../request/service/circle_service';
 import { useAfterFirstLayout } from '../../util/screen_hooks';
-import type { PagedList } from '../../widget/list/paged_list';
+import { confirmDeletePost } from '../../widget/actions/delete_action';
 import { usePostList } from '../../widget/list/post_list';
-import { showSureOrCancelIosDialog } from '../../widget/dialog/sure_or_cancel_dialog';
 import { PagedListView } from '../../widget/list/paged_list_view';
-import { Toast } from '../../widget/toast/toast';
 import { CircleHomeListViewItem } from '../../widget/post/circle_home_list_view_item';
 import { ListedPost } from '../../widget/post/listed_post';
 import { MyCircleDeleteButton } from './my_circle_delete_button';
@@ -25,23 +20,6 @@ export type MyCircleStatus = (typeof myCircleTabs)[number]['status'];
 
 const noop = () => undefined;
 
-async function deletePost(post: DatumCircle, list: PagedList<number>): Promise<void> {
-  const envelope = await new CircleService().deletePost({ id: post.id }).catch((error: unknown) => {
-    console.log(`${logTag}:MyCircleListPage:deleteCircle:${String(error)}`);
-    return undefined;
-  });
-  if (!envelope) {
-    Toast.showError('删除失败');
-    return;
-  }
-  if (envelope.code !== 0) {
-    Toast.showError(envelope.message || '删除失败');
-    return;
-  }
-  list.update((ids) => ids.filter((id) => id !== post.id));
-  Toast.showSuccess('删除成功');
-}
-
 /** One's own posts in one review state, paged by 20, each with its delete button. */
 export function MyCircleListPage({ status }: { status: MyCircleStatus }) {
   // One's own posts are the account's: another account's list loads in their place, and a
@@ -56,19 +34,6 @@ export function MyCircleListPage({ status }: { status: MyCircleStatus }) {
   });
   useAfterFirstLayout(500, () => void list.refresh().catch(() => undefined));
 
-  const askDelete = useCallback(
-    (post: DatumCircle) =>
-      showSureOrCancelIosDialog(
-        (dialog) => dialog.close(),
-        (dialog) => {
-          dialog.close();
-          void deletePost(post, list);
-        },
-        '是否删除',
-      ),
-    [list],
-  );
-
   return (
     <PagedListView
       list={list}
@@ -80,7 +45,7 @@ export function MyCircleListPage({ status }: { status: MyCircleStatus }) {
             <CircleHomeListViewItem
               post={post}
               isOwnPost
-              action={<MyCircleDeleteButton onDelete={() => askDelete(post)} />}
+              action={<MyCircleDeleteButton onDelete={() => confirmDeletePost(post)} />}
               showBottomMore={status === 2}
               onAvatarTap={noop}
             />

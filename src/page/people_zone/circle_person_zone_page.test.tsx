@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { connectModule } from '../../test_support/module_session';
 import { withTestBackend } from '../../test_support/test_backend_hooks';
 import { CircleUserFollowStatus, EventBusUtil, EventType } from '../../util/event_bus_util';
+import { RecordStore } from '../../util/store/record_store';
 import { CirclePersonZonePage, zonePosts } from './circle_person_zone_page';
 
 const backend = withTestBackend();
@@ -55,14 +56,14 @@ describe('CirclePersonZonePage', { timeout: 30_000 }, () => {
     const header = () => screen.getAllByRole('button', { name: /关注/ })[0];
     expect(header().textContent).toBe('已关注');
     await act(async () => {
-      EventBusUtil.fire(EventType.circleUserIsFollow, new CircleUserFollowStatus('u1003', false));
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    });
-    expect(header().textContent).toBe('已关注');
-    await act(async () => {
+      RecordStore.setFollow('u1003', false);
+      // The protocol's event still fires after a follow, but no screen copies state from it.
       EventBusUtil.fire(EventType.circleUserIsFollow, new CircleUserFollowStatus('u1002', false));
       await new Promise((resolve) => setTimeout(resolve, 10));
     });
+    expect(header().textContent).toBe('已关注');
+    // What the follow action writes, from whichever screen it was made on.
+    await act(async () => RecordStore.setFollow('u1002', false));
     expect(header().textContent).toBe('关注');
   });
 

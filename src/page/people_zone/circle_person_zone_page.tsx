@@ -11,8 +11,7 @@ import { itemMainThemeColor } from '../../theme/theme_util';
 import { EventBusUtil, EventType } from '../../util/event_bus_util';
 import { PushPageUtil } from '../../util/push_page_util';
 import { useAfterFirstLayout } from '../../util/screen_hooks';
-import { RecordStore } from '../../util/store/record_store';
-import { useAccount, useFollow } from '../../util/store/store_hooks';
+import { useAccount, useFollowing, usePost } from '../../util/store/store_hooks';
 import { usePostList } from '../../widget/list/post_list';
 import { ProfileSliverAppBar } from '../../widget/sliver_app_bar/profile_sliver_app_bar';
 import { PagedListView } from '../../widget/list/paged_list_view';
@@ -59,7 +58,7 @@ export function CirclePersonZonePage({
   alias,
   isFollow,
 }: CirclePersonZonePageProps) {
-  const following = useFollow(userId, isFollow);
+  const following = useFollowing(userId, isFollow);
   // The likes shown are the account's: another account's list loads in their place.
   const list = usePostList({
     request: (offset) =>
@@ -78,7 +77,7 @@ export function CirclePersonZonePage({
   useSystemBack(Routes.navigatorKey, leave);
 
   // A zone opened with the id alone takes the name and picture from the posts.
-  const author = RecordStore.post(list.items[0])?.userInfo;
+  const author = usePost(list.items[0])?.userInfo;
   const canFollow = userId.length > 0 && userId !== me;
 
   return (

@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react';
 import type { CircleAllListModel } from '../../request/model/circle_all_list_model';
+import { decodeCircleList } from '../../request/model/circle_list';
 import { CircleService } from '../../request/service/circle_service';
 import { EventBusUtil, EventType } from '../../util/event_bus_util';
 import { getUnitNum } from '../../util/number_format';
@@ -7,7 +8,6 @@ import { useAfterFirstLayout, useIsMounted } from '../../util/screen_hooks';
 import { EmptyWidget } from '../../widget/empty/empty_widget';
 import { CircleSearchBar, topicSearchHint } from './circle_search_bar';
 import styles from './circle_pickers.module.css';
-import { decodeCircleList } from './load_records';
 import { PickerName, PickerRow } from './picker_row';
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -27,7 +27,7 @@ export function CircleAddTopicPopup({ onClose }: { onClose: () => void }) {
     let state: 1 | 2 = 1;
     try {
       const answer = await new CircleService().getHotTopicList({ number: 10 });
-      if (answer.code === 0) next = decodeCircleList(answer).reverse();
+      if (answer.code === 0) next = decodeCircleList(answer.data).reverse();
       else state = 2;
     } catch {
       state = 2;
@@ -45,7 +45,7 @@ export function CircleAddTopicPopup({ onClose }: { onClose: () => void }) {
     let state: 1 | 2 = 1;
     try {
       const answer = await new CircleService().getTopicAllList({ key: words });
-      if (answer.code === 0) next = decodeCircleList(answer);
+      if (answer.code === 0) next = decodeCircleList(answer.data);
       else state = 2;
     } catch {
       state = 2;

@@ -1,18 +1,19 @@
 import { useRef, useState } from 'react';
 import type { CircleAllListModel } from '../../request/model/circle_all_list_model';
+import { decodeCircleList } from '../../request/model/circle_list';
 import { CircleService } from '../../request/service/circle_service';
 import { EventBusUtil, EventType } from '../../util/event_bus_util';
 import { getUnitNum } from '../../util/number_format';
 import { RecordStore } from '../../util/store/record_store';
-import { joinAnswer } from '../../util/store/write_answers';
 import { useAfterFirstLayout, useIsMounted } from '../../util/screen_hooks';
+import { joinCircle } from '../../widget/actions/join_action';
 import { showSureOrCancelIosDialog } from '../../widget/dialog/sure_or_cancel_dialog';
 import { EmptyWidget } from '../../widget/empty/empty_widget';
 import { CustomNetworkImage } from '../../widget/image/custom_network_image';
 import { Toast } from '../../widget/toast/toast';
 import { CircleSearchBar } from './circle_search_bar';
 import styles from './circle_pickers.module.css';
-import { decodeCircleList, networkErrorText } from './load_records';
+import { networkErrorText } from './load_records';
 import { PickerName, PickerRow } from './picker_row';
 
 type Tab = 0 | 1;
@@ -40,8 +41,8 @@ export function CircleSelectCirclePopup({ onClose }: { onClose: () => void }) {
         ? service.getFollowList(params)
         : service.getAllCircle(params));
       if (answer.code === 0) {
-        next = decodeCircleList(answer).filter((c) => c.status === 1);
-        RecordStore.putCircles(next);
+        next = decodeCircleList(answer.data).filter((c) => c.status === 1);
+        RecordStore.receiveCircles(next);
       } else state = 2;
     } catch {
       state = 2;
@@ -61,32 +62,21 @@ export function CircleSelectCirclePopup({ onClose }: { onClose: () => void }) {
   };
 
   const join = async (circle: CircleAllListModel) => {
-    try {
-      const answer = await new CircleService().followCircle({
-        repo_id: circle.repoId,
-        circle_id: circle.id,
-      });
-      if (answer.code === 0 && circle.id !== undefined)
-        RecordStore.setJoined(circle.id, joinAnswer(answer.data) ?? true);
-      // The join stands, but a picker closed meanwhile says nothing of it.
-      if (!isMounted()) return;
-      if (answer.code === 0) {
-        Toast.showSuccess('加入圈子成功');
-        setTab(1);
-        void load(1, key);
-      } else if (answer.code === -1) {
-        Toast.showError(networkErrorText);
-      } else {
-        Toast.showError('加入圈子失败');
-      }
-    } catch {
-      if (isMounted()) Toast.showError(networkErrorText);
-    }
+    const joined = await joinCircle(circle, {
+      failureText: (answer) =>
+        answer === undefined || answer.code === -1 ? networkErrorText : '加入圈子失败',
+      announce: false,
+    });
+    // The join stands, but a picker closed meanwhile says nothing of it.
+    if (!joined || !isMounted()) return;
+    Toast.showSuccess('加入圈子成功');
+    setTab(1);
+    void load(1, key);
   };
 
   const choose = (circle: CircleAllListModel) => {
     // Joined on any screen since this list came, it is chosen without asking again.
-    if (RecordStore.joined(circle.id) ?? circle.followed) {
+    if (RecordStore.isJoined(circle.id) ?? circle.followed) {
       onClose();
       EventBusUtil.fire(EventType.selectCircleResult, circle);
       return;

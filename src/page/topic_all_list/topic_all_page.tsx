@@ -1,5 +1,4 @@
-import { logTag } from '../../core/log_util';
-import { CircleAllListModel } from '../../request/model/circle_all_list_model';
+import { decodeCircleList } from '../../request/model/circle_list';
 import { CircleService } from '../../request/service/circle_service';
 import { px } from '../../theme/rky_size_fit';
 import { PushPageUtil } from '../../util/push_page_util';
@@ -10,24 +9,11 @@ import { RefreshList } from '../../widget/list/refresh_list';
 import { CircleAttentionItem } from './circle_attention_item';
 import styles from './topic_all_page.module.css';
 
-/** The topics a reply holds; one record that cannot be read is left out, not the whole list. */
-function decodeTopics(data: unknown): CircleAllListModel[] {
-  if (!Array.isArray(data)) return [];
-  return data.flatMap((item: unknown) => {
-    try {
-      return [CircleAllListModel.fromJson(item)];
-    } catch (error) {
-      console.log(`${logTag}:TopicAllPage:decode:${String(error)}`);
-      return [];
-    }
-  });
-}
-
 /** Every topic in a two-column grid; a tap opens the topic. */
 export function TopicAllPage() {
   const page = useRecordPage({
     request: () => new CircleService().getTopicAllList({}),
-    decode: decodeTopics,
+    decode: decodeCircleList,
     screen: 'TopicAllPage',
     firstLoadDelayMs: 500,
   });

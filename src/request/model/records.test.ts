@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../util/date_time';
 import { RkcDateUtil } from '../../util/date_util';
 import { Account, emptyAccount, isLoggedIn } from './account';
@@ -6,7 +6,8 @@ import { CircleAllListModel } from './circle_all_list_model';
 import { CircleDetailModel } from './circle_detail_model';
 import { CircleDynamicListModel } from './circle_dynamic_list_model';
 import { DatumCircle } from './datum_circle';
-import { decodeList } from './json_record';
+import { decodeCircleList } from './circle_list';
+import { DecodeError, decodeList } from './json_record';
 import { SensitiveWord } from './sensitive_word';
 import { UserInfo } from './user_info';
 
@@ -273,5 +274,35 @@ describe('SensitiveWord and Account', () => {
     ]);
     expect([json.password, json.alias, json.is_expert]).toEqual([null, '', false]);
     expect(isLoggedIn({ ...emptyAccount, userId: 'u1' })).toBe(true);
+  });
+});
+
+describe('decodeCircleList', () => {
+  const entry = (id: number, status = 1) => ({
+    id,
+    alias: `圈${id}`,
+    status,
+    created_at: '2026-01-01T00:00:00Z',
+    updated_at: '2026-01-01T00:00:00Z',
+  });
+
+  it.each<[string, unknown, number[]]>([
+    ['no data', null, []],
+    ['absent data', undefined, []],
+    ['an empty list', [], []],
+    [
+      'entries in the answer’s order, closed ones too',
+      [entry(3), entry(1, 0), entry(2)],
+      [3, 1, 2],
+    ],
+    ['an entry that cannot be read among good ones', [entry(1), { id: 'x' }, 7, entry(3)], [1, 3]],
+  ])('reads %s', (_, data, ids) => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    expect(decodeCircleList(data).map((circle) => circle.id)).toEqual(ids);
+    vi.restoreAllMocks();
+  });
+
+  it.each([{ list: [] }, 'circles', 3])('fails on data that is not a list: %j', (data) => {
+    expect(() => decodeCircleList(data)).toThrow(DecodeError);
   });
 });

@@ -1,13 +1,19 @@
 import { Global } from '../../request/config/global';
 import type { Account } from '../../request/model/account';
 import type { DatumCircle } from '../../request/model/datum_circle';
-import { CircleUserFollowStatus, EventBusUtil, EventModel, EventType } from '../event_bus_util';
 
 /** What the host set for the home page through "init" and "homePageStyle". */
 export interface HostSettings {
   style: number;
   title: string;
+  firstRoutePath: string;
 }
+
+export const defaultHostSettings: HostSettings = Object.freeze({
+  style: 0,
+  title: '澜舟',
+  firstRoutePath: '/',
+});
 
 /** Who the records were answered for: a new token or user makes them someone else's. */
 function identityOf(account: Account): string {
@@ -18,9 +24,14 @@ const posts = new Map<number, DatumCircle>();
 /** An author's follow state as the account's last answer gave it, by user id. */
 const follows = new Map<string, boolean>();
 /** A circle's joined state as the account's last answer gave it, by circle id. */
-const joined = new Map<number, boolean>();
+const joins = new Map<number, boolean>();
+/**
+ * Posts deleted in this process. A new object on every delete, so that a list reading it
+ * through a hook drops them at once; kept across accounts, since a deleted post is gone for all.
+ */
+let deletedPosts: ReadonlySet<number> = new Set();
 const listeners = new Set<() => void>();
-let hostSettings: HostSettings = { style: 0, title: '澜舟' };
+let hostSettings: HostSettings = defaultHostSettings;
 let identity = identityOf(Global.account);
 let accountEpoch = 0;
 let version = 0;
@@ -30,20 +41,33 @@ function changed(): void {
   for (const listener of [...listeners]) listener();
 }
 
-/** An incoming record keeps what an earlier answer told and this one leaves out. */
+const isCount = (value: number | undefined): value is number =>
+  value !== undefined && Number.isInteger(value);
+
+/**
+ * An incoming record keeps what an earlier answer told and this one leaves out: lists that
+ * name no author (a person's zone) must not take the author from the post page's record.
+ * A count is the answer's own: one that is not a whole number is no count, one below 0 is 0.
+ */
 function merged(before: DatumCircle | undefined, after: DatumCircle): DatumCircle {
-  if (!before) return after;
+  const counted = (key: 'likeCount' | 'commentCount' | 'shareCount') => {
+    const value = after[key];
+    return isCount(value) ? Math.max(0, value) : undefined;
+  };
   return {
     ...after,
-    userId: after.userId ?? before.userId,
-    userInfo: after.userInfo ?? before.userInfo,
+    userId: after.userId ?? before?.userId,
+    userInfo: after.userInfo ?? before?.userInfo,
+    likeCount: counted('likeCount'),
+    commentCount: counted('commentCount'),
+    shareCount: counted('shareCount'),
   };
 }
 
 /**
  * The records several screens show (posts, authors' follow state, circles' joined state), the
  * account and the host's settings, kept once. Screens read them through the hooks of
- * `store_hooks`; a like, follow or join is applied here once and every screen shows it.
+ * `store_hooks`; the actions that every screen shares are the only writers of a shared record.
  */
 export const RecordStore = {
   subscribe(listener: () => void): () => void {
@@ -70,37 +94,64 @@ export const RecordStore = {
   },
 
   setHostSettings(next: HostSettings): void {
-    if (next.style === hostSettings.style && next.title === hostSettings.title) return;
-    hostSettings = next;
+    if (
+      next.style === hostSettings.style &&
+      next.title === hostSettings.title &&
+      next.firstRoutePath === hostSettings.firstRoutePath
+    )
+      return;
+    hostSettings = { ...next };
     changed();
   },
 
+  /** The post as the last answer or action left it; none once deleted. */
   post(id: number | undefined): DatumCircle | undefined {
-    return id === undefined ? undefined : posts.get(id);
+    return id === undefined || deletedPosts.has(id) ? undefined : posts.get(id);
   },
 
-  /** Takes the posts of an answer; their authors' follow state comes with them. */
-  putPosts(records: readonly DatumCircle[]): number[] {
+  isDeleted(id: number | undefined): boolean {
+    return id !== undefined && deletedPosts.has(id);
+  },
+
+  get deletedPosts(): ReadonlySet<number> {
+    return deletedPosts;
+  },
+
+  /**
+   * Takes the posts of an answer, their authors' follow state with them; answers the ids of
+   * those still there, in the answer's order (a post deleted here is not listed again).
+   */
+  receivePosts(records: readonly DatumCircle[]): number[] {
+    const ids: number[] = [];
     for (const record of records) {
-      if (record.id === undefined) continue;
+      if (record.id === undefined || deletedPosts.has(record.id)) continue;
       posts.set(record.id, merged(posts.get(record.id), record));
       const follow = record.userInfo?.isFollow;
       if (record.userId && follow !== undefined) follows.set(record.userId, follow);
+      ids.push(record.id);
     }
     changed();
-    return records.flatMap((record) => (record.id === undefined ? [] : [record.id]));
+    return ids;
   },
 
-  /** The server's answer to a like: its count and flag, in a new record. */
-  setLike(id: number, likeCount: number, isLiked: boolean): void {
+  /** A like shown or settled: the flag and count in a new record, the count never below 0. */
+  setLike(id: number, isLiked: boolean, likeCount: number): void {
     const post = posts.get(id);
+    if (!post || !Number.isInteger(likeCount)) return;
     const count = Math.max(0, likeCount);
-    if (!post || (post.likeCount === count && post.isLiked === isLiked)) return;
+    if (post.likeCount === count && post.isLiked === isLiked) return;
     posts.set(id, { ...post, likeCount: count, isLiked });
     changed();
   },
 
-  follow(userId: string | undefined): boolean | undefined {
+  /** Marks the post deleted: every list drops it and its page shows it gone. */
+  deletePost(id: number): void {
+    if (deletedPosts.has(id)) return;
+    deletedPosts = new Set([...deletedPosts, id]);
+    changed();
+  },
+
+  isFollowing(userId: string | undefined): boolean | undefined {
     return userId ? follows.get(userId) : undefined;
   },
 
@@ -110,24 +161,24 @@ export const RecordStore = {
     changed();
   },
 
-  joined(circleId: number | undefined): boolean | undefined {
-    return circleId === undefined ? undefined : joined.get(circleId);
+  isJoined(circleId: number | undefined): boolean | undefined {
+    return circleId === undefined ? undefined : joins.get(circleId);
   },
 
   /** Takes circles of an answer: each one's `followed` is the account's joined state. */
-  putCircles(records: readonly { id?: number; followed?: boolean }[]): void {
+  receiveCircles(records: readonly { id?: number; followed?: boolean }[]): void {
     let any = false;
     for (const { id, followed } of records) {
-      if (id === undefined || followed === undefined || joined.get(id) === followed) continue;
-      joined.set(id, followed);
+      if (id === undefined || followed === undefined || joins.get(id) === followed) continue;
+      joins.set(id, followed);
       any = true;
     }
     if (any) changed();
   },
 
   setJoined(circleId: number, isJoined: boolean): void {
-    if (joined.get(circleId) === isJoined) return;
-    joined.set(circleId, isJoined);
+    if (joins.get(circleId) === isJoined) return;
+    joins.set(circleId, isJoined);
     changed();
   },
 
@@ -135,47 +186,25 @@ export const RecordStore = {
   resetForTests(): void {
     posts.clear();
     follows.clear();
-    joined.clear();
-    hostSettings = { style: 0, title: '澜舟' };
+    joins.clear();
+    deletedPosts = new Set();
+    hostSettings = defaultHostSettings;
     identity = identityOf(Global.account);
     changed();
   },
 };
 
 // An account change is one transition: what the records said belonged to the account before,
-// so all of it goes, and every list bound to the account starts again for the new one.
+// so all of it goes, and every list bound to the account starts again for the new one. The
+// account's details alone (its alias, its avatar) change none of it.
 Global.onAccountChange(() => {
   const next = identityOf(Global.account);
   if (next !== identity) {
     identity = next;
     posts.clear();
     follows.clear();
-    joined.clear();
+    joins.clear();
     accountEpoch++;
   }
   changed();
 });
-
-// The protocol's events still carry likes and follows; whoever fires them, the store hears them.
-EventBusUtil.listenMulti(
-  [
-    new EventModel(EventType.circleUserIsFollow),
-    new EventModel(EventType.refreshCircleListLikeData),
-  ],
-  ({ type, data }) => {
-    if (type === EventType.circleUserIsFollow && data instanceof CircleUserFollowStatus) {
-      RecordStore.setFollow(data.userId, data.isFollow);
-    } else if (type === EventType.refreshCircleListLikeData && isLikedPost(data)) {
-      RecordStore.setLike(data.id, data.likeCount ?? 0, data.isLiked ?? false);
-    }
-  },
-);
-
-function isLikedPost(value: unknown): value is DatumCircle & { id: number } {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    typeof (value as DatumCircle).id === 'number' &&
-    'isLiked' in value
-  );
-}

@@ -1,7 +1,7 @@
-import { Global } from '../../request/config/global';
 import { themeColorRadiusShadowBoxDecoration } from '../../theme/custom_decoration';
 import { px } from '../../theme/rky_size_fit';
 import { img } from '../../util/img_util';
+import { useAccount } from '../../util/store/store_hooks';
 import { UserAvatarWidget } from '../image/user_avatar_widget';
 import styles from './detail_publish_pill.module.css';
 
@@ -15,10 +15,11 @@ export interface DetailPublishPillProps {
 /** The floating pill of the circle and topic pages. */
 export function DetailPublishPill({ onAvatar, onPublish }: DetailPublishPillProps) {
   const { backgroundColor, boxShadow } = themeColorRadiusShadowBoxDecoration();
+  const { avatar } = useAccount();
   return (
     <div className={styles.pill} style={{ backgroundColor, boxShadow }}>
       <button type="button" className={styles.part} aria-label="我的圈子" onClick={onAvatar}>
-        <UserAvatarWidget url={Global.account.avatar} size={px(28)} borderWidth={1} />
+        <UserAvatarWidget url={avatar} size={px(28)} borderWidth={1} />
       </button>
       <span className={styles.divider} />
       <button type="button" className={styles.part} onClick={onPublish}>

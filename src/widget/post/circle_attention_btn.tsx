@@ -1,7 +1,6 @@
-import { NTFMethodChannel } from '../../channel/ntf_method_channel';
-import { useFollow } from '../../util/store/store_hooks';
+import { useFollowing } from '../../util/store/store_hooks';
+import { recordActions } from '../actions/record_actions_loader';
 import styles from './circle_attention_btn.module.css';
-import { postActions } from './post_actions_loader';
 
 export interface CircleAttentionBtnProps {
   userId: string;
@@ -28,12 +27,11 @@ export function CircleAttentionBtn({
   followColor,
   followTextColor,
 }: CircleAttentionBtnProps) {
-  const following = useFollow(userId, isFollowList || isFollow);
+  const following = useFollowing(userId, isFollowList || isFollow);
   const onTap = async () => {
-    if (!(await NTFMethodChannel.pushLogin({}))) return;
     // Code that cannot be fetched fails the follow as a refused request does: nothing changes.
-    const actions = await postActions().catch(() => undefined);
-    await actions?.requestFollow(userId, following, isFollowList).catch(() => undefined);
+    const actions = await recordActions().catch(() => undefined);
+    await actions?.toggleFollow(userId, following, isFollowList).catch(() => undefined);
   };
 
   const followed = isFollowList || following;

@@ -3,17 +3,10 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatumCircle } from '../../request/model/datum_circle';
-import { EventBusUtil, EventModel, EventType } from '../../util/event_bus_util';
+import { EventBusUtil, EventType } from '../../util/event_bus_util';
 import { AudioPlayer } from '../audio/audio_player';
 import { ListAudioPlayersProvider } from '../audio/list_audio_players';
-import { NTFMethodChannel } from '../../channel/ntf_method_channel';
-import { Global } from '../../request/config/global';
-import { emptyAccount } from '../../request/model/account';
-import { CommonData } from '../../request/model/common_data';
-import { CircleService } from '../../request/service/circle_service';
-import { Toast } from '../toast/toast';
 import { CircleHomeListViewItem } from './circle_home_list_view_item';
-import { requestDocStar } from './post_actions';
 import styles from './circle_home_list_view_item.module.css';
 
 const base = {
@@ -168,32 +161,5 @@ describe('CircleHomeListViewItem voice player in a list', () => {
     expect(players.size).toBe(1);
     view.unmount();
     expect(new Set(release.mock.contexts)).toEqual(players);
-  });
-});
-
-describe('requestDocStar', () => {
-  it.each([
-    ['a guest refused as needing a login', '', 40100, true, false],
-    ['a logged-in user refused as needing a login', 'u1', 40100, false, true],
-    ['a guest refused otherwise', '', 50000, false, true],
-  ])('%s: asks the host to log in %s, shows 请求失败 %s', async (_, userId, code, asks, shows) => {
-    Global.account = { ...emptyAccount, token: 't', userId };
-    vi.spyOn(CircleService.prototype, 'likePost').mockResolvedValue(
-      new CommonData(code, '请先登录', null, undefined),
-    );
-    const pushLogin = vi.spyOn(NTFMethodChannel, 'pushLogin').mockResolvedValue(false);
-    const error = vi.spyOn(Toast, 'showError').mockImplementation(() => undefined);
-    const liked = vi.fn();
-    const subscription = EventBusUtil.listen(
-      new EventModel(EventType.refreshCircleListLikeData),
-      liked,
-    );
-    await requestDocStar(1, post({}));
-    await settle();
-    expect(pushLogin.mock.calls.length > 0).toBe(asks);
-    expect(error.mock.calls).toEqual(shows ? [['请求失败']] : []);
-    expect(liked).not.toHaveBeenCalled();
-    subscription.cancel();
-    Global.account = { ...emptyAccount };
   });
 });

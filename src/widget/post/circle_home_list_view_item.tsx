@@ -1,7 +1,7 @@
 import { lazy, memo, type ReactNode, Suspense, useEffect, useId, useMemo, useState } from 'react';
 import { NTFMethodChannel } from '../../channel/ntf_method_channel';
 import { Application } from '../../core/application';
-import { Global } from '../../request/config/global';
+import { RecordStore } from '../../util/store/record_store';
 import type { DatumCircle } from '../../request/model/datum_circle';
 import { RouteNames } from '../../route/route_names';
 import { pxLength } from '../../theme/rky_size_fit';
@@ -9,7 +9,7 @@ import { EventType } from '../../util/event_bus_util';
 import { getAudioSeconds, getUnitNum } from '../../util/number_format';
 import { PushPageUtil } from '../../util/push_page_util';
 import { useEventBus } from '../../util/screen_hooks';
-import { useFollow } from '../../util/store/store_hooks';
+import { useFollowing, useIsOwnPost } from '../../util/store/store_hooks';
 import { StringUtil } from '../../util/string_util';
 import type { AudioPlayer } from '../audio/audio_player';
 import { AudioPlayerSlot } from '../audio/audio_player_slot';
@@ -20,7 +20,7 @@ import { usePieces } from '../list/lazy_mount';
 import { Toast } from '../toast/toast';
 import { BuildMediaVideo } from '../video/build_media_video';
 import { CircleAttentionBtn } from './circle_attention_btn';
-import { postActions } from './post_actions_loader';
+import { recordActions } from '../actions/record_actions_loader';
 import styles from './circle_home_list_view_item.module.css';
 
 // The voice player loads with the first post that has a clip, outside the first bundle.
@@ -32,7 +32,11 @@ const SlotAudioPlayerWidget = lazy(() =>
 
 export interface CircleHomeListViewItemProps {
   post: DatumCircle;
-  isOwnPost: boolean;
+  /**
+   * Set where every post listed is the viewer's or one person's (one's own posts, a zone), so
+   * none shows a follow button; otherwise the item tells from the account as it is now.
+   */
+  isOwnPost?: boolean;
   action?: ReactNode;
   audioPlayer?: AudioPlayer;
   cutLineHeight?: number;
@@ -64,7 +68,7 @@ function counterLabel(count: number | undefined, word: string): string {
 /** One post wherever posts are listed; it redraws only when its own inputs change. */
 export const CircleHomeListViewItem = memo(function CircleHomeListViewItem({
   post,
-  isOwnPost,
+  isOwnPost: ownByList = false,
   action,
   audioPlayer,
   cutLineHeight = 6,
@@ -76,7 +80,10 @@ export const CircleHomeListViewItem = memo(function CircleHomeListViewItem({
   textMaxLines = 3,
 }: CircleHomeListViewItemProps) {
   const [pictures] = useState(() => StringUtil.parseImgStrList(post.images));
-  const isFollow = useFollow(post.userId, followed || (post.userInfo?.isFollow ?? false));
+  // Read here, not by the list's renderer: a list group kept from before an account switch
+  // would keep the old account's look.
+  const isOwnPost = useIsOwnPost(post) || ownByList;
+  const isFollow = useFollowing(post.userId, followed || (post.userInfo?.isFollow ?? false));
   // Only posts with a voice clip need a player; a list keeps it for the post while the item
   // is unbuilt far from view, so the clip comes back where it was.
   const listSlot = useListAudioPlayer(
@@ -104,7 +111,7 @@ export const CircleHomeListViewItem = memo(function CircleHomeListViewItem({
 
   const headerAction = async () => {
     pause();
-    if (post.userId === Global.account.userId) {
+    if (post.userId === RecordStore.account.userId) {
       if (await NTFMethodChannel.pushLogin({})) await Application.push(RouteNames.circleMyHome);
       return;
     }
@@ -247,9 +254,8 @@ export const CircleHomeListViewItem = memo(function CircleHomeListViewItem({
                 aria-pressed={post.isLiked}
                 onClick={(event) => {
                   event.stopPropagation();
-                  void postActions().then(
-                    (actions) =>
-                      actions.requestDocStar(post.isLiked ? 2 : 1, post).catch(() => undefined),
+                  void recordActions().then(
+                    (actions) => actions.toggleLike(post),
                     () => Toast.showError('请求失败'),
                   );
                 }}
@@ -284,8 +290,8 @@ export const CircleHomeListViewItem = memo(function CircleHomeListViewItem({
                 aria-label={`分享 ${counterLabel(post.shareCount, '分享')}`}
                 onClick={(event) => {
                   event.stopPropagation();
-                  void postActions()
-                    .then((actions) => actions.requestCircleShare(post))
+                  void recordActions()
+                    .then((actions) => actions.sharePost(post, post.id))
                     .catch(() => undefined);
                 }}
               >
