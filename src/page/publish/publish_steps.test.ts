@@ -186,6 +186,11 @@ describe('the sensitive-word check', () => {
     ['违\u00ad禁词', '违禁词'],
     ['代开\u2060发票', '代开发票'],
     ['赌\ufeff博', '赌博'],
+    ['违\u17b4禁词', '违禁词'],
+    ['违禁\u17b5词', '违禁词'],
+    ['违\u2065禁词', '违禁词'],
+    ['违\ufff0禁词', '违禁词'],
+    ['违禁\u{e0080}词', '违禁词'],
   ])('blocks %j as the backend refuses it', async (text, word) => {
     expect(await checkSensitiveWords(text, vi.fn())).toBe(false);
     expect(vi.mocked(showSensitiveTipDialog).mock.calls[0].slice(1)).toEqual([1, [word]]);
