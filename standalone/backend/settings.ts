@@ -15,6 +15,11 @@ export interface BackendSettings {
   storageQuotaBytes: number;
   /** How many writes (posts, likes, shares, deletions, follows) one user may send a minute. */
   writeLimitPerMinute: number;
+  /**
+   * Whether the development routes (a login without a password, the user list, faults,
+   * review) exist: unset, only while the server listens on loopback.
+   */
+  devRoutes?: boolean;
 }
 
 const hour = 3600 * 1000;
@@ -58,6 +63,11 @@ function wholePositive(name: string, text: string): number {
   return value;
 }
 
+function onOrOff(name: string, text: string): boolean {
+  if (text !== '0' && text !== '1') throw new Error(`${name} must be 1 or 0, not "${text}"`);
+  return text === '1';
+}
+
 /** The settings from the environment (see README.md); a bad value stops the start with its name. */
 export function settingsFromEnv(
   env: NodeJS.ProcessEnv,
@@ -79,6 +89,9 @@ export function settingsFromEnv(
     writeLimitPerMinute: env.CIRCLE_WRITE_LIMIT_PER_MINUTE
       ? wholePositive('CIRCLE_WRITE_LIMIT_PER_MINUTE', env.CIRCLE_WRITE_LIMIT_PER_MINUTE)
       : defaultSettings.writeLimitPerMinute,
+    devRoutes: env.CIRCLE_DEV_ROUTES
+      ? onOrOff('CIRCLE_DEV_ROUTES', env.CIRCLE_DEV_ROUTES)
+      : undefined,
     hostOrigins: (env.CIRCLE_HOST_ORIGINS ?? '')
       .split(/[\s,]+/)
       .filter((origin) => origin.length > 0)

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { bearerToken, guest } from '../auth';
 import { counters } from '../counters';
+import { devRouteAllowed } from '../dev_gate';
 import { getSetting, nowIso, setSetting, sql } from '../database';
 import type { Fault, Faults } from '../faults';
 import { expandOrigin } from '../media_urls';
@@ -29,9 +30,21 @@ function isFault(value: unknown): value is Fault {
 
 /**
  * Routes for the substitute host and for tests, outside the API: demo users, logging in as
- * one of them, the review of new posts and made-up failures.
+ * one of them, the review of new posts and made-up failures. They log anyone in, so they
+ * exist only where `devRouteAllowed` says; elsewhere they answer as any unknown path.
  */
-export function devRoutes(app: FastifyInstance, server: ServerContext, faults: Faults): void {
+export function devRoutes(parent: FastifyInstance, server: ServerContext, faults: Faults): void {
+  parent.register(async (app) => {
+    app.addHook('onRequest', async (request, reply) => {
+      if (devRouteAllowed(app, server.settings, request)) return;
+      reply.callNotFound();
+      return reply;
+    });
+    routes(app, server, faults);
+  });
+}
+
+function routes(app: FastifyInstance, server: ServerContext, faults: Faults): void {
   const { db, auth } = server;
   app.get('/dev/users', async () => {
     const origin = server.origin();
