@@ -10,6 +10,7 @@ import { nowIso, sql } from './database';
 import { uploadPath } from './media_urls';
 import type { SeedFile } from './seed/seed_media';
 import { sendFile } from './send_file';
+import { removeStoredLocation } from './stored_picture';
 import type { ServerContext } from './server_context';
 import { gateUpload, sendRefusal, uploadIdOf } from './upload_gate';
 import { coverType, makeVideoCover } from './video_cover';
@@ -97,6 +98,8 @@ export function registerUploads(
     "SELECT 1 FROM media WHERE upload_id = ? AND finished = 1 AND type LIKE 'video/%'",
   );
   const isFinishedVideo = (id: string) => finishedVideo.get(id) !== undefined;
+  const finished = sql(db, 'SELECT 1 FROM media WHERE upload_id = ? AND finished = 1');
+  const isFinished = (id: string) => finished.get(id) !== undefined;
   const pendingBytes = sql(
     db,
     'SELECT COALESCE(SUM(size), 0) AS n FROM media WHERE user_id = ? AND finished = 0 AND created_at > ?',
@@ -142,6 +145,8 @@ export function registerUploads(
       return {};
     },
     async onUploadFinish(_req, upload) {
+      // Before it counts as finished, as the file route serves finished uploads only.
+      await removeStoredLocation(join(uploadsDir, upload.id));
       sql(db, 'UPDATE media SET finished = 1 WHERE upload_id = ?').run(upload.id);
       const type = upload.metadata?.filetype ?? '';
       if (type.startsWith('video/')) {
@@ -207,6 +212,7 @@ export function registerUploads(
         return sendFile(request, reply, cover, coverType(readHead(cover)));
       }
       if (seed) return sendFile(request, reply, seed.path, seed.type);
+      if (!isFinished(id)) return reply.code(404).send('not found');
       const upload = await store.getUpload(id).catch(() => undefined);
       if (!upload || upload.offset !== upload.size) return reply.code(404).send('not found');
       return sendFile(
