@@ -86,6 +86,9 @@ export function buildBackend(options: BackendOptions): Backend {
     uploadQuotaBytes: options.uploadQuotaBytes ?? defaultSettings.uploadQuotaBytes,
     storageQuotaBytes: options.storageQuotaBytes ?? defaultSettings.storageQuotaBytes,
     writeLimitPerMinute: options.writeLimitPerMinute ?? defaultSettings.writeLimitPerMinute,
+    uploadsPerMinute: options.uploadsPerMinute ?? defaultSettings.uploadsPerMinute,
+    unfinishedUploads: options.unfinishedUploads ?? defaultSettings.unfinishedUploads,
+    guestTokens: options.guestTokens ?? defaultSettings.guestTokens,
     devRoutes: options.devRoutes,
   };
   const db = openDatabase(options.databasePath);

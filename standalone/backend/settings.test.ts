@@ -22,6 +22,9 @@ describe('settingsFromEnv', () => {
         CIRCLE_WRITE_LIMIT_PER_MINUTE: '5',
         CIRCLE_HOST_ORIGINS: 'https://app.example.com, http://10.0.2.2:8080',
         CIRCLE_DEV_ROUTES: '1',
+        CIRCLE_UPLOADS_PER_MINUTE: '10',
+        CIRCLE_UNFINISHED_UPLOADS: '3',
+        CIRCLE_GUEST_TOKENS: '50',
       }),
     ).toEqual({
       publicOrigin: 'https://circle.example.com',
@@ -30,6 +33,9 @@ describe('settingsFromEnv', () => {
       uploadQuotaBytes: 10 * 1024 * 1024,
       storageQuotaBytes: 100 * 1024 * 1024,
       writeLimitPerMinute: 5,
+      uploadsPerMinute: 10,
+      unfinishedUploads: 3,
+      guestTokens: 50,
       devRoutes: true,
       hostOrigins: ['https://app.example.com', 'http://10.0.2.2:8080'],
     });
@@ -55,6 +61,9 @@ describe('settingsFromEnv', () => {
     ['CIRCLE_WRITE_LIMIT_PER_MINUTE', 'lots'],
     ['CIRCLE_HOST_ORIGINS', 'https://app.example.com,*'],
     ['CIRCLE_DEV_ROUTES', 'yes'],
+    ['CIRCLE_UPLOADS_PER_MINUTE', '0'],
+    ['CIRCLE_UNFINISHED_UPLOADS', '1.5'],
+    ['CIRCLE_GUEST_TOKENS', 'many'],
   ])('refuses %s=%s, naming the setting', (name, value) => {
     expect(() => settingsFromEnv({ [name]: value })).toThrow(name);
   });

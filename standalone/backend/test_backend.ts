@@ -20,6 +20,8 @@ export interface RunningBackend extends Backend {
   wire: WireRequest[];
   origin: string;
   domain: string;
+  /** Where its uploads and covers are stored. */
+  uploadsDir: string;
   close(): Promise<void>;
   login(userId: string): Promise<string>;
 }
@@ -69,6 +71,7 @@ export async function startTestBackend({
     ...backend,
     wire,
     origin,
+    uploadsDir,
     domain: origin.replace(/^https?:\/\//, ''),
     async close() {
       await backend.app.close();

@@ -3,7 +3,7 @@ import { bearerToken, guest } from '../auth';
 import { counters } from '../counters';
 import { devRouteAllowed } from '../dev_gate';
 import { getSetting, nowIso, setSetting, sql } from '../database';
-import type { Fault, Faults } from '../faults';
+import { type Fault, type Faults, maxSessionLength } from '../faults';
 import { expandOrigin } from '../media_urls';
 import type { PostRow, UserRow } from '../rows';
 import type { ServerContext } from '../server_context';
@@ -62,12 +62,21 @@ function routes(app: FastifyInstance, server: ServerContext, faults: Faults): vo
     if (typeof session === 'string' && session.length > 0) faults.label(token, session);
     return token;
   };
+  const badSession = (body: unknown) =>
+    isRecord(body) &&
+    body.session !== undefined &&
+    (typeof body.session !== 'string' || body.session.length > maxSessionLength);
+  const sessionRule = `session (text of at most ${maxSessionLength} characters)`;
+
+  /** The guest tokens issued, oldest first: past the setting, the oldest ends. */
+  const guests: string[] = [];
 
   app.post('/dev/login', async (request, reply) => {
     const body = request.body;
     if (!isRecord(body) || typeof body.user_id !== 'string') {
       return reply.code(400).send({ error: 'user_id (text) is required' });
     }
+    if (badSession(body)) return reply.code(400).send({ error: sessionRule });
     const user = sql(db, 'SELECT * FROM users WHERE id = ?').get(body.user_id) as
       UserRow | undefined;
     if (!user) return reply.code(404).send({ error: 'no such user' });
@@ -76,9 +85,16 @@ function routes(app: FastifyInstance, server: ServerContext, faults: Faults): vo
   });
 
   /** A token without a user, which an app holds before anyone logs in. */
-  app.post('/dev/guest', async (request) => {
+  app.post('/dev/guest', async (request, reply) => {
     const body = request.body;
+    if (badSession(body)) return reply.code(400).send({ error: sessionRule });
     const token = labelled(auth.issue(guest), isRecord(body) ? body.session : undefined);
+    guests.push(token);
+    while (guests.length > server.settings.guestTokens) {
+      const oldest = guests.shift() ?? '';
+      auth.revoke(oldest);
+      faults.unlabel(oldest);
+    }
     return { token, member_id: '', phone: '' };
   });
 
@@ -86,6 +102,7 @@ function routes(app: FastifyInstance, server: ServerContext, faults: Faults): vo
   app.post('/dev/logout', async (request, reply) => {
     const token = bearerToken(request.headers.authorization);
     if (!token) return reply.code(400).send({ error: 'Authorization: Bearer <token> is required' });
+    faults.unlabel(token);
     return { ended: auth.revoke(token) };
   });
 
