@@ -1,8 +1,8 @@
 /**
  * A post's text as a person reads it. The module's counter and the backend both count and
  * check with these functions, so that what the counter allows is what the backend accepts and a
- * word the module warns about is the word the backend refuses. The text itself is always kept
- * as typed; only the checks read it this way.
+ * word the module warns about is the word the backend refuses. The text itself is kept as
+ * typed, but for its bidirectional controls (`storedText`); only the checks read it this way.
  */
 
 /** The most characters a post's text may have. */

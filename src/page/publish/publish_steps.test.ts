@@ -202,6 +202,20 @@ describe('the sensitive-word check', () => {
     expect(refused.message).toBe(`内容包含违禁词“${word}”，请修改后再发布`);
   });
 
+  it('lets an override through, as the backend keeps it without the override and so never shows the word', async () => {
+    const text = '\u202e词禁违\u202c';
+    expect(await checkSensitiveWords(text, vi.fn())).toBe(true);
+    expect(showSensitiveTipDialog).not.toHaveBeenCalled();
+    const token = await backend.login('u1002');
+    const created = await apiCall(backend, token, 'POST', 'content/create', {
+      content: text,
+      circle_id: 3,
+    });
+    const { id } = created.data as { id: number };
+    const stored = await apiCall(backend, token, 'GET', 'content/detail', { id });
+    expect((stored.data as { content: string }).content).toBe('词禁违');
+  });
+
   it('asks on warning words; "确定" goes on with the publish', async () => {
     const goOn = vi.fn();
     expect(await checkSensitiveWords('打广告请加微信', goOn)).toBe(false);
