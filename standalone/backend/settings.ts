@@ -42,7 +42,7 @@ export const defaultSettings: BackendSettings = {
   uploadsPerMinute: 60,
   unfinishedUploads: 20,
   // An app asks for one at each start before anyone logs in; the newest ones stay valid.
-  guestTokens: 10000,
+  guestTokens: 1000,
 };
 
 /** An origin as a browser writes it: scheme, host and port, without a path or a slash. */
