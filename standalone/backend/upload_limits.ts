@@ -11,7 +11,7 @@ const minuteMs = 60 * 1000;
  */
 const maxMetadataBytes = 1024;
 
-/** Each user's creations of the last minute, counted here as tus answers them. */
+/** Each user's creations of the last minute, kept here: one given up at once still counts. */
 class CreationWindow {
   private readonly times = new Map<string, number[]>();
 
