@@ -11,7 +11,7 @@ const reset = process.argv.includes('--reset');
 
 async function start() {
   const { hostOrigins, ...settings } = settingsFromEnv(process.env);
-  const { app, origin } = await serve({
+  const { app, origin, devRoutesNotice } = await serve({
     port,
     host,
     dataDir,
@@ -27,6 +27,7 @@ async function start() {
   console.log(
     `reference backend: ${origin}/circle/v1/api/  uploads: /tarn/v1/upload/  development: /dev/`,
   );
+  console.log(devRoutesNotice());
   const shutdown = () => {
     app.close().then(
       () => process.exit(0),

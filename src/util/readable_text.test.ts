@@ -5,6 +5,7 @@ import {
   readableMatches,
   readableText,
   showsNothing,
+  storedText,
 } from './readable_text';
 
 describe('characterCount', () => {
@@ -21,6 +22,10 @@ describe('characterCount', () => {
     ['\n\n', 2],
     ['Ｈｅｌｌｏ', 5],
     ['\ud83d', 1],
+    ['违\u17b4禁\u17b5词', 3],
+    ['\u2065\ufff0\u{e0080}', 0],
+    ['\u202e词禁违\u202c', 3],
+    ['字\u200b\u200b\u200b', 1],
   ])('counts %j as %i', (text, count) => {
     expect(characterCount(text)).toBe(count);
   });
@@ -33,6 +38,7 @@ describe('firstCharacters', () => {
     ['a\r\nb', 2, 'a\r\n'],
     ['短', 5, '短'],
     ['abc', 0, ''],
+    ['a\u200bb\u2065c', 2, 'a\u200bb\u2065'],
   ])('cuts %j to %i without splitting one: %j', (text, max, cut) => {
     expect(firstCharacters(text, max)).toBe(cut);
   });
@@ -51,6 +57,9 @@ describe('readableText', () => {
     ['e\u200b\u0301', 'é'],
     ['第一行\n第二行', '第一行\n第二行'],
     ['违 禁词', '违 禁词'],
+    ['违\u17b4禁\u17b5词', '违禁词'],
+    ['违\u2065禁\ufff0词\u{e0080}', '违禁词'],
+    ['\u202e词禁违\u202c', '词禁违'],
   ])('reads %j as %j', (text, read) => {
     expect(readableText(text)).toBe(read);
   });
@@ -67,6 +76,9 @@ describe('showsNothing', () => {
     ['\u200b\u200d\ufeff\u00ad\u2066', true],
     ['\ufe0f\u034f\u{e0100}\u180b', true],
     ['\u3164\u115f\uffa0\u2800\u17b4', true],
+    ['\u17b4\u17b5', true],
+    ['\u2065\ufff0\u{e0080}\u{e0fff}', true],
+    ['\u202e\u202c\u200f\u061c', true],
     ['a', false],
     ['\u0301a', false],
     ['.', false],
@@ -74,6 +86,16 @@ describe('showsNothing', () => {
     ['\u200b字\u200b', false],
   ])('%j: %s', (text, nothing) => {
     expect(showsNothing(text)).toBe(nothing);
+  });
+});
+
+describe('storedText', () => {
+  it.each([
+    ['\u202e词禁违\u202c', '词禁违'],
+    ['\u2067שלום\u2069 \u200f!', 'שלום !'],
+    ['👨\u200d👩\u200d👧 ❤\ufe0f 违\u200b禁', '👨\u200d👩\u200d👧 ❤\ufe0f 违\u200b禁'],
+  ])('keeps %j as %j', (text, kept) => {
+    expect(storedText(text)).toBe(kept);
   });
 });
 

@@ -6,6 +6,7 @@ import { constants as zlibConstants } from 'node:zlib';
 import { apiPrefix } from './api_route';
 import { Auth } from './auth';
 import { type Db, isSeeded, openDatabase, recount } from './database';
+import { devRoutesNotice } from './dev_gate';
 import { ApiError, codes, failure } from './envelope';
 import { errorEnvelope } from './error_envelope';
 import { Faults, registerFaults } from './faults';
@@ -48,6 +49,8 @@ export interface Backend {
   faults: Faults;
   /** The origin that addresses in replies are written with. */
   publicOrigin(): string;
+  /** What `npm start` prints about the development routes, once the server listens. */
+  devRoutesNotice(): string;
   /**
    * Removes unfinished uploads past their expiry, tokens past their lifetime and publish
    * answers past their day.
@@ -83,6 +86,10 @@ export function buildBackend(options: BackendOptions): Backend {
     uploadQuotaBytes: options.uploadQuotaBytes ?? defaultSettings.uploadQuotaBytes,
     storageQuotaBytes: options.storageQuotaBytes ?? defaultSettings.storageQuotaBytes,
     writeLimitPerMinute: options.writeLimitPerMinute ?? defaultSettings.writeLimitPerMinute,
+    uploadsPerMinute: options.uploadsPerMinute ?? defaultSettings.uploadsPerMinute,
+    unfinishedUploads: options.unfinishedUploads ?? defaultSettings.unfinishedUploads,
+    guestTokens: options.guestTokens ?? defaultSettings.guestTokens,
+    devRoutes: options.devRoutes,
   };
   const db = openDatabase(options.databasePath);
   if (options.readCache === false) switchOffReadCache(db);
@@ -194,7 +201,14 @@ export function buildBackend(options: BackendOptions): Backend {
     clearInterval(sweep);
     db.close();
   });
-  return { app, db, faults, publicOrigin: server.origin, expireUploads: expire };
+  return {
+    app,
+    db,
+    faults,
+    publicOrigin: server.origin,
+    devRoutesNotice: () => devRoutesNotice(app, settings),
+    expireUploads: expire,
+  };
 }
 
 /** The usual places under a data folder. */

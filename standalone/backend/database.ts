@@ -114,7 +114,8 @@ CREATE TABLE IF NOT EXISTS media (
   type TEXT NOT NULL,
   finished INTEGER NOT NULL DEFAULT 0,
   created_at TEXT NOT NULL,
-  size INTEGER NOT NULL DEFAULT 0
+  size INTEGER NOT NULL DEFAULT 0,
+  extra_bytes INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE IF NOT EXISTS repos (
   id INTEGER PRIMARY KEY,
@@ -215,6 +216,8 @@ const laterColumns: [table: string, column: string, definition: string][] = [
   ['topics', 'content_count', 'INTEGER NOT NULL DEFAULT 0'],
   ['posts', 'like_count', 'INTEGER NOT NULL DEFAULT 0'],
   ['media', 'size', 'INTEGER NOT NULL DEFAULT 0'],
+  // What an upload takes besides its file: its metadata and a video's cover.
+  ['media', 'extra_bytes', 'INTEGER NOT NULL DEFAULT 0'],
 ];
 
 /**

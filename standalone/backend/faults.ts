@@ -45,13 +45,27 @@ export interface FaultTarget {
   session: () => string | undefined;
 }
 
+/** The longest session label a login may carry. */
+export const maxSessionLength = 128;
+/** How many labelled tokens are remembered; a new one past it forgets the oldest. */
+const maxLabels = 1000;
+
 export class Faults {
   private faults: Fault[] = [];
-  /** The test session each labelled token was issued to. */
+  /** The test session each labelled token was issued to, oldest first. */
   private sessions = new Map<string, string>();
 
   label(token: string, session: string): void {
     this.sessions.set(token, session);
+    for (const oldest of this.sessions.keys()) {
+      if (this.sessions.size <= maxLabels) break;
+      this.sessions.delete(oldest);
+    }
+  }
+
+  /** Forgets the label of a token that ended. */
+  unlabel(token: string): void {
+    this.sessions.delete(token);
   }
 
   sessionOf(token: string | undefined): string | undefined {

@@ -58,7 +58,9 @@ export function uploadPaths(uploadPath: string): Record<string, DocumentPart> {
         summary: 'Create an upload',
         description:
           "Announces a file of `Upload-Length` bytes. One file may be up to 1 GiB; a user's " +
-          'unfinished uploads, and all their uploads, each have a quota (413).',
+          'unfinished uploads, and all their uploads, each have a quota (413), metadata ' +
+          'included; a user may create only so many a minute and have only so many ' +
+          'unfinished at once (429).',
         security,
         parameters: [
           tusResumable,
@@ -73,9 +75,9 @@ export function uploadPaths(uploadPath: string): Record<string, DocumentPart> {
             name: 'Upload-Metadata',
             in: 'header',
             required: false,
-            schema: { type: 'string' },
+            schema: { type: 'string', maxLength: 1024 },
             description:
-              "Pairs of a key, a space and the Base64 of the value's UTF-8 bytes, joined " +
+              "At most 1024 bytes. Pairs of a key, a space and the Base64 of the value's UTF-8 bytes, joined " +
               'by ",": the module sends "domainid" ("2"), "filetype" (the MIME type, which ' +
               'a post\'s media are checked against) and "filename".',
           },
@@ -92,8 +94,18 @@ export function uploadPaths(uploadPath: string): Record<string, DocumentPart> {
               'Tus-Resumable': { required: true, schema: { type: 'string', enum: ['1.0.0'] } },
             },
           },
-          400: plainText('No Upload-Length, or an Upload-Concat.'),
+          400: plainText('No Upload-Length, an Upload-Concat, or metadata past 1024 bytes.'),
           413: plainText('Larger than 1 GiB, or past a quota.'),
+          429: {
+            ...plainText('Too many creations this minute, or too many unfinished uploads.'),
+            headers: {
+              'Retry-After': {
+                description: 'Seconds to wait, when the creations of the minute are used up.',
+                required: false,
+                schema: integerText,
+              },
+            },
+          },
           ...refusals(plainText),
         },
       },

@@ -37,6 +37,12 @@ describe('content/create reads the text as a person reads it', () => {
     ['full-width letters', '来玩ｃａｓｉｎｏ', 'Casino'],
     ['capitals', '来玩CASINO', 'Casino'],
     ['full-width capitals with a soft hyphen', 'ＣＡＳ\u00adＩＮＯ', 'Casino'],
+    ['a Khmer inherent vowel aq', '违\u17b4禁词', '违禁词'],
+    ['a Khmer inherent vowel aa', '违禁\u17b5词', '违禁词'],
+    ['an unassigned ignorable in the general punctuation', '违\u2065禁词', '违禁词'],
+    ['an unassigned ignorable among the specials', '违\ufff0禁词', '违禁词'],
+    ['an unassigned ignorable among the tags', '违\u{e0080}禁词', '违禁词'],
+    ['a left-to-right isolate', '违\u2066禁\u2069词', '违禁词'],
   ])('refuses a blocked word hidden by %s', async (_, content, word) => {
     const reply = await publish(content);
     expect([reply.code, reply.message]).toEqual([42200, blocked(word)]);
@@ -49,6 +55,9 @@ describe('content/create reads the text as a person reads it', () => {
     ['line breaks', '\r\n\r\n\n'],
     ['format characters and a variation selector', '\u200b\u2066\ufe0f\u034f'],
     ['tabs and a vertical tab', '\t\u000b\t'],
+    ['Khmer inherent vowels', '\u17b4\u17b5'],
+    ['unassigned ignorables', '\u2065\ufff0\u{e0080}\u{e0fff}'],
+    ['bidirectional controls', '\u202e\u202c\u200f\u061c'],
   ])('refuses a text of only %s like an empty one', async (_, content) => {
     const reply = await publish(content);
     expect([reply.code, reply.message]).toEqual([42200, empty]);
@@ -72,6 +81,14 @@ describe('content/create reads the text as a person reads it', () => {
   ])('counts %s as a person counts them', async (_, content, outcome) => {
     const reply = await publish(content);
     expect(outcome === 0 ? reply.code : reply.message).toBe(outcome);
+  });
+
+  it('stores a right-to-left override without it, so that it shows the order it was checked in', async () => {
+    const reply = await publish('\u202e词禁违\u202c');
+    expect(reply.code).toBe(0);
+    const { id } = reply.data as { id: number };
+    const detail = await apiCall(backend, token, 'GET', 'content/detail', { id });
+    expect((detail.data as { content: string }).content).toBe('词禁违');
   });
 
   it('stores the text as it was typed, not as it was checked', async () => {

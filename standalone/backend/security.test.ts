@@ -109,8 +109,13 @@ describe('uploads belong to their owner', () => {
 });
 
 describe('the storage quota', () => {
-  it("counts one user's finished uploads with the unfinished ones", async () => {
-    const capped = await startTestBackend({ storageQuotaBytes: 20, uploadQuotaBytes: 1000 });
+  it("counts one user's finished uploads with the unfinished ones, metadata included", async () => {
+    // What `createUpload` sends as metadata, kept with each upload.
+    const metadata = Buffer.byteLength(`domainid ${btoa('2')},filetype ${btoa('image/png')}`);
+    const capped = await startTestBackend({
+      storageQuotaBytes: 2 * (8 + metadata) + 4 + metadata,
+      uploadQuotaBytes: 1000,
+    });
     try {
       const token = await capped.login('u1001');
       const other = await capped.login('u1002');

@@ -15,6 +15,17 @@ export interface BackendSettings {
   storageQuotaBytes: number;
   /** How many writes (posts, likes, shares, deletions, follows) one user may send a minute. */
   writeLimitPerMinute: number;
+  /** How many uploads one user may create a minute. */
+  uploadsPerMinute: number;
+  /** How many unfinished uploads one user may have at once. */
+  unfinishedUploads: number;
+  /** How many guest tokens are kept; a new one past it ends the oldest. */
+  guestTokens: number;
+  /**
+   * Whether the development routes (a login without a password, the user list, faults,
+   * review) exist: unset, only while the server listens on loopback.
+   */
+  devRoutes?: boolean;
 }
 
 const hour = 3600 * 1000;
@@ -26,6 +37,12 @@ export const defaultSettings: BackendSettings = {
   storageQuotaBytes: 10 * 1024 * 1024 * 1024,
   // Far above what a person taps; it stops a script, not a busy afternoon or the browser tests.
   writeLimitPerMinute: 120,
+  // A post has at most nine pictures, sent one after another; a person retrying a few posts
+  // stays far below these, a script making thousands of empty uploads does not.
+  uploadsPerMinute: 60,
+  unfinishedUploads: 20,
+  // An app asks for one at each start before anyone logs in; the newest ones stay valid.
+  guestTokens: 1000,
 };
 
 /** An origin as a browser writes it: scheme, host and port, without a path or a slash. */
@@ -58,12 +75,19 @@ function wholePositive(name: string, text: string): number {
   return value;
 }
 
+function onOrOff(name: string, text: string): boolean {
+  if (text !== '0' && text !== '1') throw new Error(`${name} must be 1 or 0, not "${text}"`);
+  return text === '1';
+}
+
 /** The settings from the environment (see README.md); a bad value stops the start with its name. */
 export function settingsFromEnv(
   env: NodeJS.ProcessEnv,
 ): BackendSettings & { hostOrigins: string[] } {
   const read = (name: string, unit: number, fallback: number) =>
     env[name] ? positive(name, env[name]) * unit : fallback;
+  const whole = (name: string, fallback: number) =>
+    env[name] ? wholePositive(name, env[name]) : fallback;
   return {
     publicOrigin: env.CIRCLE_PUBLIC_ORIGIN
       ? checkedOrigin('CIRCLE_PUBLIC_ORIGIN', env.CIRCLE_PUBLIC_ORIGIN)
@@ -76,9 +100,16 @@ export function settingsFromEnv(
     storageQuotaBytes: Math.floor(
       read('CIRCLE_STORAGE_QUOTA_MB', 1024 * 1024, defaultSettings.storageQuotaBytes),
     ),
-    writeLimitPerMinute: env.CIRCLE_WRITE_LIMIT_PER_MINUTE
-      ? wholePositive('CIRCLE_WRITE_LIMIT_PER_MINUTE', env.CIRCLE_WRITE_LIMIT_PER_MINUTE)
-      : defaultSettings.writeLimitPerMinute,
+    writeLimitPerMinute: whole(
+      'CIRCLE_WRITE_LIMIT_PER_MINUTE',
+      defaultSettings.writeLimitPerMinute,
+    ),
+    uploadsPerMinute: whole('CIRCLE_UPLOADS_PER_MINUTE', defaultSettings.uploadsPerMinute),
+    unfinishedUploads: whole('CIRCLE_UNFINISHED_UPLOADS', defaultSettings.unfinishedUploads),
+    guestTokens: whole('CIRCLE_GUEST_TOKENS', defaultSettings.guestTokens),
+    devRoutes: env.CIRCLE_DEV_ROUTES
+      ? onOrOff('CIRCLE_DEV_ROUTES', env.CIRCLE_DEV_ROUTES)
+      : undefined,
     hostOrigins: (env.CIRCLE_HOST_ORIGINS ?? '')
       .split(/[\s,]+/)
       .filter((origin) => origin.length > 0)

@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Backend, type BackendOptions, buildBackend } from './app';
@@ -19,6 +20,8 @@ export interface RunningBackend extends Backend {
   wire: WireRequest[];
   origin: string;
   domain: string;
+  /** Where its uploads and covers are stored. */
+  uploadsDir: string;
   close(): Promise<void>;
   login(userId: string): Promise<string>;
 }
@@ -26,10 +29,16 @@ export interface RunningBackend extends Backend {
 /** Settings a test may change; the folders and the database are always its own. */
 export type TestBackendOptions = Partial<
   Omit<BackendOptions, 'databasePath' | 'uploadsDir' | 'seedMediaDir' | 'observe'>
->;
+> & {
+  /** The address to listen on, 127.0.0.1 unless a test needs another bind; it is reached on 127.0.0.1. */
+  listenHost?: string;
+};
 
 /** The reference backend on a free loopback port, with a fresh in-memory database. */
-export async function startTestBackend(options: TestBackendOptions = {}): Promise<RunningBackend> {
+export async function startTestBackend({
+  listenHost = '127.0.0.1',
+  ...options
+}: TestBackendOptions = {}): Promise<RunningBackend> {
   const uploadsDir = mkdtempSync(join(tmpdir(), 'circle-uploads-'));
   const wire: WireRequest[] = [];
   const backend = buildBackend({
@@ -56,12 +65,13 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
     );
     if (entry) entry.body = request.body;
   });
-  const address = await backend.app.listen({ port: 0, host: '127.0.0.1' });
-  const origin = address.replace('localhost', '127.0.0.1');
+  await backend.app.listen({ port: 0, host: listenHost });
+  const origin = `http://127.0.0.1:${(backend.app.server.address() as AddressInfo).port}`;
   return {
     ...backend,
     wire,
     origin,
+    uploadsDir,
     domain: origin.replace(/^https?:\/\//, ''),
     async close() {
       await backend.app.close();

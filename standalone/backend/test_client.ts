@@ -1,3 +1,4 @@
+import { request as httpRequest } from 'node:http';
 import type { RunningBackend } from './test_backend';
 
 export interface ApiReply {
@@ -91,4 +92,33 @@ export async function finishedUpload(
   const sent = await sendBytes(backend, url, token, bytes);
   if (sent.status !== 204) throw new Error(`PATCH answered ${sent.status}`);
   return url;
+}
+
+/**
+ * A request sent over a plain socket with the headers exactly as given, the Host header too
+ * (fetch writes its own), as a browser sends it for a page that points its name at us.
+ */
+export function rawRequest(
+  backend: RunningBackend,
+  method: string,
+  path: string,
+  headers: Record<string, string>,
+  body?: string,
+): Promise<{ status: number; headers: Record<string, unknown>; body: string }> {
+  const url = new URL(path, backend.origin);
+  return new Promise((resolve, reject) => {
+    const sent = httpRequest(
+      { host: url.hostname, port: url.port, path: url.pathname + url.search, method, headers },
+      (reply) => {
+        let text = '';
+        reply.setEncoding('utf8');
+        reply.on('data', (chunk: string) => (text += chunk));
+        reply.on('end', () =>
+          resolve({ status: reply.statusCode ?? 0, headers: reply.headers, body: text }),
+        );
+      },
+    );
+    sent.on('error', reject);
+    sent.end(body);
+  });
 }

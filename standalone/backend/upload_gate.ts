@@ -33,7 +33,11 @@ export function uploadIdOf(url: string): string | undefined {
  * caller created. Anything else never reaches the file store, so no request can touch its
  * metadata files or another person's upload.
  */
-export function gateUpload(server: ServerContext, request: FastifyRequest): Refusal | undefined {
+export function gateUpload(
+  server: ServerContext,
+  request: FastifyRequest,
+  limitCreation: (user: string, request: FastifyRequest) => Refusal | undefined,
+): Refusal | undefined {
   if (request.method === 'OPTIONS') return undefined;
   const version = request.headers['tus-resumable'];
   if (version !== undefined && version !== '1.0.0') {
@@ -57,7 +61,9 @@ export function gateUpload(server: ServerContext, request: FastifyRequest): Refu
   const id = uploadIdOf(request.url);
   if (id === undefined) return { status: 404, body: 'Not found' };
   if (id === '') {
-    return request.method === 'POST' ? undefined : { status: 404, body: 'Not found' };
+    return request.method === 'POST'
+      ? limitCreation(user, request)
+      : { status: 404, body: 'Not found' };
   }
   if (request.method === 'POST') return { status: 404, body: 'Not found' };
   const owner = sql(server.db, 'SELECT user_id FROM media WHERE upload_id = ?').get(id) as

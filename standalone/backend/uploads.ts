@@ -10,9 +10,12 @@ import { nowIso, sql } from './database';
 import { uploadPath } from './media_urls';
 import type { SeedFile } from './seed/seed_media';
 import { sendFile } from './send_file';
+import { removeStoredLocation } from './stored_picture';
 import type { ServerContext } from './server_context';
 import { gateUpload, sendRefusal, uploadIdOf } from './upload_gate';
-import { coverType, makeVideoCover } from './video_cover';
+import { CoverQueue } from './cover_queue';
+import { creationLimits } from './upload_limits';
+import { coverType } from './video_cover';
 
 const maxUploadBytes = 1024 * 1024 * 1024;
 
@@ -97,15 +100,22 @@ export function registerUploads(
     "SELECT 1 FROM media WHERE upload_id = ? AND finished = 1 AND type LIKE 'video/%'",
   );
   const isFinishedVideo = (id: string) => finishedVideo.get(id) !== undefined;
+  const finished = sql(db, 'SELECT 1 FROM media WHERE upload_id = ? AND finished = 1');
+  const isFinished = (id: string) => finished.get(id) !== undefined;
   const pendingBytes = sql(
     db,
-    'SELECT COALESCE(SUM(size), 0) AS n FROM media WHERE user_id = ? AND finished = 0 AND created_at > ?',
+    'SELECT COALESCE(SUM(size + extra_bytes), 0) AS n FROM media WHERE user_id = ? AND finished = 0 AND created_at > ?',
   );
   // Finished uploads stay for good (a post may link to them); unfinished ones until they expire.
   const storedBytes = sql(
     db,
-    'SELECT COALESCE(SUM(size), 0) AS n FROM media WHERE user_id = ? AND (finished = 1 OR created_at > ?)',
+    'SELECT COALESCE(SUM(size + extra_bytes), 0) AS n FROM media WHERE user_id = ? AND (finished = 1 OR created_at > ?)',
   );
+  const sizeOf = sql(db, 'SELECT size FROM media WHERE upload_id = ?');
+  const isEmpty = (id: string) => (sizeOf.get(id) as { size: number } | undefined)?.size === 0;
+  const addBytes = sql(db, 'UPDATE media SET extra_bytes = extra_bytes + ? WHERE upload_id = ?');
+  const covers = new CoverQueue((id, bytes) => addBytes.run(bytes, id));
+  const limitCreation = creationLimits(server);
   const liveSince = () => new Date(Date.now() - settings.uploadExpiryMs).toISOString();
 
   const tus = new Server({
@@ -126,30 +136,39 @@ export function registerUploads(
       const user = server.auth.userOf(req.headers.get('authorization') ?? undefined);
       if (!user) throw refusal(401, '请先登录');
       if (upload.size === undefined) throw refusal(400, 'Upload-Length is required');
+      // The metadata is kept beside the file, so it takes its share of the quota too.
+      const metadataBytes = Buffer.byteLength(req.headers.get('upload-metadata') ?? '');
+      const takes = upload.size + metadataBytes;
       const pending = (pendingBytes.get(user, liveSince()) as { n: number }).n;
-      if (pending + upload.size > settings.uploadQuotaBytes) {
+      if (pending + takes > settings.uploadQuotaBytes) {
         throw refusal(413, '未完成的上传过多，请稍后再试');
       }
       const stored = (storedBytes.get(user, liveSince()) as { n: number }).n;
-      if (stored + upload.size > settings.storageQuotaBytes) {
+      if (stored + takes > settings.storageQuotaBytes) {
         throw refusal(413, '上传空间已用完');
       }
       const type = upload.metadata?.filetype || 'application/octet-stream';
       sql(
         db,
-        'INSERT INTO media (upload_id, user_id, type, finished, created_at, size) VALUES (?, ?, ?, 0, ?, ?)',
-      ).run(upload.id, user, type, nowIso(), upload.size);
+        'INSERT INTO media (upload_id, user_id, type, finished, created_at, size, extra_bytes) VALUES (?, ?, ?, 0, ?, ?, ?)',
+      ).run(upload.id, user, type, nowIso(), upload.size, metadataBytes);
       return {};
     },
     async onUploadFinish(_req, upload) {
+      // Before it counts as finished, as the file route serves finished uploads only.
+      await removeStoredLocation(join(uploadsDir, upload.id));
       sql(db, 'UPDATE media SET finished = 1 WHERE upload_id = ?').run(upload.id);
       const type = upload.metadata?.filetype ?? '';
-      if (type.startsWith('video/')) {
-        makeVideoCover(
-          join(uploadsDir, upload.id),
-          join(coversDir, `${upload.id}.cover.jpg`),
-          7,
-        ).catch((error: unknown) => app.log.warn({ error }, 'video cover failed'));
+      // An empty file has no frame to show, and is not worth a drawing.
+      if (type.startsWith('video/') && upload.size !== 0) {
+        covers
+          .make(
+            upload.id,
+            join(uploadsDir, upload.id),
+            join(coversDir, `${upload.id}.cover.jpg`),
+            7,
+          )
+          .catch((error: unknown) => app.log.warn({ error }, 'video cover failed'));
       }
       return {};
     },
@@ -172,7 +191,7 @@ export function registerUploads(
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser('*', (_request, _payload, done) => done(null));
     const handle = async (request: FastifyRequest, reply: FastifyReply) => {
-      const refused = gateUpload(server, request);
+      const refused = gateUpload(server, request, limitCreation);
       if (refused) return sendRefusal(reply, refused);
       reply.hijack();
       await tus.handle(request.raw, reply.raw);
@@ -200,13 +219,15 @@ export function registerUploads(
         // would tell that its id exists and give a frame of half a file.
         const source = seed?.type.startsWith('video/') ? seed.path : join(uploadsDir, id);
         const known =
-          seed?.type.startsWith('video/') || (isFinishedVideo(id) && existsSync(source));
+          seed?.type.startsWith('video/') ||
+          (isFinishedVideo(id) && !isEmpty(id) && existsSync(source));
         if (!known) return reply.code(404).send('not found');
         const cover = join(coversDir, `${id}.cover.jpg`);
-        if (!existsSync(cover)) await makeVideoCover(source, cover, id.length);
+        if (!existsSync(cover)) await covers.make(id, source, cover, id.length);
         return sendFile(request, reply, cover, coverType(readHead(cover)));
       }
       if (seed) return sendFile(request, reply, seed.path, seed.type);
+      if (!isFinished(id)) return reply.code(404).send('not found');
       const upload = await store.getUpload(id).catch(() => undefined);
       if (!upload || upload.offset !== upload.size) return reply.code(404).send('not found');
       return sendFile(

@@ -1,3 +1,5 @@
+import { headWithoutLocation } from '../../util/picture_location';
+
 /** One picked picture or video: its file and what the page reads from it. */
 export interface PickedAsset {
   file: File;
@@ -108,7 +110,24 @@ function drawnSmall(bitmap: ImageBitmap, width: number, height: number): Blob | 
   return new Blob([Uint8Array.from(atob(data), (char) => char.charCodeAt(0))], { type });
 }
 
-export async function imageAsset(file: File): Promise<PickedAsset> {
+/**
+ * The picture without the place it was taken at (a phone writes it into a photo's metadata),
+ * its pixels and orientation as they were. Only the metadata at the head of the file is read.
+ */
+export async function withoutLocation(file: File): Promise<File> {
+  const head = await headWithoutLocation(
+    file.size,
+    async (length) => new Uint8Array(await file.slice(0, length).arrayBuffer()),
+  );
+  if (!head) return file;
+  return new File([head, file.slice(head.length)], file.name, {
+    type: file.type,
+    lastModified: file.lastModified,
+  });
+}
+
+export async function imageAsset(picked: File): Promise<PickedAsset> {
+  const file = await withoutLocation(picked);
   const url = URL.createObjectURL(file);
   const small = await decodeSmall(file);
   return { file, url, ...(small ?? (await readImage(url))), orientation: 0, duration: 0 };

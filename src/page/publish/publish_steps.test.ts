@@ -186,6 +186,11 @@ describe('the sensitive-word check', () => {
     ['违\u00ad禁词', '违禁词'],
     ['代开\u2060发票', '代开发票'],
     ['赌\ufeff博', '赌博'],
+    ['违\u17b4禁词', '违禁词'],
+    ['违禁\u17b5词', '违禁词'],
+    ['违\u2065禁词', '违禁词'],
+    ['违\ufff0禁词', '违禁词'],
+    ['违禁\u{e0080}词', '违禁词'],
   ])('blocks %j as the backend refuses it', async (text, word) => {
     expect(await checkSensitiveWords(text, vi.fn())).toBe(false);
     expect(vi.mocked(showSensitiveTipDialog).mock.calls[0].slice(1)).toEqual([1, [word]]);
@@ -195,6 +200,20 @@ describe('the sensitive-word check', () => {
       circle_id: 3,
     });
     expect(refused.message).toBe(`内容包含违禁词“${word}”，请修改后再发布`);
+  });
+
+  it('lets an override through, as the backend keeps it without the override and so never shows the word', async () => {
+    const text = '\u202e词禁违\u202c';
+    expect(await checkSensitiveWords(text, vi.fn())).toBe(true);
+    expect(showSensitiveTipDialog).not.toHaveBeenCalled();
+    const token = await backend.login('u1002');
+    const created = await apiCall(backend, token, 'POST', 'content/create', {
+      content: text,
+      circle_id: 3,
+    });
+    const { id } = created.data as { id: number };
+    const stored = await apiCall(backend, token, 'GET', 'content/detail', { id });
+    expect((stored.data as { content: string }).content).toBe('词禁违');
   });
 
   it('asks on warning words; "确定" goes on with the publish', async () => {

@@ -3,6 +3,7 @@ import { requireUser } from '../auth';
 import { counters } from '../counters';
 import { getSetting, nowIso, sql } from '../database';
 import { ApiError, codes } from '../envelope';
+import { storedText } from '../../../src/util/readable_text';
 import { checkTextContent, checkTextLength } from '../post_text';
 import { described, intField, textField } from '../schemas/field_schemas';
 import { checkedMediaUrl } from './post_media';
@@ -35,7 +36,8 @@ export function createPost({ db, params, viewer: asker, origin }: ApiContext) {
   const claimedUser = params.optionalText('user_id', 64);
   if (claimedUser !== undefined && claimedUser !== viewer)
     throw new ApiError(codes.forbidden, '不能以他人身份发布');
-  const content = params.textOrEmpty('content', 2000);
+  // Kept without bidirectional controls, so that the text shows in the order it was checked in.
+  const content = storedText(params.textOrEmpty('content', 2000));
   checkTextLength(content);
   const address = params.textOrEmpty('address', 100);
   const circleId = params.optionalInt('circle_id', { min: 0 }) ?? 0;

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { bearerToken, guest } from '../auth';
 import { counters } from '../counters';
+import { devRouteAllowed } from '../dev_gate';
 import { getSetting, nowIso, setSetting, sql } from '../database';
-import type { Fault, Faults } from '../faults';
+import { type Fault, type Faults, maxSessionLength } from '../faults';
 import { expandOrigin } from '../media_urls';
 import type { PostRow, UserRow } from '../rows';
 import type { ServerContext } from '../server_context';
@@ -29,9 +30,21 @@ function isFault(value: unknown): value is Fault {
 
 /**
  * Routes for the substitute host and for tests, outside the API: demo users, logging in as
- * one of them, the review of new posts and made-up failures.
+ * one of them, the review of new posts and made-up failures. They log anyone in, so they
+ * exist only where `devRouteAllowed` says; elsewhere they answer as any unknown path.
  */
-export function devRoutes(app: FastifyInstance, server: ServerContext, faults: Faults): void {
+export function devRoutes(parent: FastifyInstance, server: ServerContext, faults: Faults): void {
+  parent.register(async (app) => {
+    app.addHook('onRequest', async (request, reply) => {
+      if (devRouteAllowed(app, server.settings, request)) return;
+      reply.callNotFound();
+      return reply;
+    });
+    routes(app, server, faults);
+  });
+}
+
+function routes(app: FastifyInstance, server: ServerContext, faults: Faults): void {
   const { db, auth } = server;
   app.get('/dev/users', async () => {
     const origin = server.origin();
@@ -49,12 +62,21 @@ export function devRoutes(app: FastifyInstance, server: ServerContext, faults: F
     if (typeof session === 'string' && session.length > 0) faults.label(token, session);
     return token;
   };
+  const badSession = (body: unknown) =>
+    isRecord(body) &&
+    body.session !== undefined &&
+    (typeof body.session !== 'string' || body.session.length > maxSessionLength);
+  const sessionRule = `session (text of at most ${maxSessionLength} characters)`;
+
+  /** The guest tokens issued, oldest first: past the setting, the oldest ends. */
+  const guests: string[] = [];
 
   app.post('/dev/login', async (request, reply) => {
     const body = request.body;
     if (!isRecord(body) || typeof body.user_id !== 'string') {
       return reply.code(400).send({ error: 'user_id (text) is required' });
     }
+    if (badSession(body)) return reply.code(400).send({ error: sessionRule });
     const user = sql(db, 'SELECT * FROM users WHERE id = ?').get(body.user_id) as
       UserRow | undefined;
     if (!user) return reply.code(404).send({ error: 'no such user' });
@@ -63,9 +85,16 @@ export function devRoutes(app: FastifyInstance, server: ServerContext, faults: F
   });
 
   /** A token without a user, which an app holds before anyone logs in. */
-  app.post('/dev/guest', async (request) => {
+  app.post('/dev/guest', async (request, reply) => {
     const body = request.body;
+    if (badSession(body)) return reply.code(400).send({ error: sessionRule });
     const token = labelled(auth.issue(guest), isRecord(body) ? body.session : undefined);
+    guests.push(token);
+    while (guests.length > server.settings.guestTokens) {
+      const oldest = guests.shift() ?? '';
+      auth.revoke(oldest);
+      faults.unlabel(oldest);
+    }
     return { token, member_id: '', phone: '' };
   });
 
@@ -73,6 +102,7 @@ export function devRoutes(app: FastifyInstance, server: ServerContext, faults: F
   app.post('/dev/logout', async (request, reply) => {
     const token = bearerToken(request.headers.authorization);
     if (!token) return reply.code(400).send({ error: 'Authorization: Bearer <token> is required' });
+    faults.unlabel(token);
     return { ended: auth.revoke(token) };
   });
 
