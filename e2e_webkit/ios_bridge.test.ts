@@ -25,8 +25,7 @@ afterAll(async () => {
 beforeEach(async ({ task, onTestFailed }) => {
   session = `webkit-ios-${randomUUID()}`;
   onTestFailed(() => view.screenshot(`failed-ios-${task.name.replace(/\W+/g, '_')}`));
-  // Each test starts from a page of its own with the app's usual answers.
-  await view.load('about:blank');
+  // Each test loads the module's page afresh and starts with the app's usual answers.
   view.received.splice(0);
   view.dropped.splice(0);
   view.answers = { ...defaultAnswers };
