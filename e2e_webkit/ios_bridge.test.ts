@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type Message, IosWebView } from './ios_app/ios_web_view';
+import { appAnswers, IosWebView, type Message } from './ios_app/ios_web_view';
 import { waitFor } from './locator';
 import { clearFaults, setFaults } from './suite';
 import { baseUrl } from './webkit_page';
@@ -28,19 +28,12 @@ beforeEach(async ({ task, onTestFailed }) => {
   // Each test loads the module's page afresh and starts with the app's usual answers.
   view.received.splice(0);
   view.dropped.splice(0);
-  view.answers = { ...defaultAnswers };
+  view.answers = appAnswers();
 });
 afterEach(async () => {
   await clearFaults(session);
   expect(await view.errors(), 'uncaught errors in the page').toEqual([]);
 });
-
-const defaultAnswers: IosWebView['answers'] = {
-  pushPage: { result: false },
-  popPage: { result: false },
-  closeFlutter: { result: true },
-  share: { result: true },
-};
 
 /** What "init" carries for a login made in this test's session, the server as the backend. */
 async function initArgs(user: string | 'guest') {

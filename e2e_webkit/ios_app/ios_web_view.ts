@@ -34,7 +34,7 @@ export interface DroppedMessage {
 }
 
 /** What an app answers when a test has not said otherwise: it lets the module navigate. */
-const appAnswers = (): Record<string, Answer> => ({
+export const appAnswers = (): Record<string, Answer> => ({
   pushPage: { result: false },
   popPage: { result: false },
   closeFlutter: { result: true },
@@ -63,7 +63,6 @@ export class IosWebView implements FrameRunner {
   private nextCall = 1;
   private readonly commands = new Map<number, (report: Report) => void>();
   private readonly calls = new Map<unknown, (answer: Message) => void>();
-  private readonly loads: string[] = [];
   private exited: string | undefined;
 
   private constructor(private readonly child: ChildProcessByStdio<Writable, Readable, null>) {}
@@ -104,7 +103,6 @@ export class IosWebView implements FrameRunner {
       this.commands.delete(report.id);
       return;
     }
-    if (report.event === 'loaded') this.loads.push(report.page ?? '');
     if (report.event === 'dropped')
       this.dropped.push({ body: report.body, page: report.page ?? '' });
     if (report.event === 'message') this.fromModule(report.body as Message);
@@ -136,11 +134,6 @@ export class IosWebView implements FrameRunner {
   /** Loads a page and waits until it has finished loading, as the app's load callback fires. */
   async load(url: string): Promise<void> {
     await this.command({ do: 'load', url });
-  }
-
-  /** How many page loads have finished, for a test that waits for a reload. */
-  get loadCount(): number {
-    return this.loads.length;
   }
 
   /** Hands the module one message, as text through `window.circleBridge.receive`. */
