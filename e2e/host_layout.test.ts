@@ -56,7 +56,7 @@ for (const { name, width, height, isMobile } of windows) {
   test.describe(`the host page in ${name} (${width} × ${height})`, () => {
     test.use({ viewport: { width, height }, isMobile, hasTouch: true, deviceScaleFactor: 1 });
 
-    test('shows the whole phone without scrolling, the module\'s bottom bar and "发动态" too', async ({
+    test('shows the whole phone without scrolling, down to the module\'s "发动态" at its foot', async ({
       page,
     }) => {
       const errors = await uncaughtErrors(page);
