@@ -1,6 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
-import { retryableImports } from './scripts/retryable_imports';
+import { retryableImports } from './scripts/retryable_imports.ts';
 
 export default defineConfig({
   // Relative asset paths let an app load the module from its own bundle as well as from a server.

@@ -22,8 +22,8 @@ export async function scrollHomeTo(frame: Frame, target: Locator): Promise<void>
 
 /** The arguments of the newest call of `method` in the host's log. */
 export async function lastCallArgs(page: Page, method: string): Promise<Record<string, unknown>> {
-  const text = await logEntry(page, method).first().locator('.log-args').innerText();
-  return JSON.parse(text.replace(/^参数：/, '')) as Record<string, unknown>;
+  const json = await logEntry(page, method).first().locator('.log-args').getAttribute('data-args');
+  return JSON.parse(json ?? 'null') as Record<string, unknown>;
 }
 
 /** A token of a demo user, for setting the scene through the API as that user would. */

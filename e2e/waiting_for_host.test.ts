@@ -36,7 +36,7 @@ test('the module alone says after 3 s that it waits for "init", and links to the
   await expectNoSeriousAccessFaults(page);
   await page.screenshot({ path: 'test-results/module_waiting_for_host.png' });
 
-  const link = notice(page).getByRole('link', { name: '打开模拟宿主' });
+  const link = notice(page).getByRole('link', { name: '打开替身宿主' });
   await expect(link).toHaveAttribute('href', '/');
   await link.click();
   await expect(page).toHaveURL(/\/$/);

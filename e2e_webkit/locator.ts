@@ -24,6 +24,8 @@ export interface FrameRunner {
   ): Promise<Awaited<T>>;
   /** The first element found, for WebDriver's own commands. */
   element(frame: FrameName, steps: QueryStep[]): Promise<WebdriverIO.Element | undefined>;
+  /** A real click at the first element found. */
+  tap(frame: FrameName, steps: QueryStep[]): Promise<void>;
 }
 
 const waitMs = 10_000;
@@ -157,8 +159,8 @@ export class Locator {
     );
   }
 
-  /** The first match if it stands still (pages slide in and sheets rise), else undefined. */
-  private async still(): Promise<WebdriverIO.Element | undefined> {
+  /** Whether the first match stands still (pages slide in and sheets rise). */
+  private async still(): Promise<boolean> {
     const still = await this.runner.query(this.frame, this.steps, async ([element]) => {
       if (!element) return false;
       // The frame's own place counts too: in WebKit a sheet rising in the module scrolls
@@ -172,7 +174,7 @@ export class Locator {
       await new Promise((resolve) => setTimeout(resolve, 80));
       return element.isConnected && before === box();
     });
-    return still ? this.runner.element(this.frame, this.steps) : undefined;
+    return still;
   }
 
   /** Runs a function in the page on the first match, once there is one. */
@@ -184,12 +186,11 @@ export class Locator {
     return this.runner.onFirst(this.frame, this.steps, script, ...args);
   }
 
-  /** A real click through WebDriver: scrolled into view, at the element's centre. */
+  /** A real click: scrolled into view, at the element's centre. */
   async click(): Promise<void> {
     await waitFor(`${this.description} to take a click`, async () => {
-      const element = await this.still();
-      if (!element) return undefined;
-      await element.click();
+      if (!(await this.still())) return undefined;
+      await this.runner.tap(this.frame, this.steps);
       return true;
     });
   }

@@ -159,6 +159,13 @@ export class WebKitPage implements FrameRunner {
     return this.browser.$(found as unknown as WebdriverIO.Element).getElement();
   }
 
+  /** A click through WebDriver, which scrolls the element into view and clicks its centre. */
+  async tap(frame: FrameName, steps: QueryStep[]): Promise<void> {
+    const element = await this.element(frame, steps);
+    if (!element) throw new Error('nothing found to click');
+    await element.click();
+  }
+
   /** The uncaught errors of both documents since the last look. */
   async errors(): Promise<string[]> {
     const host = await this.run('host', takeErrors);

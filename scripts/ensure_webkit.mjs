@@ -1,9 +1,11 @@
-// Finds what the WebKit tests drive. As root it installs Debian's WebKitGTK WebDriver, Xvfb
-// and the CJK fonts the screens need; otherwise it says how to get them.
+// Finds what the WebKit tests drive. As root it installs Debian's WebKitGTK WebDriver, Xvfb,
+// WebKitGTK's Python bindings (the iOS-style web view) and the CJK fonts the screens need;
+// otherwise it says how to get them.
 import { execSync } from 'node:child_process';
 import { missingWebKitTools } from './webkit_tools.mjs';
 
-const packages = 'webkit2gtk-driver xvfb fonts-noto-cjk';
+const packages =
+  'webkit2gtk-driver xvfb fonts-noto-cjk python3-gi python3-gi-cairo gir1.2-webkit2-4.1';
 const isRoot = process.getuid?.() === 0;
 const named = process.env.WEBKIT_DRIVER_PATH || process.env.WEBKIT_BROWSER_PATH;
 if (missingWebKitTools().length > 0) {
@@ -17,7 +19,8 @@ if (missingWebKitTools().length > 0) {
   const missing = missingWebKitTools();
   if (missing.length > 0) {
     console.error(
-      `No ${missing.join(', ')} found for the WebKit tests. Install WebKitGTK's WebDriver and Xvfb ` +
+      `No ${missing.join(', ')} found for the WebKit tests. Install WebKitGTK's WebDriver, Xvfb ` +
+        "and WebKitGTK's Python bindings " +
         `(Debian: sudo apt-get install ${packages}), or set WEBKIT_DRIVER_PATH to ` +
         'WebKitWebDriver and WEBKIT_BROWSER_PATH to the browser it starts.',
     );

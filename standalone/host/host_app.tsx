@@ -64,7 +64,7 @@ async function openFirstSession(): Promise<Session | undefined> {
 
 /** The substitute host: a phone frame with the module, and real answers to its calls. */
 export function HostApp() {
-  const hostRef = usePhoneScale();
+  const { root: hostRef, windowBox } = usePhoneScale();
   const [users, setUsers] = useState<DemoUser[]>([]);
   const [session, setSession] = useState<Session | undefined>();
   const [overlay, setOverlay] = useState<Overlay | undefined>();
@@ -206,6 +206,7 @@ export function HostApp() {
 
   return (
     <div className="host" ref={hostRef}>
+      <div className="window-box" ref={windowBox} aria-hidden="true" />
       <div className="phone-slot">
         <section className="phone" aria-label="手机">
           <div className="phone-screen">

@@ -31,7 +31,7 @@ export type HostAnswer =
 export type CallHandler = (method: string, args: unknown) => Promise<HostAnswer>;
 
 /** A text holding a JSON object or list (a shared post's "data"), read; anything else undefined. */
-function jsonInText(text: string): object | undefined {
+export function jsonInText(text: string): object | undefined {
   if (!/^\s*[[{]/.test(text)) return undefined;
   try {
     const value: unknown = JSON.parse(text);

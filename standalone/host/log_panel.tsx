@@ -1,4 +1,4 @@
-import type { LogEntry, LogView } from './host_bridge';
+import { jsonInText, type LogEntry, type LogView } from './host_bridge';
 
 function text(value: unknown): string {
   return value === undefined ? '' : typeof value === 'string' ? value : JSON.stringify(value);
@@ -15,6 +15,45 @@ function answerText(answer: LogEntry['answer']): string {
     default:
       return text(answer?.value ?? null);
   }
+}
+
+/** A map of arguments that carries JSON as text (a share's "data"), else undefined. */
+function fieldsWithJson(args: unknown): [string, unknown][] | undefined {
+  if (args === null || typeof args !== 'object' || Array.isArray(args)) return undefined;
+  const fields = Object.entries(args as Record<string, unknown>);
+  const carriesJson = fields.some(
+    ([, value]) => typeof value === 'string' && jsonInText(value) !== undefined,
+  );
+  return carriesJson ? fields : undefined;
+}
+
+/**
+ * The arguments as one line of JSON; a map that carries JSON as text is laid out field by
+ * field instead, with that JSON indented, since on one line it would be escaped quotes end to
+ * end. `data-args` keeps the arguments as JSON for whoever reads the log by program.
+ */
+function LogArgs({ args }: { args: unknown }) {
+  const fields = fieldsWithJson(args);
+  return (
+    <div className="log-args" data-args={JSON.stringify(args ?? null)}>
+      参数：
+      {fields ? (
+        <dl className="log-fields">
+          {fields.map(([key, value]) => {
+            const json = typeof value === 'string' ? jsonInText(value) : undefined;
+            return (
+              <div key={key} data-key={key}>
+                <dt>{key}</dt>
+                <dd>{json ? <pre>{JSON.stringify(json, null, 2)}</pre> : text(value)}</dd>
+              </div>
+            );
+          })}
+        </dl>
+      ) : (
+        text(args)
+      )}
+    </div>
+  );
 }
 
 /** Every bridge call both ways, newest first; tokens and phone numbers are masked before. */
@@ -47,7 +86,7 @@ export function LogPanel({
               <code>{entry.method}</code>
               <time>{entry.at}</time>
             </div>
-            <div className="log-args">参数：{text(entry.args)}</div>
+            <LogArgs args={entry.args} />
             <div className="log-answer">回答：{answerText(entry.answer)}</div>
           </li>
         ))}

@@ -5,9 +5,9 @@ export function HostWaitCard() {
   return (
     <div className={styles.notice} role="status">
       <p className={styles.title}>正在等待宿主应用发送 “init”…</p>
-      <p className={styles.hint}>在浏览器里调试，请从模拟宿主打开本模块。</p>
+      <p className={styles.hint}>在浏览器里调试，请从替身宿主打开本模块。</p>
       <a className={styles.link} href="/" target="_top">
-        打开模拟宿主
+        打开替身宿主
       </a>
     </div>
   );

@@ -12,7 +12,9 @@ export function Sheet({
 }) {
   const panel = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    panel.current?.focus();
+    // The phone may run past the window's edge: bringing the sheet into view would scroll the
+    // host page under the person's pointer, which a phone's own sheet never does.
+    panel.current?.focus({ preventScroll: true });
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') onClose();
     };
