@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react';
 import type { CircleAllListModel } from '../../request/model/circle_all_list_model';
+import { networkErrorText, unansweredText } from '../../request/failure_text';
 import { CircleService } from '../../request/service/circle_service';
 import { EventBusUtil, EventType } from '../../util/event_bus_util';
 import { getUnitNum } from '../../util/number_format';
@@ -12,7 +13,7 @@ import { CustomNetworkImage } from '../../widget/image/custom_network_image';
 import { Toast } from '../../widget/toast/toast';
 import { CircleSearchBar } from './circle_search_bar';
 import styles from './circle_pickers.module.css';
-import { decodeCircleList, networkErrorText } from './load_records';
+import { decodeCircleList } from './load_records';
 import { PickerName, PickerRow } from './picker_row';
 
 type Tab = 0 | 1;
@@ -77,8 +78,8 @@ export function CircleSelectCirclePopup({ onClose }: { onClose: () => void }) {
       } else {
         Toast.showError('加入圈子失败');
       }
-    } catch {
-      Toast.showError(networkErrorText);
+    } catch (error) {
+      Toast.showError(unansweredText(error));
     }
   };
 
