@@ -56,6 +56,11 @@ test('empty states, the refresh header and the load-more footer show their texts
     'assets/images/home/refresh_down.gif',
   );
   await expect(page.getByTestId('footer-failed')).toHaveText('加载失败');
+  // In a list that can ask the page again, the same words are its retry button.
+  await expect(
+    page.getByTestId('footer-failed-retry').getByRole('button', { name: '加载失败，点击重试' }),
+  ).toHaveText('加载失败');
+  await expect(page.getByTestId('footer-failed').getByRole('button')).toHaveCount(0);
   await expect(page.getByTestId('footer-noMore')).toHaveText('没有更多数据');
   expect(Math.round((await page.getByTestId('footer-noMore').boundingBox())?.height ?? 0)).toBe(60);
 });

@@ -51,25 +51,38 @@ export async function clearFaults(page: Page): Promise<void> {
 
 /** Drags the finger down from `fromY` on `target`, as a person pulls to refresh. */
 export async function pullDown(frame: Frame, selector: string, fromY = 300) {
+  await drag(frame, selector, fromY, 15);
+}
+
+/** Pushes the finger up from `fromY` on `target`, as a person does at the end of a list. */
+export async function pushUp(frame: Frame, selector: string, fromY = 600) {
+  await drag(frame, selector, fromY, -15);
+}
+
+/** Touch moves of `step` px over 150 px from `fromY`, as a finger dragging on `selector`. */
+async function drag(frame: Frame, selector: string, fromY: number, step: number) {
   await frame
     .locator(selector)
     .first()
-    .evaluate(async (element, startY) => {
-      const touch = (y: number) =>
-        new Touch({ identifier: 1, target: element, clientX: 180, clientY: y });
-      const send = (type: string, y?: number) =>
-        element.dispatchEvent(
-          new TouchEvent(type, {
-            touches: y === undefined ? [] : [touch(y)],
-            bubbles: true,
-            cancelable: true,
-          }),
-        );
-      send('touchstart', startY);
-      for (let y = startY + 10; y <= startY + 160; y += 15) {
-        send('touchmove', y);
-        await new Promise((resolve) => setTimeout(resolve, 16));
-      }
-      send('touchend');
-    }, fromY);
+    .evaluate(
+      async (element, { startY, step }) => {
+        const touch = (y: number) =>
+          new Touch({ identifier: 1, target: element, clientX: 180, clientY: y });
+        const send = (type: string, y?: number) =>
+          element.dispatchEvent(
+            new TouchEvent(type, {
+              touches: y === undefined ? [] : [touch(y)],
+              bubbles: true,
+              cancelable: true,
+            }),
+          );
+        send('touchstart', startY);
+        for (let move = 1; move <= 11; move++) {
+          send('touchmove', startY + Math.sign(step) * 10 + (move - 1) * step);
+          await new Promise((resolve) => setTimeout(resolve, 16));
+        }
+        send('touchend');
+      },
+      { startY: fromY, step },
+    );
 }

@@ -53,6 +53,9 @@ async function compose(page: Page, steps: string[], commit: string) {
   await cdp.detach();
 }
 
+/** The circle mark of a picker's search bar. */
+const circleMark = '[style*="select_circle.png"]';
+
 test('Chinese typed through the IME around "#": marks in the main colour, caret after the text', async ({
   page,
 }) => {
@@ -132,6 +135,8 @@ test('the circle picker: tabs, search with the key highlighted, closed circles n
   await expect(joined.getByRole('button')).toHaveCount(3);
   for (const name of ['城市漫步', '周末厨房', '猫狗日常'])
     await expect(joined.getByRole('button', { name })).toBeVisible();
+  // The search bar's mark is the picture's outline filled with the main colour.
+  await expect(sheet.locator(circleMark)).toHaveCSS('background-color', await mainColour(frame));
   await phoneShot(page, 'publish_circle_picker');
   await expectNoSeriousAxeViolations(page);
 
@@ -174,7 +179,7 @@ test('the topic picker: hot topics last first, search, and a topic alone enables
   await expect(sheet.getByRole('list', { name: '话题' }).getByRole('button')).toHaveText(
     order.reverse().map((name) => new RegExp(name)),
   );
-  await expect(sheet.locator('img[src$="select_circle.png"]')).toHaveCount(0);
+  await expect(sheet.locator(circleMark)).toHaveCount(0);
   await phoneShot(page, 'publish_topic_picker');
   await expectNoSeriousAxeViolations(page);
 

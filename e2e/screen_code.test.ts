@@ -110,3 +110,34 @@ test('a like whose code cannot be fetched says 请求失败 and sends nothing; t
   await expect(like).toHaveAttribute('aria-pressed', String(!liked));
   expect(likes).toHaveLength(1);
 });
+
+test('offline, a screen whose code did not arrive says so in words, with pictures that need no network', async ({
+  page,
+  context,
+}) => {
+  const frame = await openHome(page);
+  await context.setOffline(true);
+  await openSquare(frame);
+  const failure = frame.getByRole('alert');
+  const retry = failure.getByRole('button', { name: '网络不可用，点击重试' });
+  await expect(retry).toBeVisible();
+  // The words are text on the page, not painted into a picture that cannot load offline.
+  await expect(retry.getByText('点击重试', { exact: true })).toBeVisible();
+  const pictures = failure.locator('img');
+  await expect(pictures).not.toHaveCount(0);
+  for (const picture of await pictures.all()) {
+    await expect
+      .poll(() =>
+        picture.evaluate((element: HTMLImageElement) => element.complete && element.naturalWidth),
+      )
+      .toBeGreaterThan(0);
+  }
+  await page
+    .locator('iframe[src$="/module/"]')
+    .screenshot({ path: 'test-results/offline_screen_code.png' });
+
+  await context.setOffline(false);
+  await retry.click();
+  await expect(square(frame).getByRole('tab', { name: '推荐' })).toBeVisible();
+  await expect(failure).toHaveCount(0);
+});

@@ -88,3 +88,74 @@ test('a wider window rescales the design units of what is on screen', async ({ p
     .evaluate((element) => parseFloat(getComputedStyle(element).fontSize));
   expect(size).toBeCloseTo(17.66, 1);
 });
+
+const hostRed = 'rgb(212, 101, 27)';
+// The main colour as text on its own tints, a shade darker.
+const hostRedText = 'rgb(195, 93, 25)';
+
+const openSquare = (frame: Frame) =>
+  frame
+    .getByRole('region', { name: /^(关注|推荐)圈子$/ })
+    .getByRole('button', { name: '查看全部' })
+    .click();
+
+/** Sends a new main colour from the substitute host, as its style controls do. */
+async function sendColour(page: Page, colour: string) {
+  await page.getByLabel('主题色').fill(colour);
+  await page.getByRole('button', { name: '发送样式' }).click();
+  await expect(logEntry(page, 'homePageStyle').first().locator('.log-answer')).toHaveText(
+    '回答：success',
+  );
+}
+
+test('a colour sent while a post is on top reaches the circle, the square and the home kept under it', async ({
+  page,
+}) => {
+  const frame = await openHome(page);
+  const feed = frame.getByRole('region', { name: '最新动态' });
+  const chipIcon = feed.locator('article [class*="circleIcon_"]').first();
+  const playIcon = feed.getByRole('button', { name: '播放语音' }).first().locator('i');
+  await expect(chipIcon).toHaveCSS('background-color', 'rgb(10, 120, 205)');
+  await expect(playIcon).toHaveCSS('background-color', 'rgb(10, 120, 205)');
+
+  await openSquare(frame);
+  const square = frame.locator('[data-screen="CircleSquarePage"]');
+  const join = square.getByRole('button', { name: '加入', exact: true }).first();
+  await expect(join).toHaveCSS('color', 'rgb(9, 110, 189)');
+  // The circle of that row over the square, and one of its posts over the circle.
+  await join.locator('xpath=..').getByRole('button').first().click();
+  const circle = frame.locator('[data-screen="CircleDetailPage"]');
+  const header = circle.getByRole('button', { name: '加入岚镜社' });
+  await expect(header).toHaveCSS('color', 'rgb(10, 120, 205)');
+  await circle.getByRole('article').first().locator('p').first().click();
+  const post = frame.locator('[data-screen="CircleDynamicDetailPage"]');
+  await expect(post).toBeVisible();
+
+  await sendColour(page, '#d4651b');
+  await frame.getByRole('button', { name: '返回' }).last().click();
+  await expect(post).toHaveCount(0);
+  await expect(header).toHaveCSS('color', hostRed);
+
+  await frame.getByRole('button', { name: '返回' }).last().click();
+  await expect(circle).toHaveCount(0);
+  await expect(join).toHaveCSS('color', hostRedText);
+  await expect(join).toHaveCSS('background-color', 'rgba(212, 101, 27, 0.05)');
+
+  await frame.getByRole('button', { name: '返回' }).last().click();
+  await expect(square).toHaveCount(0);
+  await expect(chipIcon).toHaveCSS('background-color', hostRed);
+  await expect(chipIcon).toHaveCSS('mask-image', /circle_name_icon\.png/);
+  await expect(playIcon).toHaveCSS('background-color', hostRed);
+  await expect(playIcon).toHaveCSS('mask-image', /audio_play_icon\.png/);
+  await chipIcon.scrollIntoViewIfNeeded();
+  await page
+    .locator('iframe[src$="/module/"]')
+    .screenshot({ path: 'test-results/theme_kept_home_red.png' });
+
+  // A colour that arrives while a screen is on top and nothing draws it again.
+  await openSquare(frame);
+  await expect(join).toHaveCSS('color', hostRedText);
+  await sendColour(page, '#2e8b57');
+  await expect(join).toHaveCSS('color', 'rgb(42, 128, 80)');
+  await expect(join).toHaveCSS('background-color', 'rgba(46, 139, 87, 0.05)');
+});

@@ -92,6 +92,16 @@ describe('init', () => {
     expect(BaseConfig.enableSSL).toBe(ssl);
   });
 
+  it.each([
+    ['null turns it off', { enableSSL: null }, false],
+    ['a missing key keeps it', {}, true],
+  ])('after https, an enableSSL of %s', async (_, more, ssl) => {
+    await call('init', { domain: 'example.test', enableSSL: 'true' });
+    await call('init', { domain: 'example.test', ...more });
+    expect(BaseConfig.enableSSL).toBe(ssl);
+    expect(BaseConfig.scheme).toBe(ssl ? 'https' : 'http');
+  });
+
   it('stops at a failing style step, leaving the configuration and account as they were', async () => {
     await expect(
       call('init', { themeColor: '#GG0000', domain: 'changed.test', token: 't', member_id: 'u1' }),

@@ -126,7 +126,8 @@ export class HostCallHandler {
       BaseConfig.siteId = siteId;
       print(`:siteId=${siteId}`);
     }
-    if ('enableSSL' in args && args.enableSSL !== undefined && args.enableSSL !== null) {
+    // A present key decides, whatever its value: null, like any value but "true", is off.
+    if ('enableSSL' in args) {
       BaseConfig.enableSSL = args.enableSSL === 'true';
       print(`:enableSSL=${BaseConfig.enableSSL}`);
     }

@@ -6,11 +6,15 @@ import {
   PlatformException,
 } from './bridge_messages';
 import { type BridgePort, openBridgeTransport } from './bridge_transport';
+import { logTag } from '../core/log_util';
 
 export interface MethodCall {
   method: string;
   arguments: unknown;
 }
+
+/** The code of the error that ends a call the host answered in a shape no one can read. */
+export const unreadableAnswerCode = 'unreadable_answer';
 
 /** A handler's way of saying it does not know the method. */
 export const notImplemented = Symbol('notImplemented');
@@ -71,10 +75,21 @@ export class MethodChannel {
       return;
     }
     const waiting = this.pending.get(message.id);
-    if (!waiting) return;
+    if (!waiting) {
+      if ('unreadable' in message)
+        console.log(`${logTag}:bridge: dropped ${message.unreadable}, answering no call`);
+      return;
+    }
     this.pending.delete(message.id);
     if ('result' in message) waiting.resolve(message.result);
-    else if ('error' in message) {
+    else if ('unreadable' in message) {
+      waiting.reject(
+        new PlatformException(
+          unreadableAnswerCode,
+          `The host answered with ${message.unreadable} on channel ${this.name}`,
+        ),
+      );
+    } else if ('error' in message) {
       waiting.reject(
         new PlatformException(message.error.code, message.error.message, message.error.details),
       );

@@ -1,10 +1,11 @@
 import type { CSSProperties } from 'react';
 import { colorToCss } from './color';
-import { itemMainThemeColor, rgba } from './theme_util';
+import { themeColors } from './theme_tokens';
+import { rgba } from './theme_util';
 
 export function themeColorRadiusShadowBoxDecoration(): CSSProperties {
   return {
-    backgroundColor: colorToCss(itemMainThemeColor()),
+    backgroundColor: themeColors.main,
     borderRadius: 24,
     boxShadow: `0 2px 8px ${colorToCss(rgba(153, 153, 153, 0.5))}`,
   };
@@ -12,7 +13,7 @@ export function themeColorRadiusShadowBoxDecoration(): CSSProperties {
 
 /** @public A shared decoration of the theme, for boxes filled with the theme colour, which write their CSS in modules today. */
 export function themeColorRadiusBoxDecoration(radius: number): CSSProperties {
-  return { backgroundColor: colorToCss(itemMainThemeColor()), borderRadius: radius };
+  return { backgroundColor: themeColors.main, borderRadius: radius };
 }
 
 /** @public A shared decoration of the theme, for the light grey rounded boxes, which write their CSS in modules today. */

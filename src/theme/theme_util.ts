@@ -14,7 +14,7 @@ function isDarkMode(): boolean {
   return currentTheme().data.brightness === 'dark';
 }
 
-export function itemTitleColor(): Color {
+function itemTitleColor(): Color {
   return isDarkMode() ? white : 0xff222222;
 }
 
@@ -22,7 +22,7 @@ function itemContentColor(): Color {
   return isDarkMode() ? white : 0xff666666;
 }
 
-export function itemHintColor(): Color {
+function itemHintColor(): Color {
   return isDarkMode() ? white : 0xff999999;
 }
 
@@ -47,7 +47,7 @@ export function itemTitleStyle(fontSize?: number): CSSProperties {
  * The main colour as text on its own light tints (chips, the follow button): a little darker,
  * so that small text there stays readable whatever colour the host sends.
  */
-export function itemMainTextColor(): Color {
+function itemMainTextColor(): Color {
   return darken(itemMainThemeColor(), 0.08);
 }
 

@@ -350,6 +350,9 @@ export function CataloguePage() {
             <CustomClassicFooter state={state} />
           </div>
         ))}
+        <div data-testid="footer-failed-retry">
+          <CustomClassicFooter state="failed" onRetry={() => undefined} />
+        </div>
       </Section>
       <Section title="折叠头 StandardSliverAppBar">
         <div className="sliver-box" data-testid="sliver-box">

@@ -1,7 +1,6 @@
-import { colorToCss } from '../../theme/color';
 import { CustomTextTheme } from '../../theme/custom_text_theme';
 import { px } from '../../theme/rky_size_fit';
-import { itemMainThemeColor } from '../../theme/theme_util';
+import { themeColors } from '../../theme/theme_tokens';
 import { BackgroundBtn } from '../../widget/button/background_btn';
 
 /** The header's join button: "已加入" on a dark veil, or "加入岚镜社" on white. */
@@ -15,7 +14,7 @@ export function JoinCircleBtn({ joined, onTap }: { joined: boolean; onTap: () =>
       fontSize={CustomTextTheme.caption4().fontSize}
       action={onTap}
       backgroundColor={joined ? 'rgba(0, 0, 0, 0.1)' : '#FFFFFF'}
-      labelColor={joined ? '#FFFFFF' : colorToCss(itemMainThemeColor())}
+      labelColor={joined ? '#FFFFFF' : themeColors.main}
     />
   );
 }

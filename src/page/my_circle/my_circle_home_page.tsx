@@ -2,9 +2,8 @@ import { useCallback, useState } from 'react';
 import { Application } from '../../core/application';
 import { useSystemBack } from '../../core/circle_navigator';
 import { Routes } from '../../core/routers';
-import { colorToCss } from '../../theme/color';
 import { px } from '../../theme/rky_size_fit';
-import { itemHintColor, itemMainThemeColor, itemTitleColor } from '../../theme/theme_util';
+import { themeColors } from '../../theme/theme_tokens';
 import { EventBusUtil, EventType } from '../../util/event_bus_util';
 import { useAccount } from '../../util/store/store_hooks';
 import { ProfileSliverAppBar } from '../../widget/sliver_app_bar/profile_sliver_app_bar';
@@ -56,11 +55,11 @@ export function MyCircleHomePage() {
                   setTab(index);
                 }}
                 label="我的动态"
-                indicatorColor={colorToCss(itemMainThemeColor())}
+                indicatorColor={themeColors.main}
                 indicatorThickness={3}
-                selectedColor={colorToCss(itemTitleColor())}
+                selectedColor={themeColors.title}
                 selectedSize={px(15)}
-                unselectedColor={colorToCss(itemHintColor())}
+                unselectedColor={themeColors.hint}
                 unselectedSize={px(15)}
                 leftSpace={px(15)}
                 rightSpace={px(15)}

@@ -5,9 +5,8 @@ import { Routes } from '../../core/routers';
 import { decodePostPage } from '../../request/model/circle_dynamic_list_model';
 import type { DatumCircle } from '../../request/model/datum_circle';
 import { CircleService } from '../../request/service/circle_service';
-import { colorToCss } from '../../theme/color';
 import { px } from '../../theme/rky_size_fit';
-import { itemMainThemeColor } from '../../theme/theme_util';
+import { themeColors } from '../../theme/theme_tokens';
 import { EventBusUtil, EventType } from '../../util/event_bus_util';
 import { PushPageUtil } from '../../util/push_page_util';
 import { useAfterFirstLayout } from '../../util/screen_hooks';
@@ -96,7 +95,7 @@ export function CirclePersonZonePage({
                 width={px(64)}
                 height={px(24)}
                 unFollowColor="#FFFFFF"
-                unFollowTextColor={colorToCss(itemMainThemeColor())}
+                unFollowTextColor={themeColors.main}
                 followColor="rgba(0, 0, 0, 0.1)"
                 followTextColor="#FFFFFF"
               />

@@ -24,11 +24,14 @@ export function CircleSearchBar({
     <div className={styles.searchBox}>
       <div className={styles.searchRow}>
         {hint !== topicSearchHint && (
-          <img
-            src={img('circle/select_circle.png')}
-            alt=""
+          <span
             className={styles.searchMark}
-            style={{ opacity: hasText ? 1 : 0.1 }}
+            style={{
+              opacity: hasText ? 1 : 0.1,
+              maskImage: `url(${img('circle/select_circle.png')})`,
+              WebkitMaskImage: `url(${img('circle/select_circle.png')})`,
+            }}
+            aria-hidden="true"
           />
         )}
         <input

@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react';
 import type { CircleAllListModel } from '../../request/model/circle_all_list_model';
+import { networkErrorText, unansweredText } from '../../request/failure_text';
 import { decodeCircleList } from '../../request/model/circle_list';
 import { CircleService } from '../../request/service/circle_service';
 import { EventBusUtil, EventType } from '../../util/event_bus_util';
@@ -13,7 +14,6 @@ import { CustomNetworkImage } from '../../widget/image/custom_network_image';
 import { Toast } from '../../widget/toast/toast';
 import { CircleSearchBar } from './circle_search_bar';
 import styles from './circle_pickers.module.css';
-import { networkErrorText } from './load_records';
 import { PickerName, PickerRow } from './picker_row';
 
 type Tab = 0 | 1;
@@ -63,8 +63,10 @@ export function CircleSelectCirclePopup({ onClose }: { onClose: () => void }) {
 
   const join = async (circle: CircleAllListModel) => {
     const joined = await joinCircle(circle, {
-      failureText: (answer) =>
-        answer === undefined || answer.code === -1 ? networkErrorText : '加入圈子失败',
+      failureText: (answer, error) => {
+        if (answer === undefined) return unansweredText(error);
+        return answer.code === -1 ? networkErrorText : '加入圈子失败';
+      },
       announce: false,
     });
     // The join stands, but a picker closed meanwhile says nothing of it.

@@ -4,6 +4,7 @@ import { type PageLife, usePageLife } from '../../core/page_life';
 import { Global } from '../../request/config/global';
 import type { CircleAllListModel } from '../../request/model/circle_all_list_model';
 import type { CommonData } from '../../request/model/common_data';
+import { unansweredText } from '../../request/failure_text';
 import { CircleService } from '../../request/service/circle_service';
 import { RkySizeFit, px } from '../../theme/rky_size_fit';
 import { EasyLoadingInit } from '../../widget/toast/easy_loading_init';
@@ -22,7 +23,6 @@ import { RichTextController } from '../../widget/text/rich_text_controller';
 import { RichTextField } from '../../widget/text/rich_text_field';
 import { Toast } from '../../widget/toast/toast';
 import styles from './publish_page.module.css';
-import { networkErrorText } from './load_records';
 import { type MediaTexts, UploadFailure, UploadKind, uploadFile } from './media_upload';
 import { openPickedMediaViewer } from './picked_media_viewer';
 import { PickedImageGrid } from './picked_image_grid';
@@ -189,9 +189,11 @@ function PublishDraft({ topicId, topicName, circleId, circleName, onTouched }: P
       audio: texts.audio,
     };
     let answer: CommonData | undefined;
+    let failure: unknown;
     try {
       answer = await new CircleService().contentCreate(payload, attempts.keyFor(payload));
     } catch (error) {
+      failure = error;
       log(`contentCreate failed: ${String(error)}`);
     }
     void now.media.audioPlayer?.pause();
@@ -202,7 +204,7 @@ function PublishDraft({ topicId, topicName, circleId, circleName, onTouched }: P
       return;
     }
     // No answer at all must not look like nothing happened.
-    if (!answer || answer.code === -1) return failed(networkErrorText);
+    if (!answer || answer.code === -1) return failed(unansweredText(failure));
     if (answer.code !== 0) return failed(answer.message);
     published.current = true;
     EasyLoadingInit.configSuccessInfo();

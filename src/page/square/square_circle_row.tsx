@@ -1,8 +1,7 @@
 import { memo } from 'react';
 import type { CircleAllListModel } from '../../request/model/circle_all_list_model';
-import { colorToCss } from '../../theme/color';
 import { px } from '../../theme/rky_size_fit';
-import { itemHintColor, itemMainTextColor, itemMainThemeColor } from '../../theme/theme_util';
+import { mainColorAt, themeColors } from '../../theme/theme_tokens';
 import { getUnitNum } from '../../util/number_format';
 import { PushPageUtil } from '../../util/push_page_util';
 import { useJoined } from '../../util/store/store_hooks';
@@ -55,8 +54,8 @@ export const SquareCircleRow = memo(function SquareCircleRow({
           fontSize={px(12)}
           label={joined ? '已加入' : '加入'}
           // The main colour on its own tint is drawn a little darker, to stay readable.
-          labelColor={colorToCss(joined ? itemHintColor() : itemMainTextColor())}
-          backgroundColor={joined ? '#F5F5F5' : colorToCss(itemMainThemeColor(0.05))}
+          labelColor={joined ? themeColors.hint : themeColors.mainText}
+          backgroundColor={joined ? '#F5F5F5' : mainColorAt(0.05)}
           action={() => onJoin(circle)}
         />
       )}

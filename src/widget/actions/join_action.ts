@@ -18,8 +18,11 @@ export interface JoinableCircle {
   followed?: boolean;
 }
 
-/** The toast of a join or leave that did not go through; none answered when nothing came. */
-type JoinFailureText = (envelope: CommonData | undefined) => string;
+/**
+ * The toast of a join or leave that did not go through: `envelope` is none when no envelope
+ * came back, and `error` then says why (no reply, or a reply that was not an envelope).
+ */
+type JoinFailureText = (envelope: CommonData | undefined, error?: unknown) => string;
 
 export interface JoinOptions {
   failureText: JoinFailureText;
@@ -27,17 +30,25 @@ export interface JoinOptions {
   announce?: boolean;
 }
 
+interface FollowOutcome {
+  envelope?: CommonData;
+  error?: unknown;
+}
+
 function sendFollowCircle(
   circle: JoinableCircle,
   follow: 1 | 2 | undefined,
-): Promise<CommonData | undefined> {
+): Promise<FollowOutcome> {
   const params = { repo_id: circle.repoId, circle_id: circle.id };
   return new CircleService()
     .followCircle(follow === undefined ? params : { ...params, follow })
-    .catch((error: unknown) => {
-      console.log(`${logTag}:followCircle:${String(error)}`);
-      return undefined;
-    });
+    .then(
+      (envelope) => ({ envelope }),
+      (error: unknown) => {
+        console.log(`${logTag}:followCircle:${String(error)}`);
+        return { error };
+      },
+    );
 }
 
 /**
@@ -78,9 +89,9 @@ function toggleJoin(circle: JoinableCircle, on: boolean, options: JoinOptions): 
     send: async (wanted) => {
       // A wish left from the account before a switch is not sent as the new one.
       if (!forThisAccount()) return undefined;
-      const envelope = await sendFollowCircle(circle, wanted ? 1 : 2);
+      const { envelope, error } = await sendFollowCircle(circle, wanted ? 1 : 2);
       if (envelope?.code !== 0) {
-        if (forThisAccount()) Toast.showError(options.failureText(envelope));
+        if (forThisAccount()) Toast.showError(options.failureText(envelope, error));
         return undefined;
       }
       return joinAnswer(envelope.data) ?? wanted;
@@ -120,9 +131,9 @@ export async function confirmJoinOrLeave(
  */
 export async function joinCircle(circle: JoinableCircle, options: JoinOptions): Promise<boolean> {
   const epoch = RecordStore.accountEpoch;
-  const envelope = await sendFollowCircle(circle, undefined);
+  const { envelope, error } = await sendFollowCircle(circle, undefined);
   if (envelope?.code !== 0) {
-    Toast.showError(options.failureText(envelope));
+    Toast.showError(options.failureText(envelope, error));
     return false;
   }
   if (RecordStore.accountEpoch !== epoch) return false;

@@ -1,3 +1,6 @@
+// Inlined into the code: the no-network picture shows when the network is gone, so it must
+// not need the network itself.
+import noNetworkPicture from '../../../art/images/home/empty_data_nonet.svg?url&inline';
 import { img } from '../../util/img_util';
 import styles from './empty_widget.module.css';
 
@@ -39,7 +42,7 @@ export function EmptyWidget({
   if (state === 2) {
     const picture = (
       <img
-        src={img('home/empty_data_nonet.png')}
+        src={noNetworkPicture}
         width={imageSizeWidth}
         height={imageSizeHeight}
         alt={click ? '' : '网络不可用'}
@@ -55,6 +58,7 @@ export function EmptyWidget({
             aria-label="网络不可用，点击重试"
           >
             {picture}
+            <span className={styles.retryText}>点击重试</span>
           </button>
         ) : (
           picture

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RefreshList } from './refresh_list';
 
@@ -159,6 +159,78 @@ describe('RefreshList load-more', () => {
     await act(async () => undefined);
     expect(screen.getByText('没有更多数据')).toBeTruthy();
     expect(screen.queryByAltText('加载中')).toBeNull();
+    expect(onLoading).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('RefreshList load-more after a failure', () => {
+  /** A list whose first load-more fails and whose next ones hang, its end at `top`. */
+  async function renderFailedList(top: number) {
+    endTop = top;
+    const onLoading = vi
+      .fn<() => Promise<void>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockImplementation(() => new Promise<void>(() => undefined));
+    render(
+      <div
+        data-testid="scroller"
+        ref={(element) => {
+          scroller = element ?? undefined;
+        }}
+        style={{ overflowY: 'auto' }}
+      >
+        <RefreshList onLoading={onLoading} hasMore>
+          <p>post</p>
+        </RefreshList>
+      </div>,
+    );
+    await act(async () => undefined);
+    expect(onLoading).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: '加载失败，点击重试' }).textContent).toBe('加载失败');
+    return onLoading;
+  }
+
+  const inView = view.bottom - 100;
+  const belowView = view.bottom + 10;
+  const touch = (y: number) => ({ touches: [{ clientY: y }] });
+  const drag = (from: number, to: number) => {
+    const surface = screen.getByTestId('scroller');
+    fireEvent.touchStart(surface, touch(from));
+    fireEvent.touchMove(surface, touch((from + to) / 2));
+    fireEvent.touchMove(surface, touch(to));
+    fireEvent.touchEnd(surface, { touches: [] });
+  };
+
+  beforeEach(() => {
+    // jsdom lays nothing out: the list's end counts as shown.
+    vi.spyOn(Element.prototype, 'getClientRects').mockImplementation(
+      () => [rectOf(endTop, 0)] as unknown as DOMRectList,
+    );
+  });
+
+  it('asks nothing by itself, and again on a tap on its footer', async () => {
+    const onLoading = await renderFailedList(belowView);
+    await act(async () => undefined);
+    expect(onLoading).toHaveBeenCalledTimes(1);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: /加载失败/ })));
+    expect(onLoading).toHaveBeenCalledTimes(2);
+    expect(screen.getByAltText('加载中')).toBeTruthy();
+  });
+
+  it.each([
+    ['a push up with the footer in view', inView, 500, 400, 2],
+    ['a push too short to mean it', inView, 500, 480, 1],
+    ['a pull down with the footer in view', inView, 400, 500, 1],
+    ['a push up with the footer below the view', belowView, 500, 400, 1],
+  ])('%s: %d page requests', async (_, top, from, to, calls) => {
+    const onLoading = await renderFailedList(top);
+    await act(async () => drag(from, to));
+    expect(onLoading).toHaveBeenCalledTimes(calls);
+  });
+
+  it('a wheel turned down with the footer in view asks again', async () => {
+    const onLoading = await renderFailedList(inView);
+    await act(async () => fireEvent.wheel(screen.getByTestId('scroller'), { deltaY: 40 }));
     expect(onLoading).toHaveBeenCalledTimes(2);
   });
 });

@@ -28,6 +28,8 @@ const releaseDistance = 60;
  * not pushed off screen as the page lands.
  */
 const loadAheadScreens = 2;
+/** How far a finger pushes up at the bottom of the list before a failed page is asked again. */
+const pushDistance = 30;
 
 type Pull =
   | { state: 'idle' }
@@ -55,16 +57,17 @@ export function RefreshList({
   const count = Children.count(children);
   const [restingAt, setRestingAt] = useState<number | undefined>();
   const armed = restingAt !== count;
-  const latest = useRef({ onRefresh, onLoading, hasMore, armed, count, pull });
+  const latest = useRef({ onRefresh, onLoading, hasMore, armed, count, pull, loading });
   useEffect(() => {
-    latest.current = { onRefresh, onLoading, hasMore, armed, count, pull };
+    latest.current = { onRefresh, onLoading, hasMore, armed, count, pull, loading };
   });
 
   // Load-more: watch the end of the list inside its scroller. A load may start when the end
   // comes near, and again when the list grows, the user scrolls or a load ends.
   const near = useRef(false);
   const busy = useRef(false);
-  const loadIfNear = useRef<() => void>(() => undefined);
+  /** `retry`: the person asked for the failed page again, wherever the list rests. */
+  const loadIfNear = useRef<(retry?: boolean) => void>(() => undefined);
   useEffect(() => {
     const marker = end.current;
     if (!marker || !onLoading || typeof IntersectionObserver === 'undefined') return;
@@ -81,9 +84,10 @@ export function RefreshList({
     // Where the list came to rest. Only a real move away wakes it: a scroll event that lands
     // late for a position already reached would ask a failing page again at once.
     let restTop: number | undefined;
-    loadIfNear.current = async () => {
+    loadIfNear.current = async (retry = false) => {
       const now = latest.current;
-      if (busy.current || !now.hasMore || !now.armed || !now.onLoading || !endIsNear()) return;
+      if (busy.current || !now.hasMore || !now.onLoading) return;
+      if (!retry && (!now.armed || !endIsNear())) return;
       busy.current = true;
       setLoading('loading');
       const at = now.count;
@@ -91,7 +95,7 @@ export function RefreshList({
         await now.onLoading();
         setLoading('idle');
       } catch {
-        // Shown in the footer; it tries again once the user scrolls.
+        // Shown in the footer; it tries again on a tap there, a push at the bottom or a scroll.
         setLoading('failed');
       } finally {
         busy.current = false;
@@ -125,6 +129,46 @@ export function RefreshList({
   useEffect(() => {
     loadIfNear.current();
   }, [armed, hasMore, count]);
+
+  // A push at the bottom asks a failed page again: at the end of the list a push up (or the
+  // wheel turned down) scrolls nothing, so no scroll would ever wake the list. The bottom is
+  // where the footer that says "加载失败" is in view.
+  useEffect(() => {
+    const marker = end.current;
+    if (!marker || !onLoading) return;
+    const scroller = scrollParent(marker);
+    const surface: HTMLElement = scroller ?? document.documentElement;
+    const endInView = () => {
+      // A list hidden behind another tab of the same scroller leaves the push to the shown one.
+      if (marker.getClientRects().length === 0) return false;
+      const bottom = scroller ? scroller.getBoundingClientRect().bottom : window.innerHeight;
+      return marker.getBoundingClientRect().top <= bottom;
+    };
+    const failedAtBottom = () => latest.current.loading === 'failed' && endInView();
+    let pushFrom: number | undefined;
+    const onStart = (event: TouchEvent) => {
+      pushFrom = event.touches[0]?.clientY;
+    };
+    const onMove = (event: TouchEvent) => {
+      const y = event.touches[0]?.clientY;
+      if (pushFrom === undefined || y === undefined || pushFrom - y < pushDistance) return;
+      pushFrom = undefined;
+      if (failedAtBottom()) loadIfNear.current(true);
+    };
+    const onWheel = (event: WheelEvent) => {
+      if (event.deltaY > 0 && failedAtBottom()) loadIfNear.current(true);
+    };
+    surface.addEventListener('touchstart', onStart, { passive: true });
+    surface.addEventListener('touchmove', onMove, { passive: true });
+    surface.addEventListener('wheel', onWheel, { passive: true });
+    return () => {
+      surface.removeEventListener('touchstart', onStart);
+      surface.removeEventListener('touchmove', onMove);
+      surface.removeEventListener('wheel', onWheel);
+    };
+    // The handlers read the latest inputs through `latest`; they are set up once per list.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   // Pull-to-refresh: a downward drag while the scroller is at its top, wherever on the
   // scroller it starts (above the list too, on a page whose list follows a header).
@@ -222,7 +266,7 @@ export function RefreshList({
         // Each end of the list has a footer of its own: a page landing while the footer shows
         // takes the footer's place on screen, and the old end's footer goes rather than slides
         // off screen below the new posts, which counted as the page shifting under the reader.
-        <CustomClassicFooter key={count} state={footer} />
+        <CustomClassicFooter key={count} state={footer} onRetry={() => loadIfNear.current(true)} />
       )}
     </div>
   );
