@@ -53,6 +53,7 @@ export interface RawReply {
   status: number;
   headers: Headers;
   text: string;
+  bytes: Uint8Array;
 }
 
 /** Sends the operations one after the other and keeps their results in order. */
@@ -82,8 +83,16 @@ export class ContractRun {
   /** One request; a failure to get any reply is answered as a problem, never thrown. */
   async send(url: string, init: RequestInit): Promise<RawReply | string> {
     try {
-      const reply = await fetch(url, { ...init, signal: AbortSignal.timeout(httpTimeoutMs) });
-      return { status: reply.status, headers: reply.headers, text: await reply.text() };
+      // A redirect is answered as it came: the module's client would not follow one to a
+      // login page and take that page for the API's answer.
+      const reply = await fetch(url, {
+        redirect: 'manual',
+        ...init,
+        signal: AbortSignal.timeout(httpTimeoutMs),
+      });
+      const bytes = new Uint8Array(await reply.arrayBuffer());
+      const text = new TextDecoder().decode(bytes);
+      return { status: reply.status, headers: reply.headers, text, bytes };
     } catch (error) {
       const cause = (error as { cause?: { message?: string } }).cause?.message;
       return `no reply: ${(error as Error).message}${cause ? ` (${cause})` : ''}`;

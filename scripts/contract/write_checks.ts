@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { CircleAllListModel } from '../../src/request/model/circle_all_list_model';
 import { apiPath, type ContractRun } from './contract_run';
 import type { ReadState } from './read_checks';
-import { checkUpload } from './upload_checks';
+import { checkPreflights, checkTermination, checkUpload } from './upload_checks';
 
 const service = (name: string) => `CircleService.${name}`;
 
@@ -71,7 +71,9 @@ export async function checkWrites(run: ContractRun, state: ReadState): Promise<v
     for (const label of ['join a circle', 'leave a circle'])
       skip(label, 'followCircle', 'circle/follow', 'circle/all listed no circle');
 
+  await checkPreflights(run);
   const picture = await checkUpload(run);
+  await checkTermination(run);
   if (!circle) {
     skip('publish', 'contentCreate', 'content/create', 'circle/all listed no circle to post in');
     return;

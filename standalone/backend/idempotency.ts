@@ -7,7 +7,7 @@ import { ApiError, badParam, codes } from './envelope';
 const idempotencyLifetimeMs = 24 * 3600 * 1000;
 
 /** A UUID fits with room to spare; anything that would need escaping in a log does not. */
-const keyPattern = /^[A-Za-z0-9_.:-]{1,128}$/;
+export const idempotencyKeyPattern = /^[A-Za-z0-9_.:-]{1,128}$/;
 
 /**
  * The request's key, if it sent one. Node joins a header sent twice with ", ", which the
@@ -16,7 +16,7 @@ const keyPattern = /^[A-Za-z0-9_.:-]{1,128}$/;
 function keyOf(context: ApiContext): string | undefined {
   const value = context.request.headers['idempotency-key'];
   if (value === undefined) return undefined;
-  if (typeof value !== 'string' || !keyPattern.test(value))
+  if (typeof value !== 'string' || !idempotencyKeyPattern.test(value))
     throw badParam('Idempotency-Key 应为不超过128个字母、数字或 _.:- 的文本');
   return value;
 }

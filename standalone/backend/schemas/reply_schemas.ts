@@ -1,9 +1,11 @@
 import {
   alwaysNull,
+  dateTimeText,
   flag,
   integer,
   listOf,
   nullableInteger,
+  nullableDateTimeText,
   nullableText,
   number,
   object,
@@ -19,8 +21,8 @@ const groupFields = {
   status: integer,
   order: number,
   repo_id: integer,
-  created_at: text,
-  updated_at: text,
+  created_at: dateTimeText,
+  updated_at: dateTimeText,
   deleted_at: alwaysNull,
   content_count: integer,
   member_count: integer,
@@ -53,7 +55,7 @@ const userInfoSchema = object({
   mp_permission: listOf({}),
   state: integer,
   e_tel: alwaysNull,
-  created_at: text,
+  created_at: dateTimeText,
   integral: integer,
   is_follow: flag,
 });
@@ -71,9 +73,9 @@ export const postSchema = object({
   topic_id: integer,
   status: integer,
   address: text,
-  created_at: text,
-  updated_at: text,
-  deleted_at: nullableText,
+  created_at: dateTimeText,
+  updated_at: dateTimeText,
+  deleted_at: nullableDateTimeText,
   circle: nullableGroup,
   topic: nullableGroup,
   user_info: userInfoSchema,
@@ -96,5 +98,5 @@ export const mineInfoSchema = object({
 });
 
 export const sensitiveWordsSchema = listOf(
-  object({ id: integer, word: text, level: integer, create_time: text }),
+  object({ id: integer, word: text, level: integer, create_time: dateTimeText }),
 );
