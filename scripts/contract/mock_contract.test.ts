@@ -1,0 +1,26 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { committedOpenApiDocument, openApiFile } from '../openapi_document';
+import { formatReport, runContract } from './contract_check';
+import { type MockServer, startMockServer } from './mock_server';
+
+let mock: MockServer;
+
+beforeAll(async () => {
+  mock = await startMockServer(openApiFile);
+}, 60_000);
+afterAll(() => mock?.close());
+
+describe('a backend made from the API document alone', () => {
+  it('answers every read the module sends as the module expects', async () => {
+    const report = await runContract(
+      { base: mock.origin, token: 'mock-token' },
+      committedOpenApiDocument() as Record<string, unknown>,
+    );
+    const text = formatReport(report);
+    expect(
+      report.results.filter((result) => result.outcome !== 'passed'),
+      text,
+    ).toEqual([]);
+    expect(report.results.length, text).toBeGreaterThan(20);
+  });
+});
