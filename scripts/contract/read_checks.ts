@@ -136,7 +136,9 @@ export async function checkReads(run: ContractRun): Promise<ReadState> {
       limit: 20,
     });
   } else {
-    const reason = 'no published post in the newest feed to open';
+    const reason = newest?.length
+      ? 'the newest feed holds no published post to open'
+      : run.missingBecause('newest feed', 'content/list', 'there is no post to open');
     missing('post page', 'contentDetail', 'content/detail', reason);
     missing("a person's zone", 'myCircle', 'content/private', reason);
   }
@@ -156,7 +158,7 @@ export async function checkReads(run: ContractRun): Promise<ReadState> {
       repo_id: circle.repoId,
     });
   } else {
-    const reason = 'circle/all listed no circle to open';
+    const reason = run.missingBecause('all circles', 'circle/all', 'there is no circle to open');
     missing('circle page', 'circleDetail', 'circle/detail', reason);
     missing("circle page's posts", 'getNewestDynamicList', 'content/list', reason);
   }
@@ -176,7 +178,7 @@ export async function checkReads(run: ContractRun): Promise<ReadState> {
       repo_id: topic.repoId,
     });
   } else {
-    const reason = 'topic/all listed no topic to open';
+    const reason = run.missingBecause('topic picker', 'topic/all', 'there is no topic to open');
     missing('topic page', 'topicDetail', 'topic/detail', reason);
     missing("topic page's posts", 'getNewestDynamicList', 'content/list', reason);
   }

@@ -9,7 +9,7 @@ export interface ProxiedReply {
 
 /** Changes the reply to one request; answers it unchanged when it has nothing to change. */
 export type Rewrite = (
-  request: { method: string; path: string },
+  request: { method: string; path: string; query: string; headers: Record<string, string> },
   reply: ProxiedReply,
 ) => ProxiedReply;
 
@@ -51,7 +51,12 @@ export async function startRewritingProxy(target: string, rewrite: Rewrite) {
       const raw = Buffer.from(await answer.arrayBuffer());
       const text = raw.toString('utf8');
       const reply = rewrite(
-        { method, path: (request.url ?? '/').split('?')[0] },
+        {
+          method,
+          path: (request.url ?? '/').split('?')[0],
+          query: (request.url ?? '').split('?')[1] ?? '',
+          headers,
+        },
         {
           status: answer.status,
           headers: Object.fromEntries(
