@@ -42,7 +42,8 @@ const mostWrites = 300;
 
 /**
  * Shares one post until the server refuses a write as too many (a user's shares of a post
- * count once, so this changes nothing). The module waits as long as Retry-After says.
+ * count once, so this changes nothing): the refusal is an envelope, whose message the module
+ * shows, with the seconds to wait in Retry-After.
  */
 export async function checkWriteLimit(run: ContractRun, post: DatumCircle | undefined) {
   const path = apiPath('content/share');

@@ -19,7 +19,7 @@ function postIdOf(data: unknown): number | undefined {
  * Every write the module sends, in the forms its screens send them, each undone where the API
  * can undo it: a like and a follow are taken back, a joined circle left (or joined again), the
  * check's post deleted. What stays: one share of a post (a user's shares count once), the
- * deleted post, and one picture of 67 bytes (finished uploads stay).
+ * deleted post, and one picture of 70 bytes (finished uploads stay).
  */
 export async function checkWrites(run: ContractRun, state: ReadState): Promise<void> {
   const { post, me } = state;
