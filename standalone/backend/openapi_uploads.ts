@@ -17,6 +17,7 @@ const uploadId: DocumentPart = {
   required: true,
   schema: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' },
   description: 'The last segment of the creation\'s "Location".',
+  example: '3f9c0d2e7a6b4c1d8e5f0a9b2c7d4e61',
 };
 
 const plainText = (description: string, example = 'Not found'): DocumentPart => ({
@@ -195,6 +196,7 @@ export function uploadPaths(uploadPath: string): Record<string, DocumentPart> {
             required: true,
             schema: integerText,
             description: 'The size of the whole file in bytes.',
+            example: '70',
           },
           {
             name: 'Upload-Metadata',
@@ -205,6 +207,7 @@ export function uploadPaths(uploadPath: string): Record<string, DocumentPart> {
               "Pairs of a key, a space and the Base64 of the value's UTF-8 bytes, joined " +
               'by ",": the module sends "domainid" ("2"), "filetype" (the MIME type, which ' +
               'a post\'s media are checked against) and "filename".',
+            example: 'domainid Mg==,filetype aW1hZ2UvcG5n,filename cGhvdG8ucG5n',
           },
         ],
         responses: {
@@ -264,6 +267,7 @@ export function uploadPaths(uploadPath: string): Record<string, DocumentPart> {
             required: true,
             schema: integerText,
             description: 'Where these bytes start: the offset the server holds.',
+            example: '0',
           },
         ],
         requestBody: {
