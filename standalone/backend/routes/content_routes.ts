@@ -16,7 +16,7 @@ import {
   postStatusField,
   textField,
 } from '../schemas/field_schemas';
-import { postPageSchema, postSchema } from '../schemas/reply_schemas';
+import { postPageSchema, postSchema, postStatus } from '../schemas/reply_schemas';
 import type { ServerContext } from '../server_context';
 import { createPost, createPostFields } from './create_post';
 import { followedPosts, newestPosts, postPage, postsOf } from './post_pages';
@@ -275,7 +275,7 @@ export function contentRoutes(app: FastifyInstance, server: ServerContext): void
         'post it is refused (HTTP 422, code 42201). The new post is published at once, or ' +
         'waits for review (status 1). The module does not read the data.',
       fields: createPostFields,
-      data: object({ id: integer, post_id: { type: 'string' }, status: integer }),
+      data: object({ id: integer, post_id: { type: 'string' }, status: postStatus }),
       refusals: [codes.unauthorized, codes.forbidden, codes.invalidContent, codes.circleMissing],
       statuses: { 422: codes.idempotencyKeyReused },
     },

@@ -12,6 +12,13 @@ import {
   text,
 } from './envelope_schema';
 
+/** Where a post stands; a deleted one keeps its place with no text or media. */
+export const postStatus = {
+  ...integer,
+  enum: [1, 2, 3, 4],
+  description: '1 under review, 2 published, 3 refused, 4 deleted.',
+} as const;
+
 const groupFields = {
   id: integer,
   alias: text,
@@ -71,7 +78,7 @@ export const postSchema = object({
   audio: text,
   circle_id: integer,
   topic_id: integer,
-  status: integer,
+  status: postStatus,
   address: text,
   created_at: dateTimeText,
   updated_at: dateTimeText,
