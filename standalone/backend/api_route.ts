@@ -32,11 +32,18 @@ export interface ApiSchema {
   refusals?: readonly number[];
   /** HTTP refusals of its own beside those every route of its method has, with their code. */
   statuses?: Readonly<Record<number, number>>;
+  /** Headers it reads, as the document's parameters; the handler checks them itself. */
+  headers?: readonly object[];
 }
 
 /** What the API document takes from a route beside its schema (see openapi.ts). */
 export interface ApiRouteConfig {
-  apiDocument: { required: readonly string[]; data: object; replies: ReplyRules };
+  apiDocument: {
+    required: readonly string[];
+    data: object;
+    replies: ReplyRules;
+    headers: readonly object[];
+  };
 }
 
 /** "content/list" → "contentList": the operation's name in the document. */
@@ -74,7 +81,9 @@ export function apiRoute(
     ...(method === 'GET' ? { querystring: fields } : { body: fields }),
     response: servedResponses(data, replies),
   };
-  const config: ApiRouteConfig = { apiDocument: { required, data, replies } };
+  const config: ApiRouteConfig = {
+    apiDocument: { required, data, replies, headers: schema.headers ?? [] },
+  };
   app.route({
     method,
     url: `${apiPrefix}/${path}`,

@@ -2,7 +2,6 @@ import swagger from '@fastify/swagger';
 import type { FastifyInstance } from 'fastify';
 import type { OpenAPIV3_1 } from 'openapi-types';
 import { apiPrefix, type ApiRouteConfig } from './api_route';
-import { idempotencyKeyPattern } from './idempotency';
 import { uploadPath } from './media_urls';
 import { bodyExample, documentedResponses, envelopeCodeSchema } from './openapi_replies';
 import { uploadPaths } from './openapi_uploads';
@@ -27,23 +26,11 @@ function withRequired(schema: object, required: readonly string[]): object {
   return required.length === 0 ? schema : { ...schema, required: [...required] };
 }
 
-const idempotencyKey: OpenAPIV3_1.ParameterObject = {
-  name: 'Idempotency-Key',
-  in: 'header',
-  required: false,
-  schema: { type: 'string', pattern: idempotencyKeyPattern.source },
-
-  description:
-    'Names the publish attempt: the module sends the same key when it sends the same draft ' +
-    'again, and the server answers it with its first answer instead of storing it twice.',
-  example: 'publish-6f1c2a9e-58d4-4b7a-9a51-3e0c7d2b8f14',
-};
-
 type Operations = Record<string, OpenAPIV3_1.OperationObject>;
 
 /**
  * What the route schemas cannot say, added to each API operation: the replies with their
- * codes and examples, the body's example and the Idempotency-Key of a publish.
+ * codes and examples, the body's example and the headers the route reads.
  */
 function completeApiOperation(
   path: string,
@@ -56,8 +43,13 @@ function completeApiOperation(
   const media = body?.content['application/json'];
   return {
     ...operation,
-    ...(name === 'content/create'
-      ? { parameters: [...(operation.parameters ?? []), idempotencyKey] }
+    ...(apiDocument.headers.length
+      ? {
+          parameters: [
+            ...(operation.parameters ?? []),
+            ...(apiDocument.headers as OpenAPIV3_1.ParameterObject[]),
+          ],
+        }
       : {}),
     ...(body && media && example
       ? { requestBody: { ...body, content: { 'application/json': { ...media, example } } } }

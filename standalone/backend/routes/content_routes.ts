@@ -4,7 +4,7 @@ import { requireUser } from '../auth';
 import { counters } from '../counters';
 import { type Db, nowIso, sql } from '../database';
 import { ApiError, badParam, codes } from '../envelope';
-import { once } from '../idempotency';
+import { idempotencyKeyHeader, once } from '../idempotency';
 import { postView } from '../post_views';
 import type { PostRow } from '../rows';
 import { integer, flag, object } from '../schemas/envelope_schema';
@@ -278,6 +278,7 @@ export function contentRoutes(app: FastifyInstance, server: ServerContext): void
       data: object({ id: integer, post_id: { type: 'string' }, status: postStatus }),
       refusals: [codes.unauthorized, codes.forbidden, codes.invalidContent, codes.circleMissing],
       statuses: { 422: codes.idempotencyKeyReused },
+      headers: [idempotencyKeyHeader],
     },
     // A publish sent again after it got no answer is answered, not stored a second time.
     (context) => once(context, () => createPost(context)),

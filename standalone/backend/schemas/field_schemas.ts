@@ -68,9 +68,8 @@ export function bodyField(field: object): object {
   const schema = field as FieldSchema;
   if (!isIntField(schema)) return field;
   // The pattern is the query's: a body's number needs only its type and range.
-  // eslint-disable-next-line @typescript-eslint/no-unused-vars
-  const { type, pattern, ...rest } = schema;
-  return { ...rest, type: ['integer', 'null'] };
+  const rest = Object.entries(schema).filter(([key]) => key !== 'type' && key !== 'pattern');
+  return { ...Object.fromEntries(rest), type: ['integer', 'null'] };
 }
 
 /** The field's schema once the route needs it: a value, neither null nor "null" nor "". */
