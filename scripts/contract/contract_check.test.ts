@@ -425,24 +425,39 @@ describe('the refusals the module handles', () => {
       expect(resultOf(report, label)?.problems.some((text) => text.startsWith(problem))).toBe(true);
   });
 
-  it('says what it found when the circles it listed cannot be decoded', async () => {
-    const report = await checkThrough((request, reply) =>
-      request.path === apiPath('circle/all') && reply.status === 200
-        ? inData((data) => {
-            for (const circle of data as unknown as Record<string, unknown>[])
-              delete circle.created_at;
-          })(reply, request)
-        : reply,
-    );
-    expect(resultOf(report, 'circle page')).toMatchObject({
-      outcome: 'skipped',
-      problems: [
-        expect.stringMatching(
-          /^circle\/all listed \d+, none of which the module can decode, so there is no circle to open$/,
-        ),
-      ],
-    });
-  });
+  it.each<[string, string, (data: Record<string, unknown>) => void, string, RegExp]>([
+    [
+      'circles',
+      'circle/all',
+      (data) => {
+        for (const circle of data as unknown as Record<string, unknown>[]) delete circle.created_at;
+      },
+      'circle page',
+      /^circle\/all listed \d+, none of which the module can decode, so there is no circle to open$/,
+    ],
+    [
+      'posts',
+      'content/list',
+      (data) => {
+        for (const post of data.data as Record<string, unknown>[]) post.id = String(post.id);
+      },
+      'post page',
+      /^content\/list listed \d+, none of which the module can decode, so there is no post$/,
+    ],
+  ])(
+    'says what it found when the %s it listed cannot be decoded',
+    async (_, path, change, skipped, reason) => {
+      const report = await checkThrough((request, reply) =>
+        request.path === apiPath(path) && reply.status === 200
+          ? inData(change)(reply, request)
+          : reply,
+      );
+      expect(resultOf(report, skipped)).toMatchObject({
+        outcome: 'skipped',
+        problems: [expect.stringMatching(reason)],
+      });
+    },
+  );
 });
 
 describe('the write limit (--write-limit)', () => {

@@ -27,7 +27,7 @@ export async function runContract(
   const state = await checkReads(run);
   await checkRefusals(run);
   if (options.writes) await checkWrites(run, state);
-  if (options.writeLimit) await checkWriteLimit(run, state.post);
+  if (options.writeLimit) await checkWriteLimit(run, state);
   return {
     base: options.base,
     writes: options.writes === true,

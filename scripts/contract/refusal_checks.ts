@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
-import type { DatumCircle } from '../../src/request/model/datum_circle';
 import { apiPath, type ContractRun } from './contract_run';
+import type { ReadState } from './read_checks';
 
 const loginWhy = 'the module asks the app for a login on 40100';
 
@@ -45,7 +45,7 @@ const mostWrites = 300;
  * count once, so this changes nothing): the refusal is an envelope, whose message the module
  * shows, with the seconds to wait in Retry-After.
  */
-export async function checkWriteLimit(run: ContractRun, post: DatumCircle | undefined) {
+export async function checkWriteLimit(run: ContractRun, { post, whyNoPost }: ReadState) {
   const path = apiPath('content/share');
   const step = {
     method: 'POST',
@@ -54,7 +54,7 @@ export async function checkWriteLimit(run: ContractRun, post: DatumCircle | unde
     call: 'CircleService.circleShare',
   };
   if (!post) {
-    run.skip(step, 'no published post in the newest feed to share');
+    run.skip(step, whyNoPost);
     return;
   }
   for (let sent = 1; sent <= mostWrites; sent++) {

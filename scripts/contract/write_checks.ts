@@ -41,7 +41,7 @@ export async function checkWrites(run: ContractRun, state: ReadState): Promise<v
     for (const star of stars) await like(star);
     await post_('share', 'circleShare', 'content/share', { id: post.id });
   } else {
-    const reason = 'no published post in the newest feed';
+    const reason = state.whyNoPost;
     for (const label of ['like', 'take the like back'])
       skip(label, 'likePost', 'content/like', reason);
     skip('share', 'circleShare', 'content/share', reason);
@@ -69,13 +69,19 @@ export async function checkWrites(run: ContractRun, state: ReadState): Promise<v
   if (circle) await checkJoins(run, circle);
   else
     for (const label of ['join a circle', 'leave a circle'])
-      skip(label, 'followCircle', 'circle/follow', 'circle/all listed no circle');
+      skip(
+        label,
+        'followCircle',
+        'circle/follow',
+        run.missingBecause('all circles', 'circle/all', 'there is no circle to join'),
+      );
 
   await checkPreflights(run);
   const picture = await checkUpload(run);
   await checkTermination(run);
   if (!circle) {
-    skip('publish', 'contentCreate', 'content/create', 'circle/all listed no circle to post in');
+    const reason = run.missingBecause('all circles', 'circle/all', 'there is no circle to post in');
+    skip('publish', 'contentCreate', 'content/create', reason);
     return;
   }
   // The publish page's payload, key by key in its order.
