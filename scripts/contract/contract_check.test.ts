@@ -11,7 +11,7 @@ import { apiCall } from '../../standalone/backend/test_client';
 import { committedOpenApiDocument } from '../openapi_document';
 import { type ContractReport, formatReport, runContract } from './contract_check';
 import { apiPath } from './contract_run';
-import { type ProxiedReply, startRewritingProxy } from './rewriting_proxy';
+import { type ProxiedReply, type Rewrite, startRewritingProxy } from './rewriting_proxy';
 
 const document = committedOpenApiDocument() as Record<string, unknown>;
 const noData = Promise.resolve(new CommonData(0, '', null, undefined));
@@ -53,7 +53,8 @@ let backend: RunningBackend;
 let token: string;
 
 beforeAll(async () => {
-  backend = await startTestBackend();
+  // Every case below sends the check's writes again as the same user within a minute.
+  backend = await startTestBackend({ writeLimitPerMinute: 10_000 });
   token = await backend.login('u1001');
 });
 afterAll(() => backend.close());
@@ -126,7 +127,8 @@ describe('the contract check against the reference backend', () => {
   });
 });
 
-type Change = (reply: ProxiedReply) => ProxiedReply;
+type ProxiedRequest = Parameters<Rewrite>[0];
+type Change = (reply: ProxiedReply, request: ProxiedRequest) => ProxiedReply;
 
 const inData =
   (change: (data: Record<string, unknown>) => void): Change =>
@@ -221,6 +223,95 @@ describe("an app team's backend that differs from the reference in one reply", (
       ['reply: code 40100 where the module needs 0'],
     ],
     [
+      'renames "message" to "msg"',
+      'GET',
+      'content/list',
+      envelope((whole) => {
+        whole.msg = whole.message;
+        delete whole.message;
+      }),
+      ['newest feed', "circle page's posts", "topic page's posts"],
+      [
+        'reply: the envelope has no "message" (it has "msg")',
+        "document: (the whole value) must have required property 'message'",
+      ],
+    ],
+    [
+      'answers the circles as a web page (text/html)',
+      'GET',
+      'circle/all',
+      (reply) => ({
+        ...reply,
+        headers: { ...reply.headers, 'content-type': 'text/html; charset=utf-8' },
+      }),
+      ['all circles', 'recommended circles', 'circle picker search'],
+      ['reply: Content-Type "text/html; charset=utf-8" where the document gives application/json'],
+    ],
+    [
+      'wraps a success in HTTP 500',
+      'GET',
+      'topic/detail',
+      (reply) => ({ ...reply, status: 500 }),
+      ['topic page'],
+      ['reply: code 0 (success) with HTTP 500', 'document: /code must be equal to constant'],
+    ],
+    [
+      'redirects to a login page that carries the token',
+      'GET',
+      'mine/info',
+      (_, request) => ({
+        status: 302,
+        headers: {
+          location: `https://login.example/sso?token=${request.headers.authorization.slice(7)}`,
+        },
+        body: '',
+      }),
+      ['account refresh'],
+      ['reply: HTTP 302, a redirect to https://login.example/sso?token=•••'],
+    ],
+    [
+      'answers a code the document does not give',
+      'GET',
+      'circle/detail',
+      envelope((whole) => {
+        Object.assign(whole, { code: 13397474, data: null });
+      }),
+      ['circle page'],
+      [
+        'document: code 13397474 is not one the document gives with HTTP 200 here (0, 75001)',
+        'reply: code 13397474 where the module needs 0',
+      ],
+    ],
+    [
+      'writes times as words',
+      'GET',
+      'topic/all',
+      inData((data) => {
+        for (const topic of data as unknown as Record<string, unknown>[]) topic.created_at = '昨天';
+      }),
+      ['topic list page', 'topic picker'],
+      [
+        'document: /data/0/created_at must match pattern',
+        'module: CircleAllListModel.created_at: not a date-time: 昨天',
+      ],
+    ],
+    [
+      'refuses the followed feed, echoing the token it was sent',
+      'GET',
+      'content/followed',
+      (reply, request) => ({
+        ...reply,
+        body: JSON.stringify({
+          code: 40100,
+          message: `登录已失效：${request.headers.authorization}`,
+          data: null,
+          timestamp: 1799040492,
+        }),
+      }),
+      ['followed feed'],
+      ['reply: code 40100 where the module needs 0'],
+    ],
+    [
       'answers a chunk without its new offset',
       'PATCH',
       '/tarn/v1/upload/{id}',
@@ -245,7 +336,7 @@ describe("an app team's backend that differs from the reference in one reply", (
           ? request.path.startsWith(path.replace('{id}', ''))
           : request.path === apiPath(path));
       const proxy = await startRewritingProxy(backend.origin, (request, reply) =>
-        matches(request) && reply.status < 300 ? change(reply) : reply,
+        matches(request) && reply.status < 300 ? change(reply, request) : reply,
       );
       try {
         const report = await runContract({ base: proxy.origin, token, writes: true }, document);
@@ -260,11 +351,162 @@ describe("an app team's backend that differs from the reference in one reply", (
             `${problem} in\n${formatReport(report)}`,
           ).toBe(true);
         expect(formatReport(report)).toContain(`FAIL  ${method.padEnd(5)} `);
+        expect(formatReport(report)).not.toContain(token);
+        expect(JSON.stringify(report)).not.toContain(token);
       } finally {
         await proxy.close();
       }
     },
   );
+});
+
+/** The check against the reference backend behind a proxy that changes what `rewrite` says. */
+async function checkThrough(rewrite: Rewrite, options: { writeLimit?: boolean } = {}) {
+  const proxy = await startRewritingProxy(backend.origin, rewrite);
+  try {
+    return await runContract({ base: proxy.origin, token, writes: true, ...options }, document);
+  } finally {
+    await proxy.close();
+  }
+}
+
+const resultOf = (report: ContractReport, label: string) =>
+  report.results.find((result) => result.label.startsWith(label));
+
+describe('the refusals the module handles', () => {
+  const successEnvelope = JSON.stringify({
+    code: 0,
+    message: 'success',
+    data: null,
+    timestamp: 1799040492,
+  });
+  const isMineInfo = (request: ProxiedRequest) => request.path === apiPath('mine/info');
+  it.each<[string, string, Rewrite, string[]]>([
+    [
+      'answers mine/info without a token as a success',
+      'refusal: no token',
+      (request, reply) =>
+        isMineInfo(request) && !request.headers.authorization
+          ? { ...reply, status: 200, body: successEnvelope }
+          : reply,
+      [
+        'reply: HTTP 200 where 401 was due (the module asks the app for a login on 40100)',
+        'reply: code 0 where 40100 was due (the module asks the app for a login on 40100)',
+      ],
+    ],
+    [
+      'answers an ended token with a code of its own',
+      'refusal: a token that has ended',
+      (request, reply) =>
+        isMineInfo(request) && request.headers.authorization && reply.status === 401
+          ? { ...reply, body: reply.body.replace('40100', '40199') }
+          : reply,
+      [
+        'document: /code must be equal to constant',
+        'reply: code 40199 where 40100 was due (the module asks the app for a login on 40100)',
+      ],
+    ],
+    [
+      'answers a post page without its id with an empty success',
+      'refusal: a missing parameter',
+      (request, reply) =>
+        request.path === apiPath('content/detail') && !/(^|&)id=/.test(request.query)
+          ? { ...reply, status: 200, body: successEnvelope }
+          : reply,
+      ['reply: HTTP 200 where 400 was due', 'reply: code 0 where 40000 was due'],
+    ],
+  ])('%s: the check fails that refusal, and tells why', async (_, label, rewrite, problems) => {
+    const report = await checkThrough(rewrite);
+    expect(
+      failuresOf(report).map((result) => result.label),
+      formatReport(report),
+    ).toEqual([label]);
+    for (const problem of problems)
+      expect(resultOf(report, label)?.problems.some((text) => text.startsWith(problem))).toBe(true);
+  });
+
+  it.each<[string, string, (data: Record<string, unknown>) => void, string, RegExp]>([
+    [
+      'circles',
+      'circle/all',
+      (data) => {
+        for (const circle of data as unknown as Record<string, unknown>[]) delete circle.created_at;
+      },
+      'circle page',
+      /^circle\/all listed \d+, none of which the module can decode, so there is no circle to open$/,
+    ],
+    [
+      'posts',
+      'content/list',
+      (data) => {
+        for (const post of data.data as Record<string, unknown>[]) post.id = String(post.id);
+      },
+      'post page',
+      /^content\/list listed \d+, none of which the module can decode, so there is no post$/,
+    ],
+  ])(
+    'says what it found when the %s it listed cannot be decoded',
+    async (_, path, change, skipped, reason) => {
+      const report = await checkThrough((request, reply) =>
+        request.path === apiPath(path) && reply.status === 200
+          ? inData(change)(reply, request)
+          : reply,
+      );
+      expect(resultOf(report, skipped)).toMatchObject({
+        outcome: 'skipped',
+        problems: [expect.stringMatching(reason)],
+      });
+    },
+  );
+});
+
+describe('the write limit (--write-limit)', () => {
+  let limited: RunningBackend;
+  beforeAll(async () => {
+    limited = await startTestBackend({ writeLimitPerMinute: 20 });
+  });
+  afterAll(() => limited.close());
+
+  const runLimited = async (user: string, rewrite?: Rewrite) => {
+    const userToken = await limited.login(user);
+    const proxy = rewrite ? await startRewritingProxy(limited.origin, rewrite) : undefined;
+    try {
+      return await runContract(
+        { base: proxy?.origin ?? limited.origin, token: userToken, writeLimit: true },
+        document,
+      );
+    } finally {
+      await proxy?.close();
+    }
+  };
+
+  it('writes until the server refuses one, and finds the refusal as the module needs it', async () => {
+    const report = await runLimited('u1001');
+    expect(resultOf(report, 'refusal: too many writes'), formatReport(report)).toMatchObject({
+      outcome: 'passed',
+      status: 429,
+      code: 42900,
+      label: 'refusal: too many writes (after 21)',
+    });
+    expect(report.ok).toBe(true);
+  });
+
+  it('fails a limit that does not say how long to wait', async () => {
+    const report = await runLimited('u1002', (_, reply) =>
+      reply.status === 429
+        ? {
+            ...reply,
+            headers: Object.fromEntries(
+              Object.entries(reply.headers).filter(([name]) => name !== 'retry-after'),
+            ),
+          }
+        : reply,
+    );
+    expect(resultOf(report, 'refusal: too many writes')?.problems).toEqual([
+      'document: header Retry-After is missing',
+      'reply: Retry-After missing: the seconds to wait',
+    ]);
+  });
 });
 
 describe('npm run contract', () => {

@@ -1,5 +1,7 @@
 import { type ContractOptions, ContractRun, type OperationResult } from './contract_run';
+import { masked } from './masking';
 import { checkReads } from './read_checks';
+import { checkRefusals, checkWriteLimit } from './refusal_checks';
 import { ApiDocument } from './reply_rules';
 import { checkWrites } from './write_checks';
 
@@ -23,7 +25,9 @@ export async function runContract(
 ): Promise<ContractReport> {
   const run = new ContractRun(options, new ApiDocument(document));
   const state = await checkReads(run);
+  await checkRefusals(run);
   if (options.writes) await checkWrites(run, state);
+  if (options.writeLimit) await checkWriteLimit(run, state);
   return {
     base: options.base,
     writes: options.writes === true,
@@ -60,5 +64,6 @@ export function formatReport(report: ContractReport): string {
     `${report.results.length} operations sent: ${count('passed')} answered as the module ` +
       `expects, ${count('failed')} not, ${count('skipped')} left out`,
   );
-  return lines.join('\n');
+  // Results hold no token already; anything token-like a server sent is hidden here too.
+  return masked(lines.join('\n'));
 }

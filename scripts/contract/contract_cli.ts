@@ -3,13 +3,14 @@ import { parseArgs } from 'node:util';
 import { openApiFile } from '../openapi_file';
 import { formatReport, runContract } from './contract_check';
 
-const usage = `Usage: npm run contract -- --base URL --token TOKEN [--writes] [--site-id ID] [--document FILE]
+const usage = `Usage: npm run contract -- --base URL --token TOKEN [--writes] [--write-limit] [--site-id ID] [--document FILE]
 
-  --base      the server's origin as the app gives it to the module, e.g. https://api.example.com
-  --token     a test user's login token, as the app hands it to the module (with or without "Bearer ")
-  --writes    also like, share, follow, join, upload a picture and publish (and undo what can be undone)
-  --site-id   the site id the app passes at "init" (sent as repo_id of the followed feed)
-  --document  the API document to check against (docs/openapi.json by default)`;
+  --base         the server's origin as the app gives it to the module, e.g. https://api.example.com
+  --token        a test user's login token, as the app hands it to the module (with or without "Bearer ")
+  --writes       also like, share, follow, join, upload a picture and publish (and undo what can be undone)
+  --write-limit  last, share one post until the server answers HTTP 429 (the user cannot write for a while)
+  --site-id      the site id the app passes at "init" (sent as repo_id of the followed feed)
+  --document     the API document to check against (docs/openapi.json by default)`;
 
 function fail(message: string): never {
   console.error(`${message}\n\n${usage}`);
@@ -23,6 +24,7 @@ try {
       base: { type: 'string' },
       token: { type: 'string' },
       writes: { type: 'boolean', default: false },
+      'write-limit': { type: 'boolean', default: false },
       'site-id': { type: 'string' },
       document: { type: 'string' },
       help: { type: 'boolean', default: false },
@@ -48,6 +50,7 @@ const report = await runContract(
     base: values.base,
     token: values.token.replace(/^Bearer\s+/i, ''),
     writes: values.writes,
+    writeLimit: values['write-limit'],
     siteId: values['site-id'],
   },
   document,

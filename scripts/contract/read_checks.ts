@@ -34,6 +34,8 @@ export interface ReadState {
   me?: MineInfo;
   /** A published post from the newest feed, preferably someone else's. */
   post?: DatumCircle;
+  /** Why there is none, when there is none. */
+  whyNoPost: string;
   circles: readonly CircleAllListModel[];
 }
 
@@ -72,6 +74,9 @@ export async function checkReads(run: ContractRun): Promise<ReadState> {
   const post =
     newest?.find((candidate) => candidate.userId !== me?.uid && candidate.status === 2) ??
     newest?.find((candidate) => candidate.status === 2);
+  const whyNoPost = newest?.length
+    ? 'the newest feed holds no published post'
+    : run.missingBecause('newest feed', 'content/list', 'there is no post');
   for (const [status, tab] of [
     [2, 'published'],
     [1, 'under review'],
@@ -136,7 +141,7 @@ export async function checkReads(run: ContractRun): Promise<ReadState> {
       limit: 20,
     });
   } else {
-    const reason = 'no published post in the newest feed to open';
+    const reason = whyNoPost;
     missing('post page', 'contentDetail', 'content/detail', reason);
     missing("a person's zone", 'myCircle', 'content/private', reason);
   }
@@ -156,7 +161,7 @@ export async function checkReads(run: ContractRun): Promise<ReadState> {
       repo_id: circle.repoId,
     });
   } else {
-    const reason = 'circle/all listed no circle to open';
+    const reason = run.missingBecause('all circles', 'circle/all', 'there is no circle to open');
     missing('circle page', 'circleDetail', 'circle/detail', reason);
     missing("circle page's posts", 'getNewestDynamicList', 'content/list', reason);
   }
@@ -176,9 +181,9 @@ export async function checkReads(run: ContractRun): Promise<ReadState> {
       repo_id: topic.repoId,
     });
   } else {
-    const reason = 'topic/all listed no topic to open';
+    const reason = run.missingBecause('topic picker', 'topic/all', 'there is no topic to open');
     missing('topic page', 'topicDetail', 'topic/detail', reason);
     missing("topic page's posts", 'getNewestDynamicList', 'content/list', reason);
   }
-  return { me, post, circles: circles ?? [] };
+  return { me, post, whyNoPost, circles: circles ?? [] };
 }

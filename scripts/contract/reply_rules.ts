@@ -20,6 +20,13 @@ interface Operation {
   responses?: Record<string, Response>;
 }
 
+/** The codes a schema of "code" allows: a const, or a oneOf of consts. */
+function codesOf(schema: object): number[] {
+  const { const: one, oneOf } = schema as { const?: number; oneOf?: { const?: number }[] };
+  if (one !== undefined) return [one];
+  return (oneOf ?? []).flatMap((entry) => (entry.const === undefined ? [] : [entry.const]));
+}
+
 /** How many schema errors one reply reports; the first ones tell where it goes wrong. */
 const shownErrors = 5;
 
@@ -98,7 +105,25 @@ export class ApiDocument {
     if (typeof response === 'string') return [response];
     const schema = response.content?.['application/json']?.schema;
     if (!schema) return [`the document gives HTTP ${status} no JSON body`];
-    return this.validate(schema, body);
+    const branch = this.branchFor(schema, body, status);
+    return typeof branch === 'string' ? [branch] : this.validate(branch, body);
+  }
+
+  /**
+   * The one of a reply's alternatives (success, refusal) that its code names, so that the
+   * problems shown are that alternative's, not a list of why it is neither.
+   */
+  private branchFor(schema: object, body: unknown, status: number): object | string {
+    const branches = (schema as { oneOf?: object[] }).oneOf;
+    const code = (body as { code?: unknown } | null)?.code;
+    if (!branches || typeof code !== 'number') return schema;
+    const codeOf = (branch: object) =>
+      (branch as { properties?: { code?: object } }).properties?.code ?? {};
+    const named = branches.filter((branch) => this.validate(codeOf(branch), code).length === 0);
+    if (named.length === 1) return named[0];
+    if (named.length > 1) return schema;
+    const known = branches.flatMap((branch) => codesOf(codeOf(branch)));
+    return `code ${code} is not one the document gives with HTTP ${status} here (${known.join(', ')})`;
   }
 
   /** A reply's headers against the ones the document declares for its status. */

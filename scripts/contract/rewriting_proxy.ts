@@ -9,7 +9,7 @@ export interface ProxiedReply {
 
 /** Changes the reply to one request; answers it unchanged when it has nothing to change. */
 export type Rewrite = (
-  request: { method: string; path: string },
+  request: { method: string; path: string; query: string; headers: Record<string, string> },
   reply: ProxiedReply,
 ) => ProxiedReply;
 
@@ -48,19 +48,32 @@ export async function startRewritingProxy(target: string, rewrite: Rewrite) {
       const kept = [...answer.headers].filter(
         ([name]) => !['content-encoding', 'content-length', 'transfer-encoding'].includes(name),
       );
+      const raw = Buffer.from(await answer.arrayBuffer());
+      const text = raw.toString('utf8');
       const reply = rewrite(
-        { method, path: (request.url ?? '/').split('?')[0] },
+        {
+          method,
+          path: (request.url ?? '/').split('?')[0],
+          query: (request.url ?? '').split('?')[1] ?? '',
+          headers,
+        },
         {
           status: answer.status,
           headers: Object.fromEntries(
             kept.map(([name, value]) => [name, value.replace(target, origin)]),
           ),
-          body: await answer.text(),
+          body: text,
         },
       );
-      response
-        .writeHead(reply.status, reply.headers)
-        .end(method === 'HEAD' ? undefined : reply.body);
+      // A body left as it came goes out byte for byte: a picture is no UTF-8 text.
+      const out = reply.body === text ? raw : Buffer.from(reply.body);
+      if (method === 'HEAD' || [204, 304].includes(reply.status)) {
+        response.writeHead(reply.status, reply.headers).end();
+      } else {
+        response
+          .writeHead(reply.status, { ...reply.headers, 'content-length': String(out.length) })
+          .end(out);
+      }
     })().catch((error: unknown) => response.writeHead(502).end(String(error)));
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

@@ -107,7 +107,101 @@ export async function checkUpload(run: ContractRun): Promise<string | undefined>
     );
   }
   run.record({ ...data, status: sent.status, problems: dataProblems });
-  return dataProblems.length > 0 ? undefined : uploadUrl.toString();
+  if (dataProblems.length > 0) return undefined;
+  await checkDownload(run, uploadUrl, path);
+  return uploadUrl.toString();
+}
+
+/**
+ * A browser's preflight before a creation or a PATCH: the module runs in a WebView whose
+ * page may come from another origin than the upload's.
+ */
+export async function checkPreflights(run: ContractRun): Promise<void> {
+  for (const [path, url, method] of [
+    [uploadCreatePath, run.url(uploadCreatePath), 'POST'],
+    ['/tarn/v1/upload/{id}', run.url(`${uploadCreatePath}contract-check`), 'PATCH'],
+  ] as const) {
+    const step = { method: 'OPTIONS', path, label: `upload preflight before ${method}`, call };
+    const reply = await run.send(url, {
+      method: 'OPTIONS',
+      headers: { Origin: 'https://app.example', 'Access-Control-Request-Method': method },
+    });
+    if (typeof reply === 'string') {
+      run.record({ ...step, problems: [`reply: ${reply}`] });
+      continue;
+    }
+    const problems = [
+      ...(reply.status >= 200 && reply.status <= 299
+        ? []
+        : [`reply: the preflight answered HTTP ${reply.status}, so a browser sends no ${method}`]),
+      ...run.document
+        .checkHeaders('OPTIONS', path, reply.status, reply.headers)
+        .map((problem) => `document: ${problem}`),
+    ];
+    run.record({ ...step, status: reply.status, problems });
+  }
+}
+
+/** The picture back from its address, whole and by a range, as posts and players read it. */
+async function checkDownload(run: ContractRun, fileUrl: URL, path: string): Promise<void> {
+  for (const range of [undefined, 'bytes=0-9']) {
+    const step = {
+      method: 'GET',
+      path,
+      label: range ? 'the picture, a range of it' : 'the picture, as a post shows it',
+      call: 'CustomNetworkImage',
+    };
+    const reply = await run.send(fileUrl.toString(), range ? { headers: { Range: range } } : {});
+    if (typeof reply === 'string') {
+      run.record({ ...step, problems: [`reply: ${reply}`] });
+      continue;
+    }
+    const wanted = range ? tinyPicture.slice(0, 10) : tinyPicture;
+    const problems = run.document
+      .checkHeaders('GET', path, reply.status, reply.headers)
+      .map((problem) => `document: ${problem}`);
+    if (reply.status !== (range ? 206 : 200))
+      problems.push(`reply: HTTP ${reply.status} where ${range ? 206 : 200} was due`);
+    const type = reply.headers.get('Content-Type') ?? '';
+    if (!type.startsWith('image/png'))
+      problems.push(`reply: Content-Type "${type}" where the uploaded image/png was due`);
+    if (Buffer.compare(Buffer.from(reply.bytes), Buffer.from(wanted)) !== 0)
+      problems.push(`reply: ${reply.bytes.length} bytes that are not the ${wanted.length} sent`);
+    run.record({ ...step, status: reply.status, problems });
+  }
+}
+
+/** An upload given up before its data: it no longer counts against the user's quota. */
+export async function checkTermination(run: ContractRun): Promise<void> {
+  const headers = { Authorization: run.options.token, 'Tus-Resumable': '1.0.0' };
+  const step = {
+    method: 'DELETE',
+    path: '/tarn/v1/upload/{id}',
+    label: 'give up an upload',
+    call,
+  };
+  const created = await run.send(run.url(uploadCreatePath), {
+    method: 'POST',
+    headers: { ...headers, 'Upload-Length': String(tinyPicture.length) },
+  });
+  const location = typeof created === 'string' ? null : created.headers.get('Location');
+  if (!location) {
+    run.skip(step, 'the upload to give up was not created');
+    return;
+  }
+  const reply = await run.send(new URL(location, run.url(uploadCreatePath)).toString(), {
+    method: 'DELETE',
+    headers,
+  });
+  if (typeof reply === 'string') {
+    run.record({ ...step, problems: [`reply: ${reply}`] });
+    return;
+  }
+  const problems = run.document
+    .checkHeaders('DELETE', step.path, reply.status, reply.headers)
+    .map((problem) => `document: ${problem}`);
+  if (reply.status !== 204) problems.push(`reply: HTTP ${reply.status} where 204 was due`);
+  run.record({ ...step, status: reply.status, problems });
 }
 
 /** The tus client's own words for a status outside 2xx. */

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { CircleAllListModel } from '../../src/request/model/circle_all_list_model';
 import { apiPath, type ContractRun } from './contract_run';
 import type { ReadState } from './read_checks';
-import { checkUpload } from './upload_checks';
+import { checkPreflights, checkTermination, checkUpload } from './upload_checks';
 
 const service = (name: string) => `CircleService.${name}`;
 
@@ -19,7 +19,7 @@ function postIdOf(data: unknown): number | undefined {
  * Every write the module sends, in the forms its screens send them, each undone where the API
  * can undo it: a like and a follow are taken back, a joined circle left (or joined again), the
  * check's post deleted. What stays: one share of a post (a user's shares count once), the
- * deleted post, and one picture of 67 bytes (finished uploads stay).
+ * deleted post, and one picture of 70 bytes (finished uploads stay).
  */
 export async function checkWrites(run: ContractRun, state: ReadState): Promise<void> {
   const { post, me } = state;
@@ -41,7 +41,7 @@ export async function checkWrites(run: ContractRun, state: ReadState): Promise<v
     for (const star of stars) await like(star);
     await post_('share', 'circleShare', 'content/share', { id: post.id });
   } else {
-    const reason = 'no published post in the newest feed';
+    const reason = state.whyNoPost;
     for (const label of ['like', 'take the like back'])
       skip(label, 'likePost', 'content/like', reason);
     skip('share', 'circleShare', 'content/share', reason);
@@ -69,11 +69,19 @@ export async function checkWrites(run: ContractRun, state: ReadState): Promise<v
   if (circle) await checkJoins(run, circle);
   else
     for (const label of ['join a circle', 'leave a circle'])
-      skip(label, 'followCircle', 'circle/follow', 'circle/all listed no circle');
+      skip(
+        label,
+        'followCircle',
+        'circle/follow',
+        run.missingBecause('all circles', 'circle/all', 'there is no circle to join'),
+      );
 
+  await checkPreflights(run);
   const picture = await checkUpload(run);
+  await checkTermination(run);
   if (!circle) {
-    skip('publish', 'contentCreate', 'content/create', 'circle/all listed no circle to post in');
+    const reason = run.missingBecause('all circles', 'circle/all', 'there is no circle to post in');
+    skip('publish', 'contentCreate', 'content/create', reason);
     return;
   }
   // The publish page's payload, key by key in its order.

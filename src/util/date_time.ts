@@ -102,5 +102,6 @@ class FormatError extends Error {
   override name = 'FormatError';
 }
 
-const isoPattern =
+/** The date and time texts `parse` reads; the API document gives the backend's times this pattern. */
+export const isoPattern =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;

@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyRequest, FastifySchema } from 'fastify';
 import { ok } from './envelope';
 import { Params } from './params';
-import { envelopeResponses } from './schemas/envelope_schema';
-import { bodyField } from './schemas/field_schemas';
+import { type ReplyRules, refusalStatuses, servedResponses } from './schemas/envelope_schema';
+import { bodyField, requiredField } from './schemas/field_schemas';
 import type { ServerContext } from './server_context';
 import type { ViewContext } from './views';
 
@@ -22,17 +22,28 @@ export interface ApiSchema {
   /** The query (GET) or body (POST) fields, each as a JSON schema. */
   fields?: Record<string, object>;
   /**
-   * Fields the handler refuses to go without. Only the document reads this: the handler
-   * checks them itself, with its own messages.
+   * Fields the handler refuses to go without: their schemas take no null, and the document
+   * marks them required. The handler tells a missing one itself, with its own message.
    */
   required?: readonly string[];
   /** The schema of "data" in a successful reply; fastify serialises the reply from it. */
   data?: object;
+  /** The codes besides 0 that it answers with HTTP 200: refusals of what was asked. */
+  refusals?: readonly number[];
+  /** HTTP refusals of its own beside those every route of its method has, with their code. */
+  statuses?: Readonly<Record<number, number>>;
+  /** Headers it reads, as the document's parameters; the handler checks them itself. */
+  headers?: readonly object[];
 }
 
 /** What the API document takes from a route beside its schema (see openapi.ts). */
 export interface ApiRouteConfig {
-  apiDocument: { required: readonly string[] };
+  apiDocument: {
+    required: readonly string[];
+    data: object;
+    replies: ReplyRules;
+    headers: readonly object[];
+  };
 }
 
 /** "content/list" → "contentList": the operation's name in the document. */
@@ -49,22 +60,30 @@ export function apiRoute(
   schema: ApiSchema,
   handler: (context: ApiContext) => unknown,
 ): void {
+  const required = schema.required ?? [];
   const properties = Object.fromEntries(
-    Object.entries(schema.fields ?? {}).map(([key, field]) => [
-      key,
-      method === 'POST' ? bodyField(field) : field,
-    ]),
+    Object.entries(schema.fields ?? {}).map(([key, field]) => {
+      const typed = method === 'POST' ? bodyField(field) : field;
+      return [key, required.includes(key) ? requiredField(typed) : typed];
+    }),
   );
   const fields = { type: 'object', properties };
+  const replies: ReplyRules = {
+    refusals: schema.refusals ?? [],
+    statuses: refusalStatuses(method, Object.keys(properties).length > 0, schema.statuses),
+  };
+  const data = schema.data ?? {};
   const routeSchema: FastifySchema = {
     operationId: operationIdOf(path),
     tags: [path.split('/')[0]],
     ...(schema.summary === undefined ? {} : { summary: schema.summary }),
     ...(schema.description === undefined ? {} : { description: schema.description }),
     ...(method === 'GET' ? { querystring: fields } : { body: fields }),
-    response: envelopeResponses(schema.data ?? {}, method === 'POST'),
+    response: servedResponses(data, replies),
   };
-  const config: ApiRouteConfig = { apiDocument: { required: schema.required ?? [] } };
+  const config: ApiRouteConfig = {
+    apiDocument: { required, data, replies, headers: schema.headers ?? [] },
+  };
   app.route({
     method,
     url: `${apiPrefix}/${path}`,

@@ -7,7 +7,19 @@ import { ApiError, badParam, codes } from './envelope';
 const idempotencyLifetimeMs = 24 * 3600 * 1000;
 
 /** A UUID fits with room to spare; anything that would need escaping in a log does not. */
-const keyPattern = /^[A-Za-z0-9_.:-]{1,128}$/;
+const idempotencyKeyPattern = /^[A-Za-z0-9_.:-]{1,128}$/;
+
+/** The header as the API document lists it. */
+export const idempotencyKeyHeader = {
+  name: 'Idempotency-Key',
+  in: 'header',
+  required: false,
+  schema: { type: 'string', pattern: idempotencyKeyPattern.source },
+  description:
+    'Names the publish attempt: the module sends the same key when it sends the same draft ' +
+    'again, and the server answers it with its first answer instead of storing it twice.',
+  example: 'publish-6f1c2a9e-58d4-4b7a-9a51-3e0c7d2b8f14',
+} as const;
 
 /**
  * The request's key, if it sent one. Node joins a header sent twice with ", ", which the
@@ -16,7 +28,7 @@ const keyPattern = /^[A-Za-z0-9_.:-]{1,128}$/;
 function keyOf(context: ApiContext): string | undefined {
   const value = context.request.headers['idempotency-key'];
   if (value === undefined) return undefined;
-  if (typeof value !== 'string' || !keyPattern.test(value))
+  if (typeof value !== 'string' || !idempotencyKeyPattern.test(value))
     throw badParam('Idempotency-Key 应为不超过128个字母、数字或 _.:- 的文本');
   return value;
 }

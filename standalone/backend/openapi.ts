@@ -2,46 +2,19 @@ import swagger from '@fastify/swagger';
 import type { FastifyInstance } from 'fastify';
 import type { OpenAPIV3_1 } from 'openapi-types';
 import { apiPrefix, type ApiRouteConfig } from './api_route';
-import { codes } from './envelope';
 import { uploadPath } from './media_urls';
+import { bodyExample, documentedResponses, envelopeCodeSchema } from './openapi_replies';
 import { uploadPaths } from './openapi_uploads';
 
 /** Where the reference backend serves its API document. */
 export const openApiUrl = '/dev/openapi.json';
 
-/** What each envelope code means and the HTTP status it comes with. */
-const codeMeanings: Record<keyof typeof codes, string> = {
-  badRequest: 'A parameter or the body is wrong (HTTP 400).',
-  unauthorized:
-    'No login: no token or an ended one (HTTP 401), or a guest asking for something personal (HTTP 200).',
-  forbidden: "Not allowed for this user, such as deleting another person's post (HTTP 200).",
-  notFound: 'No such post, topic or user (HTTP 200), or no such API path (HTTP 404).',
-  bodyTooLarge: 'The body is larger than the server takes (HTTP 413).',
-  headersTooLarge: 'The request line or headers are too long (HTTP 431).',
-  invalidContent: 'A post that cannot be published, with the reason as message (HTTP 200).',
-  idempotencyKeyReused: 'An Idempotency-Key sent before with another post (HTTP 422).',
-  tooManyRequests: 'Too many writes a minute; Retry-After says how long to wait (HTTP 429).',
-  internal: 'The server failed (HTTP 500).',
-  circleMissing: 'No such circle (HTTP 200).',
-};
-
-const envelopeCode: OpenAPIV3_1.SchemaObject = {
-  type: 'integer',
-  description:
-    'The codes of this server besides 0 (success). The module takes any code but 0 as a ' +
-    'refusal and shows its message; it asks the app for a login on 40100.',
-  oneOf: Object.entries(codes).map(([name, code]) => ({
-    const: code,
-    title: name,
-    description: codeMeanings[name as keyof typeof codes],
-  })),
-};
-
 const overview = [
-  'The API of the circle module: every path the module sends, and the tus upload its media go up by.',
+  'The API of the circle module: every path the module sends, the tus upload its media go up by and the download of what was uploaded.',
   '',
-  'Every API reply is the envelope {"code", "message", "data", "timestamp"}: code 0 with the ' +
-    'data on success, or another code (EnvelopeCode) with a message to show and null data.',
+  'Every API reply is the envelope {"code", "message", "data", "timestamp"}, all four always ' +
+    'there: code 0 with the data on success, or another code (EnvelopeCode) with a message ' +
+    "to show and null data. Each operation lists the codes it answers and each HTTP status's.",
   '',
   'API requests carry "Authorization: Bearer <token>"; uploads carry the bare token. GET ' +
     'parameters are query texts, and the module writes an absent value as "null"; POST bodies ' +
@@ -53,15 +26,60 @@ function withRequired(schema: object, required: readonly string[]): object {
   return required.length === 0 ? schema : { ...schema, required: [...required] };
 }
 
+type Operations = Record<string, OpenAPIV3_1.OperationObject>;
+
+/**
+ * What the route schemas cannot say, added to each API operation: the replies with their
+ * codes and examples, the body's example and the headers the route reads.
+ */
+function completeApiOperation(
+  path: string,
+  operation: OpenAPIV3_1.OperationObject,
+  apiDocument: ApiRouteConfig['apiDocument'],
+): OpenAPIV3_1.OperationObject {
+  const name = path.slice(apiPrefix.length + 1);
+  const body = operation.requestBody as OpenAPIV3_1.RequestBodyObject | undefined;
+  const example = bodyExample(name);
+  const media = body?.content['application/json'];
+  return {
+    ...operation,
+    ...(apiDocument.headers.length
+      ? {
+          parameters: [
+            ...(operation.parameters ?? []),
+            ...(apiDocument.headers as OpenAPIV3_1.ParameterObject[]),
+          ],
+        }
+      : {}),
+    ...(body && media && example
+      ? { requestBody: { ...body, content: { 'application/json': { ...media, example } } } }
+      : {}),
+    responses: documentedResponses(name, apiDocument) as OpenAPIV3_1.ResponsesObject,
+  };
+}
+
 /**
  * Builds the OpenAPI 3.1 document from the routes' own schemas as they are added. Register it
  * before the routes: it sees only the routes added after it.
  */
 export function registerOpenApi(app: FastifyInstance): void {
+  const apiDocuments = new Map<string, ApiRouteConfig['apiDocument']>();
   app.register(swagger, {
     openapi: {
       openapi: '3.1.0',
       info: { title: 'circle module backend', version: '1', description: overview },
+      servers: [
+        { url: 'http://localhost:8080', description: 'The reference backend of `npm start`.' },
+      ],
+      tags: [
+        { name: 'content', description: 'Posts: the feeds, one post, likes, shares, publishing.' },
+        { name: 'circle', description: 'Circles: the lists, one circle, joining and leaving.' },
+        { name: 'topic', description: 'Topics: the lists and one topic.' },
+        { name: 'mine', description: 'The logged-in user.' },
+        { name: 'follow', description: 'Following people.' },
+        { name: 'sensitive', description: 'The words a post is checked against.' },
+        { name: 'upload', description: 'Media files: the tus upload and their download.' },
+      ],
       components: {
         securitySchemes: {
           bearer: { type: 'http', scheme: 'bearer', description: 'The token the app hands over.' },
@@ -72,7 +90,7 @@ export function registerOpenApi(app: FastifyInstance): void {
             description: 'The same token without "Bearer ".',
           },
         },
-        schemas: { EnvelopeCode: envelopeCode },
+        schemas: { EnvelopeCode: envelopeCodeSchema },
       },
       security: [{ bearer: [] }],
     },
@@ -80,14 +98,27 @@ export function registerOpenApi(app: FastifyInstance): void {
     // own, and the tus requests are described by hand (openapi_uploads.ts).
     transform({ schema, url, route }) {
       if (!url.startsWith(`${apiPrefix}/`)) return { schema: { ...schema, hide: true }, url };
-      const required = (route.config as ApiRouteConfig | undefined)?.apiDocument.required ?? [];
+      const apiDocument = (route.config as ApiRouteConfig).apiDocument;
+      apiDocuments.set(url, apiDocument);
+      const { required } = apiDocument;
       if (required.length === 0) return { schema, url };
       const fields = schema.querystring ? 'querystring' : 'body';
       return { schema: { ...schema, [fields]: withRequired(schema[fields] ?? {}, required) }, url };
     },
     transformObject({ ...document }) {
       const openapi = (document as { openapiObject: OpenAPIV3_1.Document }).openapiObject;
-      return { ...openapi, paths: { ...openapi.paths, ...uploadPaths(uploadPath) } };
+      const paths = Object.fromEntries(
+        Object.entries(openapi.paths ?? {}).map(([path, item]) => {
+          const apiDocument = apiDocuments.get(path);
+          if (!apiDocument || !item) return [path, item];
+          const operations = Object.entries(item as Operations).map(([method, operation]) => [
+            method,
+            completeApiOperation(path, operation, apiDocument),
+          ]);
+          return [path, Object.fromEntries(operations)];
+        }),
+      );
+      return { ...openapi, paths: { ...paths, ...uploadPaths(uploadPath) } };
     },
   });
   app.get(openApiUrl, { schema: { hide: true } }, async () => app.swagger());

@@ -5,7 +5,13 @@ import { counters } from '../counters';
 import { nowIso, sql } from '../database';
 import { ApiError, badParam, codes } from '../envelope';
 import { flag, integer, object } from '../schemas/envelope_schema';
-import { described, ignoredRepoField, intField, textField } from '../schemas/field_schemas';
+import {
+  described,
+  ignoredRepoField,
+  intField,
+  oneOrTwoField,
+  textField,
+} from '../schemas/field_schemas';
 import { groupDetailSchema, groupListSchema } from '../schemas/reply_schemas';
 import type { ServerContext } from '../server_context';
 import { type CircleRow, circleDetail, circleList, joinedAmong } from '../views';
@@ -22,6 +28,7 @@ export function circleRoutes(app: FastifyInstance, server: ServerContext): void 
     'circle/all',
     {
       summary: 'The open circles, pinned ones first',
+      description: 'The circle square, the home page and the circle picker read it; a guest too.',
       fields: {
         recommend: described(intField, '1 for the recommended circles only.'),
         key: described(textField(50), 'Only circles whose name or description has these words.'),
@@ -65,8 +72,10 @@ export function circleRoutes(app: FastifyInstance, server: ServerContext): void 
     'circle/joined',
     {
       summary: 'The circles the user has joined, last joined first',
+      description: 'A guest is asked to log in (40100).',
       fields: { repo_id: ignoredRepoField },
       data: groupListSchema,
+      refusals: [codes.unauthorized],
     },
     (context) => circleList(context, joined(requireUser(context.viewer), undefined)),
   );
@@ -78,11 +87,13 @@ export function circleRoutes(app: FastifyInstance, server: ServerContext): void 
     'circle/followlist',
     {
       summary: 'The circles the user has joined, searched by name',
+      description: 'The circle picker of the publish page; a guest is asked to log in (40100).',
       fields: {
         key: described(textField(50), 'Only circles whose name has these words.'),
         repo_id: ignoredRepoField,
       },
       data: groupListSchema,
+      refusals: [codes.unauthorized],
     },
     (context) =>
       circleList(
@@ -102,6 +113,7 @@ export function circleRoutes(app: FastifyInstance, server: ServerContext): void 
       fields: { id: described(intField, 'The circle\'s "id".'), repo_id: ignoredRepoField },
       required: ['id'],
       data: groupDetailSchema,
+      refusals: [codes.circleMissing],
     },
     (context) => {
       const row = circleById(context.params.int('id'));
@@ -134,10 +146,11 @@ export function circleRoutes(app: FastifyInstance, server: ServerContext): void 
       fields: {
         circle_id: described(intField, 'The circle\'s "id".'),
         repo_id: ignoredRepoField,
-        follow: described(intField, '1 (or absent) joins, 2 leaves.'),
+        follow: described(oneOrTwoField, '1 (or absent) joins, 2 leaves.'),
       },
       required: ['circle_id'],
       data: object({ followed: flag, member_count: integer }),
+      refusals: [codes.unauthorized, codes.forbidden, codes.circleMissing],
     },
     (context) => {
       const { params } = context;

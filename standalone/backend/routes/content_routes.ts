@@ -4,12 +4,19 @@ import { requireUser } from '../auth';
 import { counters } from '../counters';
 import { type Db, nowIso, sql } from '../database';
 import { ApiError, badParam, codes } from '../envelope';
-import { once } from '../idempotency';
+import { idempotencyKeyHeader, once } from '../idempotency';
 import { postView } from '../post_views';
 import type { PostRow } from '../rows';
 import { integer, flag, object } from '../schemas/envelope_schema';
-import { described, intField, pageFields, textField } from '../schemas/field_schemas';
-import { postPageSchema, postSchema } from '../schemas/reply_schemas';
+import {
+  described,
+  intField,
+  oneOrTwoField,
+  pageFields,
+  postStatusField,
+  textField,
+} from '../schemas/field_schemas';
+import { postPageSchema, postSchema, postStatus } from '../schemas/reply_schemas';
 import type { ServerContext } from '../server_context';
 import { createPost, createPostFields } from './create_post';
 import { followedPosts, newestPosts, postPage, postsOf } from './post_pages';
@@ -31,7 +38,7 @@ export function contentRoutes(app: FastifyInstance, server: ServerContext): void
   const pageSchema = (
     summary: string,
     fields: Record<string, object>,
-    more: Pick<ApiSchema, 'description' | 'required'> = {},
+    more: Pick<ApiSchema, 'description' | 'required' | 'refusals'> = {},
   ) => ({
     summary,
     fields: { ...pageFields, ...fields },
@@ -81,11 +88,12 @@ export function contentRoutes(app: FastifyInstance, server: ServerContext): void
     pageSchema(
       "A person's posts of one status: the user's own, or another person's published ones",
       {
-        status: described(intField, '1 under review, 2 published, 3 refused.'),
+        status: described(postStatusField, '1 under review, 2 published, 3 refused.'),
         user_id: described(textField(64), "Whose posts; the user's own when absent."),
       },
       {
         required: ['status'],
+        refusals: [codes.unauthorized, codes.forbidden],
         description:
           "Twenty posts a page unless `limit` says otherwise. Another person's posts other " +
           "than published ones are refused (40300); the user's own need a login (40100).",
@@ -116,6 +124,7 @@ export function contentRoutes(app: FastifyInstance, server: ServerContext): void
       fields: { id: described(intField, 'The post\'s "id".') },
       required: ['id'],
       data: postSchema,
+      refusals: [codes.notFound],
     },
     (context) => {
       const row = postById(db, context.params.int('id'));
@@ -157,13 +166,14 @@ export function contentRoutes(app: FastifyInstance, server: ServerContext): void
       description: 'Liking twice counts once. The module does not read the data.',
       fields: {
         type: described(intField, 'Always 1 from the module.'),
-        star: described(intField, '1 likes, 2 takes the like back.'),
+        star: described(oneOrTwoField, '1 likes, 2 takes the like back.'),
         media_id: described(textField(64), 'The post\'s "post_id".'),
         service_type: described(textField(64), 'Always "circle" from the module.'),
         target_uid: described(textField(64), 'The post\'s author ("user_id").'),
       },
       required: ['star', 'media_id'],
       data: object({ like_count: integer, is_liked: flag }),
+      refusals: [codes.unauthorized, codes.notFound],
     },
     ({ params, viewer: asker }) => {
       const viewer = requireUser(asker);
@@ -204,6 +214,7 @@ export function contentRoutes(app: FastifyInstance, server: ServerContext): void
       fields: { id: described(intField, 'The post\'s "id".') },
       required: ['id'],
       data: object({ share_count: integer }),
+      refusals: [codes.unauthorized, codes.notFound],
     },
     ({ params, viewer: asker }) => {
       const viewer = requireUser(asker);
@@ -236,6 +247,7 @@ export function contentRoutes(app: FastifyInstance, server: ServerContext): void
       fields: { id: described(intField, 'The post\'s "id".') },
       required: ['id'],
       data: object({ id: integer, status: integer }),
+      refusals: [codes.unauthorized, codes.forbidden, codes.notFound],
     },
     ({ params, viewer: asker }) => {
       const viewer = requireUser(asker);
@@ -263,7 +275,10 @@ export function contentRoutes(app: FastifyInstance, server: ServerContext): void
         'post it is refused (HTTP 422, code 42201). The new post is published at once, or ' +
         'waits for review (status 1). The module does not read the data.',
       fields: createPostFields,
-      data: object({ id: integer, post_id: { type: 'string' }, status: integer }),
+      data: object({ id: integer, post_id: { type: 'string' }, status: postStatus }),
+      refusals: [codes.unauthorized, codes.forbidden, codes.invalidContent, codes.circleMissing],
+      statuses: { 422: codes.idempotencyKeyReused },
+      headers: [idempotencyKeyHeader],
     },
     // A publish sent again after it got no answer is answered, not stored a second time.
     (context) => once(context, () => createPost(context)),

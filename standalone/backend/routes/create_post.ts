@@ -5,7 +5,7 @@ import { getSetting, nowIso, sql } from '../database';
 import { ApiError, codes } from '../envelope';
 import { storedText } from '../../../src/util/readable_text';
 import { checkTextContent, checkTextLength } from '../post_text';
-import { described, intField, textField } from '../schemas/field_schemas';
+import { described, naturalField, textField } from '../schemas/field_schemas';
 import { checkedMediaUrl } from './post_media';
 
 const invalid = (message: string) => new ApiError(codes.invalidContent, message);
@@ -15,8 +15,8 @@ export const createPostFields = {
   user_id: described(textField(64), 'The poster; when given, it must be the user of the token.'),
   user_alias: described(textField(200), "The poster's name; the server uses its own."),
   address: described(textField(100), 'The place chosen, or "".'),
-  circle_id: described(intField, 'The circle, or 0 for none.'),
-  topic_id: described(intField, 'The topic, or 0 for none.'),
+  circle_id: described(naturalField, 'The circle, or 0 for none.'),
+  topic_id: described(naturalField, 'The topic, or 0 for none.'),
   images: described(
     textField(20000),
     'Picture addresses joined by ",", each followed by "?w=<width>&h=<height>"; "" for none.',

@@ -2,7 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import { apiRoute, likePattern } from '../api_route';
 import { sql } from '../database';
 import { ApiError, codes } from '../envelope';
-import { described, ignoredRepoField, intField, textField } from '../schemas/field_schemas';
+import {
+  described,
+  ignoredRepoField,
+  intField,
+  textField,
+  topicCountField,
+} from '../schemas/field_schemas';
 import { groupDetailSchema, groupListSchema } from '../schemas/reply_schemas';
 import type { ServerContext } from '../server_context';
 import { type TopicRow, topicDetail, topicList } from '../views';
@@ -17,8 +23,9 @@ export function topicRoutes(app: FastifyInstance, server: ServerContext): void {
     'topic/hoplist',
     {
       summary: 'The hottest open topics',
+      description: 'Hottest first, as the home page shows them.',
       fields: {
-        number: described(intField, 'How many, 1 to 50 (10 when absent).'),
+        number: described(topicCountField, 'How many, 1 to 50 (10 when absent).'),
         repo_id: ignoredRepoField,
       },
       data: groupListSchema,
@@ -40,6 +47,7 @@ export function topicRoutes(app: FastifyInstance, server: ServerContext): void {
     'topic/all',
     {
       summary: 'The open topics',
+      description: 'The topic list page and the topic picker of the publish page.',
       fields: {
         key: described(textField(50), 'Only topics whose name has these words.'),
         repo_id: ignoredRepoField,
@@ -68,6 +76,7 @@ export function topicRoutes(app: FastifyInstance, server: ServerContext): void {
       fields: { id: described(intField, 'The topic\'s "id".'), repo_id: ignoredRepoField },
       required: ['id'],
       data: groupDetailSchema,
+      refusals: [codes.notFound],
     },
     (context) => {
       const id = context.params.int('id');

@@ -8,7 +8,7 @@ import { expandOrigin } from '../media_urls';
 import { followedAmong } from '../post_views';
 import type { UserRow } from '../rows';
 import { flag, object } from '../schemas/envelope_schema';
-import { described, ignoredRepoField, intField, textField } from '../schemas/field_schemas';
+import { described, ignoredRepoField, oneOrTwoField, textField } from '../schemas/field_schemas';
 import { mineInfoSchema, sensitiveWordsSchema } from '../schemas/reply_schemas';
 import type { ServerContext } from '../server_context';
 
@@ -20,7 +20,12 @@ export function userRoutes(app: FastifyInstance, server: ServerContext): void {
     server,
     'GET',
     'mine/info',
-    { summary: 'The logged-in user', data: mineInfoSchema },
+    {
+      summary: 'The logged-in user',
+      description: 'Read after every login; a guest is asked to log in (40100).',
+      data: mineInfoSchema,
+      refusals: [codes.unauthorized],
+    },
     ({ viewer: asker, origin }) => {
       const viewer = requireUser(asker);
       const user = sql(db, 'SELECT * FROM users WHERE id = ?').get(viewer) as UserRow;
@@ -58,10 +63,11 @@ export function userRoutes(app: FastifyInstance, server: ServerContext): void {
       fields: {
         repo_id: described(ignoredRepoField, 'Sent as null by the module; not used.'),
         user_id: described(textField(64), 'The person to follow.'),
-        follow: described(intField, '1 follows, 2 stops following.'),
+        follow: described(oneOrTwoField, '1 follows, 2 stops following.'),
       },
       required: ['user_id', 'follow'],
       data: object({ is_follow: flag }),
+      refusals: [codes.unauthorized, codes.notFound],
     },
     ({ params, viewer: asker }) => {
       const viewer = requireUser(asker);
@@ -78,6 +84,7 @@ export function userRoutes(app: FastifyInstance, server: ServerContext): void {
 
   const wordsSchema = {
     summary: 'The words a post may not contain (level 1) or is warned about (level 0)',
+    description: 'Read before a publish, which checks its text against them.',
     data: sensitiveWordsSchema,
   };
   apiRoute(app, server, 'GET', 'sensitive/words', wordsSchema, () =>

@@ -1,3 +1,6 @@
+import { isoPattern } from '../../../src/util/date_time';
+import { codes } from '../envelope';
+
 /**
  * JSON schemas of the replies, from which fastify writes each reply's JSON. A field missing
  * here is left out of the reply, so every view's fields are listed with their types.
@@ -13,6 +16,18 @@ export const nullableInteger = nullable(integer);
 /** A field that is always null in this backend's replies. */
 export const alwaysNull = { type: 'null' } as const;
 
+/**
+ * A time as the module reads it: ISO 8601 with a "T" or a space, an optional fraction and an
+ * optional "Z" or offset (without one, the phone's local time). This server writes UTC with
+ * "Z"; the pattern is the module's own, so a time the document takes is one the module shows.
+ */
+export const dateTimeText = {
+  type: 'string',
+  pattern: isoPattern.source,
+  description: 'ISO 8601, such as "2026-12-15T05:28:12.456Z" or "2026-12-15 13:28:12+08:00".',
+} as const;
+export const nullableDateTimeText = nullable(dateTimeText);
+
 export function object(properties: Record<string, object>) {
   return { type: 'object', properties, required: Object.keys(properties) } as const;
 }
@@ -21,51 +36,62 @@ export function listOf(items: object) {
   return { type: 'array', items } as const;
 }
 
-/**
- * The envelope around a route's data. A refusal has null data, so data may always be null;
- * a route without a data schema leaves its data to JSON.stringify.
- */
-function envelopeSchema(data: object) {
+const envelopeKeys = ['code', 'message', 'data', 'timestamp'] as const;
+
+/** The envelope around a reply's data; every key is always there. */
+export function envelopeSchema(code: object, data: object) {
   return {
     type: 'object',
     properties: {
-      code: {
-        ...integer,
-        description: '0 on success; any other value is a refusal (see EnvelopeCode).',
-      },
+      code,
       message: { ...text, description: '"success", or what to tell the user of a refusal.' },
-      data: 'type' in data ? nullable(data) : data,
+      data,
       timestamp: { ...integer, description: 'When the reply was made, in seconds since 1970.' },
     },
-  };
+    required: [...envelopeKeys],
+  } as const;
 }
 
-const refusal = envelopeSchema(alwaysNull);
+/** What a route's replies may be, beside code 0 with its data. */
+export interface ReplyRules {
+  /** Codes of refusals of what was asked, answered with HTTP 200 (a closed circle…). */
+  refusals: readonly number[];
+  /** The HTTP statuses of refusals of the request itself, each with its one code. */
+  statuses: Readonly<Record<number, number>>;
+}
+
+/** The HTTP refusals a route can answer: its parameters, its login, its body, its rate. */
+export function refusalStatuses(
+  method: 'GET' | 'POST',
+  hasFields: boolean,
+  more: Readonly<Record<number, number>> = {},
+): Record<number, number> {
+  const statuses: Record<number, number> = {};
+  if (hasFields || method === 'POST') statuses[400] = codes.badRequest;
+  statuses[401] = codes.unauthorized;
+  if (method === 'POST') {
+    Object.assign(statuses, {
+      413: codes.bodyTooLarge,
+      415: codes.badRequest,
+      429: codes.tooManyRequests,
+    });
+  }
+  return { ...statuses, ...more, 431: codes.headersTooLarge, 500: codes.internal };
+}
 
 /**
- * The replies of an API path. A refusal of the request itself (its parameters, its login, its
- * size, its rate) has an HTTP error status; a refusal of what it asks for (a closed circle, a
- * missing post, a guest's like) comes with status 200 and its own code.
+ * The schemas fastify writes a route's replies with, per status. A refusal has null data, so
+ * data may be null with HTTP 200; a route without a data schema leaves its data to
+ * JSON.stringify. The document says more than these (each status's codes): see openapi.ts.
  */
-export function envelopeResponses(data: object, isWrite: boolean) {
+export function servedResponses(data: object, rules: ReplyRules) {
+  const code = {
+    ...integer,
+    description: '0 on success; any other value is a refusal (see EnvelopeCode).',
+  };
+  const refusal = envelopeSchema(code, alwaysNull);
   return {
-    '2xx': {
-      description: 'Code 0 with the data, or a refusal of what was asked, with null data.',
-      ...envelopeSchema(data),
-    },
-    ...(isWrite
-      ? {
-          429: {
-            description: 'Too many writes from this user in the last minute (code 42900).',
-            headers: { 'Retry-After': { ...integer, description: 'Seconds to wait.' } },
-            ...refusal,
-          },
-        }
-      : {}),
-    '4xx': {
-      description: 'A refusal of the request: its parameters, its login or its size.',
-      ...refusal,
-    },
-    '5xx': { description: 'The server failed (code 50000).', ...refusal },
+    200: envelopeSchema(code, 'type' in data ? nullable(data) : data),
+    ...Object.fromEntries(Object.keys(rules.statuses).map((status) => [status, refusal])),
   };
 }

@@ -1,14 +1,23 @@
 import {
   alwaysNull,
+  dateTimeText,
   flag,
   integer,
   listOf,
   nullableInteger,
+  nullableDateTimeText,
   nullableText,
   number,
   object,
   text,
 } from './envelope_schema';
+
+/** Where a post stands; a deleted one keeps its place with no text or media. */
+export const postStatus = {
+  ...integer,
+  enum: [1, 2, 3, 4],
+  description: '1 under review, 2 published, 3 refused, 4 deleted.',
+} as const;
 
 const groupFields = {
   id: integer,
@@ -19,8 +28,8 @@ const groupFields = {
   status: integer,
   order: number,
   repo_id: integer,
-  created_at: text,
-  updated_at: text,
+  created_at: dateTimeText,
+  updated_at: dateTimeText,
   deleted_at: alwaysNull,
   content_count: integer,
   member_count: integer,
@@ -53,7 +62,7 @@ const userInfoSchema = object({
   mp_permission: listOf({}),
   state: integer,
   e_tel: alwaysNull,
-  created_at: text,
+  created_at: dateTimeText,
   integral: integer,
   is_follow: flag,
 });
@@ -69,11 +78,11 @@ export const postSchema = object({
   audio: text,
   circle_id: integer,
   topic_id: integer,
-  status: integer,
+  status: postStatus,
   address: text,
-  created_at: text,
-  updated_at: text,
-  deleted_at: nullableText,
+  created_at: dateTimeText,
+  updated_at: dateTimeText,
+  deleted_at: nullableDateTimeText,
   circle: nullableGroup,
   topic: nullableGroup,
   user_info: userInfoSchema,
@@ -96,5 +105,5 @@ export const mineInfoSchema = object({
 });
 
 export const sensitiveWordsSchema = listOf(
-  object({ id: integer, word: text, level: integer, create_time: text }),
+  object({ id: integer, word: text, level: integer, create_time: dateTimeText }),
 );
