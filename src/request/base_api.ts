@@ -1,4 +1,4 @@
-import { logTag } from '../core/log_util';
+import { logLine } from '../core/log_util';
 import { TempFiles } from '../util/temp_files';
 import { BaseConfig } from './config/base_config';
 import { Global } from './config/global';
@@ -94,7 +94,7 @@ export class BaseApi {
       body = (await Global.httpClient.request(request)).body;
     } catch (error) {
       if (!(error instanceof HttpError)) throw error;
-      if (logFailure) console.log(`${logTag}+getData+eeeeeeeeeeeeeeeeeeeeee===>`);
+      if (logFailure) logLine('getData+eeeeeeeeeeeeeeeeeeeeee===>', '+');
       // A failure with a reply carries the backend's own envelope; no reply at all reads as null.
       body = error.response ? error.response.body : 'null';
     }

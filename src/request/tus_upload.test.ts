@@ -68,11 +68,11 @@ describe('upLoadTusClient', () => {
       metadataHeader({ domainid: '2', filetype: 'image/png', filename: '晚霞.png' }),
     ]);
     expect(headerValues(requests[0], 'upload-length')).toEqual(['12']);
-    expect(printed).toContain('firetype===>image/png');
-    expect(printed).toContain('上传Completed!');
-    expect(printed).toContain(`tusUrl==========>${url}`);
+    expect(printed).toContain('DizezeDevozevIdodev:firetype===>image/png');
+    expect(printed).toContain('DizezeDevozevIdodev:上传Completed!');
+    expect(printed).toContain(`DizezeDevozevIdodev:tusUrl==========>${url}`);
     expect(printed).toContain(
-      `fileUrl==${headerValues(requests[0], 'upload-metadata')[0]} ${endpoint()}  ${url}`,
+      `DizezeDevozevIdodev:fileUrl==${headerValues(requests[0], 'upload-metadata')[0]} ${endpoint()}  ${url}`,
     );
     expect(printed.some((line) => line.includes(token))).toBe(false);
 

@@ -1,5 +1,6 @@
 import type { FileSource, HttpRequest, HttpResponse, UploadOptions } from 'tus-js-client';
 import { Global } from './config/global';
+import { logLine } from '../core/log_util';
 
 /** Largest part of a file sent in one PATCH request. */
 export const maxChunkSize = 52428800;
@@ -101,7 +102,7 @@ async function createUpload(
     } catch (error) {
       const retry = error instanceof UploadError && ['offline', 'server'].includes(error.reason);
       if (!retry || attempt >= retryDelays.length) throw error;
-      console.log(`tus: creation failed (${error.message}), trying again`);
+      logLine(`tus: creation failed (${error.message}), trying again`);
       await wait(retryDelays[attempt]);
     }
   }
@@ -197,7 +198,7 @@ function sendData(
       retryDelays: [...(run.retryDelays ?? defaultRetryDelays)],
       onShouldRetry: (error) => {
         const retry = worthRetrying(error);
-        if (retry) console.log(`tus: ${error.message}; trying again from the server's offset`);
+        if (retry) logLine(`tus: ${error.message}; trying again from the server's offset`);
         return retry;
       },
       storeFingerprintForResuming: false,
@@ -261,7 +262,7 @@ export async function upLoadTusClient(
   // Loaded on first upload so that the type table stays out of the first screen's bundle.
   const { default: mime } = await import('mime/lite');
   const fileType = mime.getType(file.name) ?? '';
-  console.log(`firetype===>${fileType}`);
+  logLine(`firetype===>${fileType}`);
   const headers = { Authorization: Global.account.token ?? '' };
   const metadata = metadataHeader({
     domainid: '2',
@@ -280,7 +281,7 @@ export async function upLoadTusClient(
     } catch (error) {
       // An upload the server no longer has (expired, or given up) is made again.
       if (!(error instanceof UploadError) || error.reason !== 'gone') throw error;
-      console.log(`tus: earlier upload is gone (${error.message}), creating it again`);
+      logLine(`tus: earlier upload is gone (${error.message}), creating it again`);
       uploadUrl = undefined;
     }
   }
@@ -291,9 +292,9 @@ export async function upLoadTusClient(
   }
   if (!sent) await sendData(file, uploadUrl, headers, onProgress, run, Upload);
 
-  console.log('上传Completed!');
-  console.log(`fileUrl==${metadata} ${endpoint}  ${uploadUrl}`);
-  console.log(`tusUrl==========>${uploadUrl}`);
+  logLine('上传Completed!');
+  logLine(`fileUrl==${metadata} ${endpoint}  ${uploadUrl}`);
+  logLine(`tusUrl==========>${uploadUrl}`);
   onComplete(uploadUrl);
   return uploadUrl;
 }

@@ -1,6 +1,6 @@
 import { NTFMethodChannel } from '../channel/ntf_method_channel';
 import { Application } from '../core/application';
-import { logTag } from '../core/log_util';
+import { logLine } from '../core/log_util';
 import { CircleDetailModel } from '../request/model/circle_detail_model';
 import { DatumCircle } from '../request/model/datum_circle';
 import { RouteNames } from '../route/route_names';
@@ -41,12 +41,12 @@ export function shareDetail(
 ): boolean {
   const link = info?.shareLink;
   if (!info || !isWebLink(link)) return false;
-  console.log(`${logTag}:share:url=${link}`);
+  logLine(`share:url=${link}`);
   const data = JSON.stringify({
     circleInfo: CircleDetailModel.toJson(info),
     firstItem: firstItem ? DatumCircle.toJson(firstItem) : null,
   });
-  console.log(`${logTag}:share:data=${data}`);
+  logLine(`share:data=${data}`);
   void NTFMethodChannel.share({
     question_id: info.id,
     url: link,

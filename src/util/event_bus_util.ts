@@ -1,3 +1,4 @@
+import { logLine } from '../core/log_util';
 /** The in-process events; screens never write into each other's state, they fire these. */
 export enum EventType {
   refreshAccount = 'refreshAccount',
@@ -52,7 +53,9 @@ function deliver(event: EventModel, audience: readonly Listener[]): void {
         listener.callback(event);
       } catch (error) {
         // One screen's failing handler must not keep the event from the others.
-        console.error(`DizezeDevozevIdodev:EventBusUtil:${event.type}:`, error);
+        logLine(
+          `EventBusUtil:${event.type}:${error instanceof Error ? (error.stack ?? String(error)) : String(error)}`,
+        );
       }
     }
   }

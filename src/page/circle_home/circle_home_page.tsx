@@ -24,6 +24,7 @@ import { HomePill, type HomePillHandle } from './home_pill';
 import { HomeSkeleton } from './home_skeleton';
 import { HomeTitleBar } from './home_title_bar';
 import { type CombinedLoadCall, listedCircles, useCombinedLoad } from './use_combined_load';
+import { logLine } from '../../core/log_util';
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -163,7 +164,7 @@ export function CircleHomePage({ isMainShow = true, showLeading = true }: Circle
         case EventType.refreshCircleHome:
         case EventType.refreshAccount:
           if (event.data !== undefined)
-            console.log(`DizezeDevozevIdodev:CircleHomePage:${event.type}:${String(event.data)}`);
+            logLine(`CircleHomePage:${event.type}:${String(event.data)}`);
           // The lists stay until the replies replace them, so a reload never flashes an
           // empty page over content that exists. Only the account refresh at start-up may
           // share the load the start delay sent; a reload asked for after a change (a new
@@ -175,9 +176,7 @@ export function CircleHomePage({ isMainShow = true, showLeading = true }: Circle
           break;
         case EventType.homeCircleRefresh:
           if (event.data !== undefined)
-            console.log(
-              `DizezeDevozevIdodev:CircleHomePage:homeCircleRefresh:${String(event.data)}`,
-            );
+            logLine(`CircleHomePage:homeCircleRefresh:${String(event.data)}`);
           void requestData({ share: 'inflight' }).catch(() => undefined);
           break;
         default:

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { NTFMethodChannel } from '../../channel/ntf_method_channel';
 import { Application } from '../../core/application';
 import { useSystemBack } from '../../core/circle_navigator';
-import { logTag } from '../../core/log_util';
+import { logLine } from '../../core/log_util';
 import { Routes } from '../../core/routers';
 import { DatumCircle } from '../../request/model/datum_circle';
 import { CircleService } from '../../request/service/circle_service';
@@ -65,11 +65,9 @@ export function CircleDynamicDetailPage({
   const [faceStream] = useState(() => new FaceStream());
 
   useEffect(() => {
-    console.log(
-      `${logTag}:CircleDynamicDetailPage:initState:isJumpDownComment=${isJumpDownComment}`,
-    );
+    logLine(`CircleDynamicDetailPage:initState:isJumpDownComment=${isJumpDownComment}`);
     return () => {
-      console.log(`${logTag}:CircleDynamicDetailPage===dispose=====>`);
+      logLine(`CircleDynamicDetailPage===dispose=====>`);
       void audioPlayer.stop();
     };
   }, [audioPlayer, isJumpDownComment]);
@@ -84,9 +82,9 @@ export function CircleDynamicDetailPage({
   const _share = (post: DatumCircle): boolean => {
     const link = post.shareLink;
     if (!isWebLink(link)) return false;
-    console.log(`${logTag}:share:url=${link}`);
+    logLine(`share:url=${link}`);
     const data = JSON.stringify(DatumCircle.toJson(post));
-    console.log(`${logTag}:share:data=${data}`);
+    logLine(`share:data=${data}`);
     void NTFMethodChannel.share({
       question_id: dynamicId,
       url: link,

@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { logTag } from '../../core/log_util';
+import { logLine } from '../../core/log_util';
 import { Global } from '../../request/config/global';
 import { isLoggedIn } from '../../request/model/account';
 import type { DatumCircle } from '../../request/model/datum_circle';
@@ -27,7 +27,7 @@ const noop = () => undefined;
 
 async function deletePost(post: DatumCircle, list: PagedList<number>): Promise<void> {
   const envelope = await new CircleService().deletePost({ id: post.id }).catch((error: unknown) => {
-    console.log(`${logTag}:MyCircleListPage:deleteCircle:${String(error)}`);
+    logLine(`MyCircleListPage:deleteCircle:${String(error)}`);
     return undefined;
   });
   if (!envelope) {

@@ -1,7 +1,8 @@
 import { CircleAllListModel } from '../../request/model/circle_all_list_model';
 import type { CommonData } from '../../request/model/common_data';
+import { logLine } from '../../core/log_util';
 
-const log = (text: string) => console.log(`DizezeDevozevIdodev:picker:${text}`);
+const log = (text: string) => logLine(`picker:${text}`);
 
 /** The records of a list answer; an entry that cannot be read is left out, not the whole list. */
 export function decodeCircleList(answer: CommonData): CircleAllListModel[] {

@@ -4,8 +4,9 @@ import type { UploadFailureReason } from '../../request/tus_upload';
 import { displaySize, type PickedAsset } from './picked_media';
 import { UploadLedger } from './upload_ledger';
 import { showUploadProgress, type UploadProgressHandle } from './upload_progress_dialog';
+import { logLine } from '../../core/log_util';
 
-const log = (...parts: unknown[]) => console.log(`DizezeDevozevIdodev:${parts.join('')}`);
+const log = (...parts: unknown[]) => logLine(`${parts.join('')}`);
 
 /** The upload's own numbering of the kinds. */
 export const UploadKind = { video: 0, images: 1, voice: 2 } as const;

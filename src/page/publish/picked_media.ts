@@ -1,3 +1,4 @@
+import { logLine } from '../../core/log_util';
 /** One picked picture or video: its file and what the page reads from it. */
 export interface PickedAsset {
   file: File;
@@ -73,7 +74,7 @@ async function decodeSmall(
   try {
     bitmap = await createImageBitmap(file);
   } catch (error) {
-    console.log(`DizezeDevozevIdodev:decodeSmall:${String(error)}`);
+    logLine(`decodeSmall:${String(error)}`);
     return undefined;
   }
   const { width, height } = bitmap;

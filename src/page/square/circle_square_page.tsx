@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 import { NTFMethodChannel } from '../../channel/ntf_method_channel';
-import { logTag } from '../../core/log_util';
+import { logLine } from '../../core/log_util';
 import { Global } from '../../request/config/global';
 import { isLoggedIn } from '../../request/model/account';
 import { CircleAllListModel } from '../../request/model/circle_all_list_model';
@@ -29,7 +29,7 @@ export function squareCircles(data: unknown): readonly CircleAllListModel[] {
       const circle = CircleAllListModel.fromJson(entry);
       return circle.status === 1 ? [circle] : [];
     } catch (error) {
-      console.log(`${logTag}:CircleSquarePage:circle:${String(error)}`);
+      logLine(`CircleSquarePage:circle:${String(error)}`);
       return [];
     }
   });
@@ -46,7 +46,7 @@ async function sendJoin(circle: CircleAllListModel, follow: 1 | 2): Promise<void
   const envelope = await new CircleService()
     .followCircle({ repo_id: circle.repoId, circle_id: circle.id, follow })
     .catch((error: unknown) => {
-      console.log(`${logTag}:CircleSquarePage:followCircle:${String(error)}`);
+      logLine(`CircleSquarePage:followCircle:${String(error)}`);
       return undefined;
     });
   // A join that got no reply is told as plainly as a refused one: nothing changed.

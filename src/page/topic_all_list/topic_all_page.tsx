@@ -1,4 +1,4 @@
-import { logTag } from '../../core/log_util';
+import { logLine } from '../../core/log_util';
 import { CircleAllListModel } from '../../request/model/circle_all_list_model';
 import { CircleService } from '../../request/service/circle_service';
 import { px } from '../../theme/rky_size_fit';
@@ -17,7 +17,7 @@ function decodeTopics(data: unknown): CircleAllListModel[] {
     try {
       return [CircleAllListModel.fromJson(item)];
     } catch (error) {
-      console.log(`${logTag}:TopicAllPage:decode:${String(error)}`);
+      logLine(`TopicAllPage:decode:${String(error)}`);
       return [];
     }
   });

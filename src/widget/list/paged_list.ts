@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { logTag } from '../../core/log_util';
+import { logLine } from '../../core/log_util';
 import { RequestRefusedError } from '../../request/base_api';
 import type { CommonData } from '../../request/model/common_data';
 import { useIsMounted } from '../../util/screen_hooks';
@@ -97,7 +97,7 @@ function readPage<T>(
   try {
     return { items: decode(envelope.data ?? null) };
   } catch (error) {
-    console.log(`${logTag}:PagedList:decode:${String(error)}`);
+    logLine(`PagedList:decode:${String(error)}`);
     return { failure: new ListFailure(failureText) };
   }
 }
@@ -121,7 +121,7 @@ const itself = (item: unknown) => item;
 
 function failureOf(error: unknown): ListFailure {
   if (error instanceof RequestRefusedError) return new ListFailure(failureText, true);
-  console.log(`${logTag}:PagedList:request:${String(error)}`);
+  logLine(`PagedList:request:${String(error)}`);
   return new ListFailure(failureText);
 }
 

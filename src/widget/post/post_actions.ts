@@ -8,6 +8,7 @@ import { logSafeText } from '../../util/log_privacy';
 import { RecordStore } from '../../util/store/record_store';
 import { followAnswer, likeAnswer } from '../../util/store/write_answers';
 import { Toast } from '../toast/toast';
+import { logLine } from '../../core/log_util';
 
 /**
  * Sends the like or its undo; on success every screen holding the post takes the new record.
@@ -49,12 +50,12 @@ export async function requestDocStar(star: 1 | 2, post: DatumCircle): Promise<vo
 /** Hands the post to the host's share sheet, then counts the share. */
 export function requestCircleShare(post: DatumCircle): void {
   if (!post.shareLink) {
-    console.log('DizezeDevozevIdodev:share:暂无分享内容');
+    logLine('share:暂无分享内容');
     return;
   }
   const data = JSON.stringify(DatumCircle.toJson(post));
-  console.log(`DizezeDevozevIdodev:share:url=${post.shareLink}`);
-  console.log(`DizezeDevozevIdodev:share:data=${logSafeText(data)}`);
+  logLine(`share:url=${post.shareLink}`);
+  logLine(`share:data=${logSafeText(data)}`);
   void NTFMethodChannel.share({
     question_id: post.id,
     url: post.shareLink,
