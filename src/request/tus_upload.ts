@@ -5,9 +5,6 @@ import { logLine } from '../core/log_util';
 /** Largest part of a file sent in one PATCH request. */
 export const maxChunkSize = 52428800;
 
-export type UploadCompleted = (fileUrl: string) => void;
-export type UploadProgress = (percent: number) => void;
-
 /** Waits before each new try of a request that got no answer or a server error. */
 const defaultRetryDelays: readonly number[] = [1000, 2000, 4000];
 
@@ -58,15 +55,12 @@ export function metadataHeader(metadata: Readonly<Record<string, string>>): stri
     .join(',');
 }
 
-/** A browser sends a Blob straight from the file; copying it into script memory first cost
- * most of the upload's time. Node's HTTP stack (the unit tests) takes only bytes. */
-const sendsBlobs =
-  typeof XMLHttpRequest !== 'undefined' &&
-  typeof navigator !== 'undefined' &&
-  !navigator.userAgent.includes('jsdom');
-
-/** Reads each part of the file only when it is about to be sent. */
-const blobReader = {
+/**
+ * Reads each part of the file only when it is about to be sent. The client's browser stack
+ * sends a Blob straight from the file (copying it into script memory first cost most of the
+ * upload's time); its Node stack, where there is no XMLHttpRequest, takes only bytes.
+ */
+const blobReader = (sendsBlobs: boolean) => ({
   async openFile(input: unknown): Promise<FileSource> {
     if (!(input instanceof Blob)) throw new UploadError('source object may only be a file');
     return {
@@ -81,7 +75,7 @@ const blobReader = {
       close() {},
     } as FileSource;
   },
-};
+});
 
 function headerNumber(value: string | null | undefined): number {
   return value == null || !/^\d+$/.test(value.trim()) ? NaN : Number(value);
@@ -184,10 +178,10 @@ function sendData(
   file: File,
   uploadUrl: string,
   headers: Record<string, string>,
-  onProgress: UploadProgress,
   run: UploadRun,
-  Upload: typeof import('tus-js-client').Upload,
+  tus: typeof import('tus-js-client'),
 ): Promise<void> {
+  const sendsBlobs = tus.defaultOptions.httpStack.getName() !== 'NodeHttpStack';
   const expectedOffsets = new Map<HttpRequest, number>();
   return new Promise<void>((resolve, reject) => {
     const options: UploadOptions = {
@@ -202,7 +196,7 @@ function sendData(
         return retry;
       },
       storeFingerprintForResuming: false,
-      fileReader: blobReader,
+      fileReader: blobReader(sendsBlobs),
       onBeforeRequest(request) {
         const sent = request.getHeader('Upload-Offset');
         if (request.getMethod() === 'PATCH' && sent !== undefined) {
@@ -236,13 +230,10 @@ function sendData(
         }
       },
       onProgress: (sent, total) => run.onSending?.(sent, total),
-      onChunkComplete(_chunkSize, bytesAccepted, bytesTotal) {
-        onProgress((bytesAccepted / bytesTotal) * 100);
-      },
       onSuccess: () => resolve(),
       onError: (error) => reject(uploadFailure(error)),
     };
-    new Upload(file, options).start();
+    new tus.Upload(file, options).start();
   });
 }
 
@@ -254,8 +245,6 @@ function sendData(
  */
 export async function upLoadTusClient(
   file: File,
-  onComplete: UploadCompleted,
-  onProgress: UploadProgress,
   endpoint: string,
   run: UploadRun = {},
 ): Promise<string | undefined> {
@@ -269,14 +258,14 @@ export async function upLoadTusClient(
     filetype: fileType,
     filename: baseName(file.name),
   });
-  const { Upload } = await import('tus-js-client');
+  const tus = await import('tus-js-client');
   const retryDelays = run.retryDelays ?? defaultRetryDelays;
 
   let uploadUrl = run.uploadUrl;
   let sent = false;
   if (uploadUrl && file.size > 0) {
     try {
-      await sendData(file, uploadUrl, headers, onProgress, run, Upload);
+      await sendData(file, uploadUrl, headers, run, tus);
       sent = true;
     } catch (error) {
       // An upload the server no longer has (expired, or given up) is made again.
@@ -290,12 +279,11 @@ export async function upLoadTusClient(
     run.onCreated?.(uploadUrl);
     if (file.size === 0) return undefined;
   }
-  if (!sent) await sendData(file, uploadUrl, headers, onProgress, run, Upload);
+  if (!sent) await sendData(file, uploadUrl, headers, run, tus);
 
   logLine('上传Completed!');
   logLine(`fileUrl==${metadata} ${endpoint}  ${uploadUrl}`);
   logLine(`tusUrl==========>${uploadUrl}`);
-  onComplete(uploadUrl);
   return uploadUrl;
 }
 

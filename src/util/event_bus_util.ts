@@ -1,5 +1,10 @@
 import { logLine } from '../core/log_util';
-/** The in-process events; screens never write into each other's state, they fire these. */
+
+/**
+ * The in-process events of the protocol. Shared records (likes, follows, joins) live in the
+ * store, which hears the like and follow events itself; a screen hears an event to do
+ * something (load again, stop a clip), never to keep its own copy of a record.
+ */
 export enum EventType {
   refreshAccount = 'refreshAccount',
   handleHomeTopStyle = 'handleHomeTopStyle',

@@ -113,13 +113,13 @@ export function CircleHomePage({ isMainShow = true, showLeading = true }: Circle
   // The start delay loads only what nothing else loaded for this account: on a slow start it
   // came after the token's load was applied and sent a second one.
   useAfterFirstLayout(500, () => void requestData({ share: 'account' }).catch(() => undefined));
+  // The token whose load the account refresh that follows it may share, however slow the
+  // account details were.
+  const tokenLoaded = useRef<string | undefined>(undefined);
   // The feeds need only the token: loading as soon as "init" brings it (before this page was
   // first drawn, or after), beside "mine/info", lets the account refresh that follows and the
   // start delay share this load instead of sending it later. Subscribed as the page is put on
   // screen, not after its first paint, which came after the token on a phone-speed CPU.
-  // The token whose load the account refresh that follows it may share, however slow the
-  // account details were.
-  const tokenLoaded = useRef<string | undefined>(undefined);
   useLayoutEffect(() => {
     const loadWithToken = () => {
       tokenLoaded.current = Global.account.token;

@@ -5,7 +5,7 @@ import type { DatumCircle } from '../../request/model/datum_circle';
 import { getUnitNum } from '../../util/number_format';
 import { img } from '../../util/img_util';
 import type { FaceStream, FlyingFaceModel } from '../../widget/animation/face_stream';
-import { requestDocStar } from '../../widget/post/post_actions';
+import { requestLike } from '../../widget/post/post_actions';
 import styles from './circle_detail_bottom_area.module.css';
 
 /** Taps closer together than this to the last one only add faces. */
@@ -46,7 +46,7 @@ export function CircleDetailBottomArea({
     // A like still on its way is not sent again: a second one would count twice.
     if (value === 1 && liking.current) return;
     liking.current = value === 1;
-    requestDocStar(value, latest.current)
+    requestLike(value, latest.current)
       .catch(() => undefined)
       .finally(() => {
         if (value === 1) liking.current = false;

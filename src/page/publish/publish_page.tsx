@@ -38,8 +38,8 @@ import { useSendAttachments } from './use_send_attachments';
 import { logLine } from '../../core/log_util';
 
 // The recorder and the pickers load when first opened, not with the page.
-const SoundPage = lazy(() =>
-  import('../../widget/audio/sound_page').then((unit) => ({ default: unit.SoundPage })),
+const VoiceRecorderPanel = lazy(() =>
+  import('../../widget/audio/sound_page').then((unit) => ({ default: unit.VoiceRecorderPanel })),
 );
 const pickers = () =>
   Promise.all([import('./circle_select_circle_popup'), import('./circle_add_topic_popup')]);
@@ -380,7 +380,7 @@ function PublishDraft({ topicId, topicName, circleId, circleName, onTouched }: P
         />
         {media.recorderVisible && !keyboardVisible && (
           <Suspense fallback={<div className={styles.recorderSpace} />}>
-            <SoundPage maxSeconds={600} onResult={media.acceptRecording} />
+            <VoiceRecorderPanel maxSeconds={600} onResult={media.acceptRecording} />
           </Suspense>
         )}
       </footer>

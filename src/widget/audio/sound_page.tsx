@@ -15,7 +15,7 @@ export interface RecordTrack {
   file: File;
 }
 
-export interface SoundPageProps {
+export interface VoiceRecorderPanelProps {
   visible?: boolean;
   maxSeconds: number;
   onResult?: (track: RecordTrack | undefined, seconds: number) => void;
@@ -27,7 +27,11 @@ const baseName = 'circle_voice';
 const log = (text: string) => logLine(`SoundPage:${text}`);
 
 /** The recorder panel: record, pause, go on, start over, finish; one take up to `maxSeconds`. */
-export function SoundPage({ visible = true, maxSeconds, onResult }: SoundPageProps) {
+export function VoiceRecorderPanel({
+  visible = true,
+  maxSeconds,
+  onResult,
+}: VoiceRecorderPanelProps) {
   const [viewState, setViewState] = useState<ViewState>(0);
   const [seconds, setSeconds] = useState(0);
   const [previewing, setPreviewing] = useState(false);

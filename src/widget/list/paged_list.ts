@@ -52,7 +52,10 @@ export interface PagedList<T> {
   refresh: () => Promise<void>;
   /** Loads the next page; on failure it rejects and the same page is asked for next time. */
   loadMore: () => Promise<void>;
-  /** Patches the items (a like, a follow, a delete) within the current generation. */
+  /**
+   * Patches the items (one's own post deleted) within the current generation. A like or a
+   * follow changes the record in the store, which every list shows; the items stay.
+   */
   update: (patch: (items: readonly T[]) => readonly T[]) => void;
   /** Empties the list and starts a new generation: replies of older ones are dropped. */
   reset: () => void;

@@ -13,7 +13,7 @@ import { CommonData } from '../../request/model/common_data';
 import { CircleService } from '../../request/service/circle_service';
 import { Toast } from '../toast/toast';
 import { CircleHomeListViewItem } from './circle_home_list_view_item';
-import { requestDocStar } from './post_actions';
+import { requestLike } from './post_actions';
 import styles from './circle_home_list_view_item.module.css';
 
 const base = {
@@ -171,7 +171,7 @@ describe('CircleHomeListViewItem voice player in a list', () => {
   });
 });
 
-describe('requestDocStar', () => {
+describe('requestLike', () => {
   it.each([
     ['a guest refused as needing a login', '', 40100, true, false],
     ['a logged-in user refused as needing a login', 'u1', 40100, false, true],
@@ -188,7 +188,7 @@ describe('requestDocStar', () => {
       new EventModel(EventType.refreshCircleListLikeData),
       liked,
     );
-    await requestDocStar(1, post({}));
+    await requestLike(1, post({}));
     await settle();
     expect(pushLogin.mock.calls.length > 0).toBe(asks);
     expect(error.mock.calls).toEqual(shows ? [['请求失败']] : []);

@@ -250,7 +250,7 @@ export const CircleHomeListViewItem = memo(function CircleHomeListViewItem({
                   event.stopPropagation();
                   void postActions().then(
                     (actions) =>
-                      actions.requestDocStar(post.isLiked ? 2 : 1, post).catch(() => undefined),
+                      actions.requestLike(post.isLiked ? 2 : 1, post).catch(() => undefined),
                     () => Toast.showError('请求失败'),
                   );
                 }}

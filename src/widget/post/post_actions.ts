@@ -15,7 +15,7 @@ import { logLine } from '../../core/log_util';
  * A guest's like is refused as needing a login: the host is asked to log in, and the user
  * taps again once logged in.
  */
-export async function requestDocStar(star: 1 | 2, post: DatumCircle): Promise<void> {
+export async function requestLike(star: 1 | 2, post: DatumCircle): Promise<void> {
   const envelope = await new CircleService().likePost({
     type: 1,
     star,
