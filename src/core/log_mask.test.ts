@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { maskLogText } from './log_mask';
+import { hideInLog, maskLogText } from './log_mask';
 import { logLine } from './log_util';
 
 describe('maskLogText', () => {
@@ -42,5 +42,29 @@ describe('logLine', () => {
     const print = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     logLine(text, separator);
     expect(print.mock.calls).toEqual([[line]]);
+  });
+});
+
+describe('hideInLog', () => {
+  it('keeps a token out of any later line, in whatever words it stands', () => {
+    const token = 'a1b2c3d4e5f6-first';
+    hideInLog(token);
+    expect(maskLogText(`tus: refused ${token} at /tarn/v1/upload`)).toBe(
+      'tus: refused *** at /tarn/v1/upload',
+    );
+  });
+
+  it('forgets the oldest tokens only after several newer ones', () => {
+    const tokens = ['token-one-0001', 'token-two-0002', 'token-three-03', 'token-four-004'];
+    for (const token of tokens) hideInLog(token);
+    expect(maskLogText(tokens.join(' '))).toBe('*** *** *** ***');
+    hideInLog('token-five-005');
+    expect(maskLogText(tokens[0])).toBe(tokens[0]);
+    expect(maskLogText('token-five-005')).toBe('***');
+  });
+
+  it('leaves a text too short to be a token alone', () => {
+    hideInLog('abc');
+    expect(maskLogText('abc')).toBe('abc');
   });
 });

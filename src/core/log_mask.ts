@@ -26,12 +26,31 @@ const email = /[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*\.[A-Za-z]{2,}
 // a part of a longer run of digits such as a timestamp, nor of an id such as "u13800000003".
 const mobileNumber = /(?<![\w+])(?:\+?86[- ]?)?1[3-9]\d{9}(?!\d)|(?<![\w+])\+\d{8,15}(?!\d)/g;
 
+// The last tokens the module held: a late line (a reply to a request sent with the one before)
+// may still carry an older one.
+const keptSecrets = 4;
+const secrets: string[] = [];
+
+/** Keeps a login token out of every later log line, wherever in a line it stands. */
+export function hideInLog(secret: string | undefined): void {
+  // Too short to tell apart from ordinary text; the labels still hide it.
+  if (!secret || secret.length < 8 || secrets.includes(secret)) return;
+  secrets.push(secret);
+  if (secrets.length > keptSecrets) secrets.shift();
+}
+
+function withoutSecrets(text: string): string {
+  let shown = text;
+  for (const secret of secrets) shown = shown.split(secret).join('***');
+  return shown;
+}
+
 /**
  * A text as a log line may show it: the token left out, phone numbers down to their last four
  * digits and e-mail addresses down to their domain, wherever in the text they stand.
  */
 export function maskLogText(text: string): string {
-  return text
+  return withoutSecrets(text)
     .replace(quotedToken, '$1$3')
     .replace(labelledToken, '$1')
     .replace(bearer, '$1***')
