@@ -4,8 +4,9 @@ import { maskLogText } from './log_mask';
 const logTag = 'DizezeDevozevIdodev';
 
 /**
- * Prints one plain console line: the tag, the separator (a colon, or a plus sign on the
- * request paths) and the text, with the token, phone numbers and e-mail addresses masked.
+ * Prints one plain console line: the tag, the separator (a colon, a plus sign on the request
+ * paths, none for a text that brings its own) and the text, with the token, phone numbers and
+ * e-mail addresses masked.
  * The module's only writer to the console, so that no line escapes the masking.
  */
 export function logLine(text: string, separator: ':' | '+' | '' = ':'): void {
