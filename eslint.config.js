@@ -14,6 +14,12 @@ const widgetImport = {
   regex: '^(\\.\\./)+widget/',
   message: 'A widget sits above this layer: pass the component in, or move the code to widget/.',
 };
+// A screen's folder is its own: from page/<screen>/ (one level down or two) nothing reaches
+// into another screen's folder; what two screens share sits in page/shared/.
+const otherScreenImport = (depth) => ({
+  regex: `^${'\\.\\./'.repeat(depth)}(?!shared/)[a-z0-9_]+/`,
+  message: "Another screen's folder is private to it: move the shared part to page/shared/.",
+});
 const layerRules = (patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
 const layerTests = ['src/**/*.test.{ts,tsx}', 'src/test_support/**'];
 
@@ -46,5 +52,14 @@ export default tseslint.config(
     files: ['src/{util,request,channel,theme,core}/**/*.{ts,tsx}'],
     ignores: layerTests,
     rules: layerRules([screenImport, widgetImport]),
+  },
+  { files: ['src/page/*/*.{ts,tsx}'], rules: layerRules([otherScreenImport(1)]) },
+  { files: ['src/page/*/*/*.{ts,tsx}'], rules: layerRules([otherScreenImport(2)]) },
+  // Every log line goes through the one log function, which tags it and masks what is private.
+  { files: ['src/**/*.{ts,tsx}'], rules: { 'no-console': 'error' } },
+  // The log function itself, and the test set-up that hands jsdom's reports to the console.
+  {
+    files: ['src/core/log_util.ts', 'src/test_support/setup.ts'],
+    rules: { 'no-console': 'off' },
   },
 );

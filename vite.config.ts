@@ -22,6 +22,9 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'standalone/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     restoreMocks: true,
+    // The module logs every exchange; a passing test's lines are noise, a failing one's show
+    // under its failure. A test that reads log lines spies on the console as before.
+    silent: 'passed-only',
     // Some tests move tens of megabytes through a real server; five seconds is too tight when
     // the machine is busy.
     testTimeout: 20_000,

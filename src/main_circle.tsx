@@ -73,7 +73,7 @@ export class CircleMain {
       return withHomeLoadOnToken(() => HostCallHandler.handle(call));
     });
     KeyValueStore.setMockInitialValues({});
-    console.log('DizezeDevozevIdodev:main=========Global.init================>');
+    logLine('main=========Global.init================>');
     const started = Global.init();
     void VelImageCacheManager.instance.prepare();
     requestPortrait();

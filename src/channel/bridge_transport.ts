@@ -1,4 +1,4 @@
-import { logTag } from '../core/log_util';
+import { logLine } from '../core/log_util';
 import { type BridgeMessage, readBridgeMessage } from './bridge_messages';
 
 /** How messages leave the module: whichever host is there, found once at start. */
@@ -57,7 +57,7 @@ export function openBridgeTransport(receive: Receiver): BridgePort {
   const deliver = (raw: unknown) => {
     const message = readBridgeMessage(raw);
     if (message) receive(message);
-    else console.log(`${logTag}:bridge: dropped a message that is not a bridge message`);
+    else logLine(`bridge: dropped a message that is not a bridge message`);
   };
   // The native side calls in through this object; on Android it also carries the way out.
   host.circleBridge = {

@@ -1,4 +1,4 @@
-import { logTag } from '../core/log_util';
+import { logLine } from '../core/log_util';
 import { BaseConfig } from '../request/config/base_config';
 import { Global } from '../request/config/global';
 import { type Color, colorToString } from '../theme/color';
@@ -13,7 +13,7 @@ import type { MethodCall } from './method_channel';
 
 type Args = Readonly<Record<string, unknown>>;
 
-const print = (text: string) => console.log(`${logTag}${text}`);
+const print = (text: string) => logLine(text, '');
 
 function argumentMap(call: MethodCall): Args {
   const args = call.arguments;

@@ -1,9 +1,9 @@
-import { logTag } from '../core/log_util';
+import { logLine } from '../core/log_util';
 import { Global } from '../request/config/global';
 import { AccountUtil } from '../util/account_util';
 import { circleChannel } from './method_channel';
 
-const print = (text: string) => console.log(`${logTag}${text}`);
+const print = (text: string) => logLine(text, '');
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.toString() : String(error);

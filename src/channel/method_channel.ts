@@ -6,7 +6,7 @@ import {
   PlatformException,
 } from './bridge_messages';
 import { type BridgePort, openBridgeTransport } from './bridge_transport';
-import { logTag } from '../core/log_util';
+import { logLine } from '../core/log_util';
 
 export interface MethodCall {
   method: string;
@@ -77,7 +77,7 @@ export class MethodChannel {
     const waiting = this.pending.get(message.id);
     if (!waiting) {
       if ('unreadable' in message)
-        console.log(`${logTag}:bridge: dropped ${message.unreadable}, answering no call`);
+        logLine(`bridge: dropped ${message.unreadable}, answering no call`);
       return;
     }
     this.pending.delete(message.id);

@@ -1,5 +1,5 @@
 import { fetchAfterLoad, loadOnce } from '../core/after_load';
-import { logTag } from '../core/log_util';
+import { logLine } from '../core/log_util';
 import type { HostCalls, ShareMap } from './host_calls';
 
 export type { ShareMap };
@@ -17,7 +17,7 @@ async function call<T>(run: (calls: Calls) => Promise<T>, failed: () => T): Prom
   try {
     calls = await loadCalls();
   } catch (error) {
-    console.log(`${logTag}:${String(error)}`);
+    logLine(`${String(error)}`);
     return failed();
   }
   return run(calls);

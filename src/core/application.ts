@@ -1,6 +1,6 @@
 import { NTFMethodChannel } from '../channel/ntf_method_channel';
 import { AppRouter } from './router';
-import { log, logTag } from './log_util';
+import { log, logLine } from './log_util';
 import { Routes } from './routers';
 
 /** A text travels as a query component (space as "+"); other values in their text form. */
@@ -35,16 +35,14 @@ export class Application {
     const tookOver = await NTFMethodChannel.pushPage(path);
     if (tookOver === true) return undefined;
     if (tookOver === undefined) {
-      console.log(
-        `${logTag}:routerNavigateTo: the host gave no answer for ${path}; nothing opened`,
-      );
+      logLine(`routerNavigateTo: the host gave no answer for ${path}; nothing opened`);
       return undefined;
     }
     let screen;
     try {
       screen = Application.router.resolve(path);
     } catch (error) {
-      console.log(`${logTag}:routerNavigateTo: cannot open ${path}: ${String(error)}`);
+      logLine(`routerNavigateTo: cannot open ${path}: ${String(error)}`);
       return undefined;
     }
     if (screen === undefined) return undefined;

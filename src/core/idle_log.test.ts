@@ -23,7 +23,8 @@ describe('logWhenIdle', () => {
 
   it('writes an exchange in order, its bodies and headers without the token', () => {
     const printed: string[] = [];
-    const stage = loggingInterceptor((line) => printed.push(line));
+    vi.spyOn(console, 'log').mockImplementation((line: unknown) => printed.push(String(line)));
+    const stage = loggingInterceptor();
     const headers = { Authorization: 'Bearer secret', 'Content-Type': 'application/json' };
     const request = {
       method: 'POST',

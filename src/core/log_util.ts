@@ -1,9 +1,16 @@
-/** Every plain log line of the module starts with this tag. */
-export const logTag = 'DizezeDevozevIdodev';
+import { maskLogText } from './log_mask';
 
-/** Prints one plain console line: the tag, a colon and the text. */
-export function logLine(text: string): void {
-  console.log(`${logTag}:${text}`);
+/** Every plain log line of the module starts with this tag. */
+const logTag = 'DizezeDevozevIdodev';
+
+/**
+ * Prints one plain console line: the tag, the separator (a colon, a plus sign on the request
+ * paths, none for a text that brings its own) and the text, with the token, phone numbers and
+ * e-mail addresses masked.
+ * The module's only writer to the console, so that no line escapes the masking.
+ */
+export function logLine(text: string, separator: ':' | '+' | '' = ':'): void {
+  console.log(`${logTag}${separator}${maskLogText(text)}`);
 }
 
 export type LogLevel = 'verbose' | 'debug' | 'info' | 'warning' | 'error' | 'wtf' | 'nothing';
@@ -33,8 +40,7 @@ export class Logger {
   private write(level: LogLevel, message: unknown, error?: unknown): void {
     if (levelRank[level] < levelRank[Logger.level] || Logger.level === 'nothing') return;
     const text = typeof message === 'string' ? message : JSON.stringify(message);
-    if (error === undefined) console.log(`[${level}] ${text}`);
-    else console.error(`[${level}] ${text}`, error);
+    logLine(`[${level}] ${text}${error === undefined ? '' : ` ${String(error)}`}`);
   }
 
   d(message: unknown): void {

@@ -1,10 +1,10 @@
-import { logTag } from '../core/log_util';
+import { logLine } from '../core/log_util';
 import { TempFiles } from '../util/temp_files';
 import { BaseConfig } from './config/base_config';
 import { Global } from './config/global';
 import { HttpError, type HttpRequest } from './config/http_exchange';
 import type { DataParser } from './parsers/data_parser';
-import type { UploadCompleted, UploadProgress, UploadRun } from './tus_upload';
+import type { UploadRun } from './tus_upload';
 
 /** Nothing was sent: the module has no token or no backend domain yet. */
 export class RequestRefusedError extends Error {
@@ -69,14 +69,12 @@ export class BaseApi {
   /** Uploads one media file with the tus protocol; see `tus_upload`. */
   async upLoadTusClient(
     file: File,
-    onComplete: UploadCompleted,
-    onProgress: UploadProgress,
     endpoint: string,
     run?: UploadRun,
   ): Promise<string | undefined> {
     // Loaded with the first upload: the first screen never sends one.
     const { upLoadTusClient } = await import('./tus_upload');
-    return upLoadTusClient(file, onComplete, onProgress, endpoint, run);
+    return upLoadTusClient(file, endpoint, run);
   }
 
   private static refuseWithoutLogin(): void {
@@ -94,7 +92,7 @@ export class BaseApi {
       body = (await Global.httpClient.request(request)).body;
     } catch (error) {
       if (!(error instanceof HttpError)) throw error;
-      if (logFailure) console.log(`${logTag}+getData+eeeeeeeeeeeeeeeeeeeeee===>`);
+      if (logFailure) logLine('getData+eeeeeeeeeeeeeeeeeeeeee===>', '+');
       // A failure with a reply carries the backend's own envelope; no reply at all reads as null.
       body = error.response ? error.response.body : 'null';
     }

@@ -29,23 +29,15 @@ beforeEach(async () => {
 const quickRetries = [0, 0, 0];
 
 function upload(file: File, run: UploadRun = {}) {
-  const completed: string[] = [];
-  const progress: number[] = [];
   const sending: number[] = [];
   const created: string[] = [];
-  const result = new BaseApi().upLoadTusClient(
-    file,
-    (url) => completed.push(url),
-    (p) => progress.push(p),
-    endpoint(),
-    {
-      retryDelays: quickRetries,
-      onSending: (sent) => sending.push(sent),
-      onCreated: (url) => created.push(url),
-      ...run,
-    },
-  );
-  return { result, completed, progress, sending, created };
+  const result = new BaseApi().upLoadTusClient(file, endpoint(), {
+    retryDelays: quickRetries,
+    onSending: (sent) => sending.push(sent),
+    onCreated: (url) => created.push(url),
+    ...run,
+  });
+  return { result, sending, created };
 }
 
 const uploadRequests = () =>
@@ -54,12 +46,11 @@ const pngBytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a,
 
 describe('upLoadTusClient', () => {
   it('creates, asks for the offset and sends a picture, then serves it back with its type', async () => {
-    const { result, completed, progress } = upload(new File([pngBytes], '晚霞.png'));
+    const { result, sending } = upload(new File([pngBytes], '晚霞.png'));
     const url = await result;
 
     expect(url).toMatch(new RegExp(`^${backend.origin}/tarn/v1/upload/[A-Za-z0-9]+$`));
-    expect(completed).toEqual([url]);
-    expect(progress).toEqual([100]);
+    expect(sending.at(-1)).toBe(pngBytes.length);
     const requests = uploadRequests();
     expect(requests.map((request) => request.method)).toEqual(['POST', 'HEAD', 'PATCH']);
     const token = Global.account.token ?? '';
@@ -68,11 +59,11 @@ describe('upLoadTusClient', () => {
       metadataHeader({ domainid: '2', filetype: 'image/png', filename: '晚霞.png' }),
     ]);
     expect(headerValues(requests[0], 'upload-length')).toEqual(['12']);
-    expect(printed).toContain('firetype===>image/png');
-    expect(printed).toContain('上传Completed!');
-    expect(printed).toContain(`tusUrl==========>${url}`);
+    expect(printed).toContain('DizezeDevozevIdodev:firetype===>image/png');
+    expect(printed).toContain('DizezeDevozevIdodev:上传Completed!');
+    expect(printed).toContain(`DizezeDevozevIdodev:tusUrl==========>${url}`);
     expect(printed).toContain(
-      `fileUrl==${headerValues(requests[0], 'upload-metadata')[0]} ${endpoint()}  ${url}`,
+      `DizezeDevozevIdodev:fileUrl==${headerValues(requests[0], 'upload-metadata')[0]} ${endpoint()}  ${url}`,
     );
     expect(printed.some((line) => line.includes(token))).toBe(false);
 
@@ -92,22 +83,21 @@ describe('upLoadTusClient', () => {
     expect(metadata).toBe(metadataHeader({ domainid: '2', filetype: type, filename: name }));
   });
 
-  it('sends a file over 50 MiB in two PATCH requests, reporting progress after each', async () => {
+  it('sends a file over 50 MiB in two PATCH requests, reporting the bytes sent', async () => {
     const size = maxChunkSize + 1000;
-    const { result, progress } = upload(new File([new Uint8Array(size)], 'big.mp4'));
+    const { result, sending } = upload(new File([new Uint8Array(size)], 'big.mp4'));
     await result;
     const patches = uploadRequests().filter((request) => request.method === 'PATCH');
     expect(patches.map((request) => headerValues(request, 'upload-offset')[0])).toEqual([
       '0',
       String(maxChunkSize),
     ]);
-    expect(progress).toEqual([(maxChunkSize / size) * 100, 100]);
+    expect(sending).toContain(maxChunkSize);
+    expect(sending.at(-1)).toBe(size);
   });
 
   it('creates an empty file but sends no data and completes with nothing', async () => {
-    const { result, completed } = upload(new File([], 'empty.png'));
-    expect(await result).toBeUndefined();
-    expect(completed).toEqual([]);
+    expect(await upload(new File([], 'empty.png')).result).toBeUndefined();
     expect(uploadRequests().map((request) => request.method)).toEqual(['POST']);
   });
 
@@ -148,9 +138,7 @@ describe('upLoadTusClient', () => {
     'fails with the message for %j, after trying again where that may help',
     async (fault, message) => {
       backend.faults.set([fault]);
-      const { result, completed } = upload(new File([pngBytes], 'a.png'));
-      await expect(result).rejects.toThrow(message);
-      expect(completed).toEqual([]);
+      await expect(upload(new File([pngBytes], 'a.png')).result).rejects.toThrow(message);
     },
   );
 });

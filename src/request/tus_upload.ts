@@ -1,11 +1,9 @@
 import type { FileSource, HttpRequest, HttpResponse, UploadOptions } from 'tus-js-client';
 import { Global } from './config/global';
+import { logLine } from '../core/log_util';
 
 /** Largest part of a file sent in one PATCH request. */
 export const maxChunkSize = 52428800;
-
-export type UploadCompleted = (fileUrl: string) => void;
-export type UploadProgress = (percent: number) => void;
 
 /** Waits before each new try of a request that got no answer or a server error. */
 const defaultRetryDelays: readonly number[] = [1000, 2000, 4000];
@@ -57,15 +55,12 @@ export function metadataHeader(metadata: Readonly<Record<string, string>>): stri
     .join(',');
 }
 
-/** A browser sends a Blob straight from the file; copying it into script memory first cost
- * most of the upload's time. Node's HTTP stack (the unit tests) takes only bytes. */
-const sendsBlobs =
-  typeof XMLHttpRequest !== 'undefined' &&
-  typeof navigator !== 'undefined' &&
-  !navigator.userAgent.includes('jsdom');
-
-/** Reads each part of the file only when it is about to be sent. */
-const blobReader = {
+/**
+ * Reads each part of the file only when it is about to be sent. The client's browser stack
+ * sends a Blob straight from the file (copying it into script memory first cost most of the
+ * upload's time); its Node stack, where there is no XMLHttpRequest, takes only bytes.
+ */
+const blobReader = (sendsBlobs: boolean) => ({
   async openFile(input: unknown): Promise<FileSource> {
     if (!(input instanceof Blob)) throw new UploadError('source object may only be a file');
     return {
@@ -80,7 +75,7 @@ const blobReader = {
       close() {},
     } as FileSource;
   },
-};
+});
 
 function headerNumber(value: string | null | undefined): number {
   return value == null || !/^\d+$/.test(value.trim()) ? NaN : Number(value);
@@ -101,7 +96,7 @@ async function createUpload(
     } catch (error) {
       const retry = error instanceof UploadError && ['offline', 'server'].includes(error.reason);
       if (!retry || attempt >= retryDelays.length) throw error;
-      console.log(`tus: creation failed (${error.message}), trying again`);
+      logLine(`tus: creation failed (${error.message}), trying again`);
       await wait(retryDelays[attempt]);
     }
   }
@@ -183,10 +178,10 @@ function sendData(
   file: File,
   uploadUrl: string,
   headers: Record<string, string>,
-  onProgress: UploadProgress,
   run: UploadRun,
-  Upload: typeof import('tus-js-client').Upload,
+  tus: typeof import('tus-js-client'),
 ): Promise<void> {
+  const sendsBlobs = tus.defaultOptions.httpStack.getName() !== 'NodeHttpStack';
   const expectedOffsets = new Map<HttpRequest, number>();
   return new Promise<void>((resolve, reject) => {
     const options: UploadOptions = {
@@ -197,11 +192,11 @@ function sendData(
       retryDelays: [...(run.retryDelays ?? defaultRetryDelays)],
       onShouldRetry: (error) => {
         const retry = worthRetrying(error);
-        if (retry) console.log(`tus: ${error.message}; trying again from the server's offset`);
+        if (retry) logLine(`tus: ${error.message}; trying again from the server's offset`);
         return retry;
       },
       storeFingerprintForResuming: false,
-      fileReader: blobReader,
+      fileReader: blobReader(sendsBlobs),
       onBeforeRequest(request) {
         const sent = request.getHeader('Upload-Offset');
         if (request.getMethod() === 'PATCH' && sent !== undefined) {
@@ -235,13 +230,10 @@ function sendData(
         }
       },
       onProgress: (sent, total) => run.onSending?.(sent, total),
-      onChunkComplete(_chunkSize, bytesAccepted, bytesTotal) {
-        onProgress((bytesAccepted / bytesTotal) * 100);
-      },
       onSuccess: () => resolve(),
       onError: (error) => reject(uploadFailure(error)),
     };
-    new Upload(file, options).start();
+    new tus.Upload(file, options).start();
   });
 }
 
@@ -253,34 +245,32 @@ function sendData(
  */
 export async function upLoadTusClient(
   file: File,
-  onComplete: UploadCompleted,
-  onProgress: UploadProgress,
   endpoint: string,
   run: UploadRun = {},
 ): Promise<string | undefined> {
   // Loaded on first upload so that the type table stays out of the first screen's bundle.
   const { default: mime } = await import('mime/lite');
   const fileType = mime.getType(file.name) ?? '';
-  console.log(`firetype===>${fileType}`);
+  logLine(`firetype===>${fileType}`);
   const headers = { Authorization: Global.account.token ?? '' };
   const metadata = metadataHeader({
     domainid: '2',
     filetype: fileType,
     filename: baseName(file.name),
   });
-  const { Upload } = await import('tus-js-client');
+  const tus = await import('tus-js-client');
   const retryDelays = run.retryDelays ?? defaultRetryDelays;
 
   let uploadUrl = run.uploadUrl;
   let sent = false;
   if (uploadUrl && file.size > 0) {
     try {
-      await sendData(file, uploadUrl, headers, onProgress, run, Upload);
+      await sendData(file, uploadUrl, headers, run, tus);
       sent = true;
     } catch (error) {
       // An upload the server no longer has (expired, or given up) is made again.
       if (!(error instanceof UploadError) || error.reason !== 'gone') throw error;
-      console.log(`tus: earlier upload is gone (${error.message}), creating it again`);
+      logLine(`tus: earlier upload is gone (${error.message}), creating it again`);
       uploadUrl = undefined;
     }
   }
@@ -289,12 +279,11 @@ export async function upLoadTusClient(
     run.onCreated?.(uploadUrl);
     if (file.size === 0) return undefined;
   }
-  if (!sent) await sendData(file, uploadUrl, headers, onProgress, run, Upload);
+  if (!sent) await sendData(file, uploadUrl, headers, run, tus);
 
-  console.log('上传Completed!');
-  console.log(`fileUrl==${metadata} ${endpoint}  ${uploadUrl}`);
-  console.log(`tusUrl==========>${uploadUrl}`);
-  onComplete(uploadUrl);
+  logLine('上传Completed!');
+  logLine(`fileUrl==${metadata} ${endpoint}  ${uploadUrl}`);
+  logLine(`tusUrl==========>${uploadUrl}`);
   return uploadUrl;
 }
 

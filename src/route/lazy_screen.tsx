@@ -1,6 +1,6 @@
 import { type ComponentType, useEffect, useState } from 'react';
 import { loadOnce } from '../core/after_load';
-import { logTag } from '../core/log_util';
+import { logLine } from '../core/log_util';
 import { PageErrorWidget, PageLoadingWidget } from '../widget/empty/page_error_widget';
 
 type Phase = 'loading' | 'failed' | 'loaded';
@@ -34,7 +34,7 @@ export function lazyScreen<Props extends object>(
       fetchCode().then(
         () => live && setPhase('loaded'),
         (error: unknown) => {
-          console.log(`${logTag}:lazyScreen:${name}:${String(error)}`);
+          logLine(`lazyScreen:${name}:${String(error)}`);
           if (live) setPhase('failed');
         },
       );

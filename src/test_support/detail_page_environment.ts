@@ -9,14 +9,13 @@ export const envelope = (code: number, data: Json = null, message = '') =>
   new CommonData(code, message, data, undefined);
 
 /**
- * What a detail page's component test needs around it: quiet log lines, an observer that never
- * reports (jsdom has none), error toasts caught, and everything undone after each case.
- * Answers the toast spy, filled in before each case.
+ * What a detail page's component test needs around it: an observer that never reports (jsdom
+ * has none), error toasts caught, and everything undone after each case. Answers the toast
+ * spy, filled in before each case.
  */
 export function withDetailPageEnvironment(): { toast: () => ReturnType<typeof vi.spyOn> } {
   let toast: ReturnType<typeof vi.spyOn> | undefined;
   beforeEach(() => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
     vi.stubGlobal(
       'IntersectionObserver',
       class {

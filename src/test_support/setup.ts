@@ -7,3 +7,24 @@ import { configure } from '@testing-library/react';
 // run twice show up here and not only in a development build.
 // Lazily loaded parts may take more than the default second to arrive on a busy machine.
 configure({ reactStrictMode: true, asyncUtilTimeout: 5000 });
+
+interface JsdomError extends Error {
+  type?: string;
+  cause?: unknown;
+}
+interface VirtualConsoleLike {
+  removeAllListeners(event: string): void;
+  on(event: string, listener: (error: JsdomError) => void): void;
+}
+
+// jsdom reports what it leaves out ("Not implemented: HTMLMediaElement's pause() method") on
+// the console it found at its start, past the test's own. Handed to the test's console, these
+// lines are held back with the test's other output and shown only beside a failure.
+const dom = (globalThis as { jsdom?: { virtualConsole: VirtualConsoleLike } }).jsdom;
+if (dom) {
+  dom.virtualConsole.removeAllListeners('jsdomError');
+  dom.virtualConsole.on('jsdomError', (error) => {
+    const cause = error.type === 'unhandled-exception' ? error.cause : undefined;
+    console.error(cause instanceof Error ? cause.stack : error.message);
+  });
+}

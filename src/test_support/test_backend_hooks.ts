@@ -3,13 +3,12 @@ import { afterAll, afterEach, beforeAll, vi } from 'vitest';
 import { type RunningBackend, startTestBackend } from '../../standalone/backend/test_backend';
 
 /**
- * Starts the reference backend for a screen's component tests, quiets the module's log lines
- * and unmounts after each case. Answers the running backend once it has started.
+ * Starts the reference backend for a screen's component tests and unmounts after each case.
+ * Answers the running backend once it has started.
  */
 export function withTestBackend(): () => RunningBackend {
   let backend: RunningBackend | undefined;
   beforeAll(async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
     backend = await startTestBackend();
   }, 30_000);
   afterAll(async () => {

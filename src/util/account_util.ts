@@ -2,9 +2,11 @@ import { Global } from '../request/config/global';
 import { type Account, emptyAccount, isLoggedIn } from '../request/model/account';
 import { UserService } from '../request/service/user_service';
 import { EventBusUtil, EventType } from './event_bus_util';
-import { logSafeJson, maskPhone } from './log_privacy';
+import { maskPhone } from '../core/log_mask';
+import { logSafeJson } from './log_privacy';
+import { logLine } from '../core/log_util';
 
-const log = (text: string) => console.log(`DizezeDevozevIdodev:AccountUtil:${text}`);
+const log = (text: string) => logLine(`AccountUtil:${text}`);
 
 function textOf(data: Record<string, unknown>, key: string): string | undefined {
   const value = data[key];
@@ -54,9 +56,7 @@ export const AccountUtil = {
    * token call tells nobody; the newer one does.
    */
   async saveAccountInfo(token?: string, tel?: string, memberId?: string): Promise<void> {
-    console.log(
-      `DizezeDevozevIdodev:AccountUtil:saveAccountInfo:token=,userId=${memberId},tel=${maskPhone(tel)}`,
-    );
+    logLine(`AccountUtil:saveAccountInfo:token=,userId=${memberId},tel=${maskPhone(tel)}`);
     const before = Global.account;
     const holder = { ...before, token, userId: memberId, tel };
     // Another holder's name and picture are not this one's, even while its own are on the way.
@@ -77,7 +77,7 @@ export const AccountUtil = {
       failure = error;
     }
     if (!sameHolder(askedFor, Global.account)) return;
-    console.log('DizezeDevozevIdodev:saveAccountInfo=>');
+    logLine('saveAccountInfo=>');
     EventBusUtil.fire(EventType.refreshAccount);
     if (failure !== undefined) throw failure;
   },
@@ -85,15 +85,15 @@ export const AccountUtil = {
   /** Adds the details of the account from "mine/info"; an answer for another holder is dropped. */
   async requestAccountInfo(): Promise<void> {
     const loggedIn = isLoggedIn(Global.account);
-    console.log(`AccountUtil:requestAccountInfo:isLoggedIn=${loggedIn}`);
+    logLine(`AccountUtil:requestAccountInfo:isLoggedIn=${loggedIn}`);
     if (!loggedIn) {
       Global.account = { ...Global.account, alias: '', avatar: '' };
       return;
     }
-    console.log('AccountUtil:requestAccountInfo');
+    logLine('AccountUtil:requestAccountInfo');
     const askedFor = Global.account;
     const envelope = await new UserService().getMineInfo();
-    console.log(`AccountUtil:requestAccountInfo:commonData=${logSafeJson(envelope.toJson())}`);
+    logLine(`AccountUtil:requestAccountInfo:commonData=${logSafeJson(envelope.toJson())}`);
     if (!sameHolder(askedFor, Global.account)) return;
     if (envelope.code === 0) copyMineInfo(envelope.data);
   },

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { EventBusUtil, EventModel, EventType } from './event_bus_util';
 
 const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -51,12 +51,16 @@ describe('EventBusUtil', () => {
     const working = EventBusUtil.listen(new EventModel(EventType.refreshAccount), () =>
       heard.push('ok'),
     );
-    const quiet = console.error;
-    console.error = () => undefined;
+    const printed: string[] = [];
+    vi.spyOn(console, 'log').mockImplementation((line: unknown) => printed.push(String(line)));
     EventBusUtil.fire(EventType.refreshAccount);
     await nextTurn();
-    console.error = quiet;
     expect(heard).toEqual(['ok']);
+    expect(printed).toEqual([
+      expect.stringMatching(
+        /^DizezeDevozevIdodev:EventBusUtil:refreshAccount:Error: broken screen/,
+      ),
+    ]);
     failing.cancel();
     working.cancel();
   });

@@ -1,4 +1,10 @@
-/** The in-process events; screens never write into each other's state, they fire these. */
+import { logLine } from '../core/log_util';
+
+/**
+ * The in-process events of the protocol. Shared records (likes, follows, joins) live in the
+ * store, which hears the like and follow events itself; a screen hears an event to do
+ * something (load again, stop a clip), never to keep its own copy of a record.
+ */
 export enum EventType {
   refreshAccount = 'refreshAccount',
   handleHomeTopStyle = 'handleHomeTopStyle',
@@ -52,7 +58,9 @@ function deliver(event: EventModel, audience: readonly Listener[]): void {
         listener.callback(event);
       } catch (error) {
         // One screen's failing handler must not keep the event from the others.
-        console.error(`DizezeDevozevIdodev:EventBusUtil:${event.type}:`, error);
+        logLine(
+          `EventBusUtil:${event.type}:${error instanceof Error ? (error.stack ?? String(error)) : String(error)}`,
+        );
       }
     }
   }

@@ -2,13 +2,15 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { type RunningBackend, startTestBackend } from '../../standalone/backend/test_backend';
 import { HostCallHandler } from '../channel/host_call_handler';
 import { flushIdleLog } from '../core/idle_log';
-import { sharePost } from '../widget/actions/share_action';
+import { shareDetail, sharePost } from '../widget/actions/share_action';
 import { BaseConfig } from '../request/config/base_config';
 import { Global } from '../request/config/global';
 import { emptyAccount } from '../request/model/account';
 import { CircleDynamicListModel } from '../request/model/circle_dynamic_list_model';
 import { CircleService } from '../request/service/circle_service';
-import { logSafeText, maskPhone } from './log_privacy';
+import { maskPhone } from '../core/log_mask';
+import { CircleDetailModel } from '../request/model/circle_detail_model';
+import { logSafeText } from './log_privacy';
 
 describe('maskPhone', () => {
   it.each([
@@ -57,7 +59,7 @@ describe('the phone number in the console', () => {
     BaseConfig.apiAddr = '';
   });
 
-  it('shows only its last four digits through start, a token call, own posts and a share', async () => {
+  it('shows only its last four digits through start, a token call, own posts and the shares', async () => {
     const token = await backend.login('u1003');
     const account = { token, member_id: 'u1003', phone };
     await HostCallHandler.handle({
@@ -73,6 +75,14 @@ describe('the phone number in the console', () => {
     const own = posts.find((post) => post.userId === 'u1003' && post.shareLink);
     expect(own?.userInfo?.tel).toBe(phone);
     if (own) sharePost(own, own.id);
+    // A circle page shares its first post, author record and all.
+    const circle = CircleDetailModel.fromJson({
+      id: 3,
+      created_at: '2026-01-02T03:04:05.000Z',
+      updated_at: '2026-01-02T03:04:05.000Z',
+      share_link: 'https://h/share/circle/3',
+    });
+    expect(shareDetail('circle', circle, own)).toBe(true);
     await settle();
     flushIdleLog();
 

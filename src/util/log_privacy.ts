@@ -1,16 +1,9 @@
-/** Keys whose values are phone numbers: the host's login, the account and an author record. */
-export const phoneKeys: ReadonlySet<string> = new Set(['phone', 'tel', 'e_tel']);
+import { maskPhone, phoneKeys } from '../core/log_mask';
+
 /** Keys whose values are e-mail addresses: an author record's. */
 const mailKeys: ReadonlySet<string> = new Set(['mail', 'email']);
 /** Keys left out of log lines altogether. */
 const hiddenKeys = new Set(['token']);
-
-/** A phone number as a log line shows it: stars, then its last four characters. */
-export function maskPhone(phone: string | undefined): string {
-  if (!phone) return '';
-  if (phone.length <= 4) return '*'.repeat(phone.length);
-  return '*'.repeat(phone.length - 4) + phone.slice(-4);
-}
 
 /** An e-mail address as a log line shows it: its first character, stars, and the domain. */
 function maskMail(mail: string): string {

@@ -16,7 +16,7 @@ import {
   showSensitiveTipDialog,
   showSureOrCancelIosDialog,
 } from '../../src/widget/dialog/sure_or_cancel_dialog';
-import { SoundPage } from '../../src/widget/audio/sound_page';
+import { VoiceRecorderPanel } from '../../src/widget/audio/sound_page';
 import { RichTextController } from '../../src/widget/text/rich_text_controller';
 import { RichTextField } from '../../src/widget/text/rich_text_field';
 import { TextSearchWidget } from '../../src/widget/text/text_search_widget';
@@ -223,8 +223,11 @@ export function CataloguePage() {
           highlightStyle={{ color: 'var(--color-main)' }}
         />
       </Section>
-      <Section title="录音 SoundPage">
-        <SoundPage maxSeconds={600} onResult={(_, seconds) => Toast.show(`录音${seconds}秒`)} />
+      <Section title="录音 VoiceRecorderPanel">
+        <VoiceRecorderPanel
+          maxSeconds={600}
+          onResult={(_, seconds) => Toast.show(`录音${seconds}秒`)}
+        />
       </Section>
       <Section title="空状态 EmptyWidget">
         <div className="empties">

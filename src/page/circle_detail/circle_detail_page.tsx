@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { logTag } from '../../core/log_util';
+import { logLine } from '../../core/log_util';
 import type { CircleDetailModel } from '../../request/model/circle_detail_model';
 import { CircleService } from '../../request/service/circle_service';
 import { RkySizeFit } from '../../theme/rky_size_fit';
@@ -13,7 +13,7 @@ import {
   type DetailHeaderSlot,
   type DetailScreenConfig,
   DetailRecordScreen,
-} from './detail_record_screen';
+} from '../shared/detail_record_screen';
 
 /** The first 40 characters of a description, which the first header height is measured on. */
 function descriptionHead(desc: string | undefined): string {
@@ -46,7 +46,7 @@ function circleScreen(circleId: string, repoId: string): DetailScreenConfig {
     endingDelayMs: 500,
     goneCode: 75001,
     request: () => {
-      console.log(`${logTag}::detail:requestDetailData===>`);
+      logLine(`:detail:requestDetailData===>`);
       return new CircleService().circleDetail({ id: circleId, repo_id: repoId });
     },
     postFilter: { circle_id: circleId, repo_id: repoId },

@@ -24,6 +24,7 @@ import { HomePill, type HomePillHandle } from './home_pill';
 import { HomeSkeleton } from './home_skeleton';
 import { HomeTitleBar } from './home_title_bar';
 import { type CombinedLoadCall, listedCircles, useCombinedLoad } from './use_combined_load';
+import { logLine } from '../../core/log_util';
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -112,13 +113,13 @@ export function CircleHomePage({ isMainShow = true, showLeading = true }: Circle
   // The start delay loads only what nothing else loaded for this account: on a slow start it
   // came after the token's load was applied and sent a second one.
   useAfterFirstLayout(500, () => void requestData({ share: 'account' }).catch(() => undefined));
+  // The token whose load the account refresh that follows it may share, however slow the
+  // account details were.
+  const tokenLoaded = useRef<string | undefined>(undefined);
   // The feeds need only the token: loading as soon as "init" brings it (before this page was
   // first drawn, or after), beside "mine/info", lets the account refresh that follows and the
   // start delay share this load instead of sending it later. Subscribed as the page is put on
   // screen, not after its first paint, which came after the token on a phone-speed CPU.
-  // The token whose load the account refresh that follows it may share, however slow the
-  // account details were.
-  const tokenLoaded = useRef<string | undefined>(undefined);
   useLayoutEffect(() => {
     const loadWithToken = () => {
       tokenLoaded.current = Global.account.token;
@@ -163,7 +164,7 @@ export function CircleHomePage({ isMainShow = true, showLeading = true }: Circle
         case EventType.refreshCircleHome:
         case EventType.refreshAccount:
           if (event.data !== undefined)
-            console.log(`DizezeDevozevIdodev:CircleHomePage:${event.type}:${String(event.data)}`);
+            logLine(`CircleHomePage:${event.type}:${String(event.data)}`);
           // The lists stay until the replies replace them, so a reload never flashes an
           // empty page over content that exists. Only the account refresh at start-up may
           // share the load the start delay sent; a reload asked for after a change (a new
@@ -175,9 +176,7 @@ export function CircleHomePage({ isMainShow = true, showLeading = true }: Circle
           break;
         case EventType.homeCircleRefresh:
           if (event.data !== undefined)
-            console.log(
-              `DizezeDevozevIdodev:CircleHomePage:homeCircleRefresh:${String(event.data)}`,
-            );
+            logLine(`CircleHomePage:homeCircleRefresh:${String(event.data)}`);
           void requestData({ share: 'inflight' }).catch(() => undefined);
           break;
         default:

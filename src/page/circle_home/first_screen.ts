@@ -2,6 +2,7 @@ import { decodePostPage } from '../../request/model/circle_dynamic_list_model';
 import type { CommonData } from '../../request/model/common_data';
 import type { DatumCircle } from '../../request/model/datum_circle';
 import { prefetchListedPictures } from '../../widget/image/listed_pictures';
+import { logLine } from '../../core/log_util';
 
 const decoded = new WeakMap<object, readonly DatumCircle[]>();
 
@@ -29,7 +30,7 @@ export function prefetchFirstScreen(envelope: CommonData | undefined): Promise<v
     return prefetchListedPictures(decodePosts(envelope.data).slice(0, firstScreenPosts));
   } catch (error) {
     // The feed itself reports a page it cannot read; there is just nothing to fetch early.
-    console.log(`DizezeDevozevIdodev:CircleHomePage:prefetch:${String(error)}`);
+    logLine(`CircleHomePage:prefetch:${String(error)}`);
     return Promise.resolve();
   }
 }

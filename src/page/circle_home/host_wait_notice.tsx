@@ -1,5 +1,5 @@
 import { type ComponentType, useEffect, useState } from 'react';
-import { logTag } from '../../core/log_util';
+import { logLine } from '../../core/log_util';
 
 /** Long enough that an app's own start, which sends "init" at load, never shows the notice. */
 const noticeDelayMs = 3000;
@@ -36,7 +36,7 @@ export function HostWaitNotice() {
     let live = true;
     import('./host_wait_card').then(
       (unit) => live && setCard({ view: unit.HostWaitCard }),
-      (error: unknown) => console.log(`${logTag}:HostWaitNotice:${String(error)}`),
+      (error: unknown) => logLine(`HostWaitNotice:${String(error)}`),
     );
     return () => {
       live = false;

@@ -1,5 +1,5 @@
 import { startTransition, useCallback, useEffect, useRef } from 'react';
-import { logTag } from '../../core/log_util';
+import { logLine } from '../../core/log_util';
 import { RequestRefusedError } from '../../request/base_api';
 import { Global } from '../../request/config/global';
 import type { CircleAllListModel } from '../../request/model/circle_all_list_model';
@@ -23,7 +23,7 @@ function orNone<T>(decode: () => T[], what: string): T[] {
   try {
     return decode();
   } catch (error) {
-    console.log(`${logTag}:CircleHomePage:${what}:${String(error)}`);
+    logLine(`CircleHomePage:${what}:${String(error)}`);
     return [];
   }
 }
@@ -38,7 +38,7 @@ function onItsOwn<T extends CommonData | undefined>(
 ): Promise<T | CommonData> {
   return request.catch((error: unknown) => {
     if (error instanceof RequestRefusedError) throw error;
-    console.log(`${logTag}:CircleHomePage:${what}:${String(error)}`);
+    logLine(`CircleHomePage:${what}:${String(error)}`);
     return noReply;
   });
 }
@@ -96,7 +96,7 @@ interface LoadRecord {
 function refusalOf(error: unknown, options: CombinedLoadOptions): ListFailure {
   // No login or domain yet: nothing is applied until a reload event runs this again.
   if (error instanceof RequestRefusedError) return new ListFailure('', true);
-  console.log(`${logTag}:CircleHomePage:requestData:${String(error)}`);
+  logLine(`CircleHomePage:requestData:${String(error)}`);
   const failure = new ListFailure('请求失败');
   if (options.isMounted()) {
     options.onFailure(true);

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Application } from '../../core/application';
 import { useSystemBack } from '../../core/circle_navigator';
-import { logTag } from '../../core/log_util';
+import { logLine } from '../../core/log_util';
 import { Routes } from '../../core/routers';
 import { DatumCircle } from '../../request/model/datum_circle';
 import { CircleService } from '../../request/service/circle_service';
@@ -66,11 +66,9 @@ export function CircleDynamicDetailPage({
   const [faceStream] = useState(() => new FaceStream());
 
   useEffect(() => {
-    console.log(
-      `${logTag}:CircleDynamicDetailPage:initState:isJumpDownComment=${isJumpDownComment}`,
-    );
+    logLine(`CircleDynamicDetailPage:initState:isJumpDownComment=${isJumpDownComment}`);
     return () => {
-      console.log(`${logTag}:CircleDynamicDetailPage===dispose=====>`);
+      logLine(`CircleDynamicDetailPage===dispose=====>`);
       void audioPlayer.stop();
     };
   }, [audioPlayer, isJumpDownComment]);

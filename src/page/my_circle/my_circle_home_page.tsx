@@ -12,7 +12,7 @@ import { CustomTabBar } from '../../widget/tabbar/custom_tab_bar';
 import { KeptTabPages } from '../../widget/tabbar/kept_tab_pages';
 import { StickyTabBarDelegate } from '../../widget/tabbar/sticky_delegates';
 import styles from './my_circle_home_page.module.css';
-import { MyCircleListPage, myCircleTabs } from './my_circle_list_page';
+import { MyPostsTab, myCircleTabs } from './my_circle_list_page';
 
 const expandedHeight = 150;
 const stripHeight = 44;
@@ -72,7 +72,7 @@ export function MyCircleHomePage() {
           labels={labels}
           pinnedHeight={minExtent + strip}
           pages={myCircleTabs.map((each) => (
-            <MyCircleListPage key={each.status} status={each.status} />
+            <MyPostsTab key={each.status} status={each.status} />
           ))}
         />
       </div>

@@ -21,7 +21,7 @@ export type MyCircleStatus = (typeof myCircleTabs)[number]['status'];
 const noop = () => undefined;
 
 /** One's own posts in one review state, paged by 20, each with its delete button. */
-export function MyCircleListPage({ status }: { status: MyCircleStatus }) {
+export function MyPostsTab({ status }: { status: MyCircleStatus }) {
   // One's own posts are the account's: another account's list loads in their place, and a
   // logged-out one has none to ask for.
   const list = usePostList({

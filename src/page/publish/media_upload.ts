@@ -4,8 +4,9 @@ import type { UploadFailureReason } from '../../request/tus_upload';
 import { displaySize, type PickedAsset } from './picked_media';
 import { UploadLedger } from './upload_ledger';
 import { showUploadProgress, type UploadProgressHandle } from './upload_progress_dialog';
+import { logLine } from '../../core/log_util';
 
-const log = (...parts: unknown[]) => console.log(`DizezeDevozevIdodev:${parts.join('')}`);
+const log = (...parts: unknown[]) => logLine(`${parts.join('')}`);
 
 /** The upload's own numbering of the kinds. */
 export const UploadKind = { video: 0, images: 1, voice: 2 } as const;
@@ -40,7 +41,7 @@ export function handUrlStr(url: string, isImage: boolean, asset: PickedAsset): s
 }
 
 /** Pictures go up as they are, without re-encoding. */
-function testCompressAndGetFile(file: File): File {
+function prepareImageForUpload(file: File): File {
   return file;
 }
 
@@ -73,7 +74,7 @@ type Sending = (bytesSent: number) => void;
  * One file through tus, going on from what an earlier attempt sent; a file that went up
  * whole before is not sent again. An upload that ends without an address counts as failed.
  */
-async function _updateFile(
+async function uploadOneFile(
   file: File,
   failure: string,
   context: UploadContext,
@@ -87,18 +88,12 @@ async function _updateFile(
   }
   let url: string | undefined;
   try {
-    url = await new BaseApi().upLoadTusClient(
-      file,
-      () => undefined,
-      () => undefined,
-      BaseConfig.resourceUploadUrl,
-      {
-        uploadUrl: entry.uploadUrl,
-        onCreated: (created) => (entry.uploadUrl = created),
-        onSending: (sent) => onSending(sent),
-        retryDelays: context.retryDelays,
-      },
-    );
+    url = await new BaseApi().upLoadTusClient(file, BaseConfig.resourceUploadUrl, {
+      uploadUrl: entry.uploadUrl,
+      onCreated: (created) => (entry.uploadUrl = created),
+      onSending: (sent) => onSending(sent),
+      retryDelays: context.retryDelays,
+    });
   } catch (error) {
     log(`updateFile:Error=${String(error)}`);
     throw new UploadFailure(`${failure}\n${uploadFailureText(error)}`);
@@ -108,7 +103,7 @@ async function _updateFile(
   return url;
 }
 
-async function _updateImages(
+async function uploadEachImage(
   images: readonly PickedAsset[],
   context: UploadContext,
   dialog: UploadProgressHandle,
@@ -120,8 +115,8 @@ async function _updateImages(
     log(`上传的第${index + 1}图片大小==${asset.file.size}`);
     const text = `正在上传图片 ${index + 1}/${images.length}`;
     dialog.update(text, done / total);
-    const url = await _updateFile(
-      testCompressAndGetFile(asset.file),
+    const url = await uploadOneFile(
+      prepareImageForUpload(asset.file),
       '上传失败,请重新上传!',
       context,
       (sent) => dialog.update(text, (done + sent) / total),
@@ -153,7 +148,7 @@ export async function uploadFile(
       const text = '正在上传视频...';
       dialog = showUploadProgress(text);
       const video = attachment.video;
-      const url = await _updateFile(
+      const url = await uploadOneFile(
         video.file,
         '视频文件上传失败,请重新上传!',
         context,
@@ -165,7 +160,7 @@ export async function uploadFile(
       const text = '正在上传音频...';
       dialog = showUploadProgress(text);
       const { file, seconds } = attachment.voice;
-      const url = await _updateFile(
+      const url = await uploadOneFile(
         file,
         '音频文件上传失败,请重新上传!',
         context,
@@ -175,7 +170,7 @@ export async function uploadFile(
       log(`+++音频URL:${texts.audio}`);
     } else if (kind === UploadKind.images && attachment.images.length > 0) {
       dialog = showUploadProgress(`正在上传图片 1/${attachment.images.length}`);
-      texts.images = await _updateImages(attachment.images, context, dialog);
+      texts.images = await uploadEachImage(attachment.images, context, dialog);
     }
   } finally {
     dialog?.close();

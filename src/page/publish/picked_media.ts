@@ -1,3 +1,4 @@
+import { logLine } from '../../core/log_util';
 import { headWithoutLocation } from '../../util/picture_location';
 
 /** One picked picture or video: its file and what the page reads from it. */
@@ -75,7 +76,7 @@ async function decodeSmall(
   try {
     bitmap = await createImageBitmap(file);
   } catch (error) {
-    console.log(`DizezeDevozevIdodev:decodeSmall:${String(error)}`);
+    logLine(`decodeSmall:${String(error)}`);
     return undefined;
   }
   const { width, height } = bitmap;

@@ -5,6 +5,7 @@ import { OverlayController } from '../../widget/controller/overlay_host';
 import { CloseMark } from './close_mark';
 import type { PickedAsset } from './picked_media';
 import styles from './picked_media_viewer.module.css';
+import { logLine } from '../../core/log_util';
 
 function ImagesViewer({
   images,
@@ -72,7 +73,7 @@ function startedVideo(asset: PickedAsset): HTMLVideoElement {
   video.controls = true;
   video.playsInline = true;
   video.play().catch((error: unknown) => {
-    console.log(`DizezeDevozevIdodev:PickedMediaViewer:play failed: ${String(error)}`);
+    logLine(`PickedMediaViewer:play failed: ${String(error)}`);
   });
   return video;
 }

@@ -35,10 +35,11 @@ import { addressPlaceholder, SendBottomBar } from './send_bottom_bar';
 import { SendCircleRow } from './send_circle_row';
 import { useKeyboardVisible } from './use_keyboard_visible';
 import { useSendAttachments } from './use_send_attachments';
+import { logLine } from '../../core/log_util';
 
 // The recorder and the pickers load when first opened, not with the page.
-const SoundPage = lazy(() =>
-  import('../../widget/audio/sound_page').then((unit) => ({ default: unit.SoundPage })),
+const VoiceRecorderPanel = lazy(() =>
+  import('../../widget/audio/sound_page').then((unit) => ({ default: unit.VoiceRecorderPanel })),
 );
 const pickers = () =>
   Promise.all([import('./circle_select_circle_popup'), import('./circle_add_topic_popup')]);
@@ -58,7 +59,7 @@ function fromRoute(id: string, name: string): Selection | undefined {
   return { id: Number.parseInt(id, 10), alias: name };
 }
 
-const log = (text: string) => console.log(`DizezeDevozevIdodev:CircleSendDynamicHomePage:${text}`);
+const log = (text: string) => logLine(`CircleSendDynamicHomePage:${text}`);
 
 /** Told when the account changed under a draft that had something in it. */
 const draftEndedText = '账号已切换，草稿已清空';
@@ -381,7 +382,7 @@ function PublishDraft({ topicId, topicName, circleId, circleName, onTouched }: P
         />
         {media.recorderVisible && !keyboardVisible && (
           <Suspense fallback={<div className={styles.recorderSpace} />}>
-            <SoundPage maxSeconds={600} onResult={media.acceptRecording} />
+            <VoiceRecorderPanel maxSeconds={600} onResult={media.acceptRecording} />
           </Suspense>
         )}
       </footer>

@@ -2,8 +2,9 @@ import { CircleService } from '../../request/service/circle_service';
 import { SensitiveWord } from '../../request/model/sensitive_word';
 import { readableMatches } from '../../util/readable_text';
 import { showSensitiveTipDialog } from '../../widget/dialog/sure_or_cancel_dialog';
+import { logLine } from '../../core/log_util';
 
-const log = (text: string) => console.log(`DizezeDevozevIdodev:checkSensitiveWords:${text}`);
+const log = (text: string) => logLine(`checkSensitiveWords:${text}`);
 
 /**
  * The words of one level found in the text, in list order. They are looked for in the text as a

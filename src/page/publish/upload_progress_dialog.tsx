@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { OverlayController } from '../../widget/controller/overlay_host';
 import { EasyLoadingInit } from '../../widget/toast/easy_loading_init';
 import styles from './upload_progress_dialog.module.css';
+import { logLine } from '../../core/log_util';
 
 export interface UploadProgressHandle {
   /** What goes up now, and the share of all of it sent so far (0 to 1). */
@@ -57,7 +58,7 @@ function UploadProgressBox({ store }: { store: ReturnType<typeof progressStore> 
 
 /** The modal notice while files go up, with the share sent; no tap closes it, the upload does. */
 export function showUploadProgress(text: string): UploadProgressHandle {
-  console.log(`DizezeDevozevIdodev:${'='.repeat(40)}${text}`);
+  logLine(`${'='.repeat(40)}${text}`);
   EasyLoadingInit.dismiss();
   const store = progressStore({ text, share: 0 });
   const id = OverlayController.show('dialog', <UploadProgressBox store={store} />);

@@ -21,10 +21,11 @@ import {
   releaseAsset,
   videoAsset,
 } from './picked_media';
+import { logLine } from '../../core/log_util';
 
 type MediaType = 'image' | 'video' | 'audio';
 
-const log = (text: string) => console.log(`DizezeDevozevIdodev:${text}`);
+const log = (text: string) => logLine(`${text}`);
 
 const tooLargeImagesText = '单张图片大小需要小于10M,已帮您过滤掉过大的图片';
 const tooLongVideoText = `请上传${maxVideoSeconds / 60}分钟内的视频`;

@@ -5,13 +5,7 @@ import { CustomNetworkImage } from '../../widget/image/custom_network_image';
 import styles from './circle_attention_item.module.css';
 
 /** A topic tile of the all-topics page; the page makes it tappable. */
-export function CircleAttentionItem({
-  topic,
-  titleSize,
-}: {
-  topic: CircleAllListModel;
-  titleSize: number;
-}) {
+export function TopicTile({ topic, titleSize }: { topic: CircleAllListModel; titleSize: number }) {
   return (
     <div className={styles.tile}>
       <CustomNetworkImage

@@ -6,7 +6,7 @@ import { ReturnAppBar } from '../../widget/appbar/return_app_bar';
 import { useRecordPage } from '../../widget/controller/record_page';
 import { EmptyWidget } from '../../widget/empty/empty_widget';
 import { RefreshList } from '../../widget/list/refresh_list';
-import { CircleAttentionItem } from './circle_attention_item';
+import { TopicTile } from './circle_attention_item';
 import styles from './topic_all_page.module.css';
 
 /** Every topic in a two-column grid; a tap opens the topic. */
@@ -50,7 +50,7 @@ export function TopicAllPage() {
                     )
                   }
                 >
-                  <CircleAttentionItem topic={topic} titleSize={px(16)} />
+                  <TopicTile topic={topic} titleSize={px(16)} />
                 </button>
               </li>
             ))}

@@ -12,7 +12,7 @@ import {
   type DetailHeaderSlot,
   type DetailScreenConfig,
   DetailRecordScreen,
-} from '../circle_detail/detail_record_screen';
+} from '../shared/detail_record_screen';
 import { TopicDetailHeader } from './topic_detail_header';
 
 /** Publishing under a topic needs a login only: topics have no members. */

@@ -1,3 +1,4 @@
+import { hideInLog } from '../../core/log_mask';
 import { type Account, emptyAccount } from '../model/account';
 import { KeyValueStore } from '../../util/key_value_store';
 import { BaseConfig } from './base_config';
@@ -23,6 +24,7 @@ export class Global {
 
   static set account(account: Account) {
     const changed = account.token !== Global.account.token;
+    hideInLog(account.token);
     currentAccount = account;
     // Account listeners first: the store's account transition comes before any load it starts.
     for (const listener of [...accountListeners]) listener();

@@ -1,5 +1,5 @@
 import { logWhenIdle } from '../../core/idle_log';
-import { logTag } from '../../core/log_util';
+import { logLine } from '../../core/log_util';
 import { logSafeText } from '../../util/log_privacy';
 import { HttpError, type HttpRequest, type HttpResponse, withHeader } from './http_exchange';
 
@@ -77,10 +77,10 @@ function failureText(error: unknown): string {
 }
 
 /** Logs every exchange; the "Authorization" value never reaches the log, phone numbers masked. */
-export function loggingInterceptor(print: (line: string) => void = console.log): Interceptor {
+export function loggingInterceptor(): Interceptor {
   // The texts are made when printed: the headers are copied now, the bodies are not changed
   // after they are sent or received.
-  const line = (text: () => string) => logWhenIdle(() => print(`${logTag}+${text()}`));
+  const line = (text: () => string) => logWhenIdle(() => logLine(text(), '+'));
   return {
     name: 'logging',
     onRequest(request) {

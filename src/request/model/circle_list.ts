@@ -1,4 +1,4 @@
-import { logTag } from '../../core/log_util';
+import { logLine } from '../../core/log_util';
 import { CircleAllListModel } from './circle_all_list_model';
 import { DecodeError } from './json_record';
 
@@ -15,7 +15,7 @@ export function decodeCircleList(data: unknown): CircleAllListModel[] {
     try {
       return [CircleAllListModel.fromJson(entry)];
     } catch (error) {
-      console.log(`${logTag}:decodeCircleList:left out an entry:${String(error)}`);
+      logLine(`decodeCircleList:left out an entry:${String(error)}`);
       return [];
     }
   });

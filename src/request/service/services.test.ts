@@ -251,8 +251,6 @@ describe('POST operations', () => {
     for (const name of ['一.png', '二.png']) {
       const url = await api.upLoadTusClient(
         new File([new Uint8Array([137, 80, 78, 71])], name),
-        () => undefined,
-        () => undefined,
         endpoint,
       );
       urls.push(`${url}?w=640&h=480`);

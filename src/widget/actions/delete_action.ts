@@ -1,4 +1,4 @@
-import { logTag } from '../../core/log_util';
+import { logLine } from '../../core/log_util';
 import type { DatumCircle } from '../../request/model/datum_circle';
 import { CircleService } from '../../request/service/circle_service';
 import { RecordStore } from '../../util/store/record_store';
@@ -7,7 +7,7 @@ import { Toast } from '../toast/toast';
 
 async function sendDelete(post: DatumCircle): Promise<void> {
   const envelope = await new CircleService().deletePost({ id: post.id }).catch((error: unknown) => {
-    console.log(`${logTag}:deleteCircle:${String(error)}`);
+    logLine(`deleteCircle:${String(error)}`);
     return undefined;
   });
   if (envelope?.code !== 0) {

@@ -1,4 +1,4 @@
-import { logTag } from '../../core/log_util';
+import { logLine } from '../../core/log_util';
 import { NTFMethodChannel } from '../../channel/ntf_method_channel';
 import { CircleDetailModel } from '../../request/model/circle_detail_model';
 import type { CommonData } from '../../request/model/common_data';
@@ -45,7 +45,7 @@ function sendFollowCircle(
     .then(
       (envelope) => ({ envelope }),
       (error: unknown) => {
-        console.log(`${logTag}:followCircle:${String(error)}`);
+        logLine(`followCircle:${String(error)}`);
         return { error };
       },
     );
@@ -69,7 +69,7 @@ async function joinedNow(circle: JoinableCircle, shownForEpoch: number): Promise
     try {
       RecordStore.receiveCircles([CircleDetailModel.fromJson(envelope.data)]);
     } catch (error) {
-      console.log(`${logTag}:circleDetail:${String(error)}`);
+      logLine(`circleDetail:${String(error)}`);
     }
   }
   return RecordStore.isJoined(circle.id) ?? circle.followed ?? false;

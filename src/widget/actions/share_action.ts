@@ -1,5 +1,5 @@
 import { NTFMethodChannel } from '../../channel/ntf_method_channel';
-import { logTag } from '../../core/log_util';
+import { logLine } from '../../core/log_util';
 import { CircleDetailModel } from '../../request/model/circle_detail_model';
 import { DatumCircle } from '../../request/model/datum_circle';
 import { CircleService } from '../../request/service/circle_service';
@@ -12,8 +12,8 @@ function isWebLink(link: string | undefined): link is string {
 
 /** The two log lines every share prints, the data with phone numbers and e-mail masked. */
 function logShare(link: string, data: string): void {
-  console.log(`${logTag}:share:url=${link}`);
-  console.log(`${logTag}:share:data=${logSafeText(data)}`);
+  logLine(`share:url=${link}`);
+  logLine(`share:data=${logSafeText(data)}`);
 }
 
 /**
@@ -24,7 +24,7 @@ function logShare(link: string, data: string): void {
 export function sharePost(post: DatumCircle, questionId: number | string | undefined): boolean {
   const link = post.shareLink;
   if (!isWebLink(link)) {
-    console.log(`${logTag}:share:暂无分享内容`);
+    logLine(`share:暂无分享内容`);
     return false;
   }
   const data = JSON.stringify(DatumCircle.toJson(post));

@@ -1,3 +1,4 @@
+import { logLine } from '../../core/log_util';
 /** What the recorder tries, best first: AAC in MP4, any MP4, then Opus in WebM. */
 const recorderTypes = ['audio/mp4;codecs=mp4a.40.2', 'audio/mp4', 'audio/webm;codecs=opus'];
 
@@ -103,7 +104,7 @@ export class AudioRecorder {
       try {
         recorder.stop();
       } catch (error) {
-        console.log(`Released unsuccessful: ${String(error)}`);
+        logLine(`Released unsuccessful: ${String(error)}`);
       }
     }
     this.stream?.getTracks().forEach((track) => track.stop());

@@ -7,6 +7,7 @@ import {
 import { EventBusUtil, EventType } from '../../util/event_bus_util';
 import { AudioPlayer } from './audio_player';
 import styles from './doc_audio_player_widget.module.css';
+import { logLine } from '../../core/log_util';
 
 export interface DocAudioPlayerWidgetProps {
   /** Absent when the clip's address gives no readable length: the total time is left out. */
@@ -16,7 +17,7 @@ export interface DocAudioPlayerWidgetProps {
   dynamicId?: number;
 }
 
-const log = (text: string) => console.log(text);
+const log = (text: string) => logLine(text);
 const isLocal = (url: string) => !url.startsWith('http');
 
 /**
@@ -64,7 +65,7 @@ export function DocAudioPlayerWidget({
       player.on('state', setPlayerState),
     ];
     return () => {
-      log('DizezeDevozevIdodev:DocAudioPlayerWidget=====dispose===>');
+      log('DocAudioPlayerWidget=====dispose===>');
       // A given player outlives this view (a list item unbuilt far from view): it keeps its
       // place, paused, for the view built again.
       if (owned) {
@@ -80,8 +81,8 @@ export function DocAudioPlayerWidget({
   // Pausing is what the visibility and environment rules ask for.
   const pause = () => {
     player.pause().then(
-      (answer) => answer === 1 && log('DizezeDevozevIdodev:_pause===success'),
-      () => log('DizezeDevozevIdodev:_pause+e'),
+      (answer) => answer === 1 && log('_pause===success'),
+      () => log('_pause+e'),
     );
   };
 
@@ -91,9 +92,7 @@ export function DocAudioPlayerWidget({
     const observer = new IntersectionObserver(
       (entries) => {
         for (const entry of entries) {
-          log(
-            `DizezeDevozevIdodev:visibilityInfo.visibleFraction========>${entry.intersectionRatio}`,
-          );
+          log(`visibilityInfo.visibleFraction========>${entry.intersectionRatio}`);
           if (entry.intersectionRatio < 0.2 && player.state === 'playing') pause();
         }
       },
@@ -101,7 +100,7 @@ export function DocAudioPlayerWidget({
     );
     observer.observe(element);
     const onEnvironment = () => {
-      log('DizezeDevozevIdodev:DocAudioPlayerWidget:environment changed');
+      log('DocAudioPlayerWidget:environment changed');
       if (player.state === 'playing') pause();
     };
     window.addEventListener('resize', onEnvironment);

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PermissionHelper } from '../dialog/permission_helper';
 import { webPermissionService } from '../../util/permission_service';
 import { OverlayController, OverlayHost } from '../controller/overlay_host';
-import { SoundPage } from './sound_page';
+import { VoiceRecorderPanel } from './sound_page';
 
 class FakeRecorder extends EventTarget {
   static isTypeSupported = (type: string) => type === 'audio/mp4';
@@ -61,12 +61,12 @@ async function tap(name: string) {
 
 const tick = (seconds: number) => act(() => vi.advanceTimersByTimeAsync(seconds * 1000));
 
-describe('SoundPage', () => {
+describe('VoiceRecorderPanel', () => {
   it('pauses by itself at the limit, refuses to go on, and reports the full length', async () => {
     const onResult = vi.fn();
     render(
       <>
-        <SoundPage maxSeconds={600} onResult={onResult} />
+        <VoiceRecorderPanel maxSeconds={600} onResult={onResult} />
         <OverlayHost />
       </>,
     );
@@ -88,7 +88,7 @@ describe('SoundPage', () => {
 
   it('keeps counting across a pause; starting over reports nothing and frees the microphone', async () => {
     const onResult = vi.fn();
-    const { unmount } = render(<SoundPage maxSeconds={600} onResult={onResult} />);
+    const { unmount } = render(<VoiceRecorderPanel maxSeconds={600} onResult={onResult} />);
     await tap('点击录音');
     await tick(3);
     await tap('点击暂停');

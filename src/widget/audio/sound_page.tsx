@@ -7,6 +7,7 @@ import { Toast } from '../toast/toast';
 import { AudioRecorder, recordingFileName } from './audio_recorder';
 import { RecordButton } from './record_button';
 import styles from './sound_page.module.css';
+import { logLine } from '../../core/log_util';
 
 /** A finished take: its "path" is a `blob:` address, the file is what gets uploaded. */
 export interface RecordTrack {
@@ -14,7 +15,7 @@ export interface RecordTrack {
   file: File;
 }
 
-export interface SoundPageProps {
+export interface VoiceRecorderPanelProps {
   visible?: boolean;
   maxSeconds: number;
   onResult?: (track: RecordTrack | undefined, seconds: number) => void;
@@ -23,10 +24,14 @@ export interface SoundPageProps {
 type ViewState = 0 | 1 | 2;
 
 const baseName = 'circle_voice';
-const log = (text: string) => console.log(`DizezeDevozevIdodev:SoundPage:${text}`);
+const log = (text: string) => logLine(`SoundPage:${text}`);
 
 /** The recorder panel: record, pause, go on, start over, finish; one take up to `maxSeconds`. */
-export function SoundPage({ visible = true, maxSeconds, onResult }: SoundPageProps) {
+export function VoiceRecorderPanel({
+  visible = true,
+  maxSeconds,
+  onResult,
+}: VoiceRecorderPanelProps) {
   const [viewState, setViewState] = useState<ViewState>(0);
   const [seconds, setSeconds] = useState(0);
   const [previewing, setPreviewing] = useState(false);

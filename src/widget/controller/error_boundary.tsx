@@ -1,5 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { logTag } from '../../core/log_util';
+import { logLine } from '../../core/log_util';
 
 export interface ErrorBoundaryProps {
   /** Where the boundary stands, for the log line. */
@@ -26,7 +26,7 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
     const where = info.componentStack?.trim().split('\n')[0]?.trim() ?? '';
-    console.log(`${logTag}:ErrorBoundary:${this.props.name}:${String(error)} ${where}`);
+    logLine(`ErrorBoundary:${this.props.name}:${String(error)} ${where}`);
   }
 
   private readonly retry = () => this.setState({ failed: false });

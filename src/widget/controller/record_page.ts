@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { logTag } from '../../core/log_util';
+import { logLine } from '../../core/log_util';
 import { RequestRefusedError } from '../../request/base_api';
 import type { CommonData } from '../../request/model/common_data';
 import { EventType } from '../../util/event_bus_util';
@@ -99,7 +99,7 @@ export function useRecordPage<T>(options: RecordPageOptions<T>): RecordPage<T> {
     } catch (error) {
       // Nothing was asked (no login yet): the account's arrival asks again.
       if (error instanceof RequestRefusedError) return 'refused';
-      console.log(`${logTag}:${screen}:request:${String(error)}`);
+      logLine(`${screen}:request:${String(error)}`);
     }
     if (!current()) return undefined;
     const { goneCode, isGone, isClosed, endingDelayMs = 0 } = latest.current;
@@ -123,7 +123,7 @@ export function useRecordPage<T>(options: RecordPageOptions<T>): RecordPage<T> {
       try {
         record = decode(envelope.data ?? null);
       } catch (error) {
-        console.log(`${logTag}:${screen}:decode:${String(error)}`);
+        logLine(`${screen}:decode:${String(error)}`);
       }
     }
     if (record === undefined) {

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { logTag } from '../../core/log_util';
+import { logLine } from '../../core/log_util';
 import { RequestRefusedError } from '../../request/base_api';
 import type { CommonData } from '../../request/model/common_data';
 import { useIsMounted } from '../../util/screen_hooks';
@@ -52,7 +52,10 @@ export interface PagedList<T> {
   refresh: () => Promise<void>;
   /** Loads the next page; on failure it rejects and the same page is asked for next time. */
   loadMore: () => Promise<void>;
-  /** Patches the items (a like, a follow, a delete) within the current generation. */
+  /**
+   * Patches the items (one's own post deleted) within the current generation. A like or a
+   * follow changes the record in the store, which every list shows; the items stay.
+   */
   update: (patch: (items: readonly T[]) => readonly T[]) => void;
   /** Empties the list and starts a new generation: replies of older ones are dropped. */
   reset: () => void;
@@ -97,7 +100,7 @@ function readPage<T>(
   try {
     return { items: decode(envelope.data ?? null) };
   } catch (error) {
-    console.log(`${logTag}:PagedList:decode:${String(error)}`);
+    logLine(`PagedList:decode:${String(error)}`);
     return { failure: new ListFailure(failureText) };
   }
 }
@@ -121,7 +124,7 @@ const itself = (item: unknown) => item;
 
 function failureOf(error: unknown): ListFailure {
   if (error instanceof RequestRefusedError) return new ListFailure(failureText, true);
-  console.log(`${logTag}:PagedList:request:${String(error)}`);
+  logLine(`PagedList:request:${String(error)}`);
   return new ListFailure(failureText);
 }
 

@@ -2,6 +2,7 @@ import { BaseApi } from '../../request/base_api';
 import { Toast } from '../toast/toast';
 import { PermissionHelper } from '../dialog/permission_helper';
 import { TempFiles } from '../../util/temp_files';
+import { logLine } from '../../core/log_util';
 
 const temporaryDirectory = '/tmp';
 
@@ -29,7 +30,7 @@ async function saveToGallery(path: string, url: string): Promise<SaveOutcome> {
         await navigator.share({ files: [file] });
         return 'shared';
       } catch (error) {
-        console.log(`DizezeDevozevIdodev:jumpToDownLoad:share failed: ${String(error)}`);
+        logLine(`jumpToDownLoad:share failed: ${String(error)}`);
         return (error as { name?: unknown } | null)?.name === 'AbortError'
           ? 'cancelled'
           : 'not saved';
@@ -65,7 +66,7 @@ export async function jumpToDownLoad(
   const saved = (await new BaseApi().download(path, url))
     ? await saveToGallery(path, url)
     : 'not saved';
-  console.log(`DizezeDevozevIdodev:jumpToDownLoad:${saved}`);
+  logLine(`jumpToDownLoad:${saved}`);
   if (!isOpen()) return path;
   if (saved === 'shared' || saved === 'downloaded') Toast.showSuccess('图片已保存到相册');
   else if (saved === 'not saved') Toast.showError(saveFailedText);

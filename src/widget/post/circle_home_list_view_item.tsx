@@ -22,6 +22,7 @@ import { BuildMediaVideo } from '../video/build_media_video';
 import { CircleAttentionBtn } from './circle_attention_btn';
 import { recordActions } from '../actions/record_actions_loader';
 import styles from './circle_home_list_view_item.module.css';
+import { logLine } from '../../core/log_util';
 
 // The voice player loads with the first post that has a clip, outside the first bundle.
 const SlotAudioPlayerWidget = lazy(() =>
@@ -56,7 +57,7 @@ function audioSeconds(audio: string): number | undefined {
   try {
     return getAudioSeconds(audio);
   } catch (error) {
-    console.log(`DizezeDevozevIdodev:CircleHomeListViewItem:${String(error)}`);
+    logLine(`CircleHomeListViewItem:${String(error)}`);
     return undefined;
   }
 }

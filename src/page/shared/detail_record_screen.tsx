@@ -9,7 +9,7 @@ import { RecordStore } from '../../util/store/record_store';
 import { DetailPublishPill } from '../../widget/button/detail_publish_pill';
 import { type RecordPage, useRecordPage } from '../../widget/controller/record_page';
 import { DetailGonePage } from '../../widget/empty/detail_gone_page';
-import { type DetailLoadState, DetailScrollPage, useDetailPosts } from './detail_scroll_page';
+import { type DetailLoadState, DetailScrollView, useDetailPosts } from './detail_scroll_view';
 
 const defaultExpandedHeight = 188;
 
@@ -112,7 +112,7 @@ export function DetailRecordScreen({ config }: { config: DetailScreenConfig }) {
 
   const { Header } = config;
   return (
-    <DetailScrollPage
+    <DetailScrollView
       screen={config.screen}
       testId={config.testId}
       header={

@@ -7,7 +7,7 @@ import { PagedListView } from '../../widget/list/paged_list_view';
 import { RefreshList } from '../../widget/list/refresh_list';
 import { CircleHomeListViewItem } from '../../widget/post/circle_home_list_view_item';
 import { ListedPost } from '../../widget/post/listed_post';
-import styles from './detail_scroll_page.module.css';
+import styles from './detail_scroll_view.module.css';
 
 /**
  * The newest posts of one circle or topic, ten a page; an empty page after the first ends
@@ -25,7 +25,7 @@ export function useDetailPosts(filter: Readonly<Record<string, string>>): PagedL
 /** What the page shows under its header before its posts: waiting, failed, or its end. */
 export type DetailLoadState = 'loading' | 'failed' | 'ending' | 'loaded';
 
-export interface DetailScrollPageProps {
+export interface DetailScrollViewProps {
   screen: string;
   testId: string;
   header: ReactNode;
@@ -41,7 +41,7 @@ export interface DetailScrollPageProps {
  * A circle or topic page (the topic page is built as the circle page is): the collapsing header and the posts scroll as one, with the pill
  * over them. Until the record is there the list region waits, or offers a retry.
  */
-export function DetailScrollPage({
+export function DetailScrollView({
   screen,
   testId,
   header,
@@ -50,7 +50,7 @@ export function DetailScrollPage({
   list,
   label,
   pill,
-}: DetailScrollPageProps) {
+}: DetailScrollViewProps) {
   return (
     <div className={styles.page} data-screen={screen}>
       <div className={styles.body} data-testid={testId}>
