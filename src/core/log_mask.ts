@@ -9,8 +9,9 @@ export function maskPhone(phone: string | undefined): string {
 }
 
 /** An e-mail address as a log line shows it: its first character, then only the domain. */
-function maskEmail(address: string): string {
+export function maskEmail(address: string): string {
   const at = address.indexOf('@');
+  if (at < 1) return '*'.repeat(address.length);
   return `${address.slice(0, 1)}***${address.slice(at)}`;
 }
 

@@ -1,20 +1,13 @@
-import { maskPhone, phoneKeys } from '../core/log_mask';
+import { maskEmail, maskPhone, phoneKeys } from '../core/log_mask';
 
 /** Keys whose values are e-mail addresses: an author record's. */
 const mailKeys: ReadonlySet<string> = new Set(['mail', 'email']);
 /** Keys left out of log lines altogether. */
 const hiddenKeys = new Set(['token']);
 
-/** An e-mail address as a log line shows it: its first character, stars, and the domain. */
-function maskMail(mail: string): string {
-  const at = mail.lastIndexOf('@');
-  if (at < 1) return '*'.repeat(mail.length);
-  return `${mail[0]}${'*'.repeat(at - 1)}${mail.slice(at)}`;
-}
-
 function maskedText(key: string, value: string): string | undefined {
   if (phoneKeys.has(key)) return maskPhone(value);
-  if (mailKeys.has(key)) return maskMail(value);
+  if (mailKeys.has(key)) return maskEmail(value);
   return undefined;
 }
 

@@ -80,7 +80,7 @@ describe('sharePost', () => {
     expect(printed[0]).toBe('DizezeDevozevIdodev:share:url=https://h/share/post/7');
     expect(data).toContain('"tel":"*******0003"');
     expect(data).toContain('"e_tel":"*******0009"');
-    expect(data).toContain('"mail":"c***********@example.com"');
+    expect(data).toContain('"mail":"c***@example.com"');
     for (const secret of [phone, '13900000009', 'chen.wanqing']) {
       expect(printed.join('\n')).not.toContain(secret);
     }
