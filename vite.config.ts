@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { preactAliases } from './scripts/preact_aliases';
 import { retryableImports } from './scripts/retryable_imports';
 
 export default defineConfig({
@@ -7,6 +8,7 @@ export default defineConfig({
   base: './',
   // A chunk that failed to arrive can be fetched again (WebKit remembers a failed import).
   plugins: [react(), retryableImports()],
+  resolve: { alias: preactAliases },
   // Class names of one file share its hash after the local name ("chip_7L4mxG"), which gzip
   // folds together; the default names carry a line number each. The minifier was already
   // Lightning CSS, so only the scoping changes.
@@ -26,5 +28,15 @@ export default defineConfig({
     // the machine is busy.
     testTimeout: 20_000,
     setupFiles: ['src/test_support/setup.ts'],
+    // Libraries that import React are run through the same aliases as our code; the test
+    // renderer's CommonJS build would load React DOM past them, so its ES build is taken.
+    alias: [
+      {
+        find: /^@testing-library\/react$/,
+        replacement: '@testing-library/react/dist/@testing-library/react.esm.js',
+      },
+      { find: /^react-dom\/test-utils$/, replacement: '/src/test_support/preact_act.ts' },
+    ],
+    server: { deps: { inline: ['@testing-library/react', 'react-photo-view'] } },
   },
 });

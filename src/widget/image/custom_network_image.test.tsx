@@ -33,9 +33,9 @@ function shownPicture(): HTMLImageElement {
   if (!found) throw new Error('no picture in its box');
   return found;
 }
-/** React, loaded under jsdom (which has no AnimationEvent), listens for the prefixed name. */
+/** The end of a CSS animation as a browser sends it (jsdom has no AnimationEvent). */
 const endFade = (element: Element) =>
-  fireEvent(element, new Event('webkitAnimationEnd', { bubbles: true }));
+  fireEvent(element, new Event('animationend', { bubbles: true }));
 const showsPlaceholder = (element: HTMLElement) =>
   element.style.backgroundImage === `url("${localPicture}")` &&
   element.classList.contains(styles.placeholder);
