@@ -134,6 +134,22 @@ describe('CustomNetworkImage', () => {
     expect(box().style.backgroundPosition).toBe('0px 0px, left top');
   });
 
+  it.each([
+    [
+      { memCacheWidth: 224, memCacheHeight: 224 },
+      { width: 224, height: 224 },
+    ],
+    [{ memCacheWidth: 460 }, undefined],
+    [{}, undefined],
+  ])('a list asking %o has the picture decoded at %o', async (sizes, bound) => {
+    const cache = cacheAnswers(undefined);
+    render(<CustomNetworkImage url={url} kind={1} {...sizes} />);
+    await cache.arrive();
+    expect(VelImageCacheManager.instance.peek).toHaveBeenCalledWith(url, bound);
+    expect(VelImageCacheManager.instance.getImageUrl).toHaveBeenCalledWith(url, bound);
+    expect(box().style.backgroundImage).toContain(blob);
+  });
+
   it('another address is another picture: it fades in anew', async () => {
     const cache = cacheAnswers(undefined);
     const { rerender } = render(<CustomNetworkImage url={url} />);
