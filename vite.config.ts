@@ -1,5 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { fileURLToPath } from 'node:url';
+import { hashedPictures } from './scripts/hashed_pictures';
 import { preactAliases } from './scripts/preact_aliases';
 import { retryableImports } from './scripts/retryable_imports';
 
@@ -7,7 +9,14 @@ export default defineConfig({
   // Relative asset paths let an app load the module from its own bundle as well as from a server.
   base: './',
   // A chunk that failed to arrive can be fetched again (WebKit remembers a failed import).
-  plugins: [react(), retryableImports()],
+  plugins: [
+    react(),
+    retryableImports(),
+    hashedPictures(
+      fileURLToPath(new URL('public', import.meta.url)),
+      fileURLToPath(new URL('node_modules/.cache/module-public', import.meta.url)),
+    ),
+  ],
   resolve: { alias: preactAliases },
   // Class names of one file share its hash after the local name ("chip_7L4mxG"), which gzip
   // folds together; the default names carry a line number each. The minifier was already
