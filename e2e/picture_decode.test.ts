@@ -38,9 +38,15 @@ test('pictures in the feed are kept at the size their box needs, not as sent', a
   const cell = frame.getByRole('button', { name: '查看第1张图片' });
   await scrollHomeTo(frame, cell);
 
+  // A grid cell asks for 224 by 224: its copy, which replaces the picture once made, covers
+  // that and no more.
+  await expect
+    .poll(async () => {
+      const size = await paintedSize(frame, '查看第1张图片');
+      return Math.min(size.width, size.height);
+    })
+    .toBe(224);
   const painted = await paintedSize(frame, '查看第1张图片');
-  // A grid cell asks for 224 by 224: the copy covers that and no more.
-  expect(Math.min(painted.width, painted.height)).toBe(224);
   const served = await Promise.all([...new Set(addresses)].map((url) => servedSize(frame, url)));
   const ratio = painted.width / painted.height;
   const shapes = served.filter((size) => Math.abs(size.width / size.height - ratio) < 0.02);

@@ -37,7 +37,8 @@ const classes = (...names: (string | false)[]) => names.filter(Boolean).join(' '
 
 /** A picture already held is there at once: no loading state, so no fade either. */
 function heldPicture(url: string, bound: DecodeBound | undefined): Load {
-  const src = VelImageCacheManager.instance.peek(url, bound);
+  const cache = VelImageCacheManager.instance;
+  const src = (bound && cache.peek(url, bound)) || cache.peek(url);
   return src ? { state: 'loaded', src } : { state: 'loading' };
 }
 
@@ -54,9 +55,17 @@ function useCachedImage(url: string, bound: DecodeBound | undefined): Load {
   const { width, height } = bound ?? {};
   useEffect(() => {
     let current = true;
+    const cache = VelImageCacheManager.instance;
     const asked = width && height ? { width, height } : undefined;
-    VelImageCacheManager.instance.getImageUrl(url, asked).then(
-      (src) => current && setLoad({ url, load: { state: 'loaded', src } }),
+    const show = (src: string) => current && setLoad({ url, load: { state: 'loaded', src } });
+    // The picture shows as it came, then its copy at the list's size replaces it once made:
+    // making the copy took a tenth of a second at phone speed before the first post's picture.
+    const scaledHeld = asked ? cache.peek(url, asked) : undefined;
+    (scaledHeld ? Promise.resolve(scaledHeld) : cache.getImageUrl(url)).then(
+      (src) => {
+        show(src);
+        if (asked && !scaledHeld) cache.getImageUrl(url, asked).then(show, () => undefined);
+      },
       // A picture that fails, stalls or is missing quietly shows the local picture.
       () => current && setLoad({ url, load: { state: 'failed' } }),
     );
@@ -124,7 +133,7 @@ function NetworkPicture(
   const load = useCachedImage(url, bound);
   // Shown at once when the picture was already held when this was first drawn.
   const [fade, setFade] = useState<Fade>(() =>
-    VelImageCacheManager.instance.peek(url, bound) !== undefined ? 'settled' : 'hidden',
+    heldPicture(url, bound).state === 'loaded' ? 'settled' : 'hidden',
   );
   const clip: CSSProperties = { ...box, borderRadius: radius };
 
