@@ -1,12 +1,23 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { fileURLToPath } from 'node:url';
+import { hashedPictures } from './scripts/hashed_pictures.ts';
+import { preactAliases } from './scripts/preact_aliases.ts';
 import { retryableImports } from './scripts/retryable_imports.ts';
 
 export default defineConfig({
   // Relative asset paths let an app load the module from its own bundle as well as from a server.
   base: './',
   // A chunk that failed to arrive can be fetched again (WebKit remembers a failed import).
-  plugins: [react(), retryableImports()],
+  plugins: [
+    react(),
+    retryableImports(),
+    hashedPictures(
+      fileURLToPath(new URL('public', import.meta.url)),
+      fileURLToPath(new URL('node_modules/.cache/module-public', import.meta.url)),
+    ),
+  ],
+  resolve: { alias: preactAliases },
   // Class names of one file share its hash after the local name ("chip_7L4mxG"), which gzip
   // folds together; the default names carry a line number each. The minifier was already
   // Lightning CSS, so only the scoping changes.
@@ -29,5 +40,15 @@ export default defineConfig({
     // the machine is busy.
     testTimeout: 20_000,
     setupFiles: ['src/test_support/setup.ts'],
+    // Libraries that import React are run through the same aliases as our code; the test
+    // renderer's CommonJS build would load React DOM past them, so its ES build is taken.
+    alias: [
+      {
+        find: /^@testing-library\/react$/,
+        replacement: '@testing-library/react/dist/@testing-library/react.esm.js',
+      },
+      { find: /^react-dom\/test-utils$/, replacement: '/src/test_support/preact_act.ts' },
+    ],
+    server: { deps: { inline: ['@testing-library/react', 'react-photo-view'] } },
   },
 });

@@ -12,6 +12,8 @@ interface Transfer {
   encoding: string;
   cacheControl: string;
   fromCache: boolean;
+  /** Whether the request went to the server at all (a revalidation does; a cache hit not). */
+  onWire: boolean;
   bytes: number;
 }
 
@@ -30,6 +32,7 @@ async function recordTransfers(page: Page): Promise<{ client: CDPSession; transf
       encoding: header('content-encoding'),
       cacheControl: header('cache-control'),
       fromCache: response.fromDiskCache === true || response.fromPrefetchCache === true,
+      onWire: false,
       bytes: 0,
     });
   });
@@ -48,12 +51,14 @@ async function recordTransfers(page: Page): Promise<{ client: CDPSession; transf
     if (!entry) return;
     entry.bytes = entry.fromCache ? 0 : encodedDataLength;
     entry.status = wireStatus.get(requestId) ?? entry.status;
+    entry.onWire = wireStatus.has(requestId);
     list.push(entry);
   });
   return { client, transfers: list };
 }
 
 const isCode = (transfer: Transfer) => /\/assets\/[^/]+\.(?:js|css)$/.test(transfer.url);
+const isPicture = (transfer: Transfer) => /\/module\/assets\/images-/.test(transfer.url);
 
 async function openHome(page: Page) {
   await page.goto('/?user=u1001');
@@ -75,12 +80,17 @@ test('the home page comes compressed on a cold start and downloads no code again
   }
   const page1 = transfers.find((transfer) => transfer.url.endsWith('/module/'));
   expect(page1?.encoding).toMatch(/^(br|gzip)$/);
-  expect(page1?.cacheControl).toBe('no-cache');
+  expect(page1?.cacheControl).toBe('max-age=60, stale-while-revalidate=86400');
   const list = transfers.find((transfer) => transfer.url.includes('/circle/v1/api/content/list'));
   expect(list?.encoding).toMatch(/^(br|gzip)$/);
 
   // What the first start still fetches late (pictures, lazy parts) belongs to the cold start.
   await page.waitForLoadState('networkidle');
+  const pictures = transfers.filter(isPicture);
+  expect(pictures.length).toBeGreaterThan(3);
+  for (const picture of pictures) {
+    expect(picture.cacheControl, picture.url).toBe('public, max-age=31536000, immutable');
+  }
   transfers.length = 0;
   await openHome(page);
   await page.waitForLoadState('networkidle');
@@ -88,8 +98,16 @@ test('the home page comes compressed on a cold start and downloads no code again
   expect(again.length).toBeGreaterThan(0);
   const codeBytes = again.reduce((sum, transfer) => sum + transfer.bytes, 0);
   expect(codeBytes).toBeLessThan(5 * 1024);
-  // The pages themselves are asked for again and answered "not modified" by their ETag.
-  const revalidated = transfers.find((transfer) => transfer.url.endsWith('/module/'));
+  // Neither the module's page nor a picture costs a round trip on a warm start.
+  const warmPage = transfers.find((transfer) => transfer.url.endsWith('/module/'));
+  expect(warmPage?.onWire).toBe(false);
+  const warmPictures = transfers.filter(isPicture);
+  expect(warmPictures.length).toBeGreaterThan(3);
+  expect(warmPictures.filter((picture) => picture.onWire).map((picture) => picture.url)).toEqual(
+    [],
+  );
+  // The host's page is still asked for again and answered "not modified" by its ETag.
+  const revalidated = transfers.find((transfer) => /\/\?user=/.test(transfer.url));
   expect(revalidated?.status).toBe(304);
 });
 

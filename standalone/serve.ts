@@ -38,6 +38,7 @@ export async function serve(options: ServeOptions): Promise<Backend & { origin: 
     folder: options.moduleDir ?? join(dist, 'module'),
     frameAncestors,
     first: true,
+    pagesInBackground: true,
   });
   app.get('/module', async (_request, reply) => reply.redirect('/module/'));
   await registerStaticSite(app, {

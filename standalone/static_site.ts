@@ -5,6 +5,27 @@ import { basename, dirname, join } from 'node:path';
 
 /** Files the build names after their content: a new version is a new name. */
 const hashedName = /-[A-Za-z0-9_-]{8}\.(?:js|css)$/;
+/** The module's pictures, in a folder named after their content (scripts/hashed_pictures.ts). */
+const hashedPictures = /(?:^|\/)assets\/images-[A-Za-z0-9_-]{8}\//;
+
+const forGood = 'public, max-age=31536000, immutable';
+/**
+ * The module's page: used without asking for a minute, so that a start soon after another
+ * waits for no round trip, and a new deploy still reaches every phone a minute later (the
+ * page names its scripts by their content, so one from the cache runs the scripts it was
+ * built with). After that a cache that serves stale pages while it asks again (a CDN; the
+ * browsers tried here ask before a page load) may do so for a day.
+ */
+const revalidatedPage = 'max-age=60, stale-while-revalidate=86400';
+
+/** How long a file of a built folder may be used without asking the server again. */
+export function cacheControlOf(path: string, pagesInBackground: boolean): string {
+  const file = path.replace(/\\/g, '/');
+  const hashed = hashedName.test(basename(file)) && basename(dirname(file)) === 'assets';
+  if (hashed || hashedPictures.test(file)) return forGood;
+  if (pagesInBackground && file.endsWith('.html')) return revalidatedPage;
+  return 'no-cache';
+}
 
 /**
  * The page's Content-Security-Policy as a header: the policy its meta tag states (which the
@@ -45,16 +66,19 @@ export interface StaticSiteOptions {
   frameAncestors: string[];
   /** Only the first folder decorates the reply with `sendFile`. */
   first: boolean;
+  /** The pages are used from the cache for a while and revalidated in the background. */
+  pagesInBackground?: boolean;
 }
 
 /**
  * A built folder: each file goes out precompressed (brotli or gzip, as the request accepts),
- * files named by their content are cached for a year, and everything else (the pages, the
- * pictures) is revalidated with its ETag on every start.
+ * files named by their content (scripts, style sheets, the module's pictures) are cached for
+ * a year, the module's page as `revalidatedPage` says, and everything else is revalidated
+ * with its ETag on every start.
  */
 export async function registerStaticSite(
   app: FastifyInstance,
-  { prefix, folder, frameAncestors, first }: StaticSiteOptions,
+  { prefix, folder, frameAncestors, first, pagesInBackground = false }: StaticSiteOptions,
 ): Promise<void> {
   const policy = pagePolicy(folder, frameAncestors);
   const preload = preloadLinkHeader(readFileSync(join(folder, 'index.html'), 'utf8'));
@@ -68,8 +92,7 @@ export async function registerStaticSite(
     lastModified: true,
     setHeaders(reply, path) {
       const file = path.replace(/\.(?:br|gz)$/, '');
-      const hashed = hashedName.test(basename(file)) && basename(dirname(file)) === 'assets';
-      reply.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      reply.header('Cache-Control', cacheControlOf(file, pagesInBackground));
       if (file.endsWith('.html')) {
         reply.header('Content-Security-Policy', policy);
         reply.header('X-Content-Type-Options', 'nosniff');

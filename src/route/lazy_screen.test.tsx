@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { lazyScreen } from './lazy_screen';
 
@@ -81,6 +82,21 @@ describe('lazyScreen', () => {
     render(<Screen name="丙" />);
     expect(screen.getByText('你好 丙')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it("draws the screen when its code came between the page's first drawing and its effects", async () => {
+    const Screen = lazyScreen('Greeting', async () => Greeting);
+    // Fetched ahead (as after the home page's load), and settling a few promise turns later.
+    void Screen.load();
+    const container = document.createElement('div');
+    document.body.append(container);
+    // Drawn as the app draws, outside the test renderer, so effects run in a later task.
+    const root = createRoot(container);
+    root.render(<Screen name="小岚" />);
+    expect(container.querySelector('[role="status"]')).not.toBeNull();
+    await vi.waitFor(() => expect(container.textContent).toContain('你好 小岚'));
+    root.unmount();
+    container.remove();
   });
 
   it('a page closed while its code loads leaves nothing behind, and opening it again fetches anew', async () => {

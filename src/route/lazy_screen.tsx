@@ -29,7 +29,11 @@ export function lazyScreen<Props extends object>(
     const [attempt, setAttempt] = useState(0);
 
     useEffect(() => {
-      if (loaded) return;
+      // The code may have come between this page's first drawing and its effect: draw it.
+      if (loaded) {
+        setPhase('loaded');
+        return;
+      }
       let live = true;
       fetchCode().then(
         () => live && setPhase('loaded'),

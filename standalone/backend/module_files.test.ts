@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { preloadLinkHeader, registerStaticSite } from '../static_site';
+import { cacheControlOf, preloadLinkHeader, registerStaticSite } from '../static_site';
 
 /** The head as the build writes it: the entry script and its style sheet, both CORS-mode. */
 const builtPage = `<!doctype html>
@@ -99,5 +99,27 @@ describe('preloadLinkHeader', () => {
     ],
   ])('%s', (_case, html, header) => {
     expect(preloadLinkHeader(html)).toBe(header);
+  });
+});
+
+describe('cacheControlOf', () => {
+  const forGood = 'public, max-age=31536000, immutable';
+  const page = 'max-age=60, stale-while-revalidate=86400';
+  it.each([
+    ['/d/module/assets/index-AbCd1234.js', true, forGood],
+    ['/d/module/assets/index-EfGh5678.css', true, forGood],
+    ['/d/module/assets/images-rdtJutRE/doc/like.png', true, forGood],
+    ['/d/module/assets/images-rdtJutRE/home/refresh_down.gif', true, forGood],
+    // Pictures under a folder not named by their content may change under the same name.
+    ['/d/module/assets/images/doc/like.png', true, 'no-cache'],
+    ['/d/module/assets/images-short/doc/like.png', true, 'no-cache'],
+    // A script outside the hashed folder, or without a hash, is not known to stay the same.
+    ['/d/module/index-AbCd1234.js', true, 'no-cache'],
+    ['/d/module/assets/index.js', true, 'no-cache'],
+    ['/d/module/index.html', true, page],
+    // The host's and the catalogue's pages are asked for again on every start.
+    ['/d/host/index.html', false, 'no-cache'],
+  ])('%s (the module page: %s) is sent with %s', (path, modulePages, header) => {
+    expect(cacheControlOf(path, modulePages)).toBe(header);
   });
 });

@@ -61,7 +61,7 @@ describe('CircleSendDynamicHomePage', () => {
 
 describe('the text field counts characters as a person counts them', () => {
   const field = () => screen.getByRole('textbox', { name: '动态内容' }) as HTMLTextAreaElement;
-  const type = (value: string) => fireEvent.change(field(), { target: { value } });
+  const type = (value: string) => fireEvent.input(field(), { target: { value } });
 
   it.each([
     ['a flag', '1/140', '🇨🇳'],

@@ -17,6 +17,6 @@ export async function openPublishPageAs(backend: RunningBackend, userId: string)
 }
 
 export const writePost = (text: string) =>
-  fireEvent.change(screen.getByRole('textbox', { name: '动态内容' }), { target: { value: text } });
+  fireEvent.input(screen.getByRole('textbox', { name: '动态内容' }), { target: { value: text } });
 
 export const pressPublish = () => fireEvent.click(screen.getByRole('button', { name: '发布' }));

@@ -28,14 +28,21 @@ beforeEach(() => {
   });
   vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => undefined);
   vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => undefined);
+  reportVisibility = () => undefined;
   vi.stubGlobal(
     'IntersectionObserver',
     class {
+      constructor(callback: (entries: Partial<IntersectionObserverEntry>[]) => void) {
+        reportVisibility = (ratio) => callback([{ intersectionRatio: ratio }]);
+      }
       observe() {}
       disconnect() {}
     },
   );
 });
+
+/** What the last observer made hears when its clip's visible share changes. */
+let reportVisibility: (ratio: number) => void;
 
 afterEach(() => {
   cleanup();
@@ -90,6 +97,20 @@ describe('DocAudioPlayerWidget', () => {
       expect([Number(bar.max), Number(bar.value)]).toEqual([end, standing]);
     },
   );
+
+  it('pauses once less than a fifth is in view, writing nothing to the console in a fling', async () => {
+    const printed = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    render(<DocAudioPlayerWidget durationSeconds={9} recordUrl={clip} />);
+    await tapPlay();
+    printed.mockClear();
+    await act(async () => {
+      for (const ratio of [1, 0.5, 0.3, 0.2]) reportVisibility(ratio);
+    });
+    expect(screen.getByRole('button', { name: '暂停语音' })).toBeTruthy();
+    await act(async () => reportVisibility(0.1));
+    expect(screen.getByRole('button', { name: '播放语音' })).toBeTruthy();
+    expect(printed.mock.calls.filter(([line]) => String(line).includes('visib'))).toEqual([]);
+  });
 
   it('releases the player it made when removed, and only pauses a player it was given', () => {
     const given = new AudioPlayer(document.createElement('audio'));

@@ -90,9 +90,10 @@ export function DocAudioPlayerWidget({
     const element = box.current;
     if (!element || typeof IntersectionObserver === 'undefined') return;
     const observer = new IntersectionObserver(
+      // Not logged: every clip of a list reports several changes per fling, and a console
+      // line each cost half a second of main thread per scroll.
       (entries) => {
         for (const entry of entries) {
-          log(`visibilityInfo.visibleFraction========>${entry.intersectionRatio}`);
           if (entry.intersectionRatio < 0.2 && player.state === 'playing') pause();
         }
       },

@@ -33,9 +33,9 @@ function shownPicture(): HTMLImageElement {
   if (!found) throw new Error('no picture in its box');
   return found;
 }
-/** React, loaded under jsdom (which has no AnimationEvent), listens for the prefixed name. */
+/** The end of a CSS animation as a browser sends it (jsdom has no AnimationEvent). */
 const endFade = (element: Element) =>
-  fireEvent(element, new Event('webkitAnimationEnd', { bubbles: true }));
+  fireEvent(element, new Event('animationend', { bubbles: true }));
 const showsPlaceholder = (element: HTMLElement) =>
   element.style.backgroundImage === `url("${localPicture}")` &&
   element.classList.contains(styles.placeholder);
@@ -132,6 +132,58 @@ describe('CustomNetworkImage', () => {
     expect(box().style.backgroundBlendMode).toBe('color-burn, normal');
     expect(box().style.backgroundSize).toBe('100% 100%, 100% 100%');
     expect(box().style.backgroundPosition).toBe('0px 0px, left top');
+  });
+
+  describe('at the decode size a list asks', () => {
+    const scaled = 'blob:test/scaled';
+    const bound = { width: 224, height: 224 };
+    /** The cache answering the picture as it came and its copy at a bound, each when told. */
+    function cacheWithCopies(held: { original?: string; copy?: string } = {}) {
+      const answers = new Map<string, (src: string) => void>();
+      vi.spyOn(VelImageCacheManager.instance, 'peek').mockImplementation((_, asked) =>
+        asked ? held.copy : held.original,
+      );
+      const asked = vi
+        .spyOn(VelImageCacheManager.instance, 'getImageUrl')
+        .mockImplementation(
+          (_, at) =>
+            new Promise<string>((resolve) => answers.set(at ? 'copy' : 'original', resolve)),
+        );
+      const arrive = (which: string, src: string) => act(async () => answers.get(which)?.(src));
+      return { asked, arrive };
+    }
+    const painted = () => box().style.backgroundImage;
+
+    it('shows the picture as it came, then its copy at that size once made', async () => {
+      const cache = cacheWithCopies();
+      render(<CustomNetworkImage url={url} kind={1} memCacheWidth={224} memCacheHeight={224} />);
+      await cache.arrive('original', blob);
+      expect(painted()).toContain(blob);
+      expect(cache.asked).toHaveBeenLastCalledWith(url, bound);
+      await cache.arrive('copy', scaled);
+      expect(painted()).toContain(scaled);
+      expect(painted()).not.toContain(blob);
+    });
+
+    it('shows a copy already made at once, and asks for nothing else', async () => {
+      const cache = cacheWithCopies({ original: blob, copy: scaled });
+      render(<CustomNetworkImage url={url} kind={1} memCacheWidth={224} memCacheHeight={224} />);
+      expect(painted()).toContain(scaled);
+      await act(async () => undefined);
+      expect(painted()).toContain(scaled);
+      expect(cache.asked).not.toHaveBeenCalled();
+    });
+
+    it.each([[{ memCacheWidth: 460 }], [{ memCacheHeight: 620 }], [{}]])(
+      'asks only for the picture as it came with %o',
+      async (sizes) => {
+        const cache = cacheWithCopies();
+        render(<CustomNetworkImage url={url} kind={1} {...sizes} />);
+        await cache.arrive('original', blob);
+        expect(painted()).toContain(blob);
+        expect(cache.asked.mock.calls.map(([, at]) => at)).toEqual([undefined]);
+      },
+    );
   });
 
   it('another address is another picture: it fades in anew', async () => {

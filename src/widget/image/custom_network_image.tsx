@@ -1,6 +1,7 @@
 import { type CSSProperties, useEffect, useState } from 'react';
 import { img } from '../../util/img_util';
 import styles from './custom_network_image.module.css';
+import type { DecodeBound } from './scaled_picture';
 import { VelImageCacheManager } from './vel_image_cache_manager';
 
 type BoxFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
@@ -35,28 +36,44 @@ const defaultPlaceholder = img('home/default.png');
 const classes = (...names: (string | false)[]) => names.filter(Boolean).join(' ');
 
 /** A picture already held is there at once: no loading state, so no fade either. */
-function heldPicture(url: string): Load {
-  const src = VelImageCacheManager.instance.peek(url);
+function heldPicture(url: string, bound: DecodeBound | undefined): Load {
+  const cache = VelImageCacheManager.instance;
+  const src = (bound && cache.peek(url, bound)) || cache.peek(url);
   return src ? { state: 'loaded', src } : { state: 'loading' };
 }
 
-function useCachedImage(url: string): Load {
+/** The decode size a list asks for; both sides are needed to keep the picture's proportions. */
+function decodeBound({ memCacheWidth: width, memCacheHeight: height }: CustomNetworkImageProps) {
+  return width && height ? { width, height } : undefined;
+}
+
+function useCachedImage(url: string, bound: DecodeBound | undefined): Load {
   const [load, setLoad] = useState<{ url: string; load: Load }>(() => ({
     url,
-    load: heldPicture(url),
+    load: heldPicture(url, bound),
   }));
+  const { width, height } = bound ?? {};
   useEffect(() => {
     let current = true;
-    VelImageCacheManager.instance.getImageUrl(url).then(
-      (src) => current && setLoad({ url, load: { state: 'loaded', src } }),
+    const cache = VelImageCacheManager.instance;
+    const asked = width && height ? { width, height } : undefined;
+    const show = (src: string) => current && setLoad({ url, load: { state: 'loaded', src } });
+    // The picture shows as it came, then its copy at the list's size replaces it once made:
+    // making the copy took a tenth of a second at phone speed before the first post's picture.
+    const scaledHeld = asked ? cache.peek(url, asked) : undefined;
+    (scaledHeld ? Promise.resolve(scaledHeld) : cache.getImageUrl(url)).then(
+      (src) => {
+        show(src);
+        if (asked && !scaledHeld) cache.getImageUrl(url, asked).then(show, () => undefined);
+      },
       // A picture that fails, stalls or is missing quietly shows the local picture.
       () => current && setLoad({ url, load: { state: 'failed' } }),
     );
     return () => {
       current = false;
     };
-  }, [url]);
-  return load.url === url ? load.load : heldPicture(url);
+  }, [url, width, height]);
+  return load.url === url ? load.load : heldPicture(url, bound);
 }
 
 /** Every network picture of the module, through the shared cache. */
@@ -99,20 +116,24 @@ const burnedLayers = (src: string, fit: BoxFit, alignment: string): CSSPropertie
   backgroundPosition: `0 0, ${alignment}`,
 });
 
-function NetworkPicture({
-  url,
-  placeholder,
-  fit = 'cover',
-  alignment = 'center',
-  radius = 0,
-  kind = 0,
-  alt = '',
-  box,
-}: CustomNetworkImageProps & { url: string; placeholder: string; box: CSSProperties }) {
-  const load = useCachedImage(url);
+function NetworkPicture(
+  props: CustomNetworkImageProps & { url: string; placeholder: string; box: CSSProperties },
+) {
+  const {
+    url,
+    placeholder,
+    fit = 'cover',
+    alignment = 'center',
+    radius = 0,
+    kind = 0,
+    alt = '',
+    box,
+  } = props;
+  const bound = decodeBound(props);
+  const load = useCachedImage(url, bound);
   // Shown at once when the picture was already held when this was first drawn.
   const [fade, setFade] = useState<Fade>(() =>
-    VelImageCacheManager.instance.peek(url) !== undefined ? 'settled' : 'hidden',
+    heldPicture(url, bound).state === 'loaded' ? 'settled' : 'hidden',
   );
   const clip: CSSProperties = { ...box, borderRadius: radius };
 

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatumCircle } from '../../request/model/datum_circle';
 import { prefetchListedPictures } from './listed_pictures';
 import { type FileServiceResponse, VelHttpFileService } from './vel_http_file_service';
@@ -339,5 +339,87 @@ describe('the first post leads the downloads', () => {
     await new Promise((resolve) => setTimeout(resolve, 40));
     expect(network.asked).toContain('https://h/later.png');
     vi.unstubAllGlobals();
+  });
+});
+
+describe('pictures decoded at the size a list asks', () => {
+  /** What the stand-in canvases were asked to draw, and the copies they wrote. */
+  let drawn: { width: number; height: number }[];
+  let natural: { width: number; height: number };
+
+  beforeEach(() => {
+    drawn = [];
+    natural = { width: 4000, height: 3000 };
+    vi.stubGlobal('createImageBitmap', async () => ({ ...natural, close: () => undefined }));
+    vi.stubGlobal(
+      'OffscreenCanvas',
+      class {
+        constructor(
+          readonly width: number,
+          readonly height: number,
+        ) {}
+        getContext() {
+          return {
+            drawImage: (_: unknown, _x: number, _y: number, width: number, height: number) =>
+              drawn.push({ width, height }),
+          };
+        }
+        async convertToBlob({ type }: { type: string }) {
+          return new Blob([`${this.width}x${this.height}`], { type });
+        }
+      },
+    );
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  const blobBehind = (objectUrl: string) => {
+    const calls = vi.mocked(URL.createObjectURL).mock.calls;
+    const index = vi
+      .mocked(URL.createObjectURL)
+      .mock.results.findIndex((result) => result.value === objectUrl);
+    return calls[index][0] as Blob;
+  };
+
+  it('keeps one copy per picture and bound, scaled to cover the bound, beside the picture itself', async () => {
+    const bound = { width: 224, height: 224 };
+    const [a, b] = await Promise.all([
+      cache.getImageUrl('https://h/a.png', bound),
+      cache.getImageUrl('https://h/a.png', bound),
+    ]);
+    expect(a).toBe(b);
+    expect(drawn).toEqual([{ width: 299, height: 224 }]);
+    expect(await blobBehind(a).text()).toBe('299x224');
+    expect(cache.peek('https://h/a.png', bound)).toBe(a);
+
+    const original = await cache.getImageUrl('https://h/a.png');
+    expect(original).not.toBe(a);
+    expect(await blobBehind(original).text()).toBe('png');
+    expect(await cache.getImageUrl('https://h/a.png', bound)).toBe(a);
+    expect(drawn).toHaveLength(1);
+    expect(service.fetched).toEqual(['https://h/a.png']);
+  });
+
+  it('shows a picture no larger than the bound needs as it came', async () => {
+    natural = { width: 200, height: 200 };
+    const bound = { width: 224, height: 224 };
+    const shown = await cache.getImageUrl('https://h/a.png', bound);
+    expect(shown).toBe(await cache.getImageUrl('https://h/a.png'));
+    expect(drawn).toEqual([]);
+  });
+
+  it('shows the picture as it came where it cannot be decoded here', async () => {
+    vi.stubGlobal('createImageBitmap', () => Promise.reject(new Error('not a picture')));
+    const shown = await cache.getImageUrl('https://h/a.png', { width: 224, height: 224 });
+    expect(shown).toBe(await cache.getImageUrl('https://h/a.png'));
+  });
+
+  it('lets the copies go with the picture they were made from', async () => {
+    const bound = { width: 224, height: 224 };
+    const scaled = await cache.getImageUrl('https://h/a.png', bound);
+    clock += 31 * day;
+    const again = await cache.getImageUrl('https://h/a.png', bound);
+    expect(URL.revokeObjectURL).toHaveBeenCalledWith(scaled);
+    expect(again).not.toBe(scaled);
+    expect(service.fetched).toHaveLength(2);
   });
 });

@@ -1,3 +1,4 @@
+import { boundKey, type DecodeBound, scaledDown } from './scaled_picture';
 import { VelHttpFileService } from './vel_http_file_service';
 
 const cacheName = 'libVelCachedImageData';
@@ -10,6 +11,9 @@ interface Entry {
   storedAt: number;
   lastUsed: number;
   objectUrl?: string;
+  blob?: Blob;
+  /** Object URLs of the copies scaled down for the lists, by their bound. */
+  scaled?: Map<string, string>;
 }
 
 /** Where the files live: Cache Storage, or memory where the page has none (insecure origins). */
@@ -109,6 +113,7 @@ export class VelImageCacheManager {
 
   private readonly index = new Map<string, Entry>();
   private readonly loading = new Map<string, Promise<string>>();
+  private readonly scaling = new Map<string, Promise<string>>();
   private readonly refreshing = new Set<string>();
   private readonly store: FileStore;
   /**
@@ -168,17 +173,51 @@ export class VelImageCacheManager {
     this.fileService.lead(downloads, Promise.race([arrived, waited]));
   }
 
-  /** The object URL of a picture this process already holds, without waiting; else undefined. */
-  peek(url: string): string | undefined {
+  /**
+   * The object URL of a picture this process already holds, without waiting; else undefined.
+   * With a bound, only its copy scaled down to that bound counts as held.
+   */
+  peek(url: string, bound?: DecodeBound): string | undefined {
     const absolute = loadableImageUrl(url);
     if (absolute === undefined) return undefined;
     const known = this.index.get(absolute);
     if (!known?.objectUrl || this.now() - known.lastUsed > stalePeriodMs) return undefined;
-    return known.objectUrl;
+    return bound ? known.scaled?.get(boundKey(bound)) : known.objectUrl;
   }
 
-  /** The object URL of the picture; the same address is downloaded once for every screen. */
-  getImageUrl(url: string): Promise<string> {
+  /**
+   * The object URL of the picture; the same address is downloaded once for every screen. With
+   * a bound, of a copy no larger than the bound needs (the picture itself when it is no larger,
+   * or when it cannot be scaled here), made once per picture and bound.
+   */
+  getImageUrl(url: string, bound?: DecodeBound): Promise<string> {
+    if (!bound) return this.getOriginalUrl(url);
+    const held = this.peek(url, bound);
+    if (held !== undefined) return this.getOriginalUrl(url).then(() => held);
+    const key = `${loadableImageUrl(url) ?? url}\n${boundKey(bound)}`;
+    let pending = this.scaling.get(key);
+    if (!pending) {
+      pending = this.getOriginalUrl(url)
+        .then((original) => this.scaledUrl(url, original, bound))
+        .finally(() => this.scaling.delete(key));
+      this.scaling.set(key, pending);
+    }
+    return pending;
+  }
+
+  private async scaledUrl(url: string, original: string, bound: DecodeBound): Promise<string> {
+    const entry = this.index.get(loadableImageUrl(url) ?? url);
+    if (!entry?.blob || entry.objectUrl !== original) return original;
+    const scaled = await scaledDown(entry.blob, bound).catch(() => undefined);
+    // Replaced meanwhile (a fresh copy came): the copy of the old picture is not kept.
+    if (entry.objectUrl !== original) return original;
+    const objectUrl = scaled ? URL.createObjectURL(scaled) : original;
+    entry.scaled ??= new Map();
+    entry.scaled.set(boundKey(bound), objectUrl);
+    return objectUrl;
+  }
+
+  private getOriginalUrl(url: string): Promise<string> {
     const absolute = loadableImageUrl(url);
     if (absolute === undefined)
       return Promise.reject(new ImageLoadError(`not a picture address: ${url}`));
@@ -239,15 +278,20 @@ export class VelImageCacheManager {
 
   private remember(url: string, blob: Blob, storedAt: number): Entry {
     const previous = this.index.get(url);
-    if (previous?.objectUrl) URL.revokeObjectURL(previous.objectUrl);
-    const entry: Entry = { storedAt, lastUsed: this.now(), objectUrl: URL.createObjectURL(blob) };
+    if (previous) revokeAll(previous);
+    const entry: Entry = {
+      storedAt,
+      lastUsed: this.now(),
+      objectUrl: URL.createObjectURL(blob),
+      blob,
+    };
     this.index.set(url, entry);
     return entry;
   }
 
   private async forget(url: string): Promise<void> {
     const entry = this.index.get(url);
-    if (entry?.objectUrl) URL.revokeObjectURL(entry.objectUrl);
+    if (entry) revokeAll(entry);
     this.index.delete(url);
     this.storedUrls?.delete(url);
     await this.store.remove(url).catch(() => undefined);
@@ -266,6 +310,11 @@ export class VelImageCacheManager {
     await this.storing;
     return (await this.store.keys()).length;
   }
+}
+
+function revokeAll(entry: Entry): void {
+  const urls = new Set([entry.objectUrl, ...(entry.scaled?.values() ?? [])]);
+  for (const url of urls) if (url) URL.revokeObjectURL(url);
 }
 
 export { memoryStore as memoryFileStoreForTests };

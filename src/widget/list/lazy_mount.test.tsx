@@ -9,6 +9,13 @@ import { LazyMount, usePieces } from './lazy_mount';
 let observer: { callback: IntersectionObserverCallback; targets: Set<Element> } | undefined;
 /** Animation-frame callbacks waiting for the next frame. */
 let frames: FrameRequestCallback[] = [];
+/**
+ * The test's clock, which moves this much each time it is read: once as a frame begins and
+ * once after each piece, so that this is what a piece costs. At 4 ms a second piece would not
+ * fit the frame's budget: unless a test says otherwise, one piece is built a frame.
+ */
+let pieceCostMs = 4;
+let clock = 0;
 
 function report(element: Element, isIntersecting: boolean, height = 0): void {
   const entry = {
@@ -103,6 +110,8 @@ beforeEach(() => {
     frames.push(callback);
     return frames.length;
   });
+  pieceCostMs = 4;
+  vi.spyOn(performance, 'now').mockImplementation(() => (clock += pieceCostMs));
 });
 
 afterEach(() => {
@@ -269,6 +278,34 @@ describe('LazyMount', () => {
     expect(screen.getByRole('button', { name: '查看第1张图片' })).toBeTruthy();
     expect(frames).toEqual([]);
   });
+
+  it.each([
+    // 1.5 ms a piece: a fourth still fits after three (4.5 + 1.5), a fifth not (6 + 1.5).
+    [1.5, ['a head', 'a media', 'a bottom', 'b head'], ['b media', 'b bottom', 'c bottom']],
+    [2, ['a head', 'a media', 'a bottom'], ['b head', 'c head']],
+    [3, ['a head', 'a media'], ['a bottom', 'b head']],
+  ])(
+    'at %d ms a piece, builds in one frame as many pieces as fit 6 ms: %j',
+    (cost, built, notYet) => {
+      render(
+        <>
+          {['a', 'b', 'c'].map((name) => (
+            <LazyMount key={name} estimatedHeight={300}>
+              <Item name={name} />
+            </LazyMount>
+          ))}
+        </>,
+      );
+      pieceCostMs = cost;
+      const [a, b, c] = boxes();
+      reportNear([a, 0], [b, 100], [c, 400]);
+      nextFrame();
+      for (const text of built) expect(screen.getByText(text)).toBeTruthy();
+      for (const text of notYet) expect(screen.queryByText(text)).toBeNull();
+      while (frames.length > 0) nextFrame();
+      expect(screen.getByText('c bottom')).toBeTruthy();
+    },
+  );
 
   it.each([
     ['one piece', ['text']],

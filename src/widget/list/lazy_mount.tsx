@@ -65,15 +65,17 @@ function watch(element: Element, root: Element | null, onChange: Watch): () => v
 }
 
 /**
- * Pieces of items that came near wait here and are built one per frame, each inside the
- * frame's animation callback so that the browser draws it at once: a fling brings several
- * items into range together, and building them together (or letting the scheduler run its
- * slices back to back while the browser held the frame) made frames of 100 ms and more. An
- * item begun is finished first; then an item that was in view when it came near; then the
- * one that came near first, the nearest of those that came together. A distance is known only
- * as it was when the item came near: during a fling the items that came near earlier are the
- * nearer ones by now, and an order by those old distances alone built items further down
- * first while nearer ones slid into view unbuilt. A jump still shows what is on screen first.
+ * Pieces of items that came near wait here and are built in the frame's animation callback,
+ * so that the browser draws them at once, as many as fit `frameBudgetMs`: a fling brings
+ * several items into range together, and building them together (or letting the scheduler
+ * run its slices back to back while the browser held the frame) made frames of 100 ms and
+ * more, while one piece a frame (a post has three) kept up with only about 20 posts a second,
+ * below a fast fling. An item begun is finished first; then an item that was in view when it
+ * came near; then the one that came near first, the nearest of those that came together. A
+ * distance is known only as it was when the item came near: during a fling the items that
+ * came near earlier are the nearer ones by now, and an order by those old distances alone
+ * built items further down first while nearer ones slid into view unbuilt. A jump still shows
+ * what is on screen first.
  */
 const buildQueue: {
   build: () => void;
@@ -82,6 +84,8 @@ const buildQueue: {
   wanted: () => boolean;
 }[] = [];
 let scheduled = false;
+/** The time of one frame that building may take, of the 16.7 ms a frame has at 60 Hz. */
+const frameBudgetMs = 6;
 /** Counts the observer's reports: items reported together came near together. */
 let arrivals = 0;
 
@@ -110,18 +114,33 @@ function scheduleBuild(): void {
   scheduled = true;
   requestAnimationFrame(() => {
     try {
-      dropUnwanted();
-      let next = 0;
-      buildQueue.forEach((piece, at) => {
-        if (before(piece, buildQueue[next])) next = at;
-      });
-      const [piece] = buildQueue.splice(next, 1);
-      if (piece) flushSync(piece.build);
+      const start = performance.now();
+      // Another piece only when one as slow as the slowest of this frame still fits.
+      let slowest = 0;
+      let now = start;
+      do {
+        dropUnwanted();
+        const piece = takeNext();
+        if (!piece) break;
+        flushSync(piece.build);
+        const after = performance.now();
+        slowest = Math.max(slowest, after - now);
+        now = after;
+      } while (now - start + slowest <= frameBudgetMs);
     } finally {
       scheduled = false;
     }
     scheduleBuild();
   });
+}
+
+/** Takes the piece to build next out of the queue. */
+function takeNext(): (typeof buildQueue)[number] | undefined {
+  let next = 0;
+  buildQueue.forEach((piece, at) => {
+    if (before(piece, buildQueue[next])) next = at;
+  });
+  return buildQueue.splice(next, 1)[0];
 }
 
 /** Queues a piece; a negative distance puts it first, to finish an item already begun. */
@@ -166,8 +185,8 @@ export function usePieces<const Piece extends string>(
 /**
  * Builds its child only while it is near the visible part of the list, and keeps the child's
  * last height while it is not, so that long lists hold a few dozen built items at a time and
- * the scroll position never jumps. A child is built in the pieces it declares, one per frame
- * (see `usePieces`). What a child shows must come from its record, so that a child built
+ * the scroll position never jumps. A child is built in the pieces it declares, as many a
+ * frame as fit its budget (see `usePieces`). What a child shows must come from its record, so that a child built
  * again shows what it showed before.
  */
 export function LazyMount({

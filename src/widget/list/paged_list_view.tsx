@@ -26,7 +26,7 @@ export interface PagedListViewProps<T> {
   onRefresh?: () => Promise<void>;
   /** Defaults to `list.loadMore`. */
   onLoading?: () => Promise<void>;
-  /** How many first items are built with the list instead of one per frame after it. */
+  /** How many first items are built with the list instead of over the frames after it. */
   eagerItems?: number;
 }
 
