@@ -1,6 +1,8 @@
-import type { FastifyInstance, FastifyRequest, FastifySchema } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema } from 'fastify';
 import { ok } from './envelope';
 import { Params } from './params';
+import { acceptedEncoding, compressThreshold, PreparedReply } from './prepared_reply';
+import { readCache } from './read_cache';
 import { envelopeResponses } from './schemas/envelope_schema';
 import { bodyField } from './schemas/field_schemas';
 import type { ServerContext } from './server_context';
@@ -40,6 +42,37 @@ function operationIdOf(path: string): string {
   return path.replace(/\/(\w)/g, (_, letter: string) => letter.toUpperCase());
 }
 
+export interface ApiRouteOptions {
+  /**
+   * The reply is kept per viewer and request, serialised and compressed, until anything it
+   * was built from changes: the handler reads only through the read cache, and says with
+   * `ReadCache.readFrom` what it reads from the database beside it.
+   */
+  keptReply?: boolean;
+}
+
+/** Sends a kept reply as made now: compressed as the client accepts, with today's timestamp. */
+function sendPrepared(request: FastifyRequest, reply: FastifyReply, prepared: PreparedReply) {
+  const timestamp = Math.floor(Date.now() / 1000);
+  reply.type('application/json; charset=utf-8');
+  const encoding =
+    request.headers['x-no-compression'] === undefined
+      ? acceptedEncoding(request.headers['accept-encoding'])
+      : undefined;
+  if (!encoding || prepared.length(timestamp) < compressThreshold)
+    return reply.send(prepared.text(timestamp));
+  // Marked as encoded already, the server's compression leaves it as it is. The bytes go out
+  // as they are, though fastify may not know them for bytes: a server started inside a test's
+  // DOM environment sees another realm's ArrayBuffer behind them.
+  return reply
+    .header('Content-Encoding', encoding)
+    .header('Vary', 'accept-encoding')
+    .serializer(asTheyAre)
+    .send(prepared.encoded(encoding, timestamp));
+}
+
+const asTheyAre = (payload: unknown) => payload as string;
+
 /** An API path: the viewer is checked first, then the handler's data goes out as code 0. */
 export function apiRoute(
   app: FastifyInstance,
@@ -48,6 +81,7 @@ export function apiRoute(
   path: string,
   schema: ApiSchema,
   handler: (context: ApiContext) => unknown,
+  options: ApiRouteOptions = {},
 ): void {
   const properties = Object.fromEntries(
     Object.entries(schema.fields ?? {}).map(([key, field]) => [
@@ -70,10 +104,21 @@ export function apiRoute(
     url: `${apiPrefix}/${path}`,
     schema: routeSchema,
     config,
-    handler: async (request) => {
+    handler: async (request, reply) => {
       const viewer = server.auth.viewerOf(request.headers.authorization);
-      const params = Params.of(method === 'GET' ? request.query : request.body);
-      return ok(handler({ db: server.db, viewer, origin: server.origin(), params, request }));
+      const answer = () => {
+        const params = Params.of(method === 'GET' ? request.query : request.body);
+        return ok(handler({ db: server.db, viewer, origin: server.origin(), params, request }));
+      };
+      const cache = readCache(server.db);
+      if (!options.keptReply || !cache.keeps) return answer();
+      // Serialised through the route's schema once, as every reply is; sent again as it is.
+      let json = '';
+      const prepared = cache.reply(`reply:${viewer}\n${request.url}`, () =>
+        PreparedReply.of((json = reply.serialize(answer()) as string)),
+      );
+      if (prepared) return sendPrepared(request, reply, prepared);
+      return reply.type('application/json; charset=utf-8').send(json);
     },
   });
 }

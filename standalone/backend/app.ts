@@ -12,6 +12,7 @@ import { Faults, registerFaults } from './faults';
 import { removeExpiredReplies } from './idempotency';
 import { parseJsonBody } from './json_body';
 import { registerOpenApi } from './openapi';
+import { compressThreshold } from './prepared_reply';
 import { limitWrites } from './rate_limit';
 import { switchOffReadCache } from './read_cache';
 import { circleRoutes } from './routes/circle_routes';
@@ -59,8 +60,6 @@ function isApiPath(url: string): boolean {
   return url.startsWith(`${apiPrefix}/`);
 }
 
-/** Replies over this many bytes go out compressed when the client accepts it. */
-const compressThreshold = 1024;
 const sweepEveryMs = 3600 * 1000;
 
 /** The address the server listens on, as an origin; a wildcard address reads as localhost. */
@@ -164,6 +163,10 @@ export function buildBackend(options: BackendOptions): Backend {
     encodings: ['br', 'gzip'],
     // Quality 11 costs more time than the bytes it saves on a reply made once.
     brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } },
+    // A page (15 to 20 KB) compressed in one call costs about 60 µs; through a compression
+    // stream, which the plugin chooses above 4 KB on a machine of many cores, several times
+    // that per reply, while the event loop waits for it anyway.
+    syncThreshold: 64 * 1024,
   });
   registerOpenApi(app);
   let uploads: ReturnType<typeof registerUploads> | undefined;

@@ -1,0 +1,158 @@
+import { brotliCompressSync, constants as zlibConstants, crc32, deflateRawSync } from 'node:zlib';
+
+/** Replies over this many bytes go out compressed when the client accepts it. */
+export const compressThreshold = 1024;
+
+/** A content coding the server answers in, besides none. */
+export type ReplyEncoding = 'br' | 'gzip';
+
+/**
+ * Brotli quality of a reply compressed once and sent many times, chosen by measuring feed
+ * pages of 18 to 19 KB (`bench/server_bench.ts` prints the measure): qualities 4 to 7 took
+ * 60 to 110 µs, 7 up to 11 % smaller than 5; 9 took 3 to 4 ms and 11 7 to 10 ms for 5 to
+ * 15 % less again, too dear for a reply that a like can make again.
+ */
+export const keptBrotliQuality = 7;
+/** Deflate level of the gzip copy, for clients without brotli: 6 is 50 to 60 µs, 9 no smaller. */
+export const keptGzipLevel = 6;
+
+/** The reply's text up to its timestamp, which closes every envelope (see `envelope.ts`). */
+const timestampKey = '"timestamp":';
+
+// A gzip member (RFC 1952) without a name or time: deflate, no flags, unknown system.
+const gzipHeader = Buffer.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 0xff]);
+/** The last, empty brotli meta-block (RFC 7932): ISLAST and ISLASTEMPTY set. */
+const brotliEnd = Buffer.from([0x03]);
+
+/**
+ * A brotli meta-block holding `bytes` as they are (RFC 7932, 9.2), to follow output flushed
+ * to a byte boundary: ISLAST 0, MNIBBLES 4, MLEN - 1 in 16 bits, ISUNCOMPRESSED 1, padding.
+ */
+function brotliStored(bytes: Buffer): Buffer {
+  const header = (0 << 0) | (0 << 1) | ((bytes.length - 1) << 3) | (1 << 19);
+  return Buffer.concat([Buffer.from([header & 0xff, (header >> 8) & 0xff, header >> 16]), bytes]);
+}
+
+/** A final deflate block holding `bytes` as they are (RFC 1951, 3.2.4), at a byte boundary. */
+function deflateStoredFinal(bytes: Buffer): Buffer {
+  const length = bytes.length;
+  return Buffer.concat([
+    Buffer.from([0x01, length & 0xff, length >> 8, ~length & 0xff, (~length >> 8) & 0xff]),
+    bytes,
+  ]);
+}
+
+function littleEndian32(value: number): Buffer {
+  const bytes = Buffer.alloc(4);
+  bytes.writeUInt32LE(value >>> 0);
+  return bytes;
+}
+
+/**
+ * A reply the server made once and sends again until what it was read from changes: its
+ * JSON up to the timestamp, and that part compressed once per content coding, left open so
+ * that each sending adds only its own timestamp (a few bytes, stored as they are) and the
+ * end of the stream. Every sending is the same JSON as a fresh one, to the byte.
+ */
+export class PreparedReply {
+  private readonly head: Buffer;
+  private readonly compressed = new Map<ReplyEncoding, Buffer>();
+  private headCrc?: number;
+
+  private constructor(private readonly headText: string) {
+    this.head = Buffer.from(headText);
+  }
+
+  /**
+   * The reply of `json`, the whole serialised envelope, when it ends with its timestamp as
+   * envelopes do; undefined otherwise (it is then sent as it is).
+   */
+  static of(json: string): PreparedReply | undefined {
+    const at = json.lastIndexOf(timestampKey);
+    if (at < 0 || !/^\d+\}$/.test(json.slice(at + timestampKey.length))) return undefined;
+    return new PreparedReply(json.slice(0, at + timestampKey.length));
+  }
+
+  /** What it takes in memory, about: the JSON and its compressed copies. */
+  get bytes(): number {
+    return this.head.length * 1.5;
+  }
+
+  private tail(timestamp: number): Buffer {
+    return Buffer.from(`${timestamp}}`);
+  }
+
+  /** The JSON as sent at `timestamp` (seconds), uncompressed. */
+  text(timestamp: number): string {
+    return `${this.headText}${timestamp}}`;
+  }
+
+  /** The length in bytes of the JSON as sent at `timestamp`. */
+  length(timestamp: number): number {
+    return this.head.length + String(timestamp).length + 1;
+  }
+
+  /** The reply at `timestamp` (seconds) in `encoding`. */
+  encoded(encoding: ReplyEncoding, timestamp: number): Buffer {
+    const tail = this.tail(timestamp);
+    if (encoding === 'br') {
+      return Buffer.concat([this.compressedHead('br'), brotliStored(tail), brotliEnd]);
+    }
+    this.headCrc ??= crc32(this.head);
+    return Buffer.concat([
+      gzipHeader,
+      this.compressedHead('gzip'),
+      deflateStoredFinal(tail),
+      littleEndian32(crc32(tail, this.headCrc)),
+      littleEndian32(this.head.length + tail.length),
+    ]);
+  }
+
+  /** The head compressed and flushed to a byte boundary, the stream still open. */
+  private compressedHead(encoding: ReplyEncoding): Buffer {
+    let compressed = this.compressed.get(encoding);
+    if (!compressed) {
+      compressed =
+        encoding === 'br'
+          ? brotliCompressSync(this.head, {
+              finishFlush: zlibConstants.BROTLI_OPERATION_FLUSH,
+              params: {
+                [zlibConstants.BROTLI_PARAM_QUALITY]: keptBrotliQuality,
+                [zlibConstants.BROTLI_PARAM_SIZE_HINT]: this.head.length,
+              },
+            })
+          : deflateRawSync(this.head, {
+              level: keptGzipLevel,
+              finishFlush: zlibConstants.Z_SYNC_FLUSH,
+            });
+      this.compressed.set(encoding, compressed);
+    }
+    return compressed;
+  }
+}
+
+/**
+ * The coding to answer a request's Accept-Encoding with, as the server's compression chooses
+ * it: the one of brotli and gzip with the higher weight, brotli when even; "*" and "x-gzip"
+ * count as gzip. None when the client accepts neither.
+ */
+export function acceptedEncoding(header: string | undefined): ReplyEncoding | undefined {
+  if (!header) return undefined;
+  let best: ReplyEncoding | undefined;
+  let bestWeight = 0;
+  for (const part of header.toLowerCase().split(',')) {
+    const [name, ...parameters] = part.trim().split(';');
+    const coding = name.trim();
+    const encoding: ReplyEncoding | undefined =
+      coding === 'br' ? 'br' : ['gzip', 'x-gzip', '*'].includes(coding) ? 'gzip' : undefined;
+    if (!encoding) continue;
+    const q = parameters.map((p) => /^\s*q\s*=\s*([\d.]+)\s*$/.exec(p)?.[1]).find(Boolean);
+    const weight = q === undefined ? 1 : Number(q);
+    if (!(weight > 0)) continue;
+    if (weight > bestWeight || (weight === bestWeight && encoding === 'br')) {
+      best = encoding;
+      bestWeight = weight;
+    }
+  }
+  return best;
+}
