@@ -8,7 +8,9 @@
 // their conditions; asserts nothing.
 //
 // Ports: BENCH_PORT (18571) for the in-memory server, the next two for the reference server
-// with its cache on and off, and the third for the home page's server.
+// with its cache on and off, and the third for the home page's server. BENCH_SERVER_COMPARE
+// names another checkout (a copy of the code before a change) whose reference server is then
+// measured too, request run by request run beside this one, on the two ports after those.
 import { chromium } from '@playwright/test';
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
@@ -34,9 +36,17 @@ const seconds = Number(process.env.BENCH_SECONDS ?? 10);
 const requestsPerWorkload = Number(process.env.BENCH_SERVER_REQUESTS ?? 1000);
 const sizes = (process.env.BENCH_SERVER_POSTS ?? '0,1000,100000').split(',').map(Number);
 const basePort = Number(process.env.BENCH_PORT ?? 18571);
-const ports = { memory: basePort, on: basePort + 1, off: basePort + 2, home: basePort + 3 };
+const compared = process.env.BENCH_SERVER_COMPARE;
+const ports = {
+  memory: basePort,
+  on: basePort + 1,
+  off: basePort + 2,
+  home: basePort + 3,
+  'compared on': basePort + 4,
+  'compared off': basePort + 5,
+};
 /** The most each mode may take per request, as a multiple of the in-memory server's time. */
-const goals = { on: 3, off: 4 };
+const goals = { on: 3, off: 4, 'compared on': 3, 'compared off': 4 };
 
 /** Lines of the printed report: what was measured, and the figure with its conditions. */
 type Report = [string, string][];
@@ -61,8 +71,12 @@ function describe(figures: Figures, prepared: number): string {
   );
 }
 
-const modes = ['memory', 'on', 'off'] as const;
-type Mode = (typeof modes)[number];
+type Mode = 'memory' | 'on' | 'off' | 'compared on' | 'compared off';
+type ReferenceMode = Exclude<Mode, 'memory'>;
+const references: ReferenceMode[] = compared
+  ? ['on', 'compared on', 'off', 'compared off']
+  : ['on', 'off'];
+const modes: Mode[] = ['memory', ...references];
 type SizeFigures = Map<string, Record<Mode, Figures>>;
 
 /** One data size: the in-memory server and the reference server with its cache on and off. */
@@ -92,16 +106,18 @@ async function measureSize(
     const liked: Partial<Record<Mode, Set<string>>> = {};
     try {
       servers.memory = await startServer(['memory', String(ports.memory), repliesFile]);
-      for (const mode of ['on', 'off'] as const) {
+      for (const mode of references) {
         // Each reference server starts from the same prepared database and follows its likes.
-        const dataDir = join(folder, mode);
+        const dataDir = join(folder, mode.replace(' ', '-'));
         mkdirSync(dataDir);
         copyFileSync(
           dataFolderOptions(template).databasePath,
           dataFolderOptions(dataDir).databasePath,
         );
         liked[mode] = new Set(world.liked);
-        servers[mode] = await startServer(['real', String(ports[mode]), dataDir, mode]);
+        const cache = mode.endsWith('on') ? 'on' : 'off';
+        const code = mode.startsWith('compared') && compared ? [compared] : [];
+        servers[mode] = await startServer(['real', String(ports[mode]), dataDir, cache, ...code]);
       }
       for (const workload of world.workloads) {
         for (const mode of modes) {
@@ -135,13 +151,23 @@ async function measureSize(
           workload.unanswered.slice(0, 3).join('; '),
         ]);
       report.push(['  in-memory fastify, same replies', describe(entry.memory, prepared)]);
-      for (const mode of ['on', 'off'] as const) {
+      for (const mode of references) {
         const ratio = entry.memory.requestsPerSecond / Math.max(1, entry[mode].requestsPerSecond);
-        report.push([`  reference, read cache ${mode}`, describe(entry[mode], prepared)]);
+        const label = mode.startsWith('compared')
+          ? `compared checkout, read cache ${mode.slice('compared '.length)}`
+          : `reference, read cache ${mode}`;
+        report.push([`  ${label}`, describe(entry[mode], prepared)]);
         report.push([
           `    ÷ in-memory`,
           `${times(ratio)} the time per request (goal ≤ ${goals[mode]}×), p99 ${times(entry[mode].p99 / Math.max(1, entry.memory.p99))}`,
         ]);
+        if (mode.startsWith('compared')) {
+          const own = entry[mode.slice('compared '.length) as ReferenceMode];
+          report.push([
+            `    this checkout ÷ the compared one`,
+            `${times(entry[mode].requestsPerSecond / Math.max(1, own.requestsPerSecond))} the time per request, p99 ${times(own.p99 / Math.max(1, entry[mode].p99))}`,
+          ]);
+        }
       }
     }
     return figures;
@@ -272,11 +298,14 @@ async function main() {
     for (const [name, large] of hundredThousand) {
       const small = thousand.get(name);
       if (!small) continue;
-      for (const mode of ['on', 'off'] as const) {
+      for (const mode of references) {
         const perRequest =
           small[mode].requestsPerSecond / Math.max(1, large[mode].requestsPerSecond);
+        const label = mode.startsWith('compared')
+          ? `compared checkout, read cache ${mode.slice(9)}`
+          : `read cache ${mode}`;
         report.push([
-          `${name}, read cache ${mode}: 100,000 ÷ 1,000 posts`,
+          `${name}, ${label}: 100,000 ÷ 1,000 posts`,
           `${times(perRequest)} the time per request (goal ≤ 1.5×), p99 ${times(large[mode].p99 / Math.max(1, small[mode].p99))}`,
         ]);
       }

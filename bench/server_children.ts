@@ -61,7 +61,19 @@ function countReads(likesWritten: () => number) {
   };
 }
 
-async function serveReal(port: number, dataDir: string, readCache: boolean) {
+/** The reference backend of this checkout, or of another one named by its folder. */
+async function backendCode(
+  checkout: string | undefined,
+): Promise<typeof import('../standalone/backend/app')> {
+  if (!checkout)
+    return { buildBackend, dataFolderOptions } as typeof import('../standalone/backend/app');
+  return (await import(
+    join(checkout, 'standalone/backend/app.ts')
+  )) as typeof import('../standalone/backend/app');
+}
+
+async function serveReal(port: number, dataDir: string, readCache: boolean, checkout?: string) {
+  const { buildBackend } = await backendCode(checkout);
   const count = countReads(
     () => (backend.db.prepare('SELECT n FROM bench_likes_written').get() as { n: number }).n,
   );
@@ -145,8 +157,8 @@ export interface BenchServer {
 }
 
 /**
- * Starts a server child on a port: `['real', port, dataDir, 'on' | 'off']` or
- * `['memory', port, repliesFile]`.
+ * Starts a server child on a port: `['real', port, dataDir, 'on' | 'off']`, with the folder of
+ * another checkout after it to serve that one's backend, or `['memory', port, repliesFile]`.
  */
 export async function startServer(args: string[]): Promise<BenchServer> {
   const server = fork(import.meta.filename, ['--serve', ...args], { stdio: 'inherit' });
