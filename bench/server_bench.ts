@@ -18,7 +18,7 @@ import { join } from 'node:path';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import { findChromium } from '../scripts/chromium_path.mjs';
 import { dataFolderOptions } from '../standalone/backend/app';
-import { keptBrotliQuality, keptGzipLevel } from '../standalone/backend/prepared_reply';
+import { keptCompression } from '../standalone/backend/prepared_reply';
 import { serve } from '../standalone/serve';
 import { type BenchServer, startServer, seedMediaDir } from './server_children';
 import {
@@ -209,12 +209,22 @@ function measureCompression(world: World, report: Report) {
         },
       }),
     );
-    const chosen = quality === keptBrotliQuality ? ' (kept replies)' : '';
+    const chosen =
+      quality === keptCompression.first.br
+        ? ' (kept replies, first)'
+        : quality === keptCompression.after.br
+          ? ` (kept replies, from the ${keptCompression.againAfter}th sending)`
+          : '';
     cells.push(`br ${quality} ${us.toFixed(0)} µs ${(length / 1024).toFixed(2)} KB${chosen}`);
   }
   for (const level of [1, 3, 6, 9]) {
     const [us, length] = timed(() => gzipSync(body, { level }));
-    const chosen = level === keptGzipLevel ? ' (kept replies)' : '';
+    const chosen =
+      level === keptCompression.first.gzip
+        ? ' (kept replies, first)'
+        : level === keptCompression.after.gzip
+          ? ` (kept replies, from the ${keptCompression.againAfter}th sending)`
+          : '';
     cells.push(`gzip ${level} ${us.toFixed(0)} µs ${(length / 1024).toFixed(2)} KB${chosen}`);
   }
   report.push([

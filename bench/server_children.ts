@@ -13,8 +13,7 @@ import { buildBackend, dataFolderOptions } from '../standalone/backend/app';
 import {
   acceptedEncoding,
   compressThreshold,
-  keptBrotliQuality,
-  keptGzipLevel,
+  keptCompression,
   type ReplyEncoding,
 } from '../standalone/backend/prepared_reply';
 
@@ -97,7 +96,10 @@ async function serveReal(port: number, dataDir: string, readCache: boolean, chec
   return `http://127.0.0.1:${port}`;
 }
 
-/** A stored reply as sent: its text, and compressed once per coding as the reference keeps it. */
+/**
+ * A stored reply as sent: its text, and compressed once per coding, as small as the reference
+ * compresses a reply it keeps and sends again.
+ */
 interface Prepared {
   text: string;
   encoded: Partial<Record<ReplyEncoding, Buffer>>;
@@ -107,11 +109,14 @@ function prepare(body: string): Prepared {
   if (Buffer.byteLength(body) < compressThreshold) return { text: body, encoded: {} };
   const br = brotliCompressSync(body, {
     params: {
-      [zlibConstants.BROTLI_PARAM_QUALITY]: keptBrotliQuality,
+      [zlibConstants.BROTLI_PARAM_QUALITY]: keptCompression.after.br,
       [zlibConstants.BROTLI_PARAM_SIZE_HINT]: Buffer.byteLength(body),
     },
   });
-  return { text: body, encoded: { br, gzip: gzipSync(body, { level: keptGzipLevel }) } };
+  return {
+    text: body,
+    encoded: { br, gzip: gzipSync(body, { level: keptCompression.after.gzip }) },
+  };
 }
 
 async function serveMemory(port: number, repliesFile: string) {

@@ -1,6 +1,6 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { acceptedEncoding, PreparedReply } from './prepared_reply';
+import { acceptedEncoding, keptCompression, PreparedReply } from './prepared_reply';
 
 /** An envelope as the server writes it: large enough to compress, with text of every width. */
 function envelope(timestamp: number, items = 300): string {
@@ -26,15 +26,28 @@ describe('PreparedReply', () => {
     },
   );
 
-  it('compresses the part before the timestamp once, and well', () => {
-    const first = reply.encoded('br', made + 5);
-    const second = reply.encoded('br', made + 6);
-    // The same compressed head, then only the stored timestamp and the end differ.
-    const differing = [...first].filter((byte, i) => byte !== second[i]).length;
-    expect(differing).toBeLessThanOrEqual(2);
-    expect(first.length).toBeLessThan(reply.text(made).length / 4);
-    expect(reply.encoded('gzip', made).length).toBeLessThan(reply.text(made).length / 4);
-  });
+  it.each(['br', 'gzip'] as const)(
+    'compresses the part before the timestamp once in %s, then once again smaller',
+    (coding) => {
+      const fresh = PreparedReply.of(envelope(made)) as PreparedReply;
+      const decode = coding === 'br' ? brotliDecompressSync : gunzipSync;
+      const sendings = Array.from({ length: keptCompression.againAfter + 1 }, (_, i) =>
+        fresh.encoded(coding, made + i),
+      );
+      for (const [i, sent] of sendings.entries())
+        expect(decode(sent).toString()).toBe(envelope(made + i));
+      // The same compressed head: only the stored timestamp's last digit differs, and gzip's
+      // checksum of the whole.
+      const [first, second] = sendings;
+      const differing = [...first].filter((byte, i) => byte !== second[i]).length;
+      expect(first.length).toBe(second.length);
+      expect(differing).toBeLessThanOrEqual(coding === 'br' ? 1 : 5);
+      expect(first.length).toBeLessThan(fresh.length(made) / 3);
+      const later = sendings.slice(keptCompression.againAfter - 1);
+      expect(later[0].length).toBeLessThan(first.length);
+      expect(later[1].length).toBe(later[0].length);
+    },
+  );
 
   it('sends a small reply and one without items as they are', () => {
     const small = PreparedReply.of(envelope(made, 0)) as PreparedReply;

@@ -7,14 +7,18 @@ export const compressThreshold = 1024;
 export type ReplyEncoding = 'br' | 'gzip';
 
 /**
- * Brotli quality of a reply compressed once and sent many times, chosen by measuring feed
- * pages of 18 to 19 KB (`bench/server_bench.ts` prints the measure): qualities 4 to 7 took
- * 60 to 110 µs, 7 up to 11 % smaller than 5; 9 took 3 to 4 ms and 11 7 to 10 ms for 5 to
- * 15 % less again, too dear for a reply that a like can make again.
+ * How a kept reply is compressed: first fast, and again smaller once it has been sent a few
+ * times, for a page that a like makes again may be sent only once or twice. Chosen by
+ * measuring feed pages of 18 to 19 KB (`bench/server_bench.ts` prints the measure): brotli 1
+ * took 30 µs for 2.65 KB, 4 60 to 80 µs for 2.3 KB, 7 100 µs for 1.9 KB, 9 and 11 3 to 10 ms
+ * for 1.8 KB; gzip 1 30 µs for 2.7 KB, 6 50 to 60 µs for 2.4 KB, 9 no smaller.
  */
-export const keptBrotliQuality = 7;
-/** Deflate level of the gzip copy, for clients without brotli: 6 is 50 to 60 µs, 9 no smaller. */
-export const keptGzipLevel = 6;
+export const keptCompression = {
+  first: { br: 1, gzip: 1 },
+  after: { br: 7, gzip: 6 },
+  /** Sendings of one kept reply before it is compressed again, smaller. */
+  againAfter: 4,
+} as const;
 
 /** The reply's text up to its timestamp, which closes every envelope (see `envelope.ts`). */
 const timestampKey = '"timestamp":';
@@ -57,6 +61,7 @@ function littleEndian32(value: number): Buffer {
 export class PreparedReply {
   private readonly head: Buffer;
   private readonly compressed = new Map<ReplyEncoding, Buffer>();
+  private readonly sent: Record<ReplyEncoding, number> = { br: 0, gzip: 0 };
   private headCrc?: number;
 
   private constructor(private readonly headText: string) {
@@ -108,23 +113,28 @@ export class PreparedReply {
     ]);
   }
 
-  /** The head compressed and flushed to a byte boundary, the stream still open. */
+  /**
+   * The head compressed and flushed to a byte boundary, the stream still open: fast at first,
+   * smaller from the `againAfter`-th sending on.
+   */
   private compressedHead(encoding: ReplyEncoding): Buffer {
+    const sent = (this.sent[encoding] += 1);
     let compressed = this.compressed.get(encoding);
-    if (!compressed) {
+    if (!compressed || sent === keptCompression.againAfter) {
+      const level =
+        sent >= keptCompression.againAfter
+          ? keptCompression.after[encoding]
+          : keptCompression.first[encoding];
       compressed =
         encoding === 'br'
           ? brotliCompressSync(this.head, {
               finishFlush: zlibConstants.BROTLI_OPERATION_FLUSH,
               params: {
-                [zlibConstants.BROTLI_PARAM_QUALITY]: keptBrotliQuality,
+                [zlibConstants.BROTLI_PARAM_QUALITY]: level,
                 [zlibConstants.BROTLI_PARAM_SIZE_HINT]: this.head.length,
               },
             })
-          : deflateRawSync(this.head, {
-              level: keptGzipLevel,
-              finishFlush: zlibConstants.Z_SYNC_FLUSH,
-            });
+          : deflateRawSync(this.head, { level, finishFlush: zlibConstants.Z_SYNC_FLUSH });
       this.compressed.set(encoding, compressed);
     }
     return compressed;

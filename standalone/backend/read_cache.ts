@@ -71,6 +71,8 @@ export class ReadCache {
   }
 
   private fresh(): void {
+    // A reply being built was checked when it began, and nothing is written while it builds.
+    if (this.recording) return;
     const written = this.writes?.take();
     const full = this.entries.size >= maxEntries || this.replyBytes >= maxReplyBytes;
     if (!written && !full) return;
