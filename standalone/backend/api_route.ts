@@ -14,6 +14,17 @@ export interface ApiContext extends ViewContext {
   params: Params;
   /** The request as it came, for what is not a field (an attempt's Idempotency-Key). */
   request: Pick<FastifyRequest, 'headers' | 'body'>;
+  /**
+   * For a reply that is kept (`ApiRouteOptions.keptReply`): the serialiser of a part of the
+   * reply's schema, so that the handler may keep parts serialised and answer
+   * `SerialisedData`. Absent otherwise: the handler then answers the data itself.
+   */
+  serialiser?: (schema: object) => (value: unknown) => string;
+}
+
+/** A handler's data already serialised, as the route's schema would serialise it. */
+export class SerialisedData {
+  constructor(readonly json: string) {}
 }
 
 export interface ApiSchema {
@@ -52,7 +63,7 @@ export interface ApiRouteOptions {
 }
 
 /** Sends a kept reply as made now: compressed as the client accepts, with today's timestamp. */
-function sendPrepared(request: FastifyRequest, reply: FastifyReply, prepared: PreparedReply) {
+async function sendPrepared(request: FastifyRequest, reply: FastifyReply, prepared: PreparedReply) {
   const timestamp = Math.floor(Date.now() / 1000);
   reply.type('application/json; charset=utf-8');
   const encoding =
@@ -68,7 +79,7 @@ function sendPrepared(request: FastifyRequest, reply: FastifyReply, prepared: Pr
     .header('Content-Encoding', encoding)
     .header('Vary', 'accept-encoding')
     .serializer(asTheyAre)
-    .send(prepared.encoded(encoding, timestamp));
+    .send(await prepared.encoded(encoding, timestamp));
 }
 
 const asTheyAre = (payload: unknown) => payload as string;
@@ -106,16 +117,29 @@ export function apiRoute(
     config,
     handler: async (request, reply) => {
       const viewer = server.auth.viewerOf(request.headers.authorization);
-      const answer = () => {
+      const context = (): ApiContext => {
         const params = Params.of(method === 'GET' ? request.query : request.body);
-        return ok(handler({ db: server.db, viewer, origin: server.origin(), params, request }));
+        return { db: server.db, viewer, origin: server.origin(), params, request };
       };
       const cache = readCache(server.db);
-      if (!options.keptReply || !cache.keeps) return answer();
+      if (!options.keptReply || !cache.keeps) return ok(handler(context()));
       // Serialised through the route's schema once, as every reply is; sent again as it is.
+      const serialiser = (part: object) =>
+        reply.compileSerializationSchema(part as Record<string, unknown>) as (
+          value: unknown,
+        ) => string;
+      const serialise = () => {
+        const envelope = ok(handler({ ...context(), serialiser }));
+        if (!(envelope.data instanceof SerialisedData)) return reply.serialize(envelope) as string;
+        // The envelope's schema writes its four keys in this order, and then the data as is.
+        return (
+          `{"code":${envelope.code},"message":${JSON.stringify(envelope.message)},` +
+          `"data":${envelope.data.json},"timestamp":${envelope.timestamp}}`
+        );
+      };
       let json = '';
       const prepared = cache.reply(`reply:${viewer}\n${request.url}`, () =>
-        PreparedReply.of((json = reply.serialize(answer()) as string)),
+        PreparedReply.of((json = serialise())),
       );
       if (prepared) return sendPrepared(request, reply, prepared);
       return reply.type('application/json; charset=utf-8').send(json);

@@ -163,10 +163,6 @@ export function buildBackend(options: BackendOptions): Backend {
     encodings: ['br', 'gzip'],
     // Quality 11 costs more time than the bytes it saves on a reply made once.
     brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } },
-    // A page (15 to 20 KB) compressed in one call costs about 60 µs; through a compression
-    // stream, which the plugin chooses above 4 KB on a machine of many cores, several times
-    // that per reply, while the event loop waits for it anyway.
-    syncThreshold: 64 * 1024,
   });
   registerOpenApi(app);
   let uploads: ReturnType<typeof registerUploads> | undefined;

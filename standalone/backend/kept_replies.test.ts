@@ -138,6 +138,26 @@ describe('kept replies', () => {
     },
   );
 
+  it('are, page by page of the feeds, for every viewer, the bytes of a fresh reply', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-03-02T08:00:00.000Z'));
+    const viewers = ['u1001', 'u1002', 'u1003', 'u1004', 'u1005', 'u1006', 'u1007'];
+    const feeds = ['content/list?', 'content/list?circle_id=3&', 'content/followed?repo_id=1&'];
+    for (const viewer of viewers) {
+      const token = await login(kept, viewer);
+      for (const feed of feeds) {
+        for (let offset = 0; offset < 9; offset++) {
+          const url = `${feed}offset=${offset}&limit=10`;
+          // Read twice: made, then sent as kept.
+          await get(kept, token, url);
+          expect((await get(kept, token, url, 'br')).text, `${viewer} ${url}`).toBe(
+            (await get(direct, token, url)).text,
+          );
+        }
+      }
+    }
+  });
+
   it("show a viewer's like to them and not to another, with the new count to both", async () => {
     const [a, b] = [await login(kept, 'u1004'), await login(kept, 'u1006')];
     const postId = unliked('u1004', 'u1006');

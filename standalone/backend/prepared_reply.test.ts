@@ -1,5 +1,5 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { acceptedEncoding, keptCompression, PreparedReply } from './prepared_reply';
 
 /** An envelope as the server writes it: large enough to compress, with text of every width. */
@@ -18,41 +18,46 @@ describe('PreparedReply', () => {
 
   it.each([made, made + 1, made + 86400 * 400, 9999999999])(
     'sends the same JSON at %i in every coding, with that timestamp',
-    (timestamp) => {
+    async (timestamp) => {
       const want = envelope(timestamp);
-      expect(reply.text(timestamp).toString()).toBe(want);
-      expect(brotliDecompressSync(reply.encoded('br', timestamp)).toString()).toBe(want);
-      expect(gunzipSync(reply.encoded('gzip', timestamp)).toString()).toBe(want);
+      expect(reply.text(timestamp)).toBe(want);
+      expect(brotliDecompressSync(await reply.encoded('br', timestamp)).toString()).toBe(want);
+      expect(gunzipSync(await reply.encoded('gzip', timestamp)).toString()).toBe(want);
     },
   );
 
   it.each(['br', 'gzip'] as const)(
     'compresses the part before the timestamp once in %s, then once again smaller',
-    (coding) => {
+    async (coding) => {
       const fresh = PreparedReply.of(envelope(made)) as PreparedReply;
       const decode = coding === 'br' ? brotliDecompressSync : gunzipSync;
-      const sendings = Array.from({ length: keptCompression.againAfter + 1 }, (_, i) =>
-        fresh.encoded(coding, made + i),
-      );
+      const sendings: Buffer[] = [];
+      for (let i = 0; i < keptCompression.againAfter; i++)
+        sendings.push(await fresh.encoded(coding, made + i));
       for (const [i, sent] of sendings.entries())
         expect(decode(sent).toString()).toBe(envelope(made + i));
       // The same compressed head: only the stored timestamp's last digit differs, and gzip's
       // checksum of the whole.
       const [first, second] = sendings;
       const differing = [...first].filter((byte, i) => byte !== second[i]).length;
-      expect(first.length).toBe(second.length);
+      expect(sendings.map((sent) => sent.length)).toEqual(sendings.map(() => first.length));
       expect(differing).toBeLessThanOrEqual(coding === 'br' ? 1 : 5);
       expect(first.length).toBeLessThan(fresh.length(made) / 3);
-      const later = sendings.slice(keptCompression.againAfter - 1);
-      expect(later[0].length).toBeLessThan(first.length);
-      expect(later[1].length).toBe(later[0].length);
+      // Made again smaller on the pool after the last of those, and sent from then on.
+      const later = await vi.waitFor(async () => {
+        const sent = await fresh.encoded(coding, made + 9);
+        expect(sent.length).toBeLessThan(first.length);
+        return sent;
+      });
+      expect(decode(later).toString()).toBe(envelope(made + 9));
     },
   );
 
-  it('sends a small reply and one without items as they are', () => {
+  it('compresses a reply without items too', async () => {
     const small = PreparedReply.of(envelope(made, 0)) as PreparedReply;
-    expect(brotliDecompressSync(small.encoded('br', made)).toString()).toBe(envelope(made, 0));
-    expect(gunzipSync(small.encoded('gzip', made)).toString()).toBe(envelope(made, 0));
+    const want = envelope(made, 0);
+    expect(brotliDecompressSync(await small.encoded('br', made)).toString()).toBe(want);
+    expect(gunzipSync(await small.encoded('gzip', made)).toString()).toBe(want);
   });
 
   it.each([

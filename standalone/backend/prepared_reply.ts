@@ -1,4 +1,8 @@
-import { brotliCompressSync, constants as zlibConstants, crc32, deflateRawSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlibConstants, crc32, deflateRaw } from 'node:zlib';
+
+const brotliCompressed = promisify(brotliCompress);
+const deflated = promisify(deflateRaw);
 
 /** Replies over this many bytes go out compressed when the client accepts it. */
 export const compressThreshold = 1024;
@@ -53,6 +57,23 @@ function littleEndian32(value: number): Buffer {
 }
 
 /**
+ * `head` compressed at `level` and flushed to a byte boundary, the stream left open; on the
+ * thread pool, as the server's compression does with large replies, so that the event loop
+ * goes on serving other requests meanwhile.
+ */
+function compressOpen(head: Buffer, encoding: ReplyEncoding, level: number): Promise<Buffer> {
+  return encoding === 'br'
+    ? brotliCompressed(head, {
+        finishFlush: zlibConstants.BROTLI_OPERATION_FLUSH,
+        params: {
+          [zlibConstants.BROTLI_PARAM_QUALITY]: level,
+          [zlibConstants.BROTLI_PARAM_SIZE_HINT]: head.length,
+        },
+      })
+    : deflated(head, { level, finishFlush: zlibConstants.Z_SYNC_FLUSH });
+}
+
+/**
  * A reply the server made once and sends again until what it was read from changes: its
  * JSON up to the timestamp, and that part compressed once per content coding, left open so
  * that each sending adds only its own timestamp (a few bytes, stored as they are) and the
@@ -60,7 +81,7 @@ function littleEndian32(value: number): Buffer {
  */
 export class PreparedReply {
   private readonly head: Buffer;
-  private readonly compressed = new Map<ReplyEncoding, Buffer>();
+  private readonly compressed = new Map<ReplyEncoding, Promise<Buffer>>();
   private readonly sent: Record<ReplyEncoding, number> = { br: 0, gzip: 0 };
   private headCrc?: number;
 
@@ -98,15 +119,14 @@ export class PreparedReply {
   }
 
   /** The reply at `timestamp` (seconds) in `encoding`. */
-  encoded(encoding: ReplyEncoding, timestamp: number): Buffer {
+  async encoded(encoding: ReplyEncoding, timestamp: number): Promise<Buffer> {
     const tail = this.tail(timestamp);
-    if (encoding === 'br') {
-      return Buffer.concat([this.compressedHead('br'), brotliStored(tail), brotliEnd]);
-    }
+    const head = await this.compressedHead(encoding);
+    if (encoding === 'br') return Buffer.concat([head, brotliStored(tail), brotliEnd]);
     this.headCrc ??= crc32(this.head);
     return Buffer.concat([
       gzipHeader,
-      this.compressedHead('gzip'),
+      head,
       deflateStoredFinal(tail),
       littleEndian32(crc32(tail, this.headCrc)),
       littleEndian32(this.head.length + tail.length),
@@ -115,29 +135,28 @@ export class PreparedReply {
 
   /**
    * The head compressed and flushed to a byte boundary, the stream still open: fast at first,
-   * smaller from the `againAfter`-th sending on.
+   * smaller once made again from the `againAfter`-th sending on.
    */
-  private compressedHead(encoding: ReplyEncoding): Buffer {
+  private compressedHead(encoding: ReplyEncoding): Promise<Buffer> {
     const sent = (this.sent[encoding] += 1);
-    let compressed = this.compressed.get(encoding);
-    if (!compressed || sent === keptCompression.againAfter) {
-      const level =
-        sent >= keptCompression.againAfter
-          ? keptCompression.after[encoding]
-          : keptCompression.first[encoding];
-      compressed =
-        encoding === 'br'
-          ? brotliCompressSync(this.head, {
-              finishFlush: zlibConstants.BROTLI_OPERATION_FLUSH,
-              params: {
-                [zlibConstants.BROTLI_PARAM_QUALITY]: level,
-                [zlibConstants.BROTLI_PARAM_SIZE_HINT]: this.head.length,
-              },
-            })
-          : deflateRawSync(this.head, { level, finishFlush: zlibConstants.Z_SYNC_FLUSH });
-      this.compressed.set(encoding, compressed);
+    const kept = this.compressed.get(encoding);
+    if (kept && sent !== keptCompression.againAfter) return kept;
+    const level = kept ? keptCompression.after[encoding] : keptCompression.first[encoding];
+    const made = compressOpen(this.head, encoding, level);
+    // A failure is not kept: the next sending tries again.
+    made.catch(() => {
+      if (this.compressed.get(encoding) === made) this.compressed.delete(encoding);
+    });
+    if (!kept) {
+      this.compressed.set(encoding, made);
+      return made;
     }
-    return compressed;
+    // The first one goes on being sent until the smaller one is made.
+    made.then(
+      () => this.compressed.set(encoding, made),
+      () => undefined,
+    );
+    return kept;
   }
 }
 
