@@ -3,6 +3,7 @@ import { ok } from './envelope';
 import { Params } from './params';
 import { acceptedEncoding, compressThreshold, PreparedReply } from './prepared_reply';
 import { readCache } from './read_cache';
+import { oneStep } from './write_watch';
 import { envelopeResponses } from './schemas/envelope_schema';
 import { bodyField } from './schemas/field_schemas';
 import type { ServerContext } from './server_context';
@@ -116,35 +117,41 @@ export function apiRoute(
     schema: routeSchema,
     config,
     handler: async (request, reply) => {
-      const viewer = server.auth.viewerOf(request.headers.authorization);
-      const context = (): ApiContext => {
-        const params = Params.of(method === 'GET' ? request.query : request.body);
-        return { db: server.db, viewer, origin: server.origin(), params, request };
-      };
-      const cache = readCache(server.db);
-      if (!options.keptReply || !cache.keeps) return ok(handler(context()));
-      // Serialised through the route's schema once, as every reply is; sent again as it is.
-      const serialiser = (part: object) =>
-        reply.compileSerializationSchema(part as Record<string, unknown>) as (
-          value: unknown,
-        ) => string;
-      const serialise = () => {
-        const envelope = ok(handler({ ...context(), serialiser }));
-        if (!(envelope.data instanceof SerialisedData)) return reply.serialize(envelope) as string;
-        // The envelope's schema writes its four keys in this order, and then the data as is.
-        return (
-          `{"code":${envelope.code},"message":${JSON.stringify(envelope.message)},` +
-          `"data":${envelope.data.json},"timestamp":${envelope.timestamp}}`
-        );
-      };
-      let json = '';
-      const prepared = cache.reply(`reply:${viewer}\n${request.url}`, () =>
-        PreparedReply.of((json = serialise())),
-      );
-      if (prepared) return sendPrepared(request, reply, prepared);
-      return reply.type('application/json; charset=utf-8').send(json);
+      const answer = oneStep(server.db, () => step(request, reply));
+      return answer instanceof PreparedReply ? sendPrepared(request, reply, answer) : answer;
     },
   });
+
+  /** The login check and the reply, or the reply kept to be sent. */
+  function step(request: FastifyRequest, reply: FastifyReply) {
+    const viewer = server.auth.viewerOf(request.headers.authorization);
+    const context = (): ApiContext => {
+      const params = Params.of(method === 'GET' ? request.query : request.body);
+      return { db: server.db, viewer, origin: server.origin(), params, request };
+    };
+    const cache = readCache(server.db);
+    if (!options.keptReply || !cache.keeps) return ok(handler(context()));
+    // Serialised through the route's schema once, as every reply is; sent again as it is.
+    const serialiser = (part: object) =>
+      reply.compileSerializationSchema(part as Record<string, unknown>) as (
+        value: unknown,
+      ) => string;
+    const serialise = () => {
+      const envelope = ok(handler({ ...context(), serialiser }));
+      if (!(envelope.data instanceof SerialisedData)) return reply.serialize(envelope) as string;
+      // The envelope's schema writes its four keys in this order, and then the data as is.
+      return (
+        `{"code":${envelope.code},"message":${JSON.stringify(envelope.message)},` +
+        `"data":${envelope.data.json},"timestamp":${envelope.timestamp}}`
+      );
+    };
+    let json = '';
+    const prepared = cache.reply(`reply:${viewer}\n${request.url}`, () =>
+      PreparedReply.of((json = serialise())),
+    );
+    if (prepared) return prepared;
+    return reply.type('application/json; charset=utf-8').send(json);
+  }
 }
 
 /** A search pattern for LIKE in which the user's "%" and "_" match only themselves. */

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { openDatabase } from './database';
-import { followWrites } from './write_watch';
+import { followWrites, oneStep } from './write_watch';
 
 const user = (id: string) =>
   `INSERT INTO users (id, username, alias, avatar, background_icon, created_at)
@@ -64,6 +64,28 @@ describe('followWrites', () => {
         for (let i = 0; i < 2500; i++) own.prepare(user(`u${i}`)).run();
       })();
       expect(follower.take()).toEqual({ all: true, names: [] });
+    } finally {
+      own.close();
+      other.close();
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
+
+  it("asks once a step for another connection's commit, and shows one made during it after", () => {
+    const folder = mkdtempSync(join(tmpdir(), 'circle-writes-'));
+    const own = openDatabase(join(folder, 'circle.db'));
+    const other = openDatabase(join(folder, 'circle.db'));
+    try {
+      const [logins, cache] = [followWrites(own), followWrites(own)];
+      const during = oneStep(own, () => {
+        const first = logins.take();
+        other.prepare("INSERT INTO settings VALUES ('k', 'v')").run();
+        // The step asked before the commit; its own writes are still told by name.
+        own.prepare("INSERT INTO settings VALUES ('j', 'v')").run();
+        return [first, cache.take()];
+      });
+      expect(during).toEqual([undefined, { all: false, names: ['settings'] }]);
+      expect([logins.take()?.all, cache.take()?.all]).toEqual([true, true]);
     } finally {
       own.close();
       other.close();

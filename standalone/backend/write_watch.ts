@@ -115,6 +115,8 @@ class Follower {
 class WriteWatch {
   private readonly followers: Follower[] = [];
   private readonly version;
+  /** Read once at the start of a step (`oneStep`), for all who ask within it. */
+  private stepVersion?: number;
 
   constructor(db: Db) {
     db.function(noteFunction, { deterministic: false }, (name: unknown) => {
@@ -126,7 +128,17 @@ class WriteWatch {
   }
 
   dataVersion(): number {
-    return this.version.get() as number;
+    return this.stepVersion ?? (this.version.get() as number);
+  }
+
+  oneStep<T>(step: () => T): T {
+    if (this.stepVersion !== undefined) return step();
+    this.stepVersion = this.version.get() as number;
+    try {
+      return step();
+    } finally {
+      this.stepVersion = undefined;
+    }
   }
 
   follow(wants: (name: WrittenName) => boolean = () => true): Follower {
@@ -138,12 +150,26 @@ class WriteWatch {
 
 const watches = new WeakMap<Db, WriteWatch>();
 
-/** Follows the writes of `db` from now on: only those `wants` takes, or every one. */
-export function followWrites(db: Db, wants?: (name: WrittenName) => boolean) {
+function watchOf(db: Db): WriteWatch {
   let watch = watches.get(db);
   if (!watch) {
     watch = new WriteWatch(db);
     watches.set(db, watch);
   }
-  return watch.follow(wants);
+  return watch;
+}
+
+/** Follows the writes of `db` from now on: only those `wants` takes, or every one. */
+export function followWrites(db: Db, wants?: (name: WrittenName) => boolean) {
+  return watchOf(db).follow(wants);
+}
+
+/**
+ * Runs one synchronous step (a request's login check and its reply) asking the database once
+ * whether another connection committed, however many followers ask within it: the question
+ * costs about as much as the rest of a kept reply. A commit during the step is seen by the
+ * next one, as if it had come just after.
+ */
+export function oneStep<T>(db: Db, step: () => T): T {
+  return watchOf(db).oneStep(step);
 }
