@@ -1,5 +1,5 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { acceptedEncoding, keptCompression, PreparedReply } from './prepared_reply';
 
 /** An envelope as the server writes it: large enough to compress, with text of every width. */
@@ -32,7 +32,7 @@ describe('PreparedReply', () => {
       const fresh = PreparedReply.of(envelope(made)) as PreparedReply;
       const decode = coding === 'br' ? brotliDecompressSync : gunzipSync;
       const sendings: Buffer[] = [];
-      for (let i = 0; i < keptCompression.againAfter; i++)
+      for (let i = 0; i <= keptCompression.againAfter; i++)
         sendings.push(await fresh.encoded(coding, made + i));
       for (const [i, sent] of sendings.entries())
         expect(decode(sent).toString()).toBe(envelope(made + i));
@@ -40,16 +40,15 @@ describe('PreparedReply', () => {
       // checksum of the whole.
       const [first, second] = sendings;
       const differing = [...first].filter((byte, i) => byte !== second[i]).length;
-      expect(sendings.map((sent) => sent.length)).toEqual(sendings.map(() => first.length));
+      expect(first.length).toBe(second.length);
       expect(differing).toBeLessThanOrEqual(coding === 'br' ? 1 : 5);
       expect(first.length).toBeLessThan(fresh.length(made) / 3);
-      // Made again smaller on the pool after the last of those, and sent from then on.
-      const later = await vi.waitFor(async () => {
-        const sent = await fresh.encoded(coding, made + 9);
-        expect(sent.length).toBeLessThan(first.length);
-        return sent;
-      });
-      expect(decode(later).toString()).toBe(envelope(made + 9));
+      // Made again smaller at the `againAfter`-th sending, and sent so from then on.
+      const lengths = sendings.map((sent) => sent.length);
+      const again = keptCompression.againAfter - 1;
+      expect(lengths.slice(0, again)).toEqual(lengths.slice(0, again).map(() => first.length));
+      expect(lengths[again]).toBeLessThan(first.length);
+      expect(lengths[again + 1]).toBe(lengths[again]);
     },
   );
 

@@ -1,8 +1,4 @@
-import { promisify } from 'node:util';
-import { brotliCompress, constants as zlibConstants, crc32, deflateRaw } from 'node:zlib';
-
-const brotliCompressed = promisify(brotliCompress);
-const deflated = promisify(deflateRaw);
+import { brotliCompressSync, constants as zlibConstants, crc32, deflateRawSync } from 'node:zlib';
 
 /** Replies over this many bytes go out compressed when the client accepts it. */
 export const compressThreshold = 1024;
@@ -57,20 +53,20 @@ function littleEndian32(value: number): Buffer {
 }
 
 /**
- * `head` compressed at `level` and flushed to a byte boundary, the stream left open; on the
- * thread pool, as the server's compression does with large replies, so that the event loop
- * goes on serving other requests meanwhile.
+ * `head` compressed at `level` and flushed to a byte boundary, the stream left open. In one
+ * call on the event loop: profiled under load, a compression stream on the thread pool cost
+ * the event loop about three times the compression itself in setting up and ending the stream.
  */
-function compressOpen(head: Buffer, encoding: ReplyEncoding, level: number): Promise<Buffer> {
+function compressOpen(head: Buffer, encoding: ReplyEncoding, level: number): Buffer {
   return encoding === 'br'
-    ? brotliCompressed(head, {
+    ? brotliCompressSync(head, {
         finishFlush: zlibConstants.BROTLI_OPERATION_FLUSH,
         params: {
           [zlibConstants.BROTLI_PARAM_QUALITY]: level,
           [zlibConstants.BROTLI_PARAM_SIZE_HINT]: head.length,
         },
       })
-    : deflated(head, { level, finishFlush: zlibConstants.Z_SYNC_FLUSH });
+    : deflateRawSync(head, { level, finishFlush: zlibConstants.Z_SYNC_FLUSH });
 }
 
 /**
@@ -81,7 +77,7 @@ function compressOpen(head: Buffer, encoding: ReplyEncoding, level: number): Pro
  */
 export class PreparedReply {
   private readonly head: Buffer;
-  private readonly compressed = new Map<ReplyEncoding, Promise<Buffer>>();
+  private readonly compressed = new Map<ReplyEncoding, Buffer>();
   private readonly sent: Record<ReplyEncoding, number> = { br: 0, gzip: 0 };
   private headCrc?: number;
 
@@ -121,7 +117,7 @@ export class PreparedReply {
   /** The reply at `timestamp` (seconds) in `encoding`. */
   async encoded(encoding: ReplyEncoding, timestamp: number): Promise<Buffer> {
     const tail = this.tail(timestamp);
-    const head = await this.compressedHead(encoding);
+    const head = this.compressedHead(encoding);
     if (encoding === 'br') return Buffer.concat([head, brotliStored(tail), brotliEnd]);
     this.headCrc ??= crc32(this.head);
     return Buffer.concat([
@@ -135,28 +131,17 @@ export class PreparedReply {
 
   /**
    * The head compressed and flushed to a byte boundary, the stream still open: fast at first,
-   * smaller once made again from the `againAfter`-th sending on.
+   * smaller from the `againAfter`-th sending on.
    */
-  private compressedHead(encoding: ReplyEncoding): Promise<Buffer> {
+  private compressedHead(encoding: ReplyEncoding): Buffer {
     const sent = (this.sent[encoding] += 1);
-    const kept = this.compressed.get(encoding);
-    if (kept && sent !== keptCompression.againAfter) return kept;
-    const level = kept ? keptCompression.after[encoding] : keptCompression.first[encoding];
-    const made = compressOpen(this.head, encoding, level);
-    // A failure is not kept: the next sending tries again.
-    made.catch(() => {
-      if (this.compressed.get(encoding) === made) this.compressed.delete(encoding);
-    });
-    if (!kept) {
-      this.compressed.set(encoding, made);
-      return made;
+    let compressed = this.compressed.get(encoding);
+    if (!compressed || sent === keptCompression.againAfter) {
+      const level = compressed ? keptCompression.after[encoding] : keptCompression.first[encoding];
+      compressed = compressOpen(this.head, encoding, level);
+      this.compressed.set(encoding, compressed);
     }
-    // The first one goes on being sent until the smaller one is made.
-    made.then(
-      () => this.compressed.set(encoding, made),
-      () => undefined,
-    );
-    return kept;
+    return compressed;
   }
 }
 
