@@ -1,25 +1,52 @@
 // Measures the reference server: content/list (the newest feed and a circle's), content/followed,
 // circle/detail and content/detail, each over varied requests (the seven demo users, random
-// pages across every feed's whole range, random circles and posts) while likes are written, at
-// the demo data, 1,000 and 100,000 posts, with the read cache on and off, each next to a
-// minimal fastify server answering the same requests with the same replies from memory; then
-// the bytes the home page downloads on a cold and on a warm start. Prints figures with their
-// conditions; asserts nothing.
+// pages across every feed's whole range, random circles and posts) with the Accept-Encoding of
+// a WebView while likes are written, at the demo data, 1,000 and 100,000 posts, with the read
+// cache on and off, each next to a minimal fastify server answering the same requests with the
+// same replies from memory, compressed once; then what compressing a page costs at each level,
+// and the bytes the home page downloads on a cold and on a warm start. Prints figures with
+// their conditions; asserts nothing.
+//
+// Ports: BENCH_PORT (18571) for the in-memory server, the next two for the reference server
+// with its cache on and off, and the third for the home page's server. BENCH_SERVER_COMPARE
+// names another checkout (a copy of the code before a change) whose reference server is then
+// measured too, request run by request run beside this one, on the two ports after those.
 import { chromium } from '@playwright/test';
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import { findChromium } from '../scripts/chromium_path.mjs';
 import { dataFolderOptions } from '../standalone/backend/app';
+import { keptCompression } from '../standalone/backend/prepared_reply';
 import { serve } from '../standalone/serve';
 import { type BenchServer, startServer, seedMediaDir } from './server_children';
-import { connections, type Figures, likesPerSecond, runLoad, workers } from './server_load';
+import {
+  acceptEncoding,
+  connections,
+  type Figures,
+  likesPerSecond,
+  runLoad,
+  workers,
+} from './server_load';
 import { prepareWorld, type World } from './server_workloads';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
 /** Requests prepared per workload, each picked at random by the connections. */
 const requestsPerWorkload = Number(process.env.BENCH_SERVER_REQUESTS ?? 1000);
 const sizes = (process.env.BENCH_SERVER_POSTS ?? '0,1000,100000').split(',').map(Number);
+const basePort = Number(process.env.BENCH_PORT ?? 18571);
+const compared = process.env.BENCH_SERVER_COMPARE;
+const ports = {
+  memory: basePort,
+  on: basePort + 1,
+  off: basePort + 2,
+  home: basePort + 3,
+  'compared on': basePort + 4,
+  'compared off': basePort + 5,
+};
+/** The most each mode may take per request, as a multiple of the in-memory server's time. */
+const goals = { on: 3, off: 4, 'compared on': 3, 'compared off': 4 };
 
 /** Lines of the printed report: what was measured, and the figure with its conditions. */
 type Report = [string, string][];
@@ -38,17 +65,26 @@ function describe(figures: Figures, prepared: number): string {
     `(${whole(figures.requests)} requests, ${whole(figures.reads)} reads received with ` +
     `${figures.distinctUrls} distinct user and URL pairs of ${prepared} prepared, ` +
     `${figures.failed} non-200 or failed, ${figures.refused} with a non-zero code${likes}; ` +
+    `${figures.checked} decoded after it, ${figures.checkRefused} not code 0, coded ${figures.encodings.join(' and ')}; ` +
     `load ${figures.loadBefore.toFixed(1)} → ${figures.loadAfter.toFixed(1)}, ` +
     `load generator ${(figures.generatorCpu * 100).toFixed(0)} % of a core)`
   );
 }
 
-const modes = ['memory', 'on', 'off'] as const;
-type Mode = (typeof modes)[number];
+type Mode = 'memory' | 'on' | 'off' | 'compared on' | 'compared off';
+type ReferenceMode = Exclude<Mode, 'memory'>;
+const references: ReferenceMode[] = compared
+  ? ['on', 'compared on', 'off', 'compared off']
+  : ['on', 'off'];
+const modes: Mode[] = ['memory', ...references];
 type SizeFigures = Map<string, Record<Mode, Figures>>;
 
 /** One data size: the in-memory server and the reference server with its cache on and off. */
-async function measureSize(posts: number, report: Report): Promise<SizeFigures> {
+async function measureSize(
+  posts: number,
+  report: Report,
+  compression: Report,
+): Promise<SizeFigures> {
   const folder = mkdtempSync(join(tmpdir(), 'circle-server-bench-'));
   try {
     const template = join(folder, 'template');
@@ -56,6 +92,7 @@ async function measureSize(posts: number, report: Report): Promise<SizeFigures> 
     const repliesFile = join(folder, 'replies.json');
     const requestsFile = join(folder, 'requests.json');
     writeFileSync(repliesFile, JSON.stringify(world.replies));
+    if (compression.length === 0) measureCompression(world, compression);
     const figures: SizeFigures = new Map();
     const record = (name: string, mode: Mode, value: Figures) => {
       const entry = figures.get(name) ?? ({} as Record<Mode, Figures>);
@@ -68,17 +105,19 @@ async function measureSize(posts: number, report: Report): Promise<SizeFigures> 
     const servers: Partial<Record<Mode, BenchServer>> = {};
     const liked: Partial<Record<Mode, Set<string>>> = {};
     try {
-      servers.memory = await startServer(['memory', repliesFile]);
-      for (const mode of ['on', 'off'] as const) {
+      servers.memory = await startServer(['memory', String(ports.memory), repliesFile]);
+      for (const mode of references) {
         // Each reference server starts from the same prepared database and follows its likes.
-        const dataDir = join(folder, mode);
+        const dataDir = join(folder, mode.replace(' ', '-'));
         mkdirSync(dataDir);
         copyFileSync(
           dataFolderOptions(template).databasePath,
           dataFolderOptions(dataDir).databasePath,
         );
         liked[mode] = new Set(world.liked);
-        servers[mode] = await startServer(['real', dataDir, mode]);
+        const cache = mode.endsWith('on') ? 'on' : 'off';
+        const code = mode.startsWith('compared') && compared ? [compared] : [];
+        servers[mode] = await startServer(['real', String(ports[mode]), dataDir, cache, ...code]);
       }
       for (const workload of world.workloads) {
         for (const mode of modes) {
@@ -112,13 +151,23 @@ async function measureSize(posts: number, report: Report): Promise<SizeFigures> 
           workload.unanswered.slice(0, 3).join('; '),
         ]);
       report.push(['  in-memory fastify, same replies', describe(entry.memory, prepared)]);
-      for (const mode of ['on', 'off'] as const) {
+      for (const mode of references) {
         const ratio = entry.memory.requestsPerSecond / Math.max(1, entry[mode].requestsPerSecond);
-        report.push([`  reference, read cache ${mode}`, describe(entry[mode], prepared)]);
+        const label = mode.startsWith('compared')
+          ? `compared checkout, read cache ${mode.slice('compared '.length)}`
+          : `reference, read cache ${mode}`;
+        report.push([`  ${label}`, describe(entry[mode], prepared)]);
         report.push([
           `    ÷ in-memory`,
-          `${times(ratio)} the time per request (goal ≤ 3×), p99 ${times(entry[mode].p99 / Math.max(1, entry.memory.p99))}`,
+          `${times(ratio)} the time per request (goal ≤ ${goals[mode]}×), p99 ${times(entry[mode].p99 / Math.max(1, entry.memory.p99))}`,
         ]);
+        if (mode.startsWith('compared')) {
+          const own = entry[mode.slice('compared '.length) as ReferenceMode];
+          report.push([
+            `    this checkout ÷ the compared one`,
+            `${times(entry[mode].requestsPerSecond / Math.max(1, own.requestsPerSecond))} the time per request, p99 ${times(own.p99 / Math.max(1, entry[mode].p99))}`,
+          ]);
+        }
       }
     }
     return figures;
@@ -127,10 +176,67 @@ async function measureSize(posts: number, report: Report): Promise<SizeFigures> 
   }
 }
 
+/** The median time of `make` over repeated runs, in µs, and its result's length. */
+function timed(make: () => Buffer): [number, number] {
+  for (let i = 0; i < 20; i++) make();
+  const runs: number[] = [];
+  let length = 0;
+  for (let i = 0; i < 200; i++) {
+    const started = performance.now();
+    length = make().length;
+    runs.push((performance.now() - started) * 1000);
+  }
+  runs.sort((a, b) => a - b);
+  return [runs[runs.length >> 1], length];
+}
+
+/**
+ * What compressing one page costs at each level, on the largest reply of the newest feed:
+ * the measure the kept replies' levels were chosen by.
+ */
+function measureCompression(world: World, report: Report) {
+  const page = world.replies
+    .filter((reply) => reply.url.includes('/content/list?'))
+    .reduce((largest, reply) => (reply.body.length > largest.length ? reply.body : largest), '');
+  const body = Buffer.from(page);
+  const cells: string[] = [];
+  for (const quality of [1, 2, 3, 4, 5, 6, 7, 9, 11]) {
+    const [us, length] = timed(() =>
+      brotliCompressSync(body, {
+        params: {
+          [zlibConstants.BROTLI_PARAM_QUALITY]: quality,
+          [zlibConstants.BROTLI_PARAM_SIZE_HINT]: body.length,
+        },
+      }),
+    );
+    const chosen =
+      quality === keptCompression.first.br
+        ? ' (kept replies, first)'
+        : quality === keptCompression.after.br
+          ? ` (kept replies, from the ${keptCompression.againAfter}th sending)`
+          : '';
+    cells.push(`br ${quality} ${us.toFixed(0)} µs ${(length / 1024).toFixed(2)} KB${chosen}`);
+  }
+  for (const level of [1, 3, 6, 9]) {
+    const [us, length] = timed(() => gzipSync(body, { level }));
+    const chosen =
+      level === keptCompression.first.gzip
+        ? ' (kept replies, first)'
+        : level === keptCompression.after.gzip
+          ? ` (kept replies, from the ${keptCompression.againAfter}th sending)`
+          : '';
+    cells.push(`gzip ${level} ${us.toFixed(0)} µs ${(length / 1024).toFixed(2)} KB${chosen}`);
+  }
+  report.push([
+    `compressing one page (${(body.length / 1024).toFixed(1)} KB, median of 200, load ${loadavg()[0].toFixed(1)})`,
+    cells.join('; '),
+  ]);
+}
+
 /** The bytes a phone downloads for the home page: a first start, then a second one. */
 async function homePageBytes(report: Report) {
   const dataDir = mkdtempSync(join(tmpdir(), 'circle-server-bench-home-'));
-  const server = await serve({ port: 0, host: '127.0.0.1', dataDir, seedMediaDir });
+  const server = await serve({ port: ports.home, host: '127.0.0.1', dataDir, seedMediaDir });
   const browser = await chromium.launch({ executablePath: findChromium() });
   try {
     const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
@@ -185,31 +291,37 @@ async function homePageBytes(report: Report) {
 async function main() {
   const report: Report = [];
   const conditions =
-    `${connections} connections, ${seconds} s per figure, no pipelining, no Accept-Encoding ` +
-    `(replies uncompressed), ${requestsPerWorkload} prepared requests per workload picked at ` +
+    `${connections} connections, ${seconds} s per figure, no pipelining, ` +
+    `"Accept-Encoding: ${acceptEncoding}" as a WebView sends it (replies of 1 KB or more compressed), ` +
+    `${requestsPerWorkload} prepared requests per workload picked at ` +
     `random for every request, the ${7} demo users, ${likesPerSecond} likes/s written through ` +
     `content/like during every reference run (none to the in-memory server), autocannon in ` +
     `${workers} threads of this process and each server in a child process of its own, Node ${process.version}, ` +
     `${cpus().length} × ${cpus()[0]?.model ?? 'CPU'}, load average ${loadavg()[0].toFixed(1)} at the start`;
   report.push(['conditions', conditions]);
   const bySize = new Map<number, SizeFigures>();
-  for (const posts of sizes) bySize.set(posts, await measureSize(posts, report));
+  const compression: Report = [];
+  for (const posts of sizes) bySize.set(posts, await measureSize(posts, report, compression));
   const thousand = bySize.get(1000);
   const hundredThousand = bySize.get(100000);
   if (thousand && hundredThousand) {
     for (const [name, large] of hundredThousand) {
       const small = thousand.get(name);
       if (!small) continue;
-      for (const mode of ['on', 'off'] as const) {
+      for (const mode of references) {
         const perRequest =
           small[mode].requestsPerSecond / Math.max(1, large[mode].requestsPerSecond);
+        const label = mode.startsWith('compared')
+          ? `compared checkout, read cache ${mode.slice(9)}`
+          : `read cache ${mode}`;
         report.push([
-          `${name}, read cache ${mode}: 100,000 ÷ 1,000 posts`,
+          `${name}, ${label}: 100,000 ÷ 1,000 posts`,
           `${times(perRequest)} the time per request (goal ≤ 1.5×), p99 ${times(large[mode].p99 / Math.max(1, small[mode].p99))}`,
         ]);
       }
     }
   }
+  report.push(...compression);
   await homePageBytes(report);
   report.push([
     'home page conditions',

@@ -1,13 +1,21 @@
 // The servers the server benchmark measures, each in a child process of its own (this file,
 // forked), so that the load generator and the server under test never share one event loop:
 // the reference backend over a copy of a prepared database, with its read cache on or off,
-// and the smallest fastify server answering the same replies from memory.
+// and the smallest fastify server answering the same replies from memory, each compressed
+// once as the client accepts it.
 import Fastify from 'fastify';
 import { fork } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import { buildBackend, dataFolderOptions } from '../standalone/backend/app';
+import {
+  acceptedEncoding,
+  compressThreshold,
+  keptCompression,
+  type ReplyEncoding,
+} from '../standalone/backend/prepared_reply';
 
 /** Every server writes its addresses with this origin, so that replies match byte for byte. */
 export const benchOrigin = 'http://127.0.0.1:8080';
@@ -52,7 +60,19 @@ function countReads(likesWritten: () => number) {
   };
 }
 
-async function serveReal(dataDir: string, readCache: boolean) {
+/** The reference backend of this checkout, or of another one named by its folder. */
+async function backendCode(
+  checkout: string | undefined,
+): Promise<typeof import('../standalone/backend/app')> {
+  if (!checkout)
+    return { buildBackend, dataFolderOptions } as typeof import('../standalone/backend/app');
+  return (await import(
+    join(checkout, 'standalone/backend/app.ts')
+  )) as typeof import('../standalone/backend/app');
+}
+
+async function serveReal(port: number, dataDir: string, readCache: boolean, checkout?: string) {
+  const { buildBackend } = await backendCode(checkout);
   const count = countReads(
     () => (backend.db.prepare('SELECT n FROM bench_likes_written').get() as { n: number }).n,
   );
@@ -72,16 +92,37 @@ async function serveReal(dataDir: string, readCache: boolean) {
     CREATE TEMP TRIGGER bench_like_taken_back AFTER DELETE ON main.likes
       BEGIN UPDATE bench_likes_written SET n = n + 1; END;
   `);
-  await backend.app.listen({ port: 0, host: '127.0.0.1' });
-  const address = backend.app.server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
+  await backend.app.listen({ port, host: '127.0.0.1' });
   return `http://127.0.0.1:${port}`;
 }
 
-async function serveMemory(repliesFile: string) {
+/**
+ * A stored reply as sent: its text, and compressed once per coding, as small as the reference
+ * compresses a reply it keeps and sends again.
+ */
+interface Prepared {
+  text: string;
+  encoded: Partial<Record<ReplyEncoding, Buffer>>;
+}
+
+function prepare(body: string): Prepared {
+  if (Buffer.byteLength(body) < compressThreshold) return { text: body, encoded: {} };
+  const br = brotliCompressSync(body, {
+    params: {
+      [zlibConstants.BROTLI_PARAM_QUALITY]: keptCompression.after.br,
+      [zlibConstants.BROTLI_PARAM_SIZE_HINT]: Buffer.byteLength(body),
+    },
+  });
+  return {
+    text: body,
+    encoded: { br, gzip: gzipSync(body, { level: keptCompression.after.gzip }) },
+  };
+}
+
+async function serveMemory(port: number, repliesFile: string) {
   const stored = JSON.parse(readFileSync(repliesFile, 'utf8')) as StoredReply[];
   const replies = new Map(
-    stored.map((reply) => [`${reply.authorization} ${reply.url}`, reply.body]),
+    stored.map((reply) => [`${reply.authorization} ${reply.url}`, prepare(reply.body)]),
   );
   const count = countReads(() => 0);
   const app = Fastify({ logger: false });
@@ -89,20 +130,27 @@ async function serveMemory(repliesFile: string) {
     count(request.method, request.headers.authorization, request.url),
   );
   app.get('/circle/v1/api/*', async (request, reply) => {
-    const body = replies.get(`${request.headers.authorization} ${request.url}`);
-    if (body === undefined) return reply.code(404).send({ code: 40400 });
-    return reply.type('application/json; charset=utf-8').send(body);
+    const prepared = replies.get(`${request.headers.authorization} ${request.url}`);
+    if (prepared === undefined) return reply.code(404).send({ code: 40400 });
+    reply.type('application/json; charset=utf-8');
+    const encoding = acceptedEncoding(request.headers['accept-encoding']);
+    const encoded = encoding && prepared.encoded[encoding];
+    if (!encoding || !encoded) return reply.send(prepared.text);
+    return reply
+      .header('Content-Encoding', encoding)
+      .header('Vary', 'accept-encoding')
+      .send(encoded);
   });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
+  await app.listen({ port, host: '127.0.0.1' });
   return `http://127.0.0.1:${port}`;
 }
 
 async function child(): Promise<void> {
-  const [kind, argument, readCache] = process.argv.slice(process.argv.indexOf('--serve') + 1);
+  const [kind, port, argument, readCache] = process.argv.slice(process.argv.indexOf('--serve') + 1);
   const origin =
-    kind === 'real' ? await serveReal(argument, readCache === 'on') : await serveMemory(argument);
+    kind === 'real'
+      ? await serveReal(Number(port), argument, readCache === 'on')
+      : await serveMemory(Number(port), argument);
   process.send?.({ origin } satisfies ChildMessage);
 }
 
@@ -113,7 +161,10 @@ export interface BenchServer {
   stop(): Promise<void>;
 }
 
-/** Starts a server child: `['real', dataDir, 'on' | 'off']` or `['memory', repliesFile]`. */
+/**
+ * Starts a server child on a port: `['real', port, dataDir, 'on' | 'off']`, with the folder of
+ * another checkout after it to serve that one's backend, or `['memory', port, repliesFile]`.
+ */
 export async function startServer(args: string[]): Promise<BenchServer> {
   const server = fork(import.meta.filename, ['--serve', ...args], { stdio: 'inherit' });
   const next = () =>

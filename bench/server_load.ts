@@ -10,6 +10,10 @@ import type { Workload, World } from './server_workloads';
 
 export const connections = 50;
 export const likesPerSecond = 10;
+/** What every WebView sends, and so every request of the load. */
+export const acceptEncoding = 'gzip, deflate, br';
+/** Prepared requests decoded again after each run, since the load cannot read compressed replies. */
+const sampled = 100;
 
 export interface Figures {
   requestsPerSecond: number;
@@ -32,6 +36,29 @@ export interface Figures {
   loadAfter: number;
   /** The load generator's CPU time over the run (all its threads), as a share of one core. */
   generatorCpu: number;
+  /** Replies decoded after the run: how many, how many not code 0, and their codings. */
+  checked: number;
+  checkRefused: number;
+  encodings: string[];
+}
+
+/**
+ * Sends `sampled` of the prepared requests again, decoding the replies as a WebView does
+ * (fetch undoes brotli and gzip), and counts those not answered with code 0.
+ */
+async function checkReplies(server: BenchServer, workload: Workload, world: World) {
+  let refused = 0;
+  const encodings = new Set<string>();
+  for (let i = 0; i < sampled; i++) {
+    const { user, url } = workload.requests[Math.floor(Math.random() * workload.requests.length)];
+    const reply = await fetch(`${server.origin}${url}`, {
+      headers: { authorization: `Bearer ${world.tokens[user]}`, 'accept-encoding': acceptEncoding },
+    });
+    encodings.add(reply.headers.get('content-encoding') ?? 'none');
+    const envelope = (await reply.json().catch(() => null)) as { code?: number } | null;
+    if (reply.status !== 200 || envelope?.code !== 0) refused++;
+  }
+  return { checked: sampled, checkRefused: refused, encodings: [...encodings].sort() };
 }
 
 /**
@@ -113,7 +140,9 @@ export async function runLoad(
   const likes = stopLikes ? await stopLikes() : { sent: 0, answered: 0 };
   const likeSeconds = (performance.now() - started) / 1000;
   const seen = await server.seen();
+  const check = await checkReplies(server, workload, world);
   return {
+    ...check,
     requestsPerSecond: result.requests.average,
     p99: result.latency.p99,
     requests: result.requests.total,

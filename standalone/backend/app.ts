@@ -13,6 +13,7 @@ import { Faults, registerFaults } from './faults';
 import { removeExpiredReplies } from './idempotency';
 import { parseJsonBody } from './json_body';
 import { registerOpenApi } from './openapi';
+import { compressThreshold } from './prepared_reply';
 import { limitWrites } from './rate_limit';
 import { switchOffReadCache } from './read_cache';
 import { circleRoutes } from './routes/circle_routes';
@@ -62,8 +63,6 @@ function isApiPath(url: string): boolean {
   return url.startsWith(`${apiPrefix}/`);
 }
 
-/** Replies over this many bytes go out compressed when the client accepts it. */
-const compressThreshold = 1024;
 const sweepEveryMs = 3600 * 1000;
 
 /** The address the server listens on, as an origin; a wildcard address reads as localhost. */

@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { type Db, nowIso, sql } from './database';
 import { ApiError, codes } from './envelope';
+import { followWrites } from './write_watch';
 
 /** A guest's user id: the app hands over a token before anyone logs in. */
 export const guest = '';
@@ -10,12 +11,30 @@ function tokenHash(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-/** Login tokens: issued by the development login, valid for a lifetime, ended by logout. */
+/** A valid token's row as last read: whose it is (null for a guest), and when it was issued. */
+interface KnownToken {
+  userId: string | null;
+  issuedMs: number;
+}
+
+/** Tokens known at once, at most; past it they are read again from the database. */
+const maxKnownTokens = 10000;
+
+/**
+ * Login tokens: issued by the development login, valid for a lifetime, ended by logout. The
+ * tokens asked about are kept in memory until any write to the tokens (a login, a logout, an
+ * expiry sweep) or another connection's commit, so that a request does not ask the database.
+ */
 export class Auth {
+  private readonly known = new Map<string, KnownToken>();
+  private readonly tokenWrites;
+
   constructor(
     private readonly db: Db,
     private readonly lifetimeMs: number,
-  ) {}
+  ) {
+    this.tokenWrites = followWrites(db, (name) => name === 'tokens');
+  }
 
   issue(userId: string): string {
     const token = randomBytes(24).toString('base64url');
@@ -35,12 +54,20 @@ export class Auth {
   /** The user of a token: their id, `guest` for a guest token, undefined for no valid token. */
   userOf(token: string | undefined): string | undefined {
     if (!token) return undefined;
-    const row = sql(this.db, 'SELECT user_id FROM tokens WHERE token = ? AND created_at > ?').get(
-      tokenHash(token),
-      this.validSince(),
-    ) as { user_id: string | null } | undefined;
-    if (!row) return undefined;
-    return row.user_id ?? guest;
+    if (this.tokenWrites.take()) this.known.clear();
+    let known = this.known.get(token);
+    if (!known) {
+      const row = sql(this.db, 'SELECT user_id, created_at FROM tokens WHERE token = ?').get(
+        tokenHash(token),
+      ) as { user_id: string | null; created_at: string } | undefined;
+      // Unknown tokens are not kept: anyone can send any number of them.
+      if (!row) return undefined;
+      known = { userId: row.user_id, issuedMs: Date.parse(row.created_at) };
+      if (this.known.size >= maxKnownTokens) this.known.clear();
+      this.known.set(token, known);
+    }
+    if (known.issuedMs <= Date.now() - this.lifetimeMs) return undefined;
+    return known.userId ?? guest;
   }
 
   /** Ends a token; answers whether it was a valid one. */

@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Backend, buildBackend, dataFolderOptions } from './app';
 import { sharedSeedMediaDir } from './test_backend';
@@ -24,13 +25,32 @@ async function login(user: string) {
   return (tokens[user] ??= (reply.json() as { token: string }).token);
 }
 
-async function read(backend: Backend, user: string, path: string, query: Record<string, unknown>) {
+/** How the replies are read: as they are, and compressed as a WebView accepts them. */
+const codings = [undefined, 'gzip', 'br'] as const;
+
+async function read(
+  backend: Backend,
+  user: string,
+  path: string,
+  query: Record<string, unknown>,
+  coding?: (typeof codings)[number],
+) {
   const search = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]));
   const reply = await backend.app.inject({
     url: `/circle/v1/api/${path}?${search}`,
-    headers: { authorization: `Bearer ${await login(user)}` },
+    headers: {
+      authorization: `Bearer ${await login(user)}`,
+      ...(coding ? { 'accept-encoding': coding } : {}),
+    },
   });
-  const envelope = reply.json() as Record<string, unknown>;
+  const encoding = reply.headers['content-encoding'];
+  const body =
+    encoding === 'br'
+      ? brotliDecompressSync(reply.rawPayload)
+      : encoding === 'gzip'
+        ? gunzipSync(reply.rawPayload)
+        : reply.rawPayload;
+  const envelope = JSON.parse(body.toString()) as Record<string, unknown>;
   delete envelope.timestamp;
   return envelope;
 }
@@ -151,13 +171,17 @@ describe('cached replies', () => {
 
   // In order: each write lands on replies the cache has kept from the reads before it.
   it.each(writes)('equal the uncached ones after %s', async (_, change) => {
-    for (const [user, path, query] of reads()) await read(cached, user, path, query);
+    for (const [user, path, query] of reads()) {
+      for (const coding of codings) await read(cached, user, path, query, coding);
+    }
     await change();
     for (const [user, path, query] of reads()) {
-      expect(
-        await read(cached, user, path, query),
-        `${user} ${path} ${JSON.stringify(query)}`,
-      ).toEqual(await read(direct, user, path, query));
+      for (const coding of codings) {
+        expect(
+          await read(cached, user, path, query, coding),
+          `${user} ${path} ${JSON.stringify(query)} ${coding}`,
+        ).toEqual(await read(direct, user, path, query, coding));
+      }
     }
   });
 });

@@ -147,6 +147,8 @@ export function registerFaults(
   userOf: (token: string | undefined) => string | undefined,
 ): void {
   app.addHook('onRequest', async (request, reply) => {
+    // Most of the time no fault is set, and the request need not be taken apart for one.
+    if (faults.list().length === 0) return;
     const [path, search = ''] = request.url.split('?');
     if (path.startsWith('/dev/')) return;
     // Uploads carry the bare token, API requests a bearer one.

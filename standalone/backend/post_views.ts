@@ -237,3 +237,34 @@ export function postViews(context: ViewContext, rows: PostRow[]) {
 export function postView(context: ViewContext, row: PostRow) {
   return postViews(context, [row])[0];
 }
+
+/**
+ * The posts of `rows` as the viewer sees them, each serialised by `toJson`, kept per viewer
+ * and post until the post, its author, circle or topic, or the viewer's likes or follows
+ * change: a page made again after a like serialises only the posts that the like changed (the
+ * post and its author's others), not all of them.
+ */
+export function postJsons(
+  context: ViewContext,
+  rows: PostRow[],
+  toJson: (view: unknown) => string,
+): string[] {
+  const { viewer, origin } = context;
+  const cache = readCache(context.db).current();
+  const keyOf = (row: PostRow) => `json:${origin}:${viewer}:${row.id}:${row.updated_at}`;
+  const missing = rows.filter((row) => !cache.has(keyOf(row)));
+  if (missing.length > 0) {
+    const views = postViews(context, missing);
+    missing.forEach((row, i) =>
+      cache.keep(keyOf(row), toJson(views[i]), [
+        `posts:${row.id}`,
+        `users:${row.user_id}`,
+        `circles:${row.circle_id}`,
+        `topics:${row.topic_id}`,
+        `likes:${viewer}`,
+        `follows:${viewer}`,
+      ]),
+    );
+  }
+  return rows.map((row) => cache.get(keyOf(row)) as string);
+}

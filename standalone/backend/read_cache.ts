@@ -1,11 +1,9 @@
-import { type Db, sql } from './database';
+import type { Db } from './database';
+import { PreparedReply } from './prepared_reply';
+import { followWrites, type WrittenName } from './write_watch';
 
-/**
- * What an entry was read from, named as the rows its writes mark (see `rowMarks`): a row of
- * `posts`, `users`, `circles` or `topics` by id (`posts:12`), one person's likes or follows
- * (`likes:u1001`, `follows:u1001`), or which posts the feeds hold (`feed`).
- */
-export type ReadFrom = readonly string[];
+/** What an entry was read from, named as the writes to it are told (see `WrittenName`). */
+export type ReadFrom = readonly WrittenName[];
 
 /** The cache as of one freshness check (see `ReadCache.current`). */
 export interface CacheView {
@@ -21,98 +19,90 @@ export interface CacheView {
  */
 export const maxEntries = 50000;
 
-/** More rows marked at once than this (a bulk change) and the cache starts again instead. */
-const maxMarks = 2000;
-
 /**
- * Triggers of this connection only (TEMP) that mark each row a write changes, for `table`. A
- * marked name is one entries are kept under (`ReadFrom`); a write of anything unmarked (a login,
- * a setting) still empties what was kept without saying what it was read from.
+ * How many bytes of prepared replies (`ReadCache.reply`) the cache keeps before it starts
+ * again from nothing: each is a page's JSON with its compressed copies, 20 to 30 KB.
  */
-function rowMarks(table: string): string {
-  const mark = (name: string, on: string, value: string) =>
-    `CREATE TEMP TRIGGER IF NOT EXISTS ${table}_${name} AFTER ${on}
-     BEGIN INSERT OR IGNORE INTO ${table} (name) VALUES (${value}); END;`;
-  // An insert marks its row too: one that replaces a row (INSERT OR REPLACE) fires no delete.
-  const rows = ['posts', 'users', 'circles', 'topics'].flatMap((source) => [
-    mark(`${source}_insert`, `INSERT ON main.${source}`, `'${source}:' || NEW.id`),
-    mark(`${source}_update`, `UPDATE ON main.${source}`, `'${source}:' || OLD.id`),
-    mark(`${source}_delete`, `DELETE ON main.${source}`, `'${source}:' || OLD.id`),
-  ]);
-  const people = [
-    ['likes', 'user_id'],
-    ['follows', 'follower_id'],
-  ].flatMap(([source, person]) => [
-    mark(`${source}_insert`, `INSERT ON main.${source}`, `'${source}:' || NEW.${person}`),
-    mark(`${source}_delete`, `DELETE ON main.${source}`, `'${source}:' || OLD.${person}`),
-    mark(`${source}_update_old`, `UPDATE ON main.${source}`, `'${source}:' || OLD.${person}`),
-    mark(`${source}_update_new`, `UPDATE ON main.${source}`, `'${source}:' || NEW.${person}`),
-  ]);
-  return [
-    `CREATE TEMP TABLE IF NOT EXISTS ${table} (name TEXT PRIMARY KEY) WITHOUT ROWID;`,
-    ...rows,
-    ...people,
-    mark('feed', 'UPDATE ON main.feed_version', `'feed'`),
-  ].join('\n');
+const maxReplyBytes = 64 * 1024 * 1024;
+
+interface Entry {
+  value: unknown;
+  /** What it was read from; none when not told, and then any write forgets it. */
+  readFrom?: ReadFrom;
 }
 
-let caches = 0;
+/** What one built reply has read so far: every name its entries were read from. */
+interface Recording {
+  names: Set<string>;
+  /** It read an entry kept without saying what from. */
+  unsaid: boolean;
+}
 
 /**
  * Rows and pages that lists read again and again (a post's author, circle and topic; the
- * pages of a feed), kept until what they were read from changes. A write on this connection
- * marks the rows it changed (`rowMarks`), and the next read forgets the entries read from
- * them and those kept without saying; a commit by another connection (`data_version`) empties
- * the cache. So a read never sees data older than the last write, and a like forgets only
- * the post, its author and the liker's likes, not every page of every feed.
+ * pages of a feed), kept until what they were read from changes. The database tells every
+ * write of this connection as it happens (`followWrites`), and the next read forgets the
+ * entries read from what it changed and those kept without saying; a commit by another
+ * connection (`data_version`) empties the cache. So a read never sees data older than the
+ * last write, and a like forgets only the post, its author and the liker's likes, not every
+ * page of every feed.
  */
 export class ReadCache {
-  private changes = -1;
-  private version = -1;
-  private readonly entries = new Map<string, unknown>();
+  private readonly entries = new Map<string, Entry>();
   /** The keys kept under each name they were read from. */
   private readonly readers = new Map<string, Set<string>>();
   /** Keys kept without saying what they were read from. */
   private readonly unsaid = new Set<string>();
-  private readonly marks = `read_cache_marks_${++caches}`;
+  private readonly writes?: ReturnType<typeof followWrites>;
+  private replyBytes = 0;
+  private recording?: Recording;
 
   /** Switched off (`enabled` false), every read goes to the database: the benchmark's baseline. */
   constructor(
-    private readonly db: Db,
+    db: Db,
     private readonly enabled = true,
   ) {
-    if (enabled) db.exec(rowMarks(this.marks));
+    if (enabled) this.writes = followWrites(db);
+  }
+
+  /** Whether it keeps anything beyond one step (false when switched off). */
+  get keeps(): boolean {
+    return this.enabled;
   }
 
   private fresh(): void {
-    const [changes, version] = sql(
-      this.db,
-      'SELECT total_changes(), data_version FROM pragma_data_version',
-    )
-      .raw(true)
-      .get() as [number, number];
-    if (changes === this.changes && version === this.version && this.entries.size < maxEntries)
-      return;
-    const marked = sql(this.db, `SELECT name FROM ${this.marks} LIMIT ${maxMarks + 1}`)
-      .pluck()
-      .all() as string[];
-    sql(this.db, `DELETE FROM ${this.marks}`).run();
+    // A reply being built was checked when it began, and nothing is written while it builds.
+    if (this.recording) return;
+    const written = this.writes?.take();
+    const full = this.entries.size >= maxEntries || this.replyBytes >= maxReplyBytes;
+    if (!written && !full) return;
     // Full, it starts again here, between steps: a step reads back what it kept.
-    if (version !== this.version || this.entries.size >= maxEntries || marked.length > maxMarks) {
+    if (full || written?.all) {
       this.entries.clear();
       this.readers.clear();
       this.unsaid.clear();
-    } else {
-      for (const key of this.unsaid) this.entries.delete(key);
-      this.unsaid.clear();
-      for (const name of marked) {
-        for (const key of this.readers.get(name) ?? []) this.entries.delete(key);
-        this.readers.delete(name);
-      }
+      this.replyBytes = 0;
+      return;
     }
-    // The marks just removed were a change too; the count after them is the one to compare.
-    this.changes = (sql(this.db, 'SELECT total_changes()').pluck().get() as number) ?? changes;
-    this.version = version;
+    for (const key of this.unsaid) this.forget(key);
+    this.unsaid.clear();
+    for (const name of written?.names ?? []) {
+      for (const key of this.readers.get(name) ?? []) this.forget(key);
+      this.readers.delete(name);
+    }
+  }
+
+  private forget(key: string): void {
+    const entry = this.entries.get(key);
+    if (entry?.value instanceof PreparedReply) this.replyBytes -= entry.value.bytes;
+    this.entries.delete(key);
+  }
+
+  /** Tells the reply being built what an entry it read was read from. */
+  private noteRead(entry: Entry): void {
+    if (!this.recording) return;
+    if (!entry.readFrom) this.recording.unsaid = true;
+    else for (const name of entry.readFrom) this.recording.names.add(name);
   }
 
   /**
@@ -122,7 +112,11 @@ export class ReadCache {
   get<T>(key: string, load: () => T, readFrom?: (value: T) => ReadFrom): T {
     if (!this.enabled) return load();
     this.fresh();
-    if (this.entries.has(key)) return this.entries.get(key) as T;
+    const entry = this.entries.get(key);
+    if (entry) {
+      this.noteRead(entry);
+      return entry.value as T;
+    }
     const value = load();
     this.keep(key, value, readFrom?.(value));
     return value;
@@ -145,13 +139,54 @@ export class ReadCache {
     this.fresh();
     return {
       has: (key) => this.entries.has(key),
-      get: (key) => this.entries.get(key),
+      get: (key) => {
+        const entry = this.entries.get(key);
+        if (!entry) return undefined;
+        this.noteRead(entry);
+        return entry.value;
+      },
       keep: (key, value, readFrom) => this.keep(key, value, readFrom),
     };
   }
 
+  /**
+   * Says what the step read from the database itself, beside the cache: a reply being built
+   * (`reply`) is then forgotten when that changes too.
+   */
+  readFrom(names: ReadFrom): void {
+    if (!this.recording) return;
+    for (const name of names) this.recording.names.add(name);
+  }
+
+  /**
+   * The prepared reply for `key`, built by `build` when the cache has none since the last
+   * change to anything the build read: every entry it read through this cache, and what it
+   * said with `readFrom`. `build` must read nothing else; undefined from it is not kept.
+   */
+  reply(key: string, build: () => PreparedReply | undefined): PreparedReply | undefined {
+    if (!this.enabled) return build();
+    this.fresh();
+    const entry = this.entries.get(key);
+    if (entry) return entry.value as PreparedReply;
+    const outer = this.recording;
+    const recording: Recording = { names: new Set(), unsaid: false };
+    this.recording = recording;
+    let built: PreparedReply | undefined;
+    try {
+      built = build();
+    } finally {
+      this.recording = outer;
+    }
+    if (!built) return undefined;
+    this.keep(key, built, recording.unsaid ? undefined : [...recording.names]);
+    this.replyBytes += built.bytes;
+    return built;
+  }
+
   private keep(key: string, value: unknown, readFrom?: ReadFrom): void {
-    this.entries.set(key, value);
+    const entry: Entry = { value, readFrom };
+    this.entries.set(key, entry);
+    this.noteRead(entry);
     if (!readFrom) {
       this.unsaid.add(key);
       return;

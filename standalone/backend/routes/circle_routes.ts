@@ -12,6 +12,7 @@ import {
   oneOrTwoField,
   textField,
 } from '../schemas/field_schemas';
+import { readCache } from '../read_cache';
 import { groupDetailSchema, groupListSchema } from '../schemas/reply_schemas';
 import type { ServerContext } from '../server_context';
 import { type CircleRow, circleDetail, circleList, joinedAmong } from '../views';
@@ -116,10 +117,13 @@ export function circleRoutes(app: FastifyInstance, server: ServerContext): void 
       refusals: [codes.circleMissing],
     },
     (context) => {
-      const row = circleById(context.params.int('id'));
+      const id = context.params.int('id');
+      readCache(db).readFrom([`circles:${id}`, `circle_members:${context.viewer}`]);
+      const row = circleById(id);
       if (!row) throw new ApiError(codes.circleMissing, '圈子不存在');
       return circleDetail(context, row);
     },
+    { keptReply: true },
   );
 
   const follow = db.transaction((circleId: number, viewer: string, join: boolean) => {

@@ -6,6 +6,7 @@ import { type Db, nowIso, sql } from '../database';
 import { ApiError, badParam, codes } from '../envelope';
 import { idempotencyKeyHeader, once } from '../idempotency';
 import { postView } from '../post_views';
+import { readCache } from '../read_cache';
 import type { PostRow } from '../rows';
 import { integer, flag, object } from '../schemas/envelope_schema';
 import {
@@ -69,6 +70,7 @@ export function contentRoutes(app: FastifyInstance, server: ServerContext): void
       );
       return postPage(context, filter, 10);
     },
+    { keptReply: true },
   );
 
   const followedSchema = pageSchema(
@@ -76,8 +78,15 @@ export function contentRoutes(app: FastifyInstance, server: ServerContext): void
     { repo_id: described(intField, "Only this site's posts.") },
     { description: 'A guest follows nobody and gets an empty page.' },
   );
-  apiRoute(app, server, 'GET', 'content/followed', followedSchema, (context) =>
-    postPage(context, followedPosts(context.viewer, context.params.optionalInt('repo_id')), 10),
+  apiRoute(
+    app,
+    server,
+    'GET',
+    'content/followed',
+    followedSchema,
+    (context) =>
+      postPage(context, followedPosts(context.viewer, context.params.optionalInt('repo_id')), 10),
+    { keptReply: true },
   );
 
   apiRoute(
@@ -109,6 +118,7 @@ export function contentRoutes(app: FastifyInstance, server: ServerContext): void
         throw new ApiError(codes.forbidden, '只能查看他人已发布的内容');
       return postPage(context, postsOf(userId, status), 20);
     },
+    { keptReply: true },
   );
 
   apiRoute(
@@ -128,11 +138,13 @@ export function contentRoutes(app: FastifyInstance, server: ServerContext): void
     },
     (context) => {
       const row = postById(db, context.params.int('id'));
+      readCache(db).readFrom([`posts:${row.id}`]);
       if ((row.status === 1 || row.status === 3) && row.user_id !== context.viewer) {
         throw new ApiError(codes.notFound, '内容不存在');
       }
       return postView(context, row);
     },
+    { keptReply: true },
   );
 
   const like = db.transaction((row: PostRow, viewer: string, star: number) => {

@@ -1,8 +1,9 @@
-import type { ApiContext } from '../api_route';
+import { type ApiContext, SerialisedData } from '../api_route';
 import { type Db, sql } from '../database';
-import { postViews } from '../post_views';
+import { postJsons, postViews } from '../post_views';
 import { readCache } from '../read_cache';
 import type { PostRow } from '../rows';
+import { postSchema } from '../schemas/reply_schemas';
 import { idList } from '../views';
 import {
   byFeedOrder,
@@ -239,5 +240,8 @@ export function postPage(context: ApiContext, filter: PostFilter, defaultLimit: 
     () => readPage(db, filter, offset * limit, limit),
     (page) => ['feed', ...page.rows.map((row) => `posts:${row.id}`)],
   );
-  return { data: postViews(context, rows), count };
+  if (!context.serialiser) return { data: postViews(context, rows), count };
+  // As `postPageSchema` writes a page: the posts, then the count.
+  const posts = postJsons(context, rows, context.serialiser(postSchema));
+  return new SerialisedData(`{"data":[${posts.join(',')}],"count":${count}}`);
 }
