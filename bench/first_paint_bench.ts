@@ -1,7 +1,8 @@
 import type { Browser, Page } from '@playwright/test';
-import { benchContext, mobileThrottling, throttle } from './browser';
+import { benchContext, throttle, type Throttling } from './browser';
 import { type Site, staticPath } from './bench_world';
 import { cumulativeLayoutShift } from './layout_shift';
+import { type StartFloor, stepOf } from './start_floor';
 import type {
   BridgeLogEntry,
   ElementRecord,
@@ -23,6 +24,8 @@ export interface PaintRun {
   /** The page's last largest-contentful-paint candidate. */
   largestPaint: LargestPaintRecord | undefined;
   steps: Record<string, number>;
+  /** The round trips and bytes this start needed, for its floor on the throttled link. */
+  floor: StartFloor;
   scripts: { name: string; transferSize: number; start: number; end: number }[];
   /** The API calls, in the order they were sent. */
   requests: { name: string; start: number; end: number }[];
@@ -35,6 +38,7 @@ interface PageRecord {
   largestPaints: LargestPaintRecord[];
   bridge: BridgeLogEntry[];
   marks: Record<string, number>;
+  htmlBytes: number;
   resources: {
     name: string;
     initiatorType: string;
@@ -59,6 +63,7 @@ const readPage = `(() => {
       load: navigation.loadEventEnd,
       init: init ? init.startTime : NaN,
     },
+    htmlBytes: navigation.transferSize,
     resources: performance.getEntriesByType('resource').map((entry) => ({
       name: entry.name,
       initiatorType: entry.initiatorType,
@@ -76,17 +81,43 @@ function firstTime(entries: ElementRecord[], identifier: string, text?: string):
   return times.length ? Math.min(...times) : NaN;
 }
 
-function stepsOf(record: PageRecord, pictureUrl: string): Record<string, number> {
+function startOf(record: PageRecord, pictureUrl: string) {
   const feed = record.resources.find((entry) => entry.name.includes('/circle/v1/api/content/list'));
   const picture = pictureUrl
     ? record.resources.find((entry) => entry.name.split('?')[0] === pictureUrl.split('?')[0])
     : undefined;
-  const initSent = record.bridge.find((entry) => entry.method === 'init')?.at ?? NaN;
   // The page's own scripts and styles: the ones asked for before DOMContentLoaded.
   const firstFiles = record.resources.filter(
     (entry) =>
       /\.(js|css)(\?|$)/.test(entry.name) && entry.startTime <= record.marks.domContentLoaded,
   );
+  return { feed, picture, firstFiles };
+}
+
+/** What the start needed in order: the page, then (the module) its files, "init" and the feed. */
+function floorOf(record: PageRecord, pictureUrl: string): StartFloor {
+  const { feed, picture, firstFiles } = startOf(record, pictureUrl);
+  const page = stepOf('page', [record.htmlBytes]);
+  return {
+    text: feed
+      ? [
+          page,
+          stepOf(
+            'scripts',
+            firstFiles.map((entry) => entry.transferSize),
+          ),
+          // Sent by the app at load: no trip of the link.
+          stepOf('"init"', []),
+          stepOf('feed', [feed.transferSize]),
+        ]
+      : [page],
+    picture: picture ? stepOf('first picture', [picture.transferSize]) : undefined,
+  };
+}
+
+function stepsOf(record: PageRecord, pictureUrl: string): Record<string, number> {
+  const { feed, picture, firstFiles } = startOf(record, pictureUrl);
+  const initSent = record.bridge.find((entry) => entry.method === 'init')?.at ?? NaN;
   return {
     'HTML received': record.marks.htmlEnd,
     'scripts received': firstFiles.length
@@ -132,6 +163,7 @@ async function measure(page: Page, url: string, site: Site, settleMs: number): P
     longFrames: record.longFrames,
     largestPaint: record.largestPaints.at(-1),
     steps,
+    floor: floorOf(record, pictureUrl),
     scripts: record.resources
       .filter((entry) => /\.(js|css)(\?|$)/.test(entry.name))
       .map((entry) => ({
@@ -156,6 +188,8 @@ export interface PaintRuns {
 }
 
 export interface PaintPlan {
+  /** The phone's link and CPU while pages load. */
+  throttling: Throttling;
   /** Fresh profiles per page kind, each opened cold once. */
   runs: number;
   /** Warm opens after each cold one: the warm yardstick moved by 150 ms over five. */
@@ -202,7 +236,7 @@ export async function firstPaintRuns(
       const context = await benchContext(browser, kind.site);
       for (const cache of opens) {
         const page = await context.newPage();
-        await throttle(page, mobileThrottling);
+        await throttle(page, plan.throttling);
         const settle = cache === 'cold' ? plan.settleMs : plan.warmSettleMs;
         kind.runs[cache].push(await measure(page, kind.url, kind.site, settle));
         await page.close();
