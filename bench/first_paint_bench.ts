@@ -1,4 +1,4 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, CDPSession, Page } from '@playwright/test';
 import { benchContext, throttle, type Throttling } from './browser';
 import { type Site, staticPath } from './bench_world';
 import { cumulativeLayoutShift } from './layout_shift';
@@ -38,7 +38,6 @@ interface PageRecord {
   largestPaints: LargestPaintRecord[];
   bridge: BridgeLogEntry[];
   marks: Record<string, number>;
-  htmlBytes: number;
   resources: {
     name: string;
     initiatorType: string;
@@ -63,7 +62,6 @@ const readPage = `(() => {
       load: navigation.loadEventEnd,
       init: init ? init.startTime : NaN,
     },
-    htmlBytes: navigation.transferSize,
     resources: performance.getEntriesByType('resource').map((entry) => ({
       name: entry.name,
       initiatorType: entry.initiatorType,
@@ -94,24 +92,46 @@ function startOf(record: PageRecord, pictureUrl: string) {
   return { feed, picture, firstFiles };
 }
 
+/**
+ * Bytes each address brought over the link, from the browser's network events: resource
+ * timing gives 0 for the pictures, which come from the backend's own origin without a
+ * Timing-Allow-Origin. A response from the cache brings none.
+ */
+function recordBytes(cdp: CDPSession): Map<string, number> {
+  const urls = new Map<string, string>();
+  const bytes = new Map<string, number>();
+  cdp.on('Network.responseReceived', (event) => urls.set(event.requestId, event.response.url));
+  cdp.on('Network.loadingFinished', (event) => {
+    const url = urls.get(event.requestId);
+    if (url) bytes.set(url, (bytes.get(url) ?? 0) + event.encodedDataLength);
+  });
+  return bytes;
+}
+
 /** What the start needed in order: the page, then (the module) its files, "init" and the feed. */
-function floorOf(record: PageRecord, pictureUrl: string): StartFloor {
-  const { feed, picture, firstFiles } = startOf(record, pictureUrl);
-  const page = stepOf('page', [record.htmlBytes]);
+function floorOf(
+  record: PageRecord,
+  pageUrl: string,
+  pictureUrl: string,
+  bytes: ReadonlyMap<string, number>,
+): StartFloor {
+  const { feed, firstFiles } = startOf(record, pictureUrl);
+  const sent = (url: string) => bytes.get(url) ?? 0;
+  const page = stepOf('page', [sent(pageUrl)]);
   return {
     text: feed
       ? [
           page,
           stepOf(
             'scripts',
-            firstFiles.map((entry) => entry.transferSize),
+            firstFiles.map((entry) => sent(entry.name)),
           ),
           // Sent by the app at load: no trip of the link.
           stepOf('"init"', []),
-          stepOf('feed', [feed.transferSize]),
+          stepOf('feed', [sent(feed.name)]),
         ]
       : [page],
-    picture: picture ? stepOf('first picture', [picture.transferSize]) : undefined,
+    picture: pictureUrl ? stepOf('first picture', [sent(pictureUrl)]) : undefined,
   };
 }
 
@@ -134,7 +154,13 @@ function stepsOf(record: PageRecord, pictureUrl: string): Record<string, number>
   };
 }
 
-async function measure(page: Page, url: string, site: Site, settleMs: number): Promise<PaintRun> {
+async function measure(
+  page: Page,
+  url: string,
+  site: Site,
+  settleMs: number,
+  bytes: ReadonlyMap<string, number>,
+): Promise<PaintRun> {
   const text = site.firstPosts[0]?.content?.slice(0, 20) ?? '';
   const pictureUrl = site.firstPosts[0]?.images?.split(',')[0] ?? '';
   await page.goto(url, { waitUntil: 'commit' });
@@ -163,7 +189,7 @@ async function measure(page: Page, url: string, site: Site, settleMs: number): P
     longFrames: record.longFrames,
     largestPaint: record.largestPaints.at(-1),
     steps,
-    floor: floorOf(record, pictureUrl),
+    floor: floorOf(record, url, pictureUrl, bytes),
     scripts: record.resources
       .filter((entry) => /\.(js|css)(\?|$)/.test(entry.name))
       .map((entry) => ({
@@ -236,9 +262,9 @@ export async function firstPaintRuns(
       const context = await benchContext(browser, kind.site);
       for (const cache of opens) {
         const page = await context.newPage();
-        await throttle(page, plan.throttling);
+        const bytes = recordBytes(await throttle(page, plan.throttling));
         const settle = cache === 'cold' ? plan.settleMs : plan.warmSettleMs;
-        kind.runs[cache].push(await measure(page, kind.url, kind.site, settle));
+        kind.runs[cache].push(await measure(page, kind.url, kind.site, settle, bytes));
         await page.close();
       }
       await context.close();
