@@ -1,3 +1,4 @@
+import { loadavg } from 'node:os';
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import { benchContext, throttle, type Throttling } from './browser';
 import { type Site, staticPath } from './bench_world';
@@ -21,6 +22,8 @@ export interface PaintRun {
   cls: number;
   shifts: ShiftRecord[];
   longFrames: LongFrameRecord[];
+  /** The machine's 1-minute load average as the run began. */
+  load: number;
   /** The page's last largest-contentful-paint candidate. */
   largestPaint: LargestPaintRecord | undefined;
   steps: Record<string, number>;
@@ -163,6 +166,7 @@ async function measure(
 ): Promise<PaintRun> {
   const text = site.firstPosts[0]?.content?.slice(0, 20) ?? '';
   const pictureUrl = site.firstPosts[0]?.images?.split(',')[0] ?? '';
+  const load = loadavg()[0];
   await page.goto(url, { waitUntil: 'commit' });
   const painted = `(() => { const e = window.circleBench ? window.circleBench.elements() : [];
     return e.some((x) => x.identifier === 'circle-post' && x.text.includes(${JSON.stringify(text)}))
@@ -184,6 +188,7 @@ async function measure(
     text: textTime,
     picture,
     post: pictureUrl ? Math.max(textTime, picture) : textTime,
+    load,
     cls: cumulativeLayoutShift(record.shifts),
     shifts: record.shifts,
     longFrames: record.longFrames,

@@ -1,3 +1,4 @@
+import { cpus } from 'node:os';
 import { sizeOfServed } from './bundle_size';
 import type { Site } from './bench_world';
 import { describeThrottling, phone, type Throttling } from './browser';
@@ -136,6 +137,15 @@ export function reportFirstPaint(
       `DPR ${phone.deviceScaleFactor}; ${count} cold and ${warmCount} warm runs each, module and static page taking turns; ` +
       `cold = fresh profile, warm = a later page of the same profile (${warmCount / Math.max(count, 1)} after each cold one); ` +
       'Element Timing render times from navigation start; medians.',
+  );
+  const loads = [
+    ...runs.module.cold,
+    ...runs.module.warm,
+    ...runs.static.cold,
+    ...runs.static.warm,
+  ].map((run) => run.load);
+  report.note(
+    `Machine load as the runs began: 1-min load average ${Math.min(...loads).toFixed(1)}–${Math.max(...loads).toFixed(1)} (median ${median(loads).toFixed(1)}) on ${cpus().length} cores.`,
   );
   report.note(
     `Static page: the same first ${site.firstPosts.length} posts from the API as plain HTML with inline CSS and no script, served by the same server; ` +

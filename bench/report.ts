@@ -6,16 +6,24 @@ function machineLoad(): string {
   return `load ${one.toFixed(1)}/${five.toFixed(1)} (1/5-min), ${cpus().length} cores`;
 }
 
+/** Undefined when the figure could not be taken; 'watched' for a figure with no bound set. */
+type Verdict = boolean | undefined | 'watched';
+
 interface Goal {
   name: string;
   value: string;
-  /** Undefined when the figure could not be taken. */
-  met: boolean | undefined;
+  met: Verdict;
   load: string;
 }
 
-const verdict = (met: boolean | undefined) =>
-  met === undefined ? 'not measured' : met ? 'met' : 'not met';
+const verdict = (met: Verdict) =>
+  met === 'watched'
+    ? 'watched (no bound set)'
+    : met === undefined
+      ? 'not measured'
+      : met
+        ? 'met'
+        : 'not met';
 
 /**
  * The bench's output: numbered sections of "figure: value (conditions)" lines, each with the
@@ -44,7 +52,7 @@ export class Report {
   }
 
   /** Prints a goal's figure now and keeps it for the summary at the end. */
-  goal(name: string, value: string, met: boolean | undefined): void {
+  goal(name: string, value: string, met: Verdict): void {
     const load = machineLoad();
     this.goals.push({ name, value, met, load });
     console.log(`   goal, ${name}: ${value}: ${verdict(met)} [${load}]`);
@@ -54,8 +62,9 @@ export class Report {
     if (this.goals.length === 0) return;
     this.heading('Goals');
     const met = this.goals.filter((goal) => goal.met === true).length;
+    const judged = this.goals.filter((goal) => goal.met !== 'watched').length;
     this.note(
-      `${met} of ${this.goals.length} met; figures from this one run, each with the load when it was taken.`,
+      `${met} of ${judged} met; figures from this one run, each with the load when it was printed (a busy machine makes them worse).`,
     );
     for (const goal of this.goals)
       console.log(

@@ -9,7 +9,7 @@ import { firstPaintRuns } from './first_paint_bench';
 import { reportLighthouse } from './lighthouse_bench';
 import { reportComparedBuilds, reportFirstPaint } from './paint_report';
 import { Report } from './report';
-import { flingGoals, reportScroll } from './scroll_report';
+import { flingGoals, pictureMemoryGoal, reportScroll } from './scroll_report';
 import { fastFling, fasterFling, fling, scrollRun } from './scroll_bench';
 import { kb } from './stats';
 
@@ -85,8 +85,8 @@ async function main() {
           network,
         );
         reportScroll(report, run, world.total, scrollCpu);
-        // A person's fling is only watched; the goals are the fast ones'.
-        if (gesture !== fling) flingGoals(report, run, world.total);
+        flingGoals(report, run, world.total);
+        if (gesture === fling) pictureMemoryGoal(report, run);
       }
 
     if (only.has('lighthouse')) await reportLighthouse(report, world, lighthouseRuns);

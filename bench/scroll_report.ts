@@ -3,7 +3,7 @@ import { checkAgreement, type FlingFigures, flingFigures } from './fling_figures
 import { cumulativeLayoutShift, shiftSources } from './layout_shift';
 import { describeLongFrame, longOnes, summariseLongFrames } from './long_frames';
 import type { Report } from './report';
-import type { Gesture, ScrollRun } from './scroll_bench';
+import { fling, type Gesture, type ScrollRun } from './scroll_bench';
 import { percentile } from './stats';
 
 const percent = (share: number) => `${(share * 100).toFixed(1)} %`;
@@ -104,6 +104,9 @@ export function viewLines(run: ScrollRun, total: number): [string, string][] {
   ];
 }
 
+const pictureMemoryName = (run: ScrollRun) =>
+  `the renderer's picture memory after the scroll of ${run.postsInList} posts (memory dump)`;
+
 export function reportScroll(report: Report, run: ScrollRun, total: number, cpu: number): void {
   report.heading(
     `Scrolling the whole newest feed of ${total} posts, top to bottom, at ${cpu}× CPU: ${run.gesture.name}, ${describeNetwork(run)}`,
@@ -148,7 +151,7 @@ export function reportScroll(report: Report, run: ScrollRun, total: number, cpu:
   );
   const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
   report.line(
-    `the renderer's picture memory after the scroll of ${run.postsInList} posts (memory dump)`,
+    pictureMemoryName(run),
     run.pictures
       ? `image decode cache ${mb(run.pictures.decodeCache)}, discardable ${mb(run.pictures.discardable)}, ` +
           `tiles ${mb(run.pictures.tiles)}, encoded pictures in the memory cache ${mb(run.pictures.imageResources)}`
@@ -168,6 +171,19 @@ export function flingGoals(report: Report, run: ScrollRun, total: number): void 
   const screen = screenFigures(run, total);
   const figures = screen ?? (run.view ? flingFigures(run.view.frames, total) : undefined);
   const where = `${run.gesture.name}, ${describeNetwork(run)}, ${screen ? 'read from the screen' : 'from the recorder (no screen frames)'}`;
+  if (run.gesture === fling) {
+    // A person's fling has no bound of its own: it should stay as it is while the fast ones mend.
+    report.goal(
+      `${where}: stays as it is`,
+      figures
+        ? `unbuilt boxes in ${percent(figures.unbuilt.movingShare)} of moving frames (longest ${figures.unbuilt.longestMs.toFixed(0)} ms), ` +
+            `footer waiting ${percent(figures.footerWaiting.timeShare)} of the time, CLS ${cumulativeLayoutShift(run.shifts).toFixed(3)}, ` +
+            `${longOnes(run.longFrames).length} long frames over 50 ms`
+        : 'n/a',
+      'watched',
+    );
+    return;
+  }
   report.goal(
     `${where}: the footer waiting < 1 % of the time`,
     figures ? percent(figures.footerWaiting.timeShare) : 'n/a',
@@ -185,4 +201,15 @@ export function flingGoals(report: Report, run: ScrollRun, total: number): void 
   );
   const cls = cumulativeLayoutShift(run.shifts);
   report.goal(`${where}: CLS 0`, cls.toFixed(3), cls === 0);
+}
+
+/** The picture memory of a long feed, in the goals: to be bounded by the lists' decode sizes. */
+export function pictureMemoryGoal(report: Report, run: ScrollRun): void {
+  report.goal(
+    `${pictureMemoryName(run)}, ${run.gesture.name}, ${describeNetwork(run)}: bounded by the decode sizes the lists ask`,
+    run.pictures
+      ? `image decode cache ${(run.pictures.decodeCache / 1024 / 1024).toFixed(1)} MB, discardable ${(run.pictures.discardable / 1024 / 1024).toFixed(1)} MB`
+      : 'n/a',
+    run.pictures ? 'watched' : undefined,
+  );
 }
