@@ -104,6 +104,10 @@ export function viewLines(run: ScrollRun, total: number): [string, string][] {
   ];
 }
 
+/** The network in a goal's name: short, the section's heading says it whole. */
+const networkLabel = (run: ScrollRun) =>
+  run.network ? `slow 4G (${run.network.latency} ms round trips)` : 'loopback';
+
 const pictureMemoryName = (run: ScrollRun) =>
   `the renderer's picture memory after the scroll of ${run.postsInList} posts (memory dump)`;
 
@@ -113,7 +117,7 @@ export function reportScroll(report: Report, run: ScrollRun, total: number, cpu:
   );
   report.note(
     `Conditions: module as the top-level page, ${describeNetwork(run)} and ${cpu}× CPU from the first fling on; ` +
-      `${describeGesture(run.gesture)}; the feed loads its pages of 10 on the way; machine load ${run.load}.`,
+      `${describeGesture(run.gesture)}; the feed loads its pages of 10 on the way; a screencast of the compositor frames runs throughout (the browser encodes every frame it sends, which loads the machine a little); machine load ${run.load}.`,
   );
   for (const [name, value] of viewLines(run, total)) report.line(name, value);
   const last = run.samples.at(-1);
@@ -170,7 +174,7 @@ export function reportScroll(report: Report, run: ScrollRun, total: number, cpu:
 export function flingGoals(report: Report, run: ScrollRun, total: number): void {
   const screen = screenFigures(run, total);
   const figures = screen ?? (run.view ? flingFigures(run.view.frames, total) : undefined);
-  const where = `${run.gesture.name}, ${describeNetwork(run)}, ${screen ? 'read from the screen' : 'from the recorder (no screen frames)'}`;
+  const where = `${run.gesture.name}, ${networkLabel(run)}, ${screen ? 'read from the screen' : 'from the recorder (no screen frames)'}`;
   if (run.gesture === fling) {
     // A person's fling has no bound of its own: it should stay as it is while the fast ones mend.
     report.goal(
@@ -206,7 +210,7 @@ export function flingGoals(report: Report, run: ScrollRun, total: number): void 
 /** The picture memory of a long feed, in the goals: to be bounded by the lists' decode sizes. */
 export function pictureMemoryGoal(report: Report, run: ScrollRun): void {
   report.goal(
-    `${pictureMemoryName(run)}, ${run.gesture.name}, ${describeNetwork(run)}: bounded by the decode sizes the lists ask`,
+    `${pictureMemoryName(run)}, ${run.gesture.name}, ${networkLabel(run)}: bounded by the decode sizes the lists ask`,
     run.pictures
       ? `image decode cache ${(run.pictures.decodeCache / 1024 / 1024).toFixed(1)} MB, discardable ${(run.pictures.discardable / 1024 / 1024).toFixed(1)} MB`
       : 'n/a',
