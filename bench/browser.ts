@@ -29,6 +29,15 @@ export const mobileThrottling: Throttling = {
   cpu: 4,
 };
 
+/**
+ * Lighthouse's applied (devtools) mobile throttling: its slow 4G with the round trip ×3.75
+ * and the throughput ×0.9 to stand for a real link's slow starts, 4× CPU.
+ */
+export const lighthouseAppliedThrottling: Throttling = {
+  network: { latency: 562.5, download: (1474.56 * 1024) / 8, upload: (675 * 1024) / 8 },
+  cpu: 4,
+};
+
 export function describeThrottling(throttling: Throttling): string {
   const network = throttling.network
     ? `${throttling.network.latency} ms round trip, ${((throttling.network.download * 8) / 1e6).toFixed(1)} Mbit/s down, ${((throttling.network.upload * 8) / 1e3).toFixed(0)} kbit/s up (DevTools request throttling)`

@@ -1,7 +1,9 @@
-import type { Browser, Page } from '@playwright/test';
-import { benchContext, mobileThrottling, throttle } from './browser';
+import { loadavg } from 'node:os';
+import type { Browser, CDPSession, Page } from '@playwright/test';
+import { benchContext, throttle, type Throttling } from './browser';
 import { type Site, staticPath } from './bench_world';
 import { cumulativeLayoutShift } from './layout_shift';
+import { type StartFloor, stepOf } from './start_floor';
 import type {
   BridgeLogEntry,
   ElementRecord,
@@ -20,9 +22,13 @@ export interface PaintRun {
   cls: number;
   shifts: ShiftRecord[];
   longFrames: LongFrameRecord[];
+  /** The machine's 1-minute load average as the run began. */
+  load: number;
   /** The page's last largest-contentful-paint candidate. */
   largestPaint: LargestPaintRecord | undefined;
   steps: Record<string, number>;
+  /** The round trips and bytes this start needed, for its floor on the throttled link. */
+  floor: StartFloor;
   scripts: { name: string; transferSize: number; start: number; end: number }[];
   /** The API calls, in the order they were sent. */
   requests: { name: string; start: number; end: number }[];
@@ -76,17 +82,65 @@ function firstTime(entries: ElementRecord[], identifier: string, text?: string):
   return times.length ? Math.min(...times) : NaN;
 }
 
-function stepsOf(record: PageRecord, pictureUrl: string): Record<string, number> {
+function startOf(record: PageRecord, pictureUrl: string) {
   const feed = record.resources.find((entry) => entry.name.includes('/circle/v1/api/content/list'));
   const picture = pictureUrl
     ? record.resources.find((entry) => entry.name.split('?')[0] === pictureUrl.split('?')[0])
     : undefined;
-  const initSent = record.bridge.find((entry) => entry.method === 'init')?.at ?? NaN;
   // The page's own scripts and styles: the ones asked for before DOMContentLoaded.
   const firstFiles = record.resources.filter(
     (entry) =>
       /\.(js|css)(\?|$)/.test(entry.name) && entry.startTime <= record.marks.domContentLoaded,
   );
+  return { feed, picture, firstFiles };
+}
+
+/**
+ * Bytes each address brought over the link, from the browser's network events: resource
+ * timing gives 0 for the pictures, which come from the backend's own origin without a
+ * Timing-Allow-Origin. A response from the cache brings none.
+ */
+function recordBytes(cdp: CDPSession): Map<string, number> {
+  const urls = new Map<string, string>();
+  const bytes = new Map<string, number>();
+  cdp.on('Network.responseReceived', (event) => urls.set(event.requestId, event.response.url));
+  cdp.on('Network.loadingFinished', (event) => {
+    const url = urls.get(event.requestId);
+    if (url) bytes.set(url, (bytes.get(url) ?? 0) + event.encodedDataLength);
+  });
+  return bytes;
+}
+
+/** What the start needed in order: the page, then (the module) its files, "init" and the feed. */
+function floorOf(
+  record: PageRecord,
+  pageUrl: string,
+  pictureUrl: string,
+  bytes: ReadonlyMap<string, number>,
+): StartFloor {
+  const { feed, firstFiles } = startOf(record, pictureUrl);
+  const sent = (url: string) => bytes.get(url) ?? 0;
+  const page = stepOf('page', [sent(pageUrl)]);
+  return {
+    text: feed
+      ? [
+          page,
+          stepOf(
+            'scripts',
+            firstFiles.map((entry) => sent(entry.name)),
+          ),
+          // Sent by the app at load: no trip of the link.
+          stepOf('"init"', []),
+          stepOf('feed', [sent(feed.name)]),
+        ]
+      : [page],
+    picture: pictureUrl ? stepOf('first picture', [sent(pictureUrl)]) : undefined,
+  };
+}
+
+function stepsOf(record: PageRecord, pictureUrl: string): Record<string, number> {
+  const { feed, picture, firstFiles } = startOf(record, pictureUrl);
+  const initSent = record.bridge.find((entry) => entry.method === 'init')?.at ?? NaN;
   return {
     'HTML received': record.marks.htmlEnd,
     'scripts received': firstFiles.length
@@ -103,9 +157,16 @@ function stepsOf(record: PageRecord, pictureUrl: string): Record<string, number>
   };
 }
 
-async function measure(page: Page, url: string, site: Site, settleMs: number): Promise<PaintRun> {
+async function measure(
+  page: Page,
+  url: string,
+  site: Site,
+  settleMs: number,
+  bytes: ReadonlyMap<string, number>,
+): Promise<PaintRun> {
   const text = site.firstPosts[0]?.content?.slice(0, 20) ?? '';
   const pictureUrl = site.firstPosts[0]?.images?.split(',')[0] ?? '';
+  const load = loadavg()[0];
   await page.goto(url, { waitUntil: 'commit' });
   const painted = `(() => { const e = window.circleBench ? window.circleBench.elements() : [];
     return e.some((x) => x.identifier === 'circle-post' && x.text.includes(${JSON.stringify(text)}))
@@ -127,11 +188,13 @@ async function measure(page: Page, url: string, site: Site, settleMs: number): P
     text: textTime,
     picture,
     post: pictureUrl ? Math.max(textTime, picture) : textTime,
+    load,
     cls: cumulativeLayoutShift(record.shifts),
     shifts: record.shifts,
     longFrames: record.longFrames,
     largestPaint: record.largestPaints.at(-1),
     steps,
+    floor: floorOf(record, url, pictureUrl, bytes),
     scripts: record.resources
       .filter((entry) => /\.(js|css)(\?|$)/.test(entry.name))
       .map((entry) => ({
@@ -156,6 +219,8 @@ export interface PaintRuns {
 }
 
 export interface PaintPlan {
+  /** The phone's link and CPU while pages load. */
+  throttling: Throttling;
   /** Fresh profiles per page kind, each opened cold once. */
   runs: number;
   /** Warm opens after each cold one: the warm yardstick moved by 150 ms over five. */
@@ -202,9 +267,9 @@ export async function firstPaintRuns(
       const context = await benchContext(browser, kind.site);
       for (const cache of opens) {
         const page = await context.newPage();
-        await throttle(page, mobileThrottling);
+        const bytes = recordBytes(await throttle(page, plan.throttling));
         const settle = cache === 'cold' ? plan.settleMs : plan.warmSettleMs;
-        kind.runs[cache].push(await measure(page, kind.url, kind.site, settle));
+        kind.runs[cache].push(await measure(page, kind.url, kind.site, settle, bytes));
         await page.close();
       }
       await context.close();

@@ -175,6 +175,8 @@ async function lighthouseRun(
   }
 }
 
+const scoreGoal = 97;
+
 function medianRun(audits: readonly LighthouseRun[]): LighthouseRun {
   const byScore = [...audits].sort((a, b) => a.score - b.score);
   return byScore[Math.floor(byScore.length / 2)];
@@ -230,7 +232,7 @@ export async function reportLighthouse(
     }
     for (const page of pages) {
       const audit = medianRun(page.audits);
-      const goal = page.path === staticPath ? '' : '; goal ≥ 95 in every run on the module';
+      const goal = page.path === staticPath ? '' : `; goal ≥ ${scoreGoal} in every run`;
       report.line(
         `${page.name}, ${method === 'simulate' ? 'simulated' : 'applied'} throttling: performance score ${audit.score}, median of ${page.audits.length} (runs ${page.audits.map((run) => run.score).join(', ')}${goal})`,
         `${runFigures(audit)}; LCP element: ${audit.lcpElement}${audit.lcpPhases}`,
@@ -238,6 +240,14 @@ export async function reportLighthouse(
       if (world.builds.length > 0)
         report.note(`  every run: ${page.audits.map(runFigures).join(' | ')}`);
       report.note(`  the median run's figures; Lighthouse ${audit.version}, ${audit.conditions}`);
+      if (page.path !== staticPath) {
+        const least = Math.min(...page.audits.map((run) => run.score));
+        report.goal(
+          `Lighthouse mobile ≥ ${scoreGoal} in every run, ${page.name}, ${method === 'simulate' ? 'simulated' : 'applied'} throttling`,
+          `least ${least} (runs ${page.audits.map((run) => run.score).join(', ')})`,
+          Number.isFinite(least) ? least >= scoreGoal : undefined,
+        );
+      }
     }
   }
   report.note(

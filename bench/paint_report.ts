@@ -1,10 +1,12 @@
+import { cpus } from 'node:os';
 import { sizeOfServed } from './bundle_size';
 import type { Site } from './bench_world';
-import { describeThrottling, mobileThrottling, phone } from './browser';
+import { describeThrottling, phone, type Throttling } from './browser';
 import type { PageKind, PaintRun, PaintRuns } from './first_paint_bench';
 import { shiftSources } from './layout_shift';
 import { describeLongFrame, longOnes } from './long_frames';
 import type { Report } from './report';
+import { describeFloor, floorMs, type FloorStep } from './start_floor';
 import { kb, median, ms, percentile, runList } from './stats';
 
 type Key = 'text' | 'picture' | 'post';
@@ -30,10 +32,19 @@ function runsOf(values: readonly number[]): string {
 }
 
 const goals: { cache: Cache; key: Key; within: number }[] = [
-  { cache: 'cold', key: 'post', within: 3 },
   { cache: 'cold', key: 'text', within: 4 },
-  { cache: 'warm', key: 'post', within: 2 },
+  { cache: 'cold', key: 'post', within: 2 },
+  { cache: 'warm', key: 'post', within: 1.8 },
 ];
+
+/** How near the start came to its floor: the goal is within 1.3× of it. */
+const floorGoal = 1.3;
+
+function floorSteps(run: PaintRun, key: Key): (FloorStep | undefined)[] {
+  if (key === 'text') return run.floor.text;
+  if (key === 'picture') return [run.floor.text[0], run.floor.picture];
+  return [...run.floor.text, run.floor.picture];
+}
 
 /** Gaps of the start path that a lever narrows, as medians of each run's own gap. */
 const gaps: [string, string][] = [
@@ -75,20 +86,66 @@ function reportPath(report: Report, runs: Record<PageKind, PaintRuns>): void {
   }
 }
 
+function reportFloors(
+  report: Report,
+  runs: Record<PageKind, PaintRuns>,
+  throttling: Throttling,
+  at: string,
+): void {
+  const network = throttling.network;
+  if (!network) return;
+  report.note(
+    'The floor of each start: the round trips and bytes it needed on this link, one after another (the page, then the files it loads, "init" from the app, the feed, the first picture), ' +
+      "each costing the link's round trip plus its bytes at the link's speed; script, layout and paint count nothing. Medians of the runs.",
+  );
+  for (const cache of ['cold', 'warm'] as const) {
+    for (const key of ['text', 'post'] as const) {
+      for (const kind of ['module', 'static'] as const) {
+        const list = runs[kind][cache];
+        if (list.length === 0) continue;
+        const floor = median(list.map((run) => floorMs(floorSteps(run, key), network)));
+        const time = median(list.map((run) => run[key]));
+        const first = list[0];
+        report.line(
+          `${kind === 'module' ? 'module' : 'static page'}, ${cache}, ${what[key]}: against its floor`,
+          `${ms(time)} = ${(time / floor).toFixed(2)}× the floor of ${ms(floor)} (first run: ${describeFloor(floorSteps(first, key), network)})`,
+        );
+        if (kind === 'module' && (cache === 'cold' || key === 'post'))
+          report.goal(
+            `${cache} ${what[key]} within ${floorGoal}× its floor, ${at}`,
+            `${(time / floor).toFixed(2)}× (${ms(time)} against ${ms(floor)})`,
+            time / floor <= floorGoal,
+          );
+      }
+    }
+  }
+}
+
 export function reportFirstPaint(
   report: Report,
   site: Site,
   runs: Record<PageKind, PaintRuns>,
   settleMs: number,
+  throttling: Throttling,
 ): void {
   const count = runs.module.cold.length;
   const warmCount = runs.module.warm.length;
-  report.heading(`Navigation → first post painted, served ${site.name}`);
+  const at = throttling.network ? `at ${throttling.network.latency} ms round trips` : 'on loopback';
+  report.heading(`Navigation → first post painted ${at}, served ${site.name}`);
   report.note(
-    `Conditions: ${describeThrottling(mobileThrottling)}; ${phone.viewport.width} × ${phone.viewport.height} touch phone, ` +
+    `Conditions: ${describeThrottling(throttling)}; ${phone.viewport.width} × ${phone.viewport.height} touch phone, ` +
       `DPR ${phone.deviceScaleFactor}; ${count} cold and ${warmCount} warm runs each, module and static page taking turns; ` +
       `cold = fresh profile, warm = a later page of the same profile (${warmCount / Math.max(count, 1)} after each cold one); ` +
       'Element Timing render times from navigation start; medians.',
+  );
+  const loads = [
+    ...runs.module.cold,
+    ...runs.module.warm,
+    ...runs.static.cold,
+    ...runs.static.warm,
+  ].map((run) => run.load);
+  report.note(
+    `Machine load as the runs began: 1-min load average ${Math.min(...loads).toFixed(1)}–${Math.max(...loads).toFixed(1)} (median ${median(loads).toFixed(1)}) on ${cpus().length} cores.`,
   );
   report.note(
     `Static page: the same first ${site.firstPosts.length} posts from the API as plain HTML with inline CSS and no script, served by the same server; ` +
@@ -105,16 +162,16 @@ export function reportFirstPaint(
       );
     }
   }
-  report.line(
-    'goals against the static page',
-    goals
-      .map(({ cache, key, within }) => {
-        const times = (kind: PageKind) => median(runs[kind][cache].map((run) => run[key]));
-        const value = times('module') / times('static');
-        return `${cache} ${what[key]} ${ratio(times('module'), times('static'))} (goal ≤ ${within}×, ${value <= within ? 'met' : 'not met'})`;
-      })
-      .join('; '),
-  );
+  for (const { cache, key, within } of goals) {
+    const times = (kind: PageKind) => median(runs[kind][cache].map((run) => run[key]));
+    const value = times('module') / times('static');
+    report.goal(
+      `${cache} ${what[key]} ≤ ${within}× the static page, ${at}`,
+      `${ratio(times('module'), times('static'))} (${ms(times('module'))} against ${ms(times('static'))})`,
+      Number.isFinite(value) ? value <= within : undefined,
+    );
+  }
+  reportFloors(report, runs, throttling, at);
 
   reportPath(report, runs);
   reportFiles(report, runs.module.cold);

@@ -4,13 +4,13 @@
 import { cpus } from 'node:os';
 import { firstFiles } from './bundle_size';
 import { startWorld } from './bench_world';
-import { launchBrowser } from './browser';
+import { launchBrowser, lighthouseAppliedThrottling, mobileThrottling } from './browser';
 import { firstPaintRuns } from './first_paint_bench';
 import { reportLighthouse } from './lighthouse_bench';
 import { reportComparedBuilds, reportFirstPaint } from './paint_report';
 import { Report } from './report';
-import { reportScroll } from './scroll_report';
-import { fastFling, fling, scrollRun } from './scroll_bench';
+import { flingGoals, pictureMemoryGoal, reportScroll } from './scroll_report';
+import { fastFling, fasterFling, fling, scrollRun } from './scroll_bench';
 import { kb } from './stats';
 
 const basePort = Number(process.env.BENCH_PORT ?? 18571);
@@ -22,8 +22,11 @@ const settleMs = 3000;
 const warmSettleMs = 1000;
 const scrollCpu = 4;
 const lighthouseRuns = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
-// "paint,scroll,lighthouse" (the default: all) picks sections while one lever is being tried.
-const only = new Set((process.env.BENCH_ONLY ?? 'paint,scroll,lighthouse').split(','));
+// "paint,paint-slow,scroll,scroll-4g,lighthouse" (the default: all) picks sections while one
+// lever is being tried.
+const only = new Set(
+  (process.env.BENCH_ONLY ?? 'paint,paint-slow,scroll,scroll-4g,lighthouse').split(','),
+);
 // Another build's dist/module (copied aside before a change), measured run by run beside this one.
 const comparedModuleDir = process.env.BENCH_COMPARE;
 const extraBuilds = comparedModuleDir
@@ -42,36 +45,52 @@ async function main() {
   const gzip = files.reduce((sum, file) => sum + file.gzipBytes, 0);
   report.line(
     'loaded by index.html (gzip -9)',
-    `${kb(gzip)} (goal ≤ 100 KB) in ${files.map((file) => `${file.file} ${kb(file.gzipBytes)} (${kb(file.bytes)} raw)`).join(', ')}`,
+    `${kb(gzip)} in ${files.map((file) => `${file.file} ${kb(file.gzipBytes)} (${kb(file.bytes)} raw)`).join(', ')}`,
   );
+  report.goal('first JS + CSS ≤ 50 KB gzip', kb(gzip), gzip <= 50 * 1024);
 
   const world = await startWorld(basePort, posts, extraBuilds);
   const browser = await launchBrowser();
   const [compared] = world.builds;
   try {
     report.note(`Chromium ${browser.version()}, ${world.total} published posts.`);
-    if (only.has('paint')) {
+    const throttlings = [
+      ...(only.has('paint') ? [mobileThrottling] : []),
+      ...(only.has('paint-slow') ? [lighthouseAppliedThrottling] : []),
+    ];
+    for (const throttling of throttlings) {
       const paint = await firstPaintRuns(
         browser,
         world.asServed,
-        { runs, warmPerCold, settleMs, warmSettleMs },
+        { throttling, runs, warmPerCold, settleMs, warmSettleMs },
         compared,
       );
-      reportFirstPaint(report, world.asServed, paint, settleMs);
+      reportFirstPaint(report, world.asServed, paint, settleMs, throttling);
       if (compared && paint.compared)
         reportComparedBuilds(report, compared, paint.compared, paint.module);
     }
 
-    if (only.has('scroll'))
-      for (const gesture of [fling, fastFling])
-        reportScroll(
-          report,
-          await scrollRun(browser, world.asServed, world.total, scrollCpu, gesture),
+    const networks = [
+      ...(only.has('scroll') ? [undefined] : []),
+      ...(only.has('scroll-4g') ? [mobileThrottling.network] : []),
+    ];
+    for (const network of networks)
+      for (const gesture of [fling, fastFling, fasterFling]) {
+        const run = await scrollRun(
+          browser,
+          world.asServed,
           world.total,
           scrollCpu,
+          gesture,
+          network,
         );
+        reportScroll(report, run, world.total, scrollCpu);
+        flingGoals(report, run, world.total);
+        if (gesture === fling) pictureMemoryGoal(report, run);
+      }
 
     if (only.has('lighthouse')) await reportLighthouse(report, world, lighthouseRuns);
+    report.summary();
   } finally {
     await browser.close();
     await world.close();

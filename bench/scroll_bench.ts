@@ -1,9 +1,12 @@
 import { cpus, loadavg } from 'node:os';
 import type { Browser, CDPSession, Page } from '@playwright/test';
-import { benchContext, throttle } from './browser';
+import { benchContext, phone, throttle, type Throttling } from './browser';
 import type { Site } from './bench_world';
+import { type ImageMemory, imageMemory } from './image_memory';
+import { markers, recordScreen, type ScreenFrame, screenAsFrames } from './screen_frames';
 import type {
   FlingCheck,
+  FlingFrames,
   FlingRecording,
   LongFrameRecord,
   ScrollSample,
@@ -39,6 +42,15 @@ export type Gesture = typeof fling;
 /** A fast fling: the same travel in half the time, so the list coasts about twice as fast. */
 export const fastFling: Gesture = { ...fling, name: 'a fast fling', moves: 4 };
 
+/** Quicker still: moves 8 ms apart and the next fling 150 ms after the lift. */
+export const fasterFling: Gesture = {
+  ...fling,
+  name: 'a faster fling',
+  moves: 4,
+  moveMs: 8,
+  pauseMs: 150,
+};
+
 /** Every this many flings the recorder's figures are checked against a direct measure. */
 const checkEvery = 10;
 
@@ -56,6 +68,8 @@ export interface ScrollRun {
   longFrames: LongFrameRecord[];
   shifts: ShiftRecord[];
   heapBytes: number;
+  /** The renderer's memory for pictures after the scroll, from a memory dump. */
+  pictures: ImageMemory | undefined;
   domNodes: number;
   elements: number;
   listeners: number;
@@ -63,8 +77,12 @@ export interface ScrollRun {
   gesture: Gesture;
   /** The machine's 1-minute load average at the start and the end of the scroll. */
   load: string;
-  /** What a person saw, frame by frame. */
+  /** The network of the fling: loopback when undefined. */
+  network: Throttling['network'];
+  /** What a person saw, frame by frame, as the page's recorder made it out. */
   view: FlingRecording | undefined;
+  /** The same read from the compositor's frames, in the recorder's columns. */
+  screen: ScreenRecording | undefined;
   /** The recorder's figures beside direct measures, taken with the list at rest. */
   checks: FlingCheck[];
   /** A box in view marked unbuilt for a moment: what the recorder made of it. */
@@ -74,6 +92,14 @@ export interface ScrollRun {
   /** The first post was on screen when the fling began, and the last one when it ended. */
   firstPostSeen: boolean;
   lastPostSeen: boolean;
+}
+
+interface ScreenRecording {
+  frames: FlingFrames;
+  /** Screencast frames received, and of them inside the recorder's span. */
+  shots: number;
+  /** A built box in view marked unbuilt for a moment: its px in view, and the most rows seen. */
+  calibration: { markedPx: number; seenPx: number };
 }
 
 async function state(page: Page): Promise<ScrollSample | undefined> {
@@ -127,6 +153,7 @@ export async function scrollRun(
   total: number,
   cpu: number,
   gesture: Gesture = fling,
+  network?: Throttling['network'],
 ): Promise<ScrollRun> {
   const context = await benchContext(browser, site);
   const page = await context.newPage();
@@ -147,8 +174,20 @@ export async function scrollRun(
     await page.waitForTimeout(2000);
     const firstPostSeen = await postInView(page, 'first');
     const loadBefore = loadavg()[0];
-    const cdp = await throttle(page, { cpu });
+    const cdp = await throttle(page, { cpu, network });
     const startedAt = (await page.evaluate('performance.now()')) as number;
+    const timeOrigin = (await page.evaluate('performance.timeOrigin')) as number;
+    await page.evaluate(
+      `window.circleFlingView.mark(${JSON.stringify(footer)}, ${JSON.stringify(markers)})`,
+    );
+    const stopScreen = await recordScreen(cdp, phone.viewport);
+    // Before the recorders start, so that the marked box is in neither's figures.
+    const markedFrom = Date.now();
+    const markedPx = (await page.evaluate(
+      `window.circleFlingView.showMarker(${JSON.stringify(scroller)}, 300)`,
+    )) as number;
+    const markedUntil = Date.now();
+    await sleep(100);
     await page.evaluate(`window.circleBench.startFrames(${JSON.stringify(scroller)})`);
     await page.evaluate(
       `window.circleFlingView.start(${[scroller, feed, footer].map((text) => JSON.stringify(text)).join(', ')})`,
@@ -199,8 +238,12 @@ export async function scrollRun(
       `window.circleFlingView.check(${JSON.stringify(scroller)}, ${JSON.stringify(footer)})`,
     )) as FlingCheck | undefined;
     if (last) checks.push(last);
+    const shots = await stopScreen();
     const view = (await page.evaluate('window.circleFlingView.stop()')) as
       FlingRecording | undefined;
+    const screen = view
+      ? screenRecording(shots, view.frames, timeOrigin, markedPx, [markedFrom, markedUntil])
+      : undefined;
     const lastPostSeen = await postInView(page, 'last');
     const recorded = (await page.evaluate('window.circleBench.stopFrames()')) as {
       frames: number[];
@@ -217,6 +260,7 @@ export async function scrollRun(
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = await cdp.send('Runtime.getHeapUsage');
     const counters = await cdp.send('Memory.getDOMCounters');
+    const pictures = await imageMemory(cdp).catch(() => undefined);
     const elements = (await page.evaluate(`document.getElementsByTagName('*').length`)) as number;
     return {
       ...recorded,
@@ -227,11 +271,14 @@ export async function scrollRun(
       longFrames,
       shifts,
       heapBytes: heap.usedSize,
+      pictures,
       domNodes: counters.nodes,
       elements,
       listeners: counters.jsEventListeners,
       reachedEnd,
       gesture,
+      network,
+      screen,
       load: `${loadBefore.toFixed(1)} → ${loadavg()[0].toFixed(1)} (1-min load average, ${cpus().length} cores)`,
       view,
       checks,
@@ -243,4 +290,19 @@ export async function scrollRun(
   } finally {
     await context.close();
   }
+}
+
+function screenRecording(
+  shots: readonly ScreenFrame[],
+  recorder: FlingFrames,
+  timeOrigin: number,
+  markedPx: number,
+  [from, until]: [number, number],
+): ScreenRecording {
+  const marked = shots.filter((shot) => shot.at >= from && shot.at <= until);
+  return {
+    frames: screenAsFrames(shots, recorder, timeOrigin),
+    shots: shots.length,
+    calibration: { markedPx, seenPx: Math.max(0, ...marked.map((shot) => shot.unbuiltPx)) },
+  };
 }

@@ -2,16 +2,17 @@
 // (A B A B …), each build on a backend of its own over the same data, so that the machine's changing load
 // falls on every build alike. Usage:
 //   npx tsx bench/scroll_compare.ts <name>=<built module folder> <name>=<folder> …
-// BENCH_RUNS rounds (3), BENCH_GESTURE person|fast|both (both), BENCH_PORT the first port,
-// BENCH_DETAIL=1 the long frames of each run.
+// BENCH_RUNS rounds (3), BENCH_GESTURE person, fast, faster or a list of them (all three),
+// BENCH_NETWORK=4g on slow 4G, BENCH_PORT the first port, BENCH_DETAIL=1 the long frames of
+// each run.
 import { cpus } from 'node:os';
 import { resolve } from 'node:path';
 import { type Build, startWorld } from './bench_world';
-import { launchBrowser } from './browser';
+import { launchBrowser, mobileThrottling } from './browser';
 import { cumulativeLayoutShift, shiftSources } from './layout_shift';
 import { builtFolders, describeLongFrame, longOnes, summariseLongFrames } from './long_frames';
 import { Report } from './report';
-import { fastFling, fling, type Gesture, scrollRun } from './scroll_bench';
+import { fastFling, fasterFling, fling, type Gesture, scrollRun } from './scroll_bench';
 import { describeGesture, viewLines } from './scroll_report';
 import { percentile } from './stats';
 
@@ -19,12 +20,16 @@ const basePort = Number(process.env.BENCH_PORT ?? 18571);
 const posts = Number(process.env.BENCH_POSTS ?? 1000);
 const rounds = Number(process.env.BENCH_RUNS ?? 3);
 const cpu = 4;
-const gestures: Gesture[] =
-  process.env.BENCH_GESTURE === 'person'
-    ? [fling]
-    : process.env.BENCH_GESTURE === 'fast'
-      ? [fastFling]
-      : [fling, fastFling];
+const byName: Record<string, Gesture> = { person: fling, fast: fastFling, faster: fasterFling };
+const gestures: Gesture[] = process.env.BENCH_GESTURE
+  ? process.env.BENCH_GESTURE.split(',').map((name) => {
+      const gesture = byName[name];
+      if (!gesture) throw new Error(`BENCH_GESTURE names ${Object.keys(byName).join(', ')}`);
+      return gesture;
+    })
+  : [fling, fastFling, fasterFling];
+// BENCH_NETWORK=4g: the flings on the first-paint section's slow 4G instead of loopback.
+const network = process.env.BENCH_NETWORK === '4g' ? mobileThrottling.network : undefined;
 
 function buildsFromArguments(): Build[] {
   const builds = process.argv.slice(2).map((argument) => {
@@ -49,10 +54,12 @@ async function main() {
   try {
     report.note(`Chromium ${browser.version()}, ${world.total} published posts, ${cpu}× CPU.`);
     for (const gesture of gestures) {
-      report.heading(`Whole newest feed, ${describeGesture(gesture)}`);
+      report.heading(
+        `Whole newest feed, ${describeGesture(gesture)}, ${network ? 'slow 4G' : 'loopback network'}`,
+      );
       for (let round = 1; round <= rounds; round++) {
         for (const [index, site] of world.builds.entries()) {
-          const run = await scrollRun(browser, site, world.total, cpu, gesture);
+          const run = await scrollRun(browser, site, world.total, cpu, gesture, network);
           const long = longOnes(run.longFrames);
           report.note(
             `round ${round}, ${builds[index].name}: ${run.reachedEnd ? 'reached the end' : 'did NOT reach the end'}, ` +

@@ -3,7 +3,9 @@
 // takes. Nothing here reads a layout inside a frame: boxes and the footer are watched by an
 // intersection observer (which the browser runs after its own layout, so each frame sees the
 // previous frame's picture), and the scroll position is taken in scroll events, where the
-// layout the browser is about to draw is already made.
+// layout the browser is about to draw is already made. Because the observer lags a frame, the
+// bench also reads the screen itself: a marker sheet paints unbuilt boxes and the footer in
+// colours of their own (colours only, nothing that moves a box) for the screencast to count.
 import type { FlingCheck, FlingFrames, FlingView } from './page_types';
 
 interface FlingWindow {
@@ -18,6 +20,20 @@ interface FlingWindow {
   const boxSelector = '[data-built]';
   const unbuilt = (element: Element) => element.getAttribute('data-built') === 'false';
 
+  /** The marker colours, as the bench's screen reader looks for them. */
+  const markerSheet = (footerSelector: string, colours: { unbuilt: string; footer: string }) => {
+    const footers = footerSelector.split(',').map((selector) => selector.trim());
+    const sheet = new CSSStyleSheet();
+    // A constructed sheet is not held back by the page's content security policy.
+    sheet.replaceSync(
+      `[data-built="false"] { background: ${colours.unbuilt} !important; }\n` +
+        `[data-built="false"] > * { visibility: hidden !important; }\n` +
+        `${footers.join(', ')} { background: ${colours.footer} !important; }\n` +
+        `${footers.map((selector) => `${selector} *`).join(', ')} { visibility: hidden !important; }`,
+    );
+    return sheet;
+  };
+
   let session:
     | {
         frames: FlingFrames;
@@ -27,6 +43,17 @@ interface FlingWindow {
         stop: () => void;
       }
     | undefined;
+
+  let sheet: CSSStyleSheet | undefined;
+  const mark = (footerSelector: string, colours: { unbuilt: string; footer: string }) => {
+    if (sheet) return;
+    sheet = markerSheet(footerSelector, colours);
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+  };
+  const unmark = () => {
+    document.adoptedStyleSheets = document.adoptedStyleSheets.filter((one) => one !== sheet);
+    sheet = undefined;
+  };
 
   const start = (scrollerSelector: string, feedSelector: string, footerSelector: string) => {
     const scroller = document.querySelector(scrollerSelector);
@@ -175,11 +202,34 @@ interface FlingWindow {
     }
   };
 
+  /**
+   * Marks the first built box in view unbuilt for `ms`, so that the screen reader shows it can
+   * see a marked box: gives the px of it in view, 0 when no box was in view.
+   */
+  const showMarker = async (scrollerSelector: string, ms: number): Promise<number> => {
+    const scroller = document.querySelector(scrollerSelector);
+    if (!scroller) return 0;
+    const view = scroller.getBoundingClientRect();
+    const box = [...scroller.querySelectorAll('[data-built="true"]')].find((element) => {
+      const rect = element.getBoundingClientRect();
+      return rect.bottom > view.top && rect.top < view.bottom && rect.height > 0;
+    });
+    if (!box) return 0;
+    const rect = box.getBoundingClientRect();
+    box.setAttribute('data-built', 'false');
+    await new Promise((resolve) => setTimeout(resolve, ms));
+    box.setAttribute('data-built', 'true');
+    return Math.min(rect.bottom, view.bottom) - Math.max(rect.top, view.top);
+  };
+
   page.circleFlingView = {
     start,
     check,
     calibrate,
+    showMarker,
+    mark,
     stop() {
+      unmark();
       if (!session) return undefined;
       session.stop();
       const result = {

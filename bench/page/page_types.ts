@@ -124,6 +124,9 @@ export interface FlingRecording {
 
 export interface FlingView {
   start(scroller: string, feed: string, footer: string): void;
+  /** Paints unbuilt boxes and the footer in marker colours until `stop`. */
+  mark(footer: string, colours: { unbuilt: string; footer: string }): void;
+  showMarker(scroller: string, ms: number): Promise<number>;
   check(scroller: string, footer: string): FlingCheck | undefined;
   calibrate(scroller: string, footer: string): Promise<FlingCheck | undefined>;
   stop(): FlingRecording | undefined;
