@@ -1,11 +1,11 @@
 import { StrictMode, startTransition, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { circleChannel } from './channel/method_channel';
-import { HostCallHandler } from './channel/host_call_handler';
-import { Application } from './core/application';
-import { CircleNavigator } from './core/circle_navigator';
+import { HostCallHandler } from './flows/host/host_call_handler';
+import { Application } from './flows/navigation/application';
+import { CircleNavigator } from './flows/navigation/circle_navigator';
 import { Logger, logLine } from './core/log_util';
-import { Routes } from './core/routers';
+import { Routes } from './flows/navigation/routers';
 import { withHomeLoadOnToken } from './page/circle_home/home_load_calls';
 import { noteHostInit } from './page/circle_home/host_wait_notice';
 import { Global } from './request/config/global';
@@ -19,7 +19,7 @@ import {
 } from './theme/app_theme';
 import { RkySizeFit } from './theme/rky_size_fit';
 import { refreshThemeVariables } from './theme/theme_util';
-import { KeyValueStore } from './util/key_value_store';
+import { KeyValueStore } from './core/key_value_store';
 import { OverlayHost } from './widget/controller/overlay_host';
 import { VelImageCacheManager } from './widget/image/vel_image_cache_manager';
 import './global.css';

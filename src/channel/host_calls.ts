@@ -1,6 +1,6 @@
 import { logTag } from '../core/log_util';
 import { Global } from '../request/config/global';
-import { AccountUtil } from '../util/account_util';
+import { AccountUtil } from '../flows/account/account_util';
 import { circleChannel } from './method_channel';
 
 const print = (text: string) => console.log(`${logTag}${text}`);

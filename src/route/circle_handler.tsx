@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { firstParam, type RouteHandler, type RouteParams } from '../core/router';
+import { firstParam, type RouteHandler, type RouteParams } from '../flows/navigation/router';
 import { fetchAfterLoad } from '../core/after_load';
 import { CircleHomePage } from '../page/circle_home/circle_home_page';
 import { lazyScreen } from './lazy_screen';
-import { RouteNames } from './route_names';
+import { RouteNames } from '../core/route_names';
 
 /** Flags of "circle-home" read true unless the text says "false". */
 function flag(params: RouteParams, key: string): boolean {

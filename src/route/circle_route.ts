@@ -1,5 +1,5 @@
-import type { AppRouter } from '../core/router';
-import type { RouteTable } from '../core/routers';
+import type { AppRouter } from '../flows/navigation/router';
+import type { RouteTable } from '../flows/navigation/routers';
 import {
   circleDetailHandler,
   circleDynamicDetailHandler,
@@ -13,7 +13,7 @@ import {
   topicAllHandler,
   topicDetailHandler,
 } from './circle_handler';
-import { RouteNames } from './route_names';
+import { RouteNames } from '../core/route_names';
 
 /** The module's named routes, defined in this order after the root route. */
 export const CircleRoute: typeof RouteNames & RouteTable = {

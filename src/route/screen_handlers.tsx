@@ -1,7 +1,7 @@
-import { firstParam, type RouteHandler, type RouteParams } from '../core/router';
-import { StringUtil } from '../util/string_util';
+import { firstParam, type RouteHandler, type RouteParams } from '../flows/navigation/router';
+import { StringUtil } from '../core/string_util';
 import { lazyScreen } from './lazy_screen';
-import { RouteNames } from './route_names';
+import { RouteNames } from '../core/route_names';
 
 // Each screen's code loads the first time it opens.
 const PhotoViewGalleryScreen = lazyScreen('PhotoViewGalleryScreen', () =>

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { HostCallHandler } from '../channel/host_call_handler';
+import { HostCallHandler } from '../flows/host/host_call_handler';
 import { alphaOf } from './color';
 import { px, RkySizeFit } from './rky_size_fit';
 import { itemMainThemeColor, rgba } from './theme_util';

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
-import { HostCallHandler } from '../channel/host_call_handler';
+import { HostCallHandler } from '../flows/host/host_call_handler';
 import { applyTheme, kDarkAppTheme, kLightAppTheme } from './app_theme';
 import { colorToRgbTriple, darken } from './color';
 import { refreshThemeVariables } from './theme_util';

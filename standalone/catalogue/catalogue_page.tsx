@@ -1,6 +1,6 @@
 import { type ReactNode, useRef, useState } from 'react';
 import { NTFMethodChannel } from '../../src/channel/ntf_method_channel';
-import { Application } from '../../src/core/application';
+import { Application } from '../../src/flows/navigation/application';
 import { px } from '../../src/theme/rky_size_fit';
 import { EasyLoadingInit } from '../../src/widget/toast/easy_loading_init';
 import { AnimatedFace } from '../../src/widget/animation/animated_face';

@@ -1,11 +1,11 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { circleChannel } from '../../src/channel/method_channel';
-import { HostCallHandler } from '../../src/channel/host_call_handler';
-import { Application } from '../../src/core/application';
+import { HostCallHandler } from '../../src/flows/host/host_call_handler';
+import { Application } from '../../src/flows/navigation/application';
 import { Global } from '../../src/request/config/global';
-import { CircleNavigator } from '../../src/core/circle_navigator';
-import { Routes } from '../../src/core/routers';
+import { CircleNavigator } from '../../src/flows/navigation/circle_navigator';
+import { Routes } from '../../src/flows/navigation/routers';
 import { CircleRoute } from '../../src/route/circle_route';
 import { RkySizeFit } from '../../src/theme/rky_size_fit';
 import { refreshThemeVariables } from '../../src/theme/theme_util';

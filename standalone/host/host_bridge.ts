@@ -1,4 +1,4 @@
-import { maskPhone, phoneKeys } from '../../src/util/log_privacy';
+import { maskPhone, phoneKeys } from '../../src/core/log_privacy';
 
 /** The host's end of the bridge: what a native app does with the module's messages. */
 const channelName = 'circle.flutter.module.method.channel/plugin';

@@ -2,17 +2,17 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Application } from '../../core/application';
+import { Application } from '../../flows/navigation/application';
 import { Global } from '../../request/config/global';
 import { emptyAccount } from '../../request/model/account';
 import type { CommonData } from '../../request/model/common_data';
 import type { Json } from '../../request/model/json_record';
 import { CircleService } from '../../request/service/circle_service';
-import { RouteNames } from '../../route/route_names';
+import { RouteNames } from '../../core/route_names';
 import { OverlayHost } from '../../widget/controller/overlay_host';
 import { envelope, withDetailPageEnvironment } from '../../test_support/detail_page_environment';
-import { EventBusUtil, EventType } from '../../util/event_bus_util';
-import { TextUtil } from '../../util/text_util';
+import { EventBusUtil, EventType } from '../../core/event_bus_util';
+import { TextUtil } from '../../theme/text_util';
 import { CircleDetailPage } from './circle_detail_page';
 
 const longDesc = '一二三四五六七八九十'.repeat(5);

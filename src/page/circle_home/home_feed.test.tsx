@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../../request/config/global';
 import { emptyAccount } from '../../request/model/account';
 import { DatumCircle } from '../../request/model/datum_circle';
-import { RecordStore } from '../../util/store/record_store';
+import { RecordStore } from '../../state/record_store';
 import type { PagedList } from '../../widget/list/paged_list';
 import { HomeFeed } from './home_feed';
 

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Json } from '../../request/model/json_record';
 import { CircleService } from '../../request/service/circle_service';
 import { envelope, withDetailPageEnvironment } from '../../test_support/detail_page_environment';
-import { TextUtil } from '../../util/text_util';
+import { TextUtil } from '../../theme/text_util';
 import { TopicDetailPage } from './topic_detail_page';
 
 const desc = '晒出你的一日三餐，'.repeat(8);

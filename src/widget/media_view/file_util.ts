@@ -1,7 +1,7 @@
 import { BaseApi } from '../../request/base_api';
 import { Toast } from '../toast/toast';
 import { PermissionHelper } from '../dialog/permission_helper';
-import { TempFiles } from '../../util/temp_files';
+import { TempFiles } from '../../core/temp_files';
 
 const temporaryDirectory = '/tmp';
 

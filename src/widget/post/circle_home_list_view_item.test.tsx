@@ -3,7 +3,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatumCircle } from '../../request/model/datum_circle';
-import { EventBusUtil, EventType } from '../../util/event_bus_util';
+import { EventBusUtil, EventType } from '../../core/event_bus_util';
 import { AudioPlayer } from '../audio/audio_player';
 import { ListAudioPlayersProvider } from '../audio/list_audio_players';
 import { CircleHomeListViewItem } from './circle_home_list_view_item';

@@ -1,16 +1,16 @@
 import { lazy, memo, type ReactNode, Suspense, useEffect, useId, useMemo, useState } from 'react';
 import { NTFMethodChannel } from '../../channel/ntf_method_channel';
-import { Application } from '../../core/application';
-import { RecordStore } from '../../util/store/record_store';
+import { Application } from '../../flows/navigation/application';
+import { RecordStore } from '../../state/record_store';
 import type { DatumCircle } from '../../request/model/datum_circle';
-import { RouteNames } from '../../route/route_names';
+import { RouteNames } from '../../core/route_names';
 import { pxLength } from '../../theme/rky_size_fit';
-import { EventType } from '../../util/event_bus_util';
-import { getAudioSeconds, getUnitNum } from '../../util/number_format';
-import { PushPageUtil } from '../../util/push_page_util';
-import { useEventBus } from '../../util/screen_hooks';
-import { useFollowing, useIsOwnPost } from '../../util/store/store_hooks';
-import { StringUtil } from '../../util/string_util';
+import { EventType } from '../../core/event_bus_util';
+import { getAudioSeconds, getUnitNum } from '../../core/number_format';
+import { PushPageUtil } from '../../flows/navigation/push_page_util';
+import { useEventBus } from '../../core/screen_hooks';
+import { useFollowing, useIsOwnPost } from '../../state/store_hooks';
+import { StringUtil } from '../../core/string_util';
 import type { AudioPlayer } from '../audio/audio_player';
 import { AudioPlayerSlot } from '../audio/audio_player_slot';
 import { useListAudioPlayer } from '../audio/list_audio_players';
@@ -20,7 +20,7 @@ import { usePieces } from '../list/lazy_mount';
 import { Toast } from '../toast/toast';
 import { BuildMediaVideo } from '../video/build_media_video';
 import { CircleAttentionBtn } from './circle_attention_btn';
-import { recordActions } from '../actions/record_actions_loader';
+import { recordActions } from '../../flows/actions/record_actions_loader';
 import styles from './circle_home_list_view_item.module.css';
 
 // The voice player loads with the first post that has a clip, outside the first bundle.

@@ -4,12 +4,14 @@ import { Global } from '../../request/config/global';
 import { emptyAccount } from '../../request/model/account';
 import { CommonData } from '../../request/model/common_data';
 import { CircleService } from '../../request/service/circle_service';
-import { RecordStore } from '../../util/store/record_store';
-import { showSureOrCancelIosDialog } from '../dialog/sure_or_cancel_dialog';
-import { Toast } from '../toast/toast';
+import { RecordStore } from '../../state/record_store';
+import { showSureOrCancelIosDialog } from '../../widget/dialog/sure_or_cancel_dialog';
+import { Toast } from '../../widget/toast/toast';
 import { confirmJoinOrLeave, isMemberAfterLogin } from './join_action';
 
-vi.mock('../dialog/sure_or_cancel_dialog', () => ({ showSureOrCancelIosDialog: vi.fn() }));
+vi.mock('../../widget/dialog/sure_or_cancel_dialog', () => ({
+  showSureOrCancelIosDialog: vi.fn(),
+}));
 
 const circle = { id: 5, repoId: 1, alias: '山野露营', followed: false };
 const detail = (followed: boolean) =>

@@ -6,9 +6,9 @@ import { CommonData } from '../../request/model/common_data';
 import { DatumCircle } from '../../request/model/datum_circle';
 import type { Json } from '../../request/model/json_record';
 import { CircleService } from '../../request/service/circle_service';
-import { EventBusUtil, EventModel, EventType } from '../../util/event_bus_util';
-import { RecordStore } from '../../util/store/record_store';
-import { Toast } from '../toast/toast';
+import { EventBusUtil, EventModel, EventType } from '../../core/event_bus_util';
+import { RecordStore } from '../../state/record_store';
+import { Toast } from '../../widget/toast/toast';
 import { toggleLike } from './like_action';
 
 const post = (extra: Record<string, unknown> = {}) =>

@@ -1,6 +1,6 @@
-import { Global } from '../../request/config/global';
-import type { Account } from '../../request/model/account';
-import type { DatumCircle } from '../../request/model/datum_circle';
+import { Global } from '../request/config/global';
+import type { Account } from '../request/model/account';
+import type { DatumCircle } from '../request/model/datum_circle';
 
 /** What the host set for the home page through "init" and "homePageStyle". */
 export interface HostSettings {

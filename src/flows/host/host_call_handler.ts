@@ -1,15 +1,15 @@
-import { logTag } from '../core/log_util';
-import { BaseConfig } from '../request/config/base_config';
-import { Global } from '../request/config/global';
-import { type Color, colorToString } from '../theme/color';
-import { HostThemeColor } from '../theme/host_theme_color';
-import { refreshThemeVariables } from '../theme/theme_util';
-import { AccountUtil } from '../util/account_util';
-import { EventBusUtil, EventType } from '../util/event_bus_util';
-import { logSafeJson } from '../util/log_privacy';
-import { defaultHostSettings, RecordStore } from '../util/store/record_store';
-import { PlatformException } from './bridge_messages';
-import type { MethodCall } from './method_channel';
+import { logTag } from '../../core/log_util';
+import { BaseConfig } from '../../request/config/base_config';
+import { Global } from '../../request/config/global';
+import { type Color, colorToString } from '../../theme/color';
+import { HostThemeColor } from '../../theme/host_theme_color';
+import { refreshThemeVariables } from '../../theme/theme_util';
+import { AccountUtil } from '../account/account_util';
+import { EventBusUtil, EventType } from '../../core/event_bus_util';
+import { logSafeJson } from '../../core/log_privacy';
+import { defaultHostSettings, RecordStore } from '../../state/record_store';
+import { PlatformException } from '../../channel/bridge_messages';
+import type { MethodCall } from '../../channel/method_channel';
 
 type Args = Readonly<Record<string, unknown>>;
 

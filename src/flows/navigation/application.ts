@@ -1,6 +1,6 @@
-import { NTFMethodChannel } from '../channel/ntf_method_channel';
+import { NTFMethodChannel } from '../../channel/ntf_method_channel';
 import { AppRouter } from './router';
-import { log, logTag } from './log_util';
+import { log, logTag } from '../../core/log_util';
 import { Routes } from './routers';
 
 /** A text travels as a query component (space as "+"); other values in their text form. */

@@ -3,11 +3,11 @@ import { NTFMethodChannel } from '../../channel/ntf_method_channel';
 import { CircleDetailModel } from '../../request/model/circle_detail_model';
 import type { CommonData } from '../../request/model/common_data';
 import { CircleService } from '../../request/service/circle_service';
-import { EventBusUtil, EventType } from '../../util/event_bus_util';
-import { RecordStore } from '../../util/store/record_store';
-import { joinAnswer } from '../../util/store/write_answers';
-import { showSureOrCancelIosDialog } from '../dialog/sure_or_cancel_dialog';
-import { Toast } from '../toast/toast';
+import { EventBusUtil, EventType } from '../../core/event_bus_util';
+import { RecordStore } from '../../state/record_store';
+import { joinAnswer } from '../../state/write_answers';
+import { showSureOrCancelIosDialog } from '../../widget/dialog/sure_or_cancel_dialog';
+import { Toast } from '../../widget/toast/toast';
 import { toggleFolded } from './folded_toggle';
 
 /** What a join needs of a circle, from its list record or its detail. */

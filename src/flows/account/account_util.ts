@@ -1,8 +1,8 @@
-import { Global } from '../request/config/global';
-import { type Account, emptyAccount, isLoggedIn } from '../request/model/account';
-import { UserService } from '../request/service/user_service';
-import { EventBusUtil, EventType } from './event_bus_util';
-import { logSafeJson, maskPhone } from './log_privacy';
+import { Global } from '../../request/config/global';
+import { type Account, emptyAccount, isLoggedIn } from '../../request/model/account';
+import { UserService } from '../../request/service/user_service';
+import { EventBusUtil, EventType } from '../../core/event_bus_util';
+import { logSafeJson, maskPhone } from '../../core/log_privacy';
 
 const log = (text: string) => console.log(`DizezeDevozevIdodev:AccountUtil:${text}`);
 

@@ -1,8 +1,8 @@
 import { NTFMethodChannel } from '../../channel/ntf_method_channel';
 import { CircleService } from '../../request/service/circle_service';
-import { CircleUserFollowStatus, EventBusUtil, EventType } from '../../util/event_bus_util';
-import { RecordStore } from '../../util/store/record_store';
-import { followAnswer } from '../../util/store/write_answers';
+import { CircleUserFollowStatus, EventBusUtil, EventType } from '../../core/event_bus_util';
+import { RecordStore } from '../../state/record_store';
+import { followAnswer } from '../../state/write_answers';
 import { toggleFolded } from './folded_toggle';
 
 /**

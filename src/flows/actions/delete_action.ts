@@ -1,9 +1,9 @@
 import { logTag } from '../../core/log_util';
 import type { DatumCircle } from '../../request/model/datum_circle';
 import { CircleService } from '../../request/service/circle_service';
-import { RecordStore } from '../../util/store/record_store';
-import { showSureOrCancelIosDialog } from '../dialog/sure_or_cancel_dialog';
-import { Toast } from '../toast/toast';
+import { RecordStore } from '../../state/record_store';
+import { showSureOrCancelIosDialog } from '../../widget/dialog/sure_or_cancel_dialog';
+import { Toast } from '../../widget/toast/toast';
 
 async function sendDelete(post: DatumCircle): Promise<void> {
   const envelope = await new CircleService().deletePost({ id: post.id }).catch((error: unknown) => {

@@ -4,8 +4,8 @@ import { Global } from '../../request/config/global';
 import { emptyAccount } from '../../request/model/account';
 import { CommonData } from '../../request/model/common_data';
 import { CircleService } from '../../request/service/circle_service';
-import { EventBusUtil, EventModel, EventType } from '../../util/event_bus_util';
-import { RecordStore } from '../../util/store/record_store';
+import { EventBusUtil, EventModel, EventType } from '../../core/event_bus_util';
+import { RecordStore } from '../../state/record_store';
 import { toggleFollow } from './follow_action';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 10));

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
-import type { Account } from '../../request/model/account';
-import type { DatumCircle } from '../../request/model/datum_circle';
+import type { Account } from '../request/model/account';
+import type { DatumCircle } from '../request/model/datum_circle';
 import { type HostSettings, RecordStore } from './record_store';
 
 function useStore<T>(read: () => T): T {

@@ -3,7 +3,7 @@ import { logTag } from '../../core/log_util';
 import { CircleDetailModel } from '../../request/model/circle_detail_model';
 import { DatumCircle } from '../../request/model/datum_circle';
 import { CircleService } from '../../request/service/circle_service';
-import { logSafeText } from '../../util/log_privacy';
+import { logSafeText } from '../../core/log_privacy';
 
 /** Only web addresses are handed on to be opened elsewhere, never a script or a local file. */
 function isWebLink(link: string | undefined): link is string {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Global } from '../../request/config/global';
-import { emptyAccount } from '../../request/model/account';
-import { DatumCircle } from '../../request/model/datum_circle';
+import { Global } from '../request/config/global';
+import { emptyAccount } from '../request/model/account';
+import { DatumCircle } from '../request/model/datum_circle';
 import { RecordStore } from './record_store';
 import { followAnswer, joinAnswer, likeAnswer } from './write_answers';
 

@@ -1,12 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type RunningBackend, startTestBackend } from '../../standalone/backend/test_backend';
-import { connectModule } from '../test_support/module_session';
-import { Global } from '../request/config/global';
-import { CommonData } from '../request/model/common_data';
-import type { Json } from '../request/model/json_record';
-import { UserService } from '../request/service/user_service';
+import { type RunningBackend, startTestBackend } from '../../../standalone/backend/test_backend';
+import { connectModule } from '../../test_support/module_session';
+import { Global } from '../../request/config/global';
+import { CommonData } from '../../request/model/common_data';
+import type { Json } from '../../request/model/json_record';
+import { UserService } from '../../request/service/user_service';
 import { AccountUtil } from './account_util';
-import { EventBusUtil, EventModel, EventType } from './event_bus_util';
+import { EventBusUtil, EventModel, EventType } from '../../core/event_bus_util';
 
 let backend: RunningBackend;
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));

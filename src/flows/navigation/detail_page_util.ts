@@ -1,8 +1,8 @@
-import { NTFMethodChannel } from '../channel/ntf_method_channel';
-import { Application } from '../core/application';
-import { RouteNames } from '../route/route_names';
-import { RkySizeFit } from '../theme/rky_size_fit';
-import { EventBusUtil, EventType } from './event_bus_util';
+import { NTFMethodChannel } from '../../channel/ntf_method_channel';
+import { Application } from './application';
+import { RouteNames } from '../../core/route_names';
+import { RkySizeFit } from '../../theme/rky_size_fit';
+import { EventBusUtil, EventType } from '../../core/event_bus_util';
 
 /** Leaves a circle or topic page; the voice clips of its list stop first. */
 export function leaveDetailPage(): void {

@@ -1,10 +1,10 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReactElement } from 'react';
-import { installFakeHost } from '../test_support/fake_host';
-import { EventBusUtil, EventModel, EventType } from '../util/event_bus_util';
-import { PushPageUtil } from '../util/push_page_util';
+import { installFakeHost } from '../../test_support/fake_host';
+import { EventBusUtil, EventModel, EventType } from '../../core/event_bus_util';
+import { PushPageUtil } from './push_page_util';
 import { Application, routePath } from './application';
-import { CircleRoute } from '../route/circle_route';
+import { CircleRoute } from '../../route/circle_route';
 import type { RouteParams } from './router';
 import { Routes } from './routers';
 
@@ -20,13 +20,13 @@ async function lazyScreenProps(path: string): Promise<Record<string, unknown>> {
     name: string;
     params: RouteParams;
   }>;
-  const { screenHandlers } = await import('../route/screen_handlers');
+  const { screenHandlers } = await import('../../route/screen_handlers');
   const screen = screenHandlers[route.props.name](route.props.params);
   return (screen as ReactElement<Record<string, unknown>>).props;
 }
 
 // The host calls load with the first one; loaded here, a test's short settle covers the call.
-beforeAll(() => import('../channel/host_calls'));
+beforeAll(() => import('../../channel/host_calls'));
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);

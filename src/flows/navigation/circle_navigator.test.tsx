@@ -2,14 +2,14 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakeHost } from '../test_support/fake_host';
-import { EventBusUtil, EventType } from '../util/event_bus_util';
-import { useEventBus } from '../util/screen_hooks';
+import { installFakeHost } from '../../test_support/fake_host';
+import { EventBusUtil, EventType } from '../../core/event_bus_util';
+import { useEventBus } from '../../core/screen_hooks';
 import { CircleNavigator } from './circle_navigator';
 import { Application } from './application';
-import { CircleRoute } from '../route/circle_route';
+import { CircleRoute } from '../../route/circle_route';
 import { Routes } from './routers';
-import { framePage } from '../widget/controller/page_frame';
+import { framePage } from '../../widget/controller/page_frame';
 
 let host: ReturnType<typeof installFakeHost>;
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));

@@ -1,6 +1,6 @@
-import { currentTheme } from '../theme/app_theme';
-import { itemTitleStyle } from '../theme/theme_util';
-import { px } from '../theme/rky_size_fit';
+import { currentTheme } from './app_theme';
+import { itemTitleStyle } from './theme_util';
+import { px } from './rky_size_fit';
 
 const maxLines = 99;
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { log } from './log_util';
+import { log } from '../../core/log_util';
 
 /** Query parameters of a route path: each key with its values, in order. */
 export type RouteParams = Readonly<Record<string, readonly string[]>>;

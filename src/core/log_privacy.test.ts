@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type RunningBackend, startTestBackend } from '../../standalone/backend/test_backend';
-import { HostCallHandler } from '../channel/host_call_handler';
-import { flushIdleLog } from '../core/idle_log';
-import { sharePost } from '../widget/actions/share_action';
+import { HostCallHandler } from '../flows/host/host_call_handler';
+import { flushIdleLog } from './idle_log';
+import { sharePost } from '../flows/actions/share_action';
 import { BaseConfig } from '../request/config/base_config';
 import { Global } from '../request/config/global';
 import { emptyAccount } from '../request/model/account';

@@ -3,10 +3,10 @@ import { Global } from '../../request/config/global';
 import { isLoggedIn } from '../../request/model/account';
 import type { DatumCircle } from '../../request/model/datum_circle';
 import { CircleService } from '../../request/service/circle_service';
-import { EventBusUtil, EventType } from '../../util/event_bus_util';
-import { RecordStore } from '../../util/store/record_store';
-import { likeAnswer } from '../../util/store/write_answers';
-import { Toast } from '../toast/toast';
+import { EventBusUtil, EventType } from '../../core/event_bus_util';
+import { RecordStore } from '../../state/record_store';
+import { likeAnswer } from '../../state/write_answers';
+import { Toast } from '../../widget/toast/toast';
 import { toggleFolded } from './folded_toggle';
 
 interface LikeState {

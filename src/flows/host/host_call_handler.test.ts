@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type RunningBackend, startTestBackend } from '../../standalone/backend/test_backend';
-import { BaseConfig } from '../request/config/base_config';
-import { Global } from '../request/config/global';
-import { emptyAccount } from '../request/model/account';
-import { EventBusUtil, EventModel, EventType } from '../util/event_bus_util';
-import { RecordStore } from '../util/store/record_store';
+import { type RunningBackend, startTestBackend } from '../../../standalone/backend/test_backend';
+import { BaseConfig } from '../../request/config/base_config';
+import { Global } from '../../request/config/global';
+import { emptyAccount } from '../../request/model/account';
+import { EventBusUtil, EventModel, EventType } from '../../core/event_bus_util';
+import { RecordStore } from '../../state/record_store';
 import { HostCallHandler } from './host_call_handler';
 
 let backend: RunningBackend;

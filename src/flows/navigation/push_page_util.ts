@@ -1,6 +1,6 @@
-import { Application } from '../core/application';
-import { RouteNames } from '../route/route_names';
-import { EventBusUtil, EventType } from './event_bus_util';
+import { Application } from './application';
+import { RouteNames } from '../../core/route_names';
+import { EventBusUtil, EventType } from '../../core/event_bus_util';
 
 export type DetailKind =
   'circleDetail' | 'circleDynamicDetail' | 'topicDynamicDetail' | 'topicDetail';
