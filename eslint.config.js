@@ -3,19 +3,36 @@ import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
-// The layers of the module: screens (page, wired by route) above shared widgets, above helpers
-// (util), above request, channel, theme and core. Nothing imports a layer above its own; route
-// names are plain constants anyone may read. Tests wire whole screens and are left out.
-const screenImport = {
-  regex: '^(\\.\\./)+(page/|route/(?!route_names$))',
-  message: 'A screen sits above this layer: pass what is needed in, or move it down.',
+// The layers of the module, each importing only from the rows below it:
+//   screens and routes (page, route) and the start-up (main_circle)
+//   widgets (widget)
+//   flows and actions (flows)
+//   state (state)
+//   request, channel, theme: side by side, none importing another
+//   leaves (core)
+// Tests wire whole screens and are left out.
+const layerPaths = {
+  screens: ['page', 'route', 'main_circle'],
+  widgets: ['widget'],
+  flows: ['flows'],
+  state: ['state'],
+  request: ['request'],
+  channel: ['channel'],
+  theme: ['theme'],
 };
-const widgetImport = {
-  regex: '^(\\.\\./)+widget/',
-  message: 'A widget sits above this layer: pass the component in, or move the code to widget/.',
-};
-const layerRules = (patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
+const above = (layers) => ({
+  regex: `^(\\.\\./)+(${layers.flatMap((layer) => layerPaths[layer]).join('|')})(/|$)`,
+  message: `A layer at or above this one (${layers.join(', ')}): pass what is needed in, or move it down.`,
+});
+const layerRules = (layers) => ({
+  'no-restricted-imports': ['error', { patterns: [above(layers)] }],
+});
 const layerTests = ['src/**/*.test.{ts,tsx}', 'src/test_support/**'];
+const layerOf = (folder, layers) => ({
+  files: [`src/${folder}/**/*.{ts,tsx}`],
+  ignores: layerTests,
+  rules: layerRules(layers),
+});
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report', 'data'] },
@@ -37,14 +54,11 @@ export default tseslint.config(
     extends: [js.configs.recommended],
     languageOptions: { globals: { ...globals.node } },
   },
-  {
-    files: ['src/widget/**/*.{ts,tsx}'],
-    ignores: layerTests,
-    rules: layerRules([screenImport]),
-  },
-  {
-    files: ['src/{util,request,channel,theme,core}/**/*.{ts,tsx}'],
-    ignores: layerTests,
-    rules: layerRules([screenImport, widgetImport]),
-  },
+  layerOf('widget', ['screens']),
+  layerOf('flows', ['screens', 'widgets']),
+  layerOf('state', ['screens', 'widgets', 'flows', 'channel', 'theme']),
+  layerOf('request', ['screens', 'widgets', 'flows', 'state', 'channel', 'theme']),
+  layerOf('channel', ['screens', 'widgets', 'flows', 'state', 'request', 'theme']),
+  layerOf('theme', ['screens', 'widgets', 'flows', 'state', 'request', 'channel']),
+  layerOf('core', ['screens', 'widgets', 'flows', 'state', 'request', 'channel', 'theme']),
 );

@@ -24,6 +24,7 @@ import { OverlayHost } from './widget/controller/overlay_host';
 import { VelImageCacheManager } from './widget/image/vel_image_cache_manager';
 import './global.css';
 import { framePage } from './widget/controller/page_frame';
+import { drawFlowPrompts } from './widget/toast/flow_prompts';
 
 /** Portrait only; a browser that refuses the lock (most do outside full screen) keeps its own. */
 function requestPortrait(): void {
@@ -51,6 +52,7 @@ export function MyApp() {
     const built = buildAppOptions();
     applyTheme(built.themeLight);
     refreshThemeVariables();
+    drawFlowPrompts();
     Routes.navigatorKey.setRoot(Routes.home, Application.router.resolve(Routes.home));
     return built;
   });

@@ -2,6 +2,7 @@ import { cleanup } from '@testing-library/react';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { CommonData } from '../request/model/common_data';
 import type { Json } from '../request/model/json_record';
+import { drawFlowPrompts } from '../widget/toast/flow_prompts';
 import { Toast } from '../widget/toast/toast';
 
 /** A reply envelope as the backend would send it. */
@@ -10,7 +11,7 @@ export const envelope = (code: number, data: Json = null, message = '') =>
 
 /**
  * What a detail page's component test needs around it: quiet log lines, an observer that never
- * reports (jsdom has none), error toasts caught, and everything undone after each case.
+ * reports (jsdom has none), the flows' prompts drawn as the app shell draws them, error toasts caught, and everything undone after each case.
  * Answers the toast spy, filled in before each case.
  */
 export function withDetailPageEnvironment(): { toast: () => ReturnType<typeof vi.spyOn> } {
@@ -24,6 +25,7 @@ export function withDetailPageEnvironment(): { toast: () => ReturnType<typeof vi
         disconnect() {}
       },
     );
+    drawFlowPrompts();
     toast = vi.spyOn(Toast, 'showError').mockImplementation(() => undefined);
   });
   afterEach(() => {

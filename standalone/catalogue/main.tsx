@@ -10,6 +10,7 @@ import { CircleRoute } from '../../src/route/circle_route';
 import { RkySizeFit } from '../../src/theme/rky_size_fit';
 import { refreshThemeVariables } from '../../src/theme/theme_util';
 import { OverlayHost } from '../../src/widget/controller/overlay_host';
+import { drawFlowPrompts } from '../../src/widget/toast/flow_prompts';
 import '../../src/global.css';
 import { CataloguePage } from './catalogue_page';
 import { framePage } from '../../src/widget/controller/page_frame';
@@ -22,6 +23,7 @@ circleChannel().setMethodCallHandler((call) => HostCallHandler.handle(call));
 void Global.init();
 RkySizeFit.initialize();
 refreshThemeVariables();
+drawFlowPrompts();
 Routes.navigatorKey.setRoot('catalogue', <CataloguePage />);
 
 const root = document.getElementById('root');

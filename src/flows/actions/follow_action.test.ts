@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NTFMethodChannel } from '../../channel/ntf_method_channel';
 import { Global } from '../../request/config/global';
 import { emptyAccount } from '../../request/model/account';
 import { CommonData } from '../../request/model/common_data';
@@ -7,6 +6,7 @@ import { CircleService } from '../../request/service/circle_service';
 import { EventBusUtil, EventModel, EventType } from '../../core/event_bus_util';
 import { RecordStore } from '../../state/record_store';
 import { toggleFollow } from './follow_action';
+import { LoginFlow } from '../account/login_flow';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
 const ok = new CommonData(0, '', null, undefined);
@@ -28,7 +28,7 @@ beforeEach(() => {
   RecordStore.setFollow('u2', false);
   sent = [];
   answers = [];
-  vi.spyOn(NTFMethodChannel, 'pushLogin').mockResolvedValue(true);
+  vi.spyOn(LoginFlow, 'pushLogin').mockResolvedValue(true);
   vi.spyOn(CircleService.prototype, 'followPerson').mockImplementation((params) => {
     sent.push(params.follow);
     return new Promise((resolve) => answers.push(resolve));
@@ -78,7 +78,7 @@ describe('toggleFollow', () => {
   });
 
   it('sends nothing when the host does not log the guest in', async () => {
-    vi.mocked(NTFMethodChannel.pushLogin).mockResolvedValue(false);
+    vi.mocked(LoginFlow.pushLogin).mockResolvedValue(false);
     await tap();
     expect(sent).toEqual([]);
     expect(RecordStore.isFollowing('u2')).toBe(false);

@@ -1,9 +1,9 @@
-import { NTFMethodChannel } from '../../channel/ntf_method_channel';
 import { CircleService } from '../../request/service/circle_service';
 import { CircleUserFollowStatus, EventBusUtil, EventType } from '../../core/event_bus_util';
 import { RecordStore } from '../../state/record_store';
 import { followAnswer } from '../../state/write_answers';
 import { toggleFolded } from './folded_toggle';
+import { LoginFlow } from '../account/login_flow';
 
 /**
  * Follows `userId`, or stops following when `following` (what the button shows), after the
@@ -15,7 +15,7 @@ export async function toggleFollow(
   following: boolean,
   isFollowList: boolean,
 ): Promise<void> {
-  if (!(await NTFMethodChannel.pushLogin({}))) return;
+  if (!(await LoginFlow.pushLogin({}))) return;
   const epoch = RecordStore.accountEpoch;
   const forThisAccount = () => RecordStore.accountEpoch === epoch;
   // A list of followed people shows "已关注" whatever the state: its taps always stop following.

@@ -1,17 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NTFMethodChannel } from '../../channel/ntf_method_channel';
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { Global } from '../../request/config/global';
 import { emptyAccount } from '../../request/model/account';
 import { CommonData } from '../../request/model/common_data';
 import { CircleService } from '../../request/service/circle_service';
 import { RecordStore } from '../../state/record_store';
-import { showSureOrCancelIosDialog } from '../../widget/dialog/sure_or_cancel_dialog';
-import { Toast } from '../../widget/toast/toast';
+import { type FlowPrompts, Prompts } from '../prompts';
 import { confirmJoinOrLeave, isMemberAfterLogin } from './join_action';
-
-vi.mock('../../widget/dialog/sure_or_cancel_dialog', () => ({
-  showSureOrCancelIosDialog: vi.fn(),
-}));
+import { LoginFlow } from '../account/login_flow';
 
 const circle = { id: 5, repoId: 1, alias: '山野露营', followed: false };
 const detail = (followed: boolean) =>
@@ -29,18 +24,18 @@ const detail = (followed: boolean) =>
   );
 const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
 const member = { ...emptyAccount, token: 'member-token', userId: 'u1003' };
-const dialog = vi.mocked(showSureOrCancelIosDialog);
+let dialog: MockInstance<FlowPrompts['confirm']>;
 
 /** The question asked, and a tap on its sure button. */
 function asked() {
-  const [, sure, message, options] = dialog.mock.calls[0];
-  return { message, sureTitle: options?.sureTitle, sure: () => sure({ close: () => undefined }) };
+  const [message, sure, titles] = dialog.mock.calls[0];
+  return { message, sureTitle: titles?.sureTitle, sure };
 }
 
 let follows: unknown[];
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  dialog.mockReset();
+  dialog = vi.spyOn(Prompts, 'confirm').mockImplementation(() => undefined);
   follows = [];
   vi.spyOn(CircleService.prototype, 'followCircle').mockImplementation(async (params) => {
     follows.push(params.follow);
@@ -57,7 +52,7 @@ describe('joining after a guest logged in', () => {
     Global.account = { ...emptyAccount };
     RecordStore.resetForTests();
     // The host logs the guest in as a member while the module waits.
-    vi.spyOn(NTFMethodChannel, 'pushLogin').mockImplementation(async () => {
+    vi.spyOn(LoginFlow, 'pushLogin').mockImplementation(async () => {
       Global.account = member;
       return true;
     });
@@ -100,7 +95,7 @@ describe('joining as a member', () => {
   beforeEach(() => {
     Global.account = member;
     RecordStore.resetForTests();
-    vi.spyOn(NTFMethodChannel, 'pushLogin').mockResolvedValue(true);
+    vi.spyOn(LoginFlow, 'pushLogin').mockResolvedValue(true);
   });
 
   it('asks the server nothing more when the account did not change', async () => {
@@ -112,7 +107,7 @@ describe('joining as a member', () => {
   });
 
   it('a refused join goes back and tells the screen’s text', async () => {
-    const toast = vi.spyOn(Toast, 'showError').mockImplementation(() => undefined);
+    const toast = vi.spyOn(Prompts, 'showError').mockImplementation(() => undefined);
     vi.mocked(CircleService.prototype.followCircle).mockResolvedValue(
       new CommonData(50000, '人数已满', null, undefined),
     );

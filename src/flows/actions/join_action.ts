@@ -1,14 +1,13 @@
 import { logTag } from '../../core/log_util';
-import { NTFMethodChannel } from '../../channel/ntf_method_channel';
 import { CircleDetailModel } from '../../request/model/circle_detail_model';
 import type { CommonData } from '../../request/model/common_data';
 import { CircleService } from '../../request/service/circle_service';
 import { EventBusUtil, EventType } from '../../core/event_bus_util';
 import { RecordStore } from '../../state/record_store';
 import { joinAnswer } from '../../state/write_answers';
-import { showSureOrCancelIosDialog } from '../../widget/dialog/sure_or_cancel_dialog';
-import { Toast } from '../../widget/toast/toast';
+import { Prompts } from '../prompts';
 import { toggleFolded } from './folded_toggle';
+import { LoginFlow } from '../account/login_flow';
 
 /** What a join needs of a circle, from its list record or its detail. */
 export interface JoinableCircle {
@@ -91,7 +90,7 @@ function toggleJoin(circle: JoinableCircle, on: boolean, options: JoinOptions): 
       if (!forThisAccount()) return undefined;
       const { envelope, error } = await sendFollowCircle(circle, wanted ? 1 : 2);
       if (envelope?.code !== 0) {
-        if (forThisAccount()) Toast.showError(options.failureText(envelope, error));
+        if (forThisAccount()) Prompts.showError(options.failureText(envelope, error));
         return undefined;
       }
       return joinAnswer(envelope.data) ?? wanted;
@@ -112,15 +111,11 @@ export async function confirmJoinOrLeave(
   options: JoinOptions,
 ): Promise<void> {
   const before = RecordStore.accountEpoch;
-  if (!(await NTFMethodChannel.pushLogin({}))) return;
+  if (!(await LoginFlow.pushLogin({}))) return;
   const joined = await joinedNow(circle, before);
-  showSureOrCancelIosDialog(
-    (dialog) => dialog.close(),
-    (dialog) => {
-      dialog.close();
-      toggleJoin(circle, !joined, options);
-    },
+  Prompts.confirm(
     `${joined ? '是否取消关注' : '是否加入'}\n${circle.alias ?? ''}?`,
+    () => toggleJoin(circle, !joined, options),
     { cancelTitle: '算了', sureTitle: joined ? '取关' : '加入' },
   );
 }
@@ -133,7 +128,7 @@ export async function joinCircle(circle: JoinableCircle, options: JoinOptions): 
   const epoch = RecordStore.accountEpoch;
   const { envelope, error } = await sendFollowCircle(circle, undefined);
   if (envelope?.code !== 0) {
-    Toast.showError(options.failureText(envelope, error));
+    Prompts.showError(options.failureText(envelope, error));
     return false;
   }
   if (RecordStore.accountEpoch !== epoch) return false;
@@ -148,6 +143,6 @@ export async function joinCircle(circle: JoinableCircle, options: JoinOptions): 
  */
 export async function isMemberAfterLogin(circle: JoinableCircle): Promise<boolean | undefined> {
   const before = RecordStore.accountEpoch;
-  if (!(await NTFMethodChannel.pushLogin({}))) return undefined;
+  if (!(await LoginFlow.pushLogin({}))) return undefined;
   return joinedNow(circle, before);
 }

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NTFMethodChannel } from '../../channel/ntf_method_channel';
 import { Global } from '../../request/config/global';
 import { emptyAccount } from '../../request/model/account';
 import { CommonData } from '../../request/model/common_data';
@@ -8,8 +7,9 @@ import type { Json } from '../../request/model/json_record';
 import { CircleService } from '../../request/service/circle_service';
 import { EventBusUtil, EventModel, EventType } from '../../core/event_bus_util';
 import { RecordStore } from '../../state/record_store';
-import { Toast } from '../../widget/toast/toast';
+import { Prompts } from '../prompts';
 import { toggleLike } from './like_action';
+import { LoginFlow } from '../account/login_flow';
 
 const post = (extra: Record<string, unknown> = {}) =>
   DatumCircle.fromJson({
@@ -46,7 +46,7 @@ beforeEach(() => {
   RecordStore.receivePosts([post()]);
   stars = [];
   answers = [];
-  toast = vi.spyOn(Toast, 'showError').mockImplementation(() => undefined);
+  toast = vi.spyOn(Prompts, 'showError').mockImplementation(() => undefined);
   vi.spyOn(CircleService.prototype, 'likePost').mockImplementation((params) => {
     stars.push(params.star);
     return new Promise((resolve) => answers.push(resolve));
@@ -150,7 +150,7 @@ describe('toggleLike refused as needing a login', () => {
     vi.mocked(CircleService.prototype.likePost).mockResolvedValueOnce(
       new CommonData(code, '请先登录', null, undefined),
     );
-    const pushLogin = vi.spyOn(NTFMethodChannel, 'pushLogin').mockResolvedValue(false);
+    const pushLogin = vi.spyOn(LoginFlow, 'pushLogin').mockResolvedValue(false);
     const liked = vi.fn();
     const subscription = EventBusUtil.listen(
       new EventModel(EventType.refreshCircleListLikeData),

@@ -1,4 +1,3 @@
-import { NTFMethodChannel } from '../../channel/ntf_method_channel';
 import { Global } from '../../request/config/global';
 import { isLoggedIn } from '../../request/model/account';
 import type { DatumCircle } from '../../request/model/datum_circle';
@@ -6,8 +5,9 @@ import { CircleService } from '../../request/service/circle_service';
 import { EventBusUtil, EventType } from '../../core/event_bus_util';
 import { RecordStore } from '../../state/record_store';
 import { likeAnswer } from '../../state/write_answers';
-import { Toast } from '../../widget/toast/toast';
+import { Prompts } from '../prompts';
 import { toggleFolded } from './folded_toggle';
+import { LoginFlow } from '../account/login_flow';
 
 interface LikeState {
   isLiked: boolean;
@@ -53,11 +53,11 @@ export function toggleLike(post: DatumCircle, on?: boolean): void {
         });
         // A logged-in user refused this way (a stale token) is not asked again and sees the error.
         if (envelope.isLoginRequired && !isLoggedIn(Global.account)) {
-          void NTFMethodChannel.pushLogin({});
+          void LoginFlow.pushLogin({});
           return undefined;
         }
         if (envelope.code !== 0) {
-          if (forThisAccount()) Toast.showError('请求失败');
+          if (forThisAccount()) Prompts.showError('请求失败');
           return undefined;
         }
         // The count is the server's where it gives one: others' likes since the post was loaded.

@@ -7,6 +7,7 @@ import { img } from '../../core/img_util';
 import type { FaceStream, FlyingFaceModel } from '../../widget/animation/face_stream';
 import { toggleLike } from '../../flows/actions/like_action';
 import styles from './circle_detail_bottom_area.module.css';
+import { LoginFlow } from '../../flows/account/login_flow';
 
 /** Taps closer together than this to the last one only add faces. */
 const likeWindowMs = 2000;
@@ -78,7 +79,7 @@ export function CircleDetailBottomArea({
     if (Global.account.userId) {
       if (postId !== undefined) void NTFMethodChannel.writeComment(postId);
     } else {
-      void NTFMethodChannel.pushLogin({});
+      void LoginFlow.pushLogin({});
     }
   };
 

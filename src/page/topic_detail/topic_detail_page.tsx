@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { NTFMethodChannel } from '../../channel/ntf_method_channel';
 import { Application } from '../../flows/navigation/application';
 import type { CircleDetailModel } from '../../request/model/circle_detail_model';
 import { CircleService } from '../../request/service/circle_service';
@@ -14,11 +13,12 @@ import {
   DetailRecordScreen,
 } from '../circle_detail/detail_record_screen';
 import { TopicDetailHeader } from './topic_detail_header';
+import { LoginFlow } from '../../flows/account/login_flow';
 
 /** Publishing under a topic needs a login only: topics have no members. */
 async function publishUnder(topic: CircleDetailModel | undefined): Promise<void> {
   EventBusUtil.fire(EventType.closeListAudio, -1);
-  if (!topic || !(await NTFMethodChannel.pushLogin({}))) return;
+  if (!topic || !(await LoginFlow.pushLogin({}))) return;
   await Application.push(RouteNames.circleSendDynamic, {
     topicId: String(topic.id ?? ''),
     topicName: topic.alias ?? '',

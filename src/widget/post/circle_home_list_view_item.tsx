@@ -1,5 +1,4 @@
 import { lazy, memo, type ReactNode, Suspense, useEffect, useId, useMemo, useState } from 'react';
-import { NTFMethodChannel } from '../../channel/ntf_method_channel';
 import { Application } from '../../flows/navigation/application';
 import { RecordStore } from '../../state/record_store';
 import type { DatumCircle } from '../../request/model/datum_circle';
@@ -22,6 +21,7 @@ import { BuildMediaVideo } from '../video/build_media_video';
 import { CircleAttentionBtn } from './circle_attention_btn';
 import { recordActions } from '../../flows/actions/record_actions_loader';
 import styles from './circle_home_list_view_item.module.css';
+import { LoginFlow } from '../../flows/account/login_flow';
 
 // The voice player loads with the first post that has a clip, outside the first bundle.
 const SlotAudioPlayerWidget = lazy(() =>
@@ -112,7 +112,7 @@ export const CircleHomeListViewItem = memo(function CircleHomeListViewItem({
   const headerAction = async () => {
     pause();
     if (post.userId === RecordStore.account.userId) {
-      if (await NTFMethodChannel.pushLogin({})) await Application.push(RouteNames.circleMyHome);
+      if (await LoginFlow.pushLogin({})) await Application.push(RouteNames.circleMyHome);
       return;
     }
     await Application.push(RouteNames.circlePersonZone, {
@@ -271,7 +271,7 @@ export const CircleHomeListViewItem = memo(function CircleHomeListViewItem({
                 aria-label={`评论 ${counterLabel(post.commentCount, '评论')}`}
                 onClick={(event) => {
                   event.stopPropagation();
-                  void NTFMethodChannel.pushLogin({}).then((loggedIn) => {
+                  void LoginFlow.pushLogin({}).then((loggedIn) => {
                     if (loggedIn && !isNoJump)
                       void PushPageUtil.openDetailPage(
                         'circleDynamicDetail',

@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react';
-import type { RunningBackend } from '../../../standalone/backend/test_backend';
-import { connectModule } from '../../test_support/module_session';
-import { OverlayHost } from '../../widget/controller/overlay_host';
-import { CircleSendDynamicHomePage } from './publish_page';
+import type { RunningBackend } from '../../standalone/backend/test_backend';
+import { connectModule } from './module_session';
+import { OverlayHost } from '../widget/controller/overlay_host';
+import { CircleSendDynamicHomePage } from '../page/publish/publish_page';
 
 /** The publish page in the circle 周末厨房, logged in as `userId`, with the wire emptied. */
 export async function openPublishPageAs(backend: RunningBackend, userId: string) {
