@@ -4,7 +4,9 @@ import { installFakeHost } from '../../test_support/fake_host';
 import { EventBusUtil, EventModel, EventType } from '../../core/event_bus_util';
 import { PushPageUtil } from './push_page_util';
 import { Application, routePath } from './application';
-import { CircleRoute } from '../../route/circle_route';
+import { CircleRoute, type LaterRouteName } from '../../route/circle_route';
+import { RouteNames } from '../../core/route_names';
+import { CircleHomePage } from '../../page/circle_home/circle_home_page';
 import type { RouteParams } from './router';
 import { Routes } from './routers';
 
@@ -17,11 +19,11 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
  */
 async function lazyScreenProps(path: string): Promise<Record<string, unknown>> {
   const route = Application.router.resolve(path) as ReactElement<{
-    name: string;
+    name: LaterRouteName;
     params: RouteParams;
   }>;
-  const { screenHandlers } = await import('../../route/screen_handlers');
-  const screen = screenHandlers[route.props.name](route.props.params);
+  const { screenTable } = await import('../../route/screen_table');
+  const screen = screenTable[route.props.name](route.props.params);
   return (screen as ReactElement<Record<string, unknown>>).props;
 }
 
@@ -56,20 +58,27 @@ describe('route paths', () => {
 });
 
 describe('the route table', () => {
-  it('defines every route in order after the root', () => {
-    expect(Application.router.names).toEqual([
-      '',
-      'circle-home',
-      'topic-all',
-      'circle-send-dynamic',
-      'circle-square',
-      'circle-dynamic-detail',
-      'circle-my-home',
-      'topic-detail',
-      'circle-detail',
-      'circle-Person-Zone',
-      'circle-PhotoView-Gallery',
-    ]);
+  it('opens a screen of its own for every route name, whose code loads', async () => {
+    const { screenTable } = await import('../../route/screen_table');
+    const screens = new Map<string, unknown>();
+    for (const name of Object.values(RouteNames)) {
+      const route = Application.router.resolve(name) as ReactElement<{
+        name: LaterRouteName;
+        params: RouteParams;
+      }>;
+      if (name === RouteNames.circleHome) {
+        expect(route.type).toBe(CircleHomePage);
+        screens.set(name, CircleHomePage);
+        continue;
+      }
+      expect(route.props.name).toBe(name);
+      const screen = screenTable[route.props.name](route.props.params) as ReactElement;
+      const code = screen.type as unknown as { load: () => Promise<unknown> };
+      const component = await code.load();
+      expect(typeof component).toBe('function');
+      screens.set(name, component);
+    }
+    expect(new Set(screens.values()).size).toBe(Object.values(RouteNames).length);
   });
 
   it.each([
