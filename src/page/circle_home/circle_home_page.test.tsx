@@ -9,7 +9,7 @@ import { withTestBackend } from '../../test_support/test_backend_hooks';
 import { EventBusUtil, EventType } from '../../core/event_bus_util';
 import { VelImageCacheManager } from '../../widget/image/vel_image_cache_manager';
 import { CircleHomePage } from './circle_home_page';
-import { withHomeLoadOnToken } from './home_load_calls';
+import { withHomeLoadOnToken } from './start/home_load_calls';
 
 const backend = withTestBackend();
 

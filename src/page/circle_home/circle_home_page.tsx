@@ -17,13 +17,13 @@ import { EmptyWidget } from '../../widget/empty/empty_widget';
 import { RefreshList } from '../../widget/list/refresh_list';
 import { CircleDynamicItem } from './circle_home_items/circle_dynamic_item';
 import styles from './circle_home_page.module.css';
-import { decodePosts, prefetchFirstScreen } from './first_screen';
+import { decodePosts, prefetchFirstScreen } from './start/first_screen';
 import { HomeFeed } from './home_feed';
 import { HomeHead } from './home_head';
 import { HomePill, type HomePillHandle } from './home_pill';
 import { HomeSkeleton } from './home_skeleton';
 import { HomeTitleBar } from './home_title_bar';
-import { type CombinedLoadCall, listedCircles, useCombinedLoad } from './use_combined_load';
+import { type CombinedLoadCall, listedCircles, useCombinedLoad } from './start/use_combined_load';
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 

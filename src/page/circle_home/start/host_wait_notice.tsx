@@ -1,5 +1,5 @@
 import { type ComponentType, useEffect, useState } from 'react';
-import { logTag } from '../../core/log_util';
+import { logTag } from '../../../core/log_util';
 
 /** Long enough that an app's own start, which sends "init" at load, never shows the notice. */
 const noticeDelayMs = 3000;

@@ -1,12 +1,12 @@
 import { startTransition, useCallback, useEffect, useRef } from 'react';
-import { logTag } from '../../core/log_util';
-import { RequestRefusedError } from '../../request/base_api';
-import { Global } from '../../request/config/global';
-import type { CircleAllListModel } from '../../request/model/circle_all_list_model';
-import { decodeCircleList, openCircles } from '../../request/model/circle_list';
-import { CommonData } from '../../request/model/common_data';
-import { ListFailure } from '../../widget/list/paged_list';
-import { Toast } from '../../widget/toast/toast';
+import { logTag } from '../../../core/log_util';
+import { RequestRefusedError } from '../../../request/base_api';
+import { Global } from '../../../request/config/global';
+import type { CircleAllListModel } from '../../../request/model/circle_all_list_model';
+import { decodeCircleList, openCircles } from '../../../request/model/circle_list';
+import { CommonData } from '../../../request/model/common_data';
+import { ListFailure } from '../../../widget/list/paged_list';
+import { Toast } from '../../../widget/toast/toast';
 import { takeHomeLoadCalls } from './home_load_calls';
 
 /** Circles of a list reply whose status is 1; a refused reply gives none. */

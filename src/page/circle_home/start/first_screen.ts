@@ -1,7 +1,7 @@
-import { decodePostPage } from '../../request/model/circle_dynamic_list_model';
-import type { CommonData } from '../../request/model/common_data';
-import type { DatumCircle } from '../../request/model/datum_circle';
-import { prefetchListedPictures } from '../../widget/image/listed_pictures';
+import { decodePostPage } from '../../../request/model/circle_dynamic_list_model';
+import type { CommonData } from '../../../request/model/common_data';
+import type { DatumCircle } from '../../../request/model/datum_circle';
+import { prefetchListedPictures } from '../../../widget/image/listed_pictures';
 
 const decoded = new WeakMap<object, readonly DatumCircle[]>();
 

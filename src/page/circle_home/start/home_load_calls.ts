@@ -1,7 +1,7 @@
-import { BaseConfig } from '../../request/config/base_config';
-import { Global } from '../../request/config/global';
-import type { CommonData } from '../../request/model/common_data';
-import { CircleService } from '../../request/service/circle_service';
+import { BaseConfig } from '../../../request/config/base_config';
+import { Global } from '../../../request/config/global';
+import type { CommonData } from '../../../request/model/common_data';
+import { CircleService } from '../../../request/service/circle_service';
 import { prefetchFirstScreen } from './first_screen';
 
 /** The four calls of the home page's combined load, each on its way. */
