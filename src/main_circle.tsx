@@ -1,13 +1,11 @@
-import { StrictMode, startTransition, useState } from 'react';
+import { StrictMode, startTransition, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { circleChannel } from './channel/method_channel';
-import { HostCallHandler } from './flows/host/host_call_handler';
 import { Application } from './flows/navigation/application';
 import { CircleNavigator } from './flows/navigation/circle_navigator';
 import { Logger, logLine } from './core/log_util';
 import { Routes } from './flows/navigation/routers';
-import { withHomeLoadOnToken } from './page/circle_home/start/home_load_calls';
-import { noteHostInit } from './page/circle_home/start/host_wait_notice';
+import { handleHostCallAtStart } from './page/circle_home/start/home_start';
 import { Global } from './request/config/global';
 import { CircleRoute } from './route/circle_route';
 import { AppOptions, systemDefaultTextScale } from './theme/app_options';
@@ -56,6 +54,15 @@ export function MyApp() {
     Routes.navigatorKey.setRoot(Routes.home, Application.router.resolve(Routes.home));
     return built;
   });
+  // The scale depends on the window alone, so it is read again when the window changes rather
+  // than at every redraw, where reading the inset forced a layout each time. Here in the shell,
+  // every page re-measures, whichever the stack opened first.
+  useEffect(() => {
+    const measure = () => RkySizeFit.initialize();
+    measure();
+    window.addEventListener('resize', measure);
+    return () => window.removeEventListener('resize', measure);
+  }, []);
   return (
     <div className="app-shell" data-platform={options.platform} dir="ltr" lang="zh-CN">
       <CircleNavigator stack={Routes.navigatorKey} frame={framePage} />
@@ -69,11 +76,7 @@ export class CircleMain {
     Logger.level = 'nothing';
     Routes.registerTable(CircleRoute);
     Application.setupRoutes();
-    circleChannel().setMethodCallHandler((call) => {
-      if (call.method !== 'init') return HostCallHandler.handle(call);
-      noteHostInit();
-      return withHomeLoadOnToken(() => HostCallHandler.handle(call));
-    });
+    circleChannel().setMethodCallHandler(handleHostCallAtStart);
     KeyValueStore.setMockInitialValues({});
     console.log('DizezeDevozevIdodev:main=========Global.init================>');
     const started = Global.init();

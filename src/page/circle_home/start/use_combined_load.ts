@@ -72,16 +72,8 @@ export interface CombinedLoadOptions {
   onFailure: (failed: boolean) => void;
 }
 
-export interface CombinedLoadCall {
-  /**
-   * What an ask may share instead of sending: 'account' the last load for the same account,
-   * however long ago it was applied (the account refresh that follows the token which sent
-   * it), 'recent' a load in flight or just applied for the same account (the start-up asks),
-   * 'inflight' only one in flight (a reload someone asked for), 'none' nothing (a tap on the
-   * retry picture).
-   */
-  share?: 'account' | 'recent' | 'inflight' | 'none';
-}
+/** What an ask may share instead of sending, named after when it applies (see `home_start`). */
+export type LoadShare = 'afterTokenLoad' | 'atStartUp' | 'onReload' | 'afterChange';
 
 /** A load applied this recently for the same account is not sent again. */
 const justAppliedMs = 1500;
@@ -224,14 +216,14 @@ export function useCombinedLoad(options: CombinedLoadOptions) {
   }, []);
 
   return useCallback(
-    ({ share = 'recent' }: CombinedLoadCall = {}): Promise<void> => {
+    ({ share = 'atStartUp' }: { share?: LoadShare } = {}): Promise<void> => {
       const account = Global.account.token ?? '';
       const prior = last.current;
       const shared =
         prior?.account === account &&
-        (share === 'account' ||
-          (share !== 'none' && prior.settledAt === undefined) ||
-          (share === 'recent' &&
+        (share === 'afterTokenLoad' ||
+          (share !== 'afterChange' && prior.settledAt === undefined) ||
+          (share === 'atStartUp' &&
             prior.settledAt !== undefined &&
             Date.now() - prior.settledAt < justAppliedMs));
       if (prior && shared) return prior.promise;
