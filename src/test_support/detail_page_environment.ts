@@ -4,6 +4,7 @@ import { CommonData } from '../request/model/common_data';
 import type { Json } from '../request/model/json_record';
 import { drawFlowPrompts } from '../widget/toast/flow_prompts';
 import { Toast } from '../widget/toast/toast';
+import { stubSilentIntersectionObserver } from './browser_stubs';
 
 /** A reply envelope as the backend would send it. */
 export const envelope = (code: number, data: Json = null, message = '') =>
@@ -18,13 +19,7 @@ export function withDetailPageEnvironment(): { toast: () => ReturnType<typeof vi
   let toast: ReturnType<typeof vi.spyOn> | undefined;
   beforeEach(() => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    vi.stubGlobal(
-      'IntersectionObserver',
-      class {
-        observe() {}
-        disconnect() {}
-      },
-    );
+    stubSilentIntersectionObserver();
     drawFlowPrompts();
     toast = vi.spyOn(Toast, 'showError').mockImplementation(() => undefined);
   });

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AudioPlayer } from './audio_player';
 import { DocAudioPlayerWidget } from './doc_audio_player_widget';
+import { stubSilentIntersectionObserver } from '../../test_support/browser_stubs';
 
 const clip = 'https://h/tarn/v1/upload/voice?d=9';
 
@@ -28,13 +29,7 @@ beforeEach(() => {
   });
   vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => undefined);
   vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => undefined);
-  vi.stubGlobal(
-    'IntersectionObserver',
-    class {
-      observe() {}
-      disconnect() {}
-    },
-  );
+  stubSilentIntersectionObserver();
 });
 
 afterEach(() => {
