@@ -12,7 +12,7 @@ import tseslint from 'typescript-eslint';
 //   leaves (core)
 // Tests wire whole screens and are left out.
 const layerPaths = {
-  screens: ['page', 'route', 'main_circle'],
+  screens: ['page', 'route', 'main_circle', 'main'],
   widgets: ['widget'],
   flows: ['flows'],
   state: ['state'],

@@ -102,5 +102,3 @@ export class CircleMain {
     });
   }
 }
-
-if (import.meta.env.MODE !== 'test') CircleMain.run();
