@@ -1,4 +1,4 @@
-import { StrictMode, startTransition, useEffect, useState } from 'react';
+import { StrictMode, startTransition, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { circleChannel } from './channel/method_channel';
 import { Application } from './flows/navigation/application';
@@ -17,6 +17,7 @@ import {
 } from './theme/app_theme';
 import { RkySizeFit } from './theme/rky_size_fit';
 import { refreshThemeVariables } from './theme/theme_util';
+import { useScreenScale } from './theme/use_screen_scale';
 import { KeyValueStore } from './core/key_value_store';
 import { OverlayHost } from './widget/controller/overlay_host';
 import { VelImageCacheManager } from './widget/image/vel_image_cache_manager';
@@ -54,15 +55,7 @@ export function MyApp() {
     Routes.navigatorKey.setRoot(Routes.home, Application.router.resolve(Routes.home));
     return built;
   });
-  // The scale depends on the window alone, so it is read again when the window changes rather
-  // than at every redraw, where reading the inset forced a layout each time. Here in the shell,
-  // every page re-measures, whichever the stack opened first.
-  useEffect(() => {
-    const measure = () => RkySizeFit.initialize();
-    measure();
-    window.addEventListener('resize', measure);
-    return () => window.removeEventListener('resize', measure);
-  }, []);
+  useScreenScale();
   return (
     <div className="app-shell" data-platform={options.platform} dir="ltr" lang="zh-CN">
       <CircleNavigator stack={Routes.navigatorKey} frame={framePage} />

@@ -9,6 +9,7 @@ import { Routes } from '../../src/flows/navigation/routers';
 import { CircleRoute } from '../../src/route/circle_route';
 import { RkySizeFit } from '../../src/theme/rky_size_fit';
 import { refreshThemeVariables } from '../../src/theme/theme_util';
+import { useScreenScale } from '../../src/theme/use_screen_scale';
 import { OverlayHost } from '../../src/widget/controller/overlay_host';
 import { drawFlowPrompts } from '../../src/widget/toast/flow_prompts';
 import '../../src/global.css';
@@ -26,14 +27,22 @@ refreshThemeVariables();
 drawFlowPrompts();
 Routes.navigatorKey.setRoot('catalogue', <CataloguePage />);
 
+/** The catalogue's shell: the module's stack and overlay, re-measured as the window changes. */
+function CatalogueShell() {
+  useScreenScale();
+  return (
+    <div className="app-shell">
+      <CircleNavigator stack={Routes.navigatorKey} frame={framePage} />
+      <OverlayHost />
+    </div>
+  );
+}
+
 const root = document.getElementById('root');
 if (root) {
   createRoot(root).render(
     <StrictMode>
-      <div className="app-shell">
-        <CircleNavigator stack={Routes.navigatorKey} frame={framePage} />
-        <OverlayHost />
-      </div>
+      <CatalogueShell />
     </StrictMode>,
   );
 }
