@@ -5,6 +5,8 @@ import { Global } from '../../request/config/global';
 import { emptyAccount } from '../../request/model/account';
 import { EventBusUtil, EventModel, EventType } from '../../core/event_bus_util';
 import { RecordStore } from '../../state/record_store';
+import { HostThemeColor } from '../../theme/host_theme_color';
+import { itemMainThemeColor } from '../../theme/theme_util';
 import { HostCallHandler } from './host_call_handler';
 
 let backend: RunningBackend;
@@ -32,7 +34,7 @@ beforeEach(() => {
   Global.account = { ...emptyAccount };
   BaseConfig.apiAddr = '';
   BaseConfig.enableSSL = false;
-  HostCallHandler.themeColor = 0xff0a78cd;
+  HostThemeColor.value = 0xff0a78cd;
 });
 
 describe('init', () => {
@@ -55,9 +57,9 @@ describe('init', () => {
     await vi.waitFor(() => expect(account.events).toHaveLength(1), { timeout: 5000 });
     await settle();
 
-    // What the home page reads: the defaults of a style call that names none.
+    // What the screens read: the defaults of a style call that names none.
     expect(RecordStore.hostSettings).toEqual({ style: 0, title: '澜舟', firstRoutePath: '/' });
-    expect(HostCallHandler.themeColor).toBe(0xff0a78cd);
+    expect(itemMainThemeColor()).toBe(0xff0a78cd);
     expect([BaseConfig.apiAddr, BaseConfig.siteId, BaseConfig.enableSSL]).toEqual([
       backend.domain,
       '1',
@@ -134,7 +136,7 @@ describe('homePageStyle', () => {
     ['#1A2B3C4D', 0xff0a78cd],
   ])('themeColor %s gives the colour %s', async (text, color) => {
     await call('homePageStyle', { themeColor: text });
-    expect(HostCallHandler.themeColor).toBe(color);
+    expect(itemMainThemeColor()).toBe(color);
   });
 
   it('keeps the last colour when a later call has none, and resets the title and route', async () => {
@@ -149,7 +151,7 @@ describe('homePageStyle', () => {
       firstRoutePath: '/circle-square',
     });
     await call('homePageStyle', {});
-    expect(HostCallHandler.themeColor).toBe(0xffff8800);
+    expect(itemMainThemeColor()).toBe(0xffff8800);
     expect(RecordStore.hostSettings).toEqual({ style: 0, title: '澜舟', firstRoutePath: '/' });
   });
 });

@@ -1,7 +1,7 @@
 import { logTag } from '../../core/log_util';
 import { BaseConfig } from '../../request/config/base_config';
 import { Global } from '../../request/config/global';
-import { type Color, colorToString } from '../../theme/color';
+import { colorToString } from '../../theme/color';
 import { HostThemeColor } from '../../theme/host_theme_color';
 import { refreshThemeVariables } from '../../theme/theme_util';
 import { AccountUtil } from '../account/account_util';
@@ -46,14 +46,6 @@ function parseInteger(value: string): number {
  * home page's style, title and first route in the store, the colour in the theme.
  */
 export class HostCallHandler {
-  static get themeColor(): Color {
-    return HostThemeColor.value;
-  }
-
-  static set themeColor(color: Color) {
-    HostThemeColor.value = color;
-  }
-
   /** Answers the host's calls: "init", "homePageStyle", the token and the refresh. */
   static async handle(call: MethodCall): Promise<unknown> {
     print(`:ToNativeMethodChannel:call=${call.method}${logSafeJson(call.arguments)}`);
@@ -99,13 +91,13 @@ export class HostCallHandler {
         if (!/^[0-9a-fA-F]{6}$/.test(digits)) {
           throw new PlatformException('bad_color', `themeColor is not a colour: ${colorText}`);
         }
-        HostCallHandler.themeColor = Number.parseInt(`ff${digits}`, 16) >>> 0;
-        print(`:themeColor=${colorToString(HostCallHandler.themeColor)}`);
+        HostThemeColor.value = Number.parseInt(`ff${digits}`, 16) >>> 0;
+        print(`:themeColor=${colorToString(HostThemeColor.value)}`);
         refreshThemeVariables();
       }
     }
     print(
-      `:ToNativeMethodChannel:homePageStyle:homePageTopStyle=${style},homePageTopTitle=${title},themeColor=${colorToString(HostCallHandler.themeColor)}`,
+      `:ToNativeMethodChannel:homePageStyle:homePageTopStyle=${style},homePageTopTitle=${title},themeColor=${colorToString(HostThemeColor.value)}`,
     );
     RecordStore.setHostSettings({
       style,
