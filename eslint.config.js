@@ -24,9 +24,20 @@ const above = (layers) => ({
   regex: `^(\\.\\./)+(${layers.flatMap((layer) => layerPaths[layer]).join('|')})(/|$)`,
   message: `A layer at or above this one (${layers.join(', ')}): pass what is needed in, or move it down.`,
 });
-const layerRules = (layers) => ({
-  'no-restricted-imports': ['error', { patterns: [above(layers)] }],
-});
+// A code-split import() is held to the same rows; the selector's regex may hold no slash.
+const layerRules = (layers) => {
+  const pattern = above(layers);
+  return {
+    'no-restricted-imports': ['error', { patterns: [pattern] }],
+    'no-restricted-syntax': [
+      'error',
+      {
+        selector: `ImportExpression[source.value=/${pattern.regex.replaceAll('/', '\\x2F')}/]`,
+        message: pattern.message,
+      },
+    ],
+  };
+};
 const layerTests = ['src/**/*.test.{ts,tsx}', 'src/test_support/**'];
 const layerOf = (folder, layers) => ({
   files: [`src/${folder}/**/*.{ts,tsx}`],
