@@ -214,3 +214,14 @@ test('while the pages are dragged the indicator follows between the two tabs', a
   const centre = (box: typeof from) => (box?.x ?? 0) + (box?.width ?? 0) / 2;
   expect(Math.abs((indicator?.x ?? 0) + 7.5 - (centre(from) + centre(to)) / 2)).toBeLessThan(1);
 });
+
+test('a window change re-measures the screen scale on a page the home page never opened', async ({
+  page,
+}) => {
+  await openCatalogue(page);
+  const scale = () => page.evaluate(() => document.documentElement.style.getPropertyValue('--px'));
+  const before = await scale();
+  expect(before).toBe(`${375 / 375}px`);
+  await page.setViewportSize({ width: 750, height: 812 });
+  await expect.poll(scale).toBe(`${750 / 375}px`);
+});

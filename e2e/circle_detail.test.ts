@@ -1,11 +1,5 @@
 import { expect, type Frame, type Page, test } from '@playwright/test';
-import {
-  api,
-  expectNoSeriousViolations,
-  lastCallArgs,
-  openHome,
-  scrollHomeTo,
-} from './detail_pages';
+import { api, expectNoSeriousViolations, lastCallArgs, openHome } from './detail_pages';
 import { clearFaults, logEntry, pullDown, setFaults } from './host_page';
 
 test.use({ viewport: { width: 1280, height: 900 }, isMobile: false, hasTouch: true });
@@ -101,43 +95,7 @@ test('a circle nobody has written in: no content, and a share without a first po
   expect(JSON.parse(String(share.data))).toMatchObject({ circleInfo: { id: 9 }, firstItem: null });
 });
 
-test('a closed circle and a circle that is gone show why, with a way back', async ({ page }) => {
-  // A post written before its circle closed leads there through its circle card.
-  const frame = await openHome(page, 'u1007');
-  const old = frame
-    .getByRole('region', { name: '最新动态' })
-    .getByRole('article')
-    .filter({ hasText: '老座钟' });
-  await scrollHomeTo(frame, old);
-  await old.locator('p').click();
-  await frame.getByRole('button', { name: /^旧物收藏/ }).click();
-  await expect(frame.getByText('圈子已关闭，请查看其他圈子哦')).toBeVisible();
-  await expect(frame.locator('img[src$="doc/doc_close.png"]')).toBeVisible();
-  await page.screenshot({ path: 'test-results/circle_detail_closed.png' });
-  await expectNoSeriousViolations(page);
-  await frame.getByRole('button', { name: '返回' }).click();
-  await expect(circlePage(frame)).toHaveCount(0);
-  await frame.getByRole('button', { name: '返回' }).click();
-
-  await setFaults(page, {
-    path: 'circle/detail',
-    userId: 'u1007',
-    code: 75001,
-    message: '这个圈子已经解散了',
-    times: 1,
-  });
-  await frame
-    .getByRole('region', { name: '关注圈子' })
-    .getByRole('button', { name: '手作时光' })
-    .click();
-  await expect(frame.getByText('这个圈子已经解散了')).toBeVisible();
-  await expect(frame.getByText('圈子不存在，请查看其他圈子哦')).toBeVisible();
-  await expect(frame.locator('img[src$="doc/doc_delete.png"]')).toBeVisible();
-  await page.screenshot({ path: 'test-results/circle_detail_missing.png' });
-  // The system back gesture (the browser's back) leaves it too.
-  await frame.evaluate(() => history.back());
-  await expect(circlePage(frame)).toHaveCount(0);
-});
+// A closed circle and one that is gone: record_detail_pages.test.ts, beside the topic page.
 
 test('failures of the circle and of its posts can be retried', async ({ page }) => {
   const frame = await openHome(page, 'u1003');

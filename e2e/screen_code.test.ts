@@ -48,7 +48,7 @@ test('the circle square shows a spinner while its code is on the way, then the s
 for (const [part, code] of [
   [
     'the handlers of the screens beyond the home page',
-    /\/module\/assets\/screen_handlers-[\w-]+\.js(\?|$)/,
+    /\/module\/assets\/screen_table-[\w-]+\.js(\?|$)/,
   ],
   ["the square's own", squareCode],
 ] as const) {

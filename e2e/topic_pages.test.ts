@@ -1,5 +1,5 @@
 import { expect, type Frame, test } from '@playwright/test';
-import { expectNoSeriousViolations, lastCallArgs, openHome, scrollHomeTo } from './detail_pages';
+import { expectNoSeriousViolations, lastCallArgs, openHome } from './detail_pages';
 import { clearFaults, pullDown, setFaults } from './host_page';
 
 test.use({ viewport: { width: 1280, height: 900 }, isMobile: false, hasTouch: true });
@@ -91,7 +91,7 @@ test('all topics, then one topic: header, posts to the end, share and publishing
   );
 });
 
-test('a topic without posts, a closed topic and a missing one', async ({ page }) => {
+test('a topic without posts, and its share without a first post', async ({ page }) => {
   const frame = await openHome(page, 'u1001');
   await openAllTopics(frame);
   await allTopics(frame)
@@ -105,36 +105,10 @@ test('a topic without posts, a closed topic and a missing one', async ({ page })
   });
   await page.keyboard.press('Escape');
   await frame.getByRole('button', { name: '返回' }).click();
-
-  await setFaults(page, {
-    path: 'topic/detail',
-    userId: 'u1001',
-    code: 40400,
-    message: '这个话题找不到了',
-    times: 1,
-  });
-  await allTopics(frame)
-    .getByRole('button', { name: /^#一本好书#/ })
-    .click();
-  await expect(frame.getByText('这个话题找不到了')).toBeVisible();
-  await expect(frame.getByText('话题不存在，请查看其他话题哦')).toBeVisible();
-  await page.screenshot({ path: 'test-results/topic_detail_missing.png' });
-  await frame.getByRole('button', { name: '返回' }).click();
-  await frame.getByRole('button', { name: '返回' }).click();
-
-  // A post written before its topic closed leads to the closed page through its tag.
-  const tag = frame
-    .getByRole('region', { name: '最新动态' })
-    .getByRole('link', { name: '#新手做饭#' });
-  await scrollHomeTo(frame, tag);
-  await tag.first().click();
-  await expect(frame.getByText('话题已关闭，请查看其他话题哦')).toBeVisible();
-  await expect(frame.locator('img[src$="doc/doc_close.png"]')).toBeVisible();
-  await page.screenshot({ path: 'test-results/topic_detail_closed.png' });
-  await expectNoSeriousViolations(page);
-  await frame.evaluate(() => history.back());
   await expect(topicPage(frame)).toHaveCount(0);
 });
+
+// A closed topic and one that is gone: record_detail_pages.test.ts, beside the circle page.
 
 test('failures of the topic list and of a topic can be retried', async ({ page }) => {
   const frame = await openHome(page, 'u1003');

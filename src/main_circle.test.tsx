@@ -1,8 +1,10 @@
 // @vitest-environment jsdom
-import { act } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { act, cleanup, render, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Logger, log } from './core/log_util';
-import { CircleMain } from './main_circle';
+import { Application } from './flows/navigation/application';
+import { Routes } from './flows/navigation/routers';
+import { CircleMain, MyApp } from './main_circle';
 import { Global } from './request/config/global';
 
 describe('CircleMain.run', () => {
@@ -29,5 +31,29 @@ describe('CircleMain.run', () => {
     expect(container.querySelector('[role="status"]')?.getAttribute('aria-label')).toBe('加载中');
     expect(document.documentElement.style.getPropertyValue('--px')).not.toBe('');
     expect(document.documentElement.style.getPropertyValue('--color-main')).toBe('#0a78cd');
+  });
+});
+
+describe('MyApp', () => {
+  afterEach(() => {
+    cleanup();
+    Routes.navigatorKey.reset();
+    vi.unstubAllGlobals();
+  });
+
+  it('measures the screen scale again when the window changes, whatever page the stack opened first', () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.stubGlobal('innerWidth', 375);
+    Routes.navigatorKey.reset();
+    Routes.registerTable({ configureRoute: () => undefined, homeScreen: () => <p>别的第一页</p> });
+    Application.setupRoutes();
+    const { container } = render(<MyApp />);
+    expect(within(container).getByText('别的第一页')).toBeTruthy();
+    const px = () => document.documentElement.style.getPropertyValue('--px');
+    expect(px()).toBe('1px');
+
+    vi.stubGlobal('innerWidth', 750);
+    act(() => void window.dispatchEvent(new Event('resize')));
+    expect(px()).toBe('2px');
   });
 });

@@ -1,13 +1,11 @@
 import { StrictMode, startTransition, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { circleChannel } from './channel/method_channel';
-import { HostCallHandler } from './channel/host_call_handler';
-import { Application } from './core/application';
-import { CircleNavigator } from './core/circle_navigator';
+import { Application } from './flows/navigation/application';
+import { CircleNavigator } from './flows/navigation/circle_navigator';
 import { Logger, logLine } from './core/log_util';
-import { Routes } from './core/routers';
-import { withHomeLoadOnToken } from './page/circle_home/home_load_calls';
-import { noteHostInit } from './page/circle_home/host_wait_notice';
+import { Routes } from './flows/navigation/routers';
+import { handleHostCallAtStart } from './page/circle_home/start/home_start';
 import { Global } from './request/config/global';
 import { CircleRoute } from './route/circle_route';
 import { AppOptions, systemDefaultTextScale } from './theme/app_options';
@@ -19,11 +17,13 @@ import {
 } from './theme/app_theme';
 import { RkySizeFit } from './theme/rky_size_fit';
 import { refreshThemeVariables } from './theme/theme_util';
-import { KeyValueStore } from './util/key_value_store';
+import { useScreenScale } from './theme/use_screen_scale';
+import { KeyValueStore } from './core/key_value_store';
 import { OverlayHost } from './widget/controller/overlay_host';
 import { VelImageCacheManager } from './widget/image/vel_image_cache_manager';
 import './global.css';
 import { framePage } from './widget/controller/page_frame';
+import { drawFlowPrompts } from './widget/toast/flow_prompts';
 
 /** Portrait only; a browser that refuses the lock (most do outside full screen) keeps its own. */
 function requestPortrait(): void {
@@ -51,9 +51,11 @@ export function MyApp() {
     const built = buildAppOptions();
     applyTheme(built.themeLight);
     refreshThemeVariables();
+    drawFlowPrompts();
     Routes.navigatorKey.setRoot(Routes.home, Application.router.resolve(Routes.home));
     return built;
   });
+  useScreenScale();
   return (
     <div className="app-shell" data-platform={options.platform} dir="ltr" lang="zh-CN">
       <CircleNavigator stack={Routes.navigatorKey} frame={framePage} />
@@ -67,11 +69,7 @@ export class CircleMain {
     Logger.level = 'nothing';
     Routes.registerTable(CircleRoute);
     Application.setupRoutes();
-    circleChannel().setMethodCallHandler((call) => {
-      if (call.method !== 'init') return HostCallHandler.handle(call);
-      noteHostInit();
-      return withHomeLoadOnToken(() => HostCallHandler.handle(call));
-    });
+    circleChannel().setMethodCallHandler(handleHostCallAtStart);
     KeyValueStore.setMockInitialValues({});
     logLine('main=========Global.init================>');
     const started = Global.init();
@@ -97,5 +95,3 @@ export class CircleMain {
     });
   }
 }
-
-if (import.meta.env.MODE !== 'test') CircleMain.run();

@@ -1,6 +1,6 @@
 import Ajv2020 from 'ajv/dist/2020';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DateTime } from '../../src/util/date_time';
+import { DateTime } from '../../src/core/date_time';
 import { dateTimeText } from '../../standalone/backend/schemas/envelope_schema';
 import { startTestBackend, type RunningBackend } from '../../standalone/backend/test_backend';
 import { committedOpenApiDocument } from '../openapi_document';

@@ -15,7 +15,7 @@ import { apiPath, type ContractRun } from './contract_run';
 
 /**
  * The keys the account refresh reads from "mine/info", one by one with these types
- * (src/util/account_util.ts); the module keeps no record of its own for it.
+ * (src/flows/account/account_util.ts); the module keeps no record of its own for it.
  */
 const mineInfoFields = {
   uid: text(),

@@ -1,6 +1,4 @@
 import { logLine } from '../core/log_util';
-import { Global } from '../request/config/global';
-import { AccountUtil } from '../util/account_util';
 import { circleChannel } from './method_channel';
 
 const print = (text: string) => logLine(text, '');
@@ -48,15 +46,21 @@ function optionalText(map: Record<string, unknown>, key: string): string | undef
 
 export type ShareMap = Readonly<Record<string, unknown>>;
 
+/** What the host answers a login with; an absent value clears the account's one. */
+export interface LoginAnswer {
+  token?: string;
+  memberId?: string;
+  phone?: string;
+}
+
 /** The module's calls to the host, loaded with the first one (see `NTFMethodChannel`). */
 export const HostCalls = {
-  /** Asks the host to log in; true once someone is logged in. */
-  async pushLogin(args: Record<string, unknown> = {}): Promise<boolean> {
-    const loggedIn = Boolean(Global.account.userId);
-    print(`:pushLogin::${loggedIn}`);
-    if (loggedIn) return true;
-    print(':pushLogin:asking the host');
-    return invoke(
+  /**
+   * Asks the host to log in: the three values of its answer, or nothing when it refused or
+   * answered something else than a map of texts.
+   */
+  askLogin(args: Record<string, unknown> = {}): Promise<LoginAnswer | undefined> {
+    return invoke<LoginAnswer | undefined>(
       'pushLogin',
       args,
       (answer) => {
@@ -64,15 +68,13 @@ export const HostCalls = {
           throw new TypeError('the login answer is not a map');
         }
         const map = answer as Record<string, unknown>;
-        const token = optionalText(map, 'token');
-        const memberId = optionalText(map, 'member_id');
-        const phone = optionalText(map, 'phone');
-        AccountUtil.saveAccountInfo(token, phone, memberId).catch((error: unknown) =>
-          print(`:${errorText(error)}`),
-        );
-        return true;
+        return {
+          token: optionalText(map, 'token'),
+          memberId: optionalText(map, 'member_id'),
+          phone: optionalText(map, 'phone'),
+        };
       },
-      false,
+      undefined,
     );
   },
 

@@ -6,7 +6,6 @@ import { NTFMethodChannel } from './ntf_method_channel';
 
 let printed: string[];
 let host: ReturnType<typeof installFakeHost> | undefined;
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 beforeEach(() => {
   printed = [];
@@ -17,43 +16,26 @@ beforeEach(() => {
 
 afterEach(() => host?.uninstall());
 
-describe('pushLogin', () => {
-  it('answers true at once while someone is logged in', async () => {
-    host = installFakeHost();
-    Global.account = { ...emptyAccount, userId: 'u1' };
-    expect(await NTFMethodChannel.pushLogin({})).toBe(true);
-    expect(host.calls).toEqual([]);
-  });
-
-  it('stores exactly the three values of the answer', async () => {
+describe('askLogin', () => {
+  it('hands over exactly the three values of the answer', async () => {
     host = installFakeHost({
-      pushLogin: { result: { token: 'tk', member_id: 'u9', phone: '137' } },
+      pushLogin: { result: { token: 'tk', member_id: 'u9', phone: '137', extra: 'x' } },
     });
-    expect(await NTFMethodChannel.pushLogin({})).toBe(true);
-    await settle();
+    expect(await NTFMethodChannel.askLogin({})).toEqual({
+      token: 'tk',
+      memberId: 'u9',
+      phone: '137',
+    });
     expect(host.calls).toEqual([{ method: 'pushLogin', args: {} }]);
-    expect(Global.account).toMatchObject({ token: 'tk', userId: 'u9', tel: '137' });
-  });
-
-  it('an empty map clears token, user id and phone and answers true', async () => {
-    host = installFakeHost({ pushLogin: { result: {} } });
-    Global.account = { ...emptyAccount, token: 'old', tel: '1' };
-    expect(await NTFMethodChannel.pushLogin({})).toBe(true);
-    await settle();
-    expect([Global.account.token, Global.account.userId, Global.account.tel]).toEqual([
-      undefined,
-      undefined,
-      undefined,
-    ]);
   });
 
   it.each([
     ['a refusal', { error: '用户取消了登录' } as const],
     ['an answer that is not a map', { result: 'yes' } as const],
     ['a value that is not text', { result: { token: 5 } } as const],
-  ])('answers false on %s', async (_, answer) => {
+  ])('answers nothing on %s', async (_, answer) => {
     host = installFakeHost({ pushLogin: answer });
-    expect(await NTFMethodChannel.pushLogin({})).toBe(false);
+    expect(await NTFMethodChannel.askLogin({})).toBeUndefined();
   });
 });
 
@@ -126,13 +108,13 @@ describe('calls whose code cannot be fetched', () => {
     host = fresh.installFakeHost({ share: { result: true } });
     expect(
       await Promise.all([
-        channel.pushLogin({}),
+        channel.askLogin({}),
         channel.pushPage('circle-square'),
         channel.pushLocation({}),
         channel.share({ title: 't' }),
         channel.popPage(),
       ]),
-    ).toEqual([false, false, '', false, false]);
+    ).toEqual([undefined, false, '', false, false]);
     await expect(channel.getVideoInfo('v.mp4')).rejects.toBe(false);
     expect(host.calls).toEqual([]);
     // Each call that could not run says why.

@@ -1,8 +1,8 @@
 import { fetchAfterLoad, loadOnce } from '../core/after_load';
 import { logLine } from '../core/log_util';
-import type { HostCalls, ShareMap } from './host_calls';
+import type { HostCalls, LoginAnswer, ShareMap } from './host_calls';
 
-export type { ShareMap };
+export type { LoginAnswer, ShareMap };
 
 type Calls = typeof HostCalls;
 
@@ -28,11 +28,11 @@ fetchAfterLoad(loadCalls);
 
 /** The module's calls to the host: everything that lives outside the module. */
 export const NTFMethodChannel = {
-  /** Asks the host to log in; true once someone is logged in. */
-  pushLogin: (args: Record<string, unknown> = {}): Promise<boolean> =>
+  /** Asks the host to log in: its answer, or nothing when it refused (see `LoginFlow`). */
+  askLogin: (args: Record<string, unknown> = {}): Promise<LoginAnswer | undefined> =>
     call(
-      (calls) => calls.pushLogin(args),
-      () => false,
+      (calls) => calls.askLogin(args),
+      () => undefined,
     ),
 
   /** Offers a navigation to the host: true when it took over, absent when it said nothing. */

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { headerValues, json, late, startReplyServer, text } from '../test_support/reply_server';
 import { flushIdleLog } from '../core/idle_log';
-import { TempFiles } from '../util/temp_files';
+import { TempFiles } from '../core/temp_files';
 import { BaseApi, RequestRefusedError } from './base_api';
 import { BaseConfig } from './config/base_config';
 import { Global } from './config/global';

@@ -1,5 +1,5 @@
 import { logLine } from '../core/log_util';
-import { TempFiles } from '../util/temp_files';
+import { TempFiles } from '../core/temp_files';
 import { BaseConfig } from './config/base_config';
 import { Global } from './config/global';
 import { HttpError, type HttpRequest } from './config/http_exchange';

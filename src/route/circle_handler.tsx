@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
-import { firstParam, type RouteHandler, type RouteParams } from '../core/router';
+import { firstParam, type RouteHandler, type RouteParams } from '../flows/navigation/router';
 import { fetchAfterLoad } from '../core/after_load';
 import { CircleHomePage } from '../page/circle_home/circle_home_page';
 import { lazyScreen } from './lazy_screen';
-import { RouteNames } from './route_names';
+import { RouteNames } from '../core/route_names';
+import type { LaterRouteName, RouteName } from './circle_route';
 
 /** Flags of "circle-home" read true unless the text says "false". */
 function flag(params: RouteParams, key: string): boolean {
@@ -16,40 +17,36 @@ export function homePageScreen(isMainShow: boolean, showLeading: boolean): React
   return <CircleHomePage isMainShow={isMainShow} showLeading={showLeading} />;
 }
 
-// The other screens' handlers, with the loaders of their code, come after the page has loaded:
+// The other screens' table, with the loaders of their code, comes after the page has loaded:
 // the first screen opens none of them.
 const ScreenOfRoute = lazyScreen('ScreenOfRoute', () =>
-  import('./screen_handlers').then((unit) => unit.ScreenOfRoute),
+  import('./screen_table').then((unit) => unit.ScreenOfRoute),
 );
 fetchAfterLoad(ScreenOfRoute.load);
-
-/** A screen beyond the home page, built once the handlers are there. */
-const laterScreen =
-  (name: string): RouteHandler =>
-  (params) => <ScreenOfRoute name={name} params={params} />;
 
 class RouteParameterError extends Error {
   override name = 'RouteParameterError';
 }
 
-export const circleHomeHandler: RouteHandler = (params) =>
+const circleHomeHandler: RouteHandler = (params) =>
   homePageScreen(flag(params, 'isMainShow'), flag(params, 'showLeading'));
 
-export const topicAllHandler = laterScreen(RouteNames.topicAll);
-export const circleSendDynamicHandler = laterScreen(RouteNames.circleSendDynamic);
-export const circleSquareHandler = laterScreen(RouteNames.circleSquare);
-export const circleDynamicDetailHandler = laterScreen(RouteNames.circleDynamicDetail);
-export const circleMyHomeHandler = laterScreen(RouteNames.circleMyHome);
-export const topicDetailHandler = laterScreen(RouteNames.topicDetail);
-export const circleDetailHandler = laterScreen(RouteNames.circleDetail);
-export const circlePersonZoneHandler = laterScreen(RouteNames.circlePersonZone);
-
-const galleryScreen = laterScreen(RouteNames.photoViewGallery);
-
-// A gallery index that is no decimal integer opens nothing, before any code is fetched.
-export const photoViewGalleryHandler: RouteHandler = (params) => {
-  const index = firstParam(params, 'index', '0');
-  if (!/^[-+]?\d+$/.test(index))
-    throw new RouteParameterError(`index is not a decimal integer: ${index}`);
-  return galleryScreen(params);
+// A route whose parameters open nothing says so here, before any code is fetched.
+const parameterChecks: Partial<Record<LaterRouteName, (params: RouteParams) => void>> = {
+  // A gallery index that is no decimal integer opens nothing.
+  [RouteNames.photoViewGallery]: (params) => {
+    const index = firstParam(params, 'index', '0');
+    if (!/^[-+]?\d+$/.test(index))
+      throw new RouteParameterError(`index is not a decimal integer: ${index}`);
+  },
 };
+
+/** The handler of a route: the home page at once, any other screen once its table is there. */
+export function routeHandler(name: RouteName): RouteHandler {
+  if (name === RouteNames.circleHome) return circleHomeHandler;
+  const check = parameterChecks[name];
+  return (params) => {
+    check?.(params);
+    return <ScreenOfRoute name={name} params={params} />;
+  };
+}

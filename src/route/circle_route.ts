@@ -1,35 +1,19 @@
-import type { AppRouter } from '../core/router';
-import type { RouteTable } from '../core/routers';
-import {
-  circleDetailHandler,
-  circleDynamicDetailHandler,
-  circleHomeHandler,
-  circleMyHomeHandler,
-  circlePersonZoneHandler,
-  circleSendDynamicHandler,
-  circleSquareHandler,
-  homePageScreen,
-  photoViewGalleryHandler,
-  topicAllHandler,
-  topicDetailHandler,
-} from './circle_handler';
-import { RouteNames } from './route_names';
+import type { AppRouter } from '../flows/navigation/router';
+import type { RouteTable } from '../flows/navigation/routers';
+import { routeHandler, homePageScreen } from './circle_handler';
+import { RouteNames } from '../core/route_names';
 
-/** The module's named routes, defined in this order after the root route. */
+export type RouteName = (typeof RouteNames)[keyof typeof RouteNames];
+
+/** The routes whose screens load after the page (`screenTable`): all but the home page. */
+export type LaterRouteName = Exclude<RouteName, typeof RouteNames.circleHome>;
+
+/** The module's named routes, defined in the order of `RouteNames` after the root route. */
 export const CircleRoute: typeof RouteNames & RouteTable = {
   ...RouteNames,
 
   configureRoute(router: AppRouter): void {
-    router.define(CircleRoute.circleHome, circleHomeHandler);
-    router.define(CircleRoute.topicAll, topicAllHandler);
-    router.define(CircleRoute.circleSendDynamic, circleSendDynamicHandler);
-    router.define(CircleRoute.circleSquare, circleSquareHandler);
-    router.define(CircleRoute.circleDynamicDetail, circleDynamicDetailHandler);
-    router.define(CircleRoute.circleMyHome, circleMyHomeHandler);
-    router.define(CircleRoute.topicDetail, topicDetailHandler);
-    router.define(CircleRoute.circleDetail, circleDetailHandler);
-    router.define(CircleRoute.circlePersonZone, circlePersonZoneHandler);
-    router.define(CircleRoute.photoViewGallery, photoViewGalleryHandler);
+    for (const name of Object.values(RouteNames)) router.define(name, routeHandler(name));
   },
 
   homeScreen: () => homePageScreen(true, true),

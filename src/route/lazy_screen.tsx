@@ -21,6 +21,7 @@ export function lazyScreen<Props extends object>(
   const fetchCode = loadOnce(() =>
     load().then((component) => {
       loaded = component;
+      return component;
     }),
   );
 

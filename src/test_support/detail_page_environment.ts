@@ -2,7 +2,9 @@ import { cleanup } from '@testing-library/react';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { CommonData } from '../request/model/common_data';
 import type { Json } from '../request/model/json_record';
+import { drawFlowPrompts } from '../widget/toast/flow_prompts';
 import { Toast } from '../widget/toast/toast';
+import { stubSilentIntersectionObserver } from './browser_stubs';
 
 /** A reply envelope as the backend would send it. */
 export const envelope = (code: number, data: Json = null, message = '') =>
@@ -10,19 +12,14 @@ export const envelope = (code: number, data: Json = null, message = '') =>
 
 /**
  * What a detail page's component test needs around it: an observer that never reports (jsdom
- * has none), error toasts caught, and everything undone after each case. Answers the toast
- * spy, filled in before each case.
+ * has none), the flows' prompts drawn as the app shell draws them, error toasts caught, and
+ * everything undone after each case. Answers the toast spy, filled in before each case.
  */
 export function withDetailPageEnvironment(): { toast: () => ReturnType<typeof vi.spyOn> } {
   let toast: ReturnType<typeof vi.spyOn> | undefined;
   beforeEach(() => {
-    vi.stubGlobal(
-      'IntersectionObserver',
-      class {
-        observe() {}
-        disconnect() {}
-      },
-    );
+    stubSilentIntersectionObserver();
+    drawFlowPrompts();
     toast = vi.spyOn(Toast, 'showError').mockImplementation(() => undefined);
   });
   afterEach(() => {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { HostCallHandler } from '../channel/host_call_handler';
+import { HostThemeColor } from './host_theme_color';
 import { alphaOf } from './color';
 import { px, RkySizeFit } from './rky_size_fit';
 import { itemMainThemeColor, rgba } from './theme_util';
@@ -52,10 +52,10 @@ describe('colours', () => {
   });
 
   it('reads the main colour from the host value each time', () => {
-    const before = HostCallHandler.themeColor;
+    const before = HostThemeColor.value;
     expect(itemMainThemeColor()).toBe(0xff0a78cd);
-    HostCallHandler.themeColor = 0xffff0000;
+    HostThemeColor.value = 0xffff0000;
     expect(itemMainThemeColor(0.5)).toBe(0x80ff0000);
-    HostCallHandler.themeColor = before;
+    HostThemeColor.value = before;
   });
 });

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
-import { HostCallHandler } from '../channel/host_call_handler';
+import { HostThemeColor } from './host_theme_color';
 import { applyTheme, kDarkAppTheme, kLightAppTheme } from './app_theme';
 import { colorToRgbTriple, darken } from './color';
 import { refreshThemeVariables } from './theme_util';
@@ -9,9 +9,9 @@ const root = () => document.documentElement;
 const token = (name: string) => root().style.getPropertyValue(name);
 
 describe('the theme tokens on the document root', () => {
-  const hostColour = HostCallHandler.themeColor;
+  const hostColour = HostThemeColor.value;
   afterEach(() => {
-    HostCallHandler.themeColor = hostColour;
+    HostThemeColor.value = hostColour;
     applyTheme(kLightAppTheme());
   });
 
@@ -22,7 +22,7 @@ describe('the theme tokens on the document root', () => {
   ])(
     'the host colour %s gives the main colour, its triple and its text shade',
     (colour, main, rgb, text) => {
-      HostCallHandler.themeColor = colour;
+      HostThemeColor.value = colour;
       refreshThemeVariables();
       expect([
         token('--color-main'),

@@ -3,7 +3,7 @@ import {
   maxPostCharacters,
   readableMatches,
   showsNothing,
-} from '../../src/util/readable_text';
+} from '../../src/core/readable_text';
 import { type Db, sql } from './database';
 import { ApiError, codes } from './envelope';
 

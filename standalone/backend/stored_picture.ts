@@ -1,5 +1,5 @@
 import { open } from 'node:fs/promises';
-import { headWithoutLocation } from '../../src/util/picture_location';
+import { headWithoutLocation } from '../../src/core/picture_location';
 
 /**
  * Takes the place a photo was taken out of a stored picture, in place: a phone that sent it

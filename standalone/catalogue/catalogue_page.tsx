@@ -1,6 +1,6 @@
 import { type ReactNode, useRef, useState } from 'react';
-import { NTFMethodChannel } from '../../src/channel/ntf_method_channel';
-import { Application } from '../../src/core/application';
+import { LoginFlow } from '../../src/flows/account/login_flow';
+import { Application } from '../../src/flows/navigation/application';
 import { px } from '../../src/theme/rky_size_fit';
 import { EasyLoadingInit } from '../../src/widget/toast/easy_loading_init';
 import { AnimatedFace } from '../../src/widget/animation/animated_face';
@@ -72,9 +72,7 @@ function HostCalls() {
     <div className="row">
       <button
         type="button"
-        onClick={() =>
-          void NTFMethodChannel.pushLogin({}).then((ok) => Toast.show(`登录结果：${ok}`))
-        }
+        onClick={() => void LoginFlow.pushLogin({}).then((ok) => Toast.show(`登录结果：${ok}`))}
       >
         请求登录
       </button>

@@ -1,6 +1,6 @@
 import type { Ref } from 'react';
 import type { CircleDetailModel } from '../../request/model/circle_detail_model';
-import { getUnitNum } from '../../util/number_format';
+import { getUnitNum } from '../../core/number_format';
 import { ExpandableText } from '../../widget/common/expandable_text';
 import { CustomNetworkImage } from '../../widget/image/custom_network_image';
 import {

@@ -2,17 +2,17 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Application } from '../../core/application';
+import { Application } from '../../flows/navigation/application';
 import { Global } from '../../request/config/global';
 import { emptyAccount } from '../../request/model/account';
 import type { CommonData } from '../../request/model/common_data';
 import type { Json } from '../../request/model/json_record';
 import { CircleService } from '../../request/service/circle_service';
-import { RouteNames } from '../../route/route_names';
+import { RouteNames } from '../../core/route_names';
 import { OverlayHost } from '../../widget/controller/overlay_host';
 import { envelope, withDetailPageEnvironment } from '../../test_support/detail_page_environment';
-import { EventBusUtil, EventType } from '../../util/event_bus_util';
-import { TextUtil } from '../../util/text_util';
+import { EventBusUtil, EventType } from '../../core/event_bus_util';
+import { TextUtil } from '../../theme/text_util';
 import { CircleDetailPage } from './circle_detail_page';
 
 const longDesc = '一二三四五六七八九十'.repeat(5);
@@ -32,12 +32,11 @@ const record = (extra: Record<string, Json> = {}): Json => ({
 });
 
 let detail: ReturnType<typeof vi.spyOn>;
-let measure: ReturnType<typeof vi.spyOn>;
 
-const environment = withDetailPageEnvironment();
+withDetailPageEnvironment();
 
 beforeEach(() => {
-  measure = vi.spyOn(TextUtil, 'getTextHeight').mockReturnValue(40);
+  vi.spyOn(TextUtil, 'getTextHeight').mockReturnValue(40);
   detail = vi.spyOn(CircleService.prototype, 'circleDetail');
   vi.spyOn(CircleService.prototype, 'getNewestDynamicList').mockResolvedValue(
     envelope(0, { data: [], count: 0 }),
@@ -52,55 +51,9 @@ function open() {
   );
 }
 
+// What both record pages share is tested over their two configurations in
+// ../record_detail_pages.test.tsx; here is what the circle page alone does.
 describe('CircleDetailPage', () => {
-  it('measures the first header height on the first 40 characters of the description', async () => {
-    detail.mockResolvedValue(envelope(0, record()));
-    open();
-    expect(await screen.findByText('暂无内容～', undefined, { timeout: 2000 })).toBeTruthy();
-    expect(detail).toHaveBeenCalledTimes(1);
-    expect(detail).toHaveBeenCalledWith({ id: '3', repo_id: '1' });
-    expect(measure).toHaveBeenCalledWith(longDesc.slice(0, 40), 14, expect.any(Number));
-    expect(screen.getByRole('heading', { name: '周末厨房' })).toBeTruthy();
-    expect(screen.getAllByRole('button', { name: '加入岚镜社' }).length).toBeGreaterThan(0);
-  });
-
-  it.each([
-    [
-      'code 75001',
-      envelope(75001, null, '圈子不存在'),
-      '圈子不存在，请查看其他圈子哦',
-      '圈子不存在',
-    ],
-    ['status 0', envelope(0, record({ status: 0 })), '圈子已关闭，请查看其他圈子哦', undefined],
-  ])('after %s shows why, half a second later', async (_, answer, text, told) => {
-    detail.mockResolvedValue(answer);
-    open();
-    expect(await screen.findByText(text, undefined, { timeout: 2500 })).toBeTruthy();
-    expect(screen.getByRole('button', { name: '返回' })).toBeTruthy();
-    if (told) expect(environment.toast()).toHaveBeenCalledWith(told);
-    else expect(environment.toast()).not.toHaveBeenCalled();
-  });
-
-  it('any other failure offers a retry instead of waiting forever', async () => {
-    detail.mockResolvedValueOnce(envelope(50000, null, '服务器开小差了'));
-    detail.mockResolvedValueOnce(envelope(-1));
-    detail.mockResolvedValue(envelope(0, record()));
-    open();
-    const retry = await screen.findByRole(
-      'button',
-      { name: '网络不可用，点击重试' },
-      { timeout: 2000 },
-    );
-    expect(environment.toast()).toHaveBeenCalledWith('服务器开小差了');
-    await act(async () => void fireEvent.click(retry));
-    await waitFor(() => expect(environment.toast()).toHaveBeenLastCalledWith('请求失败'));
-    await act(
-      async () =>
-        void fireEvent.click(screen.getByRole('button', { name: '网络不可用，点击重试' })),
-    );
-    expect(await screen.findByText('暂无内容～')).toBeTruthy();
-  });
-
   it('after a join from the header, "发动态" opens the publish page without asking to join again', async () => {
     Global.account = { ...emptyAccount, token: 't', userId: 'u1001' };
     detail.mockResolvedValue(envelope(0, record()));
@@ -131,6 +84,7 @@ describe('CircleDetailPage', () => {
     expect(screen.queryByRole('alertdialog')).toBeNull();
     expect(join).toHaveBeenCalledTimes(1);
   });
+
   it('an account refresh while the record is on its way: the newer answer alone loads the posts', async () => {
     let answerFirst: (reply: CommonData) => void = () => undefined;
     detail

@@ -3,10 +3,10 @@ import { logLine } from '../../core/log_util';
 import type { CircleDetailModel } from '../../request/model/circle_detail_model';
 import { CircleService } from '../../request/service/circle_service';
 import { RkySizeFit } from '../../theme/rky_size_fit';
-import { designUnits } from '../../util/detail_page_util';
-import { RecordStore } from '../../util/store/record_store';
-import { useJoined } from '../../util/store/store_hooks';
-import { TextUtil } from '../../util/text_util';
+import { designUnits } from '../../flows/navigation/detail_page_util';
+import { RecordStore } from '../../state/record_store';
+import { useJoined } from '../../state/store_hooks';
+import { TextUtil } from '../../theme/text_util';
 import { CircleDetailHeader } from './circle_detail_header';
 import { confirmFollowCircle, publishInCircle } from './circle_join_flow';
 import {

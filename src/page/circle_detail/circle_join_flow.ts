@@ -1,12 +1,12 @@
-import { Application } from '../../core/application';
+import { Application } from '../../flows/navigation/application';
 import type { CircleDetailModel } from '../../request/model/circle_detail_model';
-import { RouteNames } from '../../route/route_names';
-import { EventBusUtil, EventType } from '../../util/event_bus_util';
+import { RouteNames } from '../../core/route_names';
+import { EventBusUtil, EventType } from '../../core/event_bus_util';
 import {
   confirmJoinOrLeave,
   isMemberAfterLogin,
   joinCircle,
-} from '../../widget/actions/join_action';
+} from '../../flows/actions/join_action';
 import { showSureOrCancelIosDialog } from '../../widget/dialog/sure_or_cancel_dialog';
 import { Toast } from '../../widget/toast/toast';
 

@@ -2,14 +2,14 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { describe, expect, it } from 'vitest';
-import { HostCallHandler } from '../../channel/host_call_handler';
+import { HostCallHandler } from '../../flows/host/host_call_handler';
 import { Global } from '../../request/config/global';
 import { connectModule } from '../../test_support/module_session';
 import { withTestBackend } from '../../test_support/test_backend_hooks';
-import { EventBusUtil, EventType } from '../../util/event_bus_util';
+import { EventBusUtil, EventType } from '../../core/event_bus_util';
 import { VelImageCacheManager } from '../../widget/image/vel_image_cache_manager';
 import { CircleHomePage } from './circle_home_page';
-import { withHomeLoadOnToken } from './home_load_calls';
+import { handleHostCallAtStart } from './start/home_start';
 
 const backend = withTestBackend();
 
@@ -47,7 +47,7 @@ async function initCall(userId: string) {
 /** "init" as the module's start-up handles it: the combined load leaves with the token. */
 async function hostInit(userId: string): Promise<void> {
   const call = await initCall(userId);
-  await withHomeLoadOnToken(() => HostCallHandler.handle(call));
+  await handleHostCallAtStart(call);
 }
 
 describe('CircleHomePage', { timeout: 30_000 }, () => {

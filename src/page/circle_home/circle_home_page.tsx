@@ -1,30 +1,29 @@
-import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { logLine } from '../../core/log_util';
+import { startTransition, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { NTFMethodChannel } from '../../channel/ntf_method_channel';
-import { useSystemBack } from '../../core/circle_navigator';
-import { Routes } from '../../core/routers';
+import { useSystemBack } from '../../flows/navigation/circle_navigator';
+import { Routes } from '../../flows/navigation/routers';
 import { BaseConfig } from '../../request/config/base_config';
 import { Global } from '../../request/config/global';
 import { isLoggedIn } from '../../request/model/account';
 import type { CircleAllListModel } from '../../request/model/circle_all_list_model';
 import { CircleService } from '../../request/service/circle_service';
-import { RkySizeFit } from '../../theme/rky_size_fit';
-import { EventBusUtil, EventType } from '../../util/event_bus_util';
-import { useAfterFirstLayout, useEventBus, useIsMounted } from '../../util/screen_hooks';
-import { RecordStore } from '../../util/store/record_store';
-import { useAccount, useAccountEpoch, useHostSettings } from '../../util/store/store_hooks';
+import { EventBusUtil, EventType } from '../../core/event_bus_util';
+import { useAfterFirstLayout, useEventBus, useIsMounted } from '../../core/screen_hooks';
+import { RecordStore } from '../../state/record_store';
+import { useAccount, useAccountEpoch, useHostSettings } from '../../state/store_hooks';
 import { usePostList } from '../../widget/list/post_list';
 import { EmptyWidget } from '../../widget/empty/empty_widget';
 import { RefreshList } from '../../widget/list/refresh_list';
 import { CircleDynamicItem } from './circle_home_items/circle_dynamic_item';
 import styles from './circle_home_page.module.css';
-import { decodePosts, prefetchFirstScreen } from './first_screen';
+import { decodePosts, prefetchFirstScreen } from './start/first_screen';
 import { HomeFeed } from './home_feed';
 import { HomeHead } from './home_head';
 import { HomePill, type HomePillHandle } from './home_pill';
 import { HomeSkeleton } from './home_skeleton';
 import { HomeTitleBar } from './home_title_bar';
-import { type CombinedLoadCall, listedCircles, useCombinedLoad } from './use_combined_load';
-import { logLine } from '../../core/log_util';
+import { type LoadShare, listedCircles, useCombinedLoad } from './start/use_combined_load';
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -112,7 +111,10 @@ export function CircleHomePage({ isMainShow = true, showLeading = true }: Circle
 
   // The start delay loads only what nothing else loaded for this account: on a slow start it
   // came after the token's load was applied and sent a second one.
-  useAfterFirstLayout(500, () => void requestData({ share: 'account' }).catch(() => undefined));
+  useAfterFirstLayout(
+    500,
+    () => void requestData({ share: 'afterTokenLoad' }).catch(() => undefined),
+  );
   // The token whose load the account refresh that follows it may share, however slow the
   // account details were.
   const tokenLoaded = useRef<string | undefined>(undefined);
@@ -129,12 +131,12 @@ export function CircleHomePage({ isMainShow = true, showLeading = true }: Circle
     return Global.onTokenChange(loadWithToken);
   }, [requestData]);
 
-  const shareOf = (type: EventType): CombinedLoadCall['share'] => {
-    if (type !== EventType.refreshAccount) return 'none';
+  const shareOf = (type: EventType): LoadShare => {
+    if (type !== EventType.refreshAccount) return 'afterChange';
     const afterToken =
       tokenLoaded.current !== undefined && tokenLoaded.current === Global.account.token;
     tokenLoaded.current = undefined;
-    return afterToken ? 'account' : 'recent';
+    return afterToken ? 'afterTokenLoad' : 'atStartUp';
   };
 
   const reloadFeeds = () => {
@@ -159,7 +161,7 @@ export function CircleHomePage({ isMainShow = true, showLeading = true }: Circle
         case EventType.handleHomeTopStyle:
           // The bar reads the style from the store. The feeds load again, sharing the load in
           // flight or just applied: "init" sends the style with the token that starts one.
-          void requestData({ share: 'recent' }).catch(() => undefined);
+          void requestData({ share: 'atStartUp' }).catch(() => undefined);
           break;
         case EventType.refreshCircleHome:
         case EventType.refreshAccount:
@@ -177,7 +179,7 @@ export function CircleHomePage({ isMainShow = true, showLeading = true }: Circle
         case EventType.homeCircleRefresh:
           if (event.data !== undefined)
             logLine(`CircleHomePage:homeCircleRefresh:${String(event.data)}`);
-          void requestData({ share: 'inflight' }).catch(() => undefined);
+          void requestData({ share: 'onReload' }).catch(() => undefined);
           break;
         default:
           break;
@@ -217,14 +219,6 @@ export function CircleHomePage({ isMainShow = true, showLeading = true }: Circle
   // The pill fades out while the page scrolls and back in when it stops.
   const onScroll = () => pill.current?.scrolled();
 
-  // The scale depends on the window alone, so it is read again when the window changes rather
-  // than at every redraw, where reading the inset forced a layout each time.
-  useEffect(() => {
-    const measure = () => RkySizeFit.initialize();
-    measure();
-    window.addEventListener('resize', measure);
-    return () => window.removeEventListener('resize', measure);
-  }, []);
   const loggedIn = isLoggedIn(account);
   // Joined circles often answer before the combined load; shown alone they would be pushed
   // down by the hot topics a moment later, so the head appears once, complete.
@@ -242,7 +236,7 @@ export function CircleHomePage({ isMainShow = true, showLeading = true }: Circle
     joined.length === 0 &&
     newestFeed.items.length === 0 &&
     followFeed.items.length === 0;
-  const reloadAll = () => requestData({ share: 'none' });
+  const reloadAll = () => requestData({ share: 'afterChange' });
 
   return (
     // Nothing on the page depends on its two flags; they are kept for the route's sake.

@@ -4,9 +4,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../../request/config/global';
 import { emptyAccount } from '../../request/model/account';
 import { DatumCircle } from '../../request/model/datum_circle';
-import { RecordStore } from '../../util/store/record_store';
+import { RecordStore } from '../../state/record_store';
 import type { PagedList } from '../../widget/list/paged_list';
 import { HomeFeed } from './home_feed';
+import { stubSilentIntersectionObserver } from '../../test_support/browser_stubs';
 
 const post = (id: number, userId: string, alias: string) =>
   DatumCircle.fromJson({
@@ -41,14 +42,7 @@ const followButtons = (alias: string) =>
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.stubGlobal(
-    'IntersectionObserver',
-    class {
-      observe() {}
-      unobserve() {}
-      disconnect() {}
-    },
-  );
+  stubSilentIntersectionObserver();
 });
 afterEach(() => {
   cleanup();

@@ -3,7 +3,7 @@ import type { PagedList } from '../../widget/list/paged_list';
 import { PagedListView } from '../../widget/list/paged_list_view';
 import { CircleHomeListViewItem } from '../../widget/post/circle_home_list_view_item';
 import { ListedPost } from '../../widget/post/listed_post';
-import { firstScreenPosts } from './first_screen';
+import { firstScreenPosts } from './start/first_screen';
 import { PostSkeletons } from './home_skeleton';
 
 export interface HomeFeedProps {

@@ -1,10 +1,10 @@
 import { useRef } from 'react';
-import { Application } from '../../core/application';
+import { Application } from '../../flows/navigation/application';
 import type { CircleAllListModel } from '../../request/model/circle_all_list_model';
-import { RouteNames } from '../../route/route_names';
-import { EventBusUtil, EventType } from '../../util/event_bus_util';
-import { img } from '../../util/img_util';
-import { PushPageUtil } from '../../util/push_page_util';
+import { RouteNames } from '../../core/route_names';
+import { EventBusUtil, EventType } from '../../core/event_bus_util';
+import { img } from '../../core/img_util';
+import { PushPageUtil } from '../../flows/navigation/push_page_util';
 import { CircleHotItem } from './circle_home_items/circle_hot_item';
 import { CircleRecommendItem } from './circle_home_items/circle_recommend_item';
 import styles from './circle_home_page.module.css';

@@ -1,20 +1,20 @@
 import { type Ref, useImperativeHandle, useRef, useState } from 'react';
-import { NTFMethodChannel } from '../../channel/ntf_method_channel';
-import { Application } from '../../core/application';
-import { RouteNames } from '../../route/route_names';
+import { Application } from '../../flows/navigation/application';
+import { RouteNames } from '../../core/route_names';
 import { pxLength } from '../../theme/rky_size_fit';
-import { EventBusUtil, EventType } from '../../util/event_bus_util';
-import { img } from '../../util/img_util';
-import { useAccount } from '../../util/store/store_hooks';
+import { EventBusUtil, EventType } from '../../core/event_bus_util';
+import { img } from '../../core/img_util';
+import { useAccount } from '../../state/store_hooks';
 import { UserAvatarWidget } from '../../widget/image/user_avatar_widget';
 import styles from './home_pill.module.css';
+import { LoginFlow } from '../../flows/account/login_flow';
 
 /** Opens a route after the host's login; the guard keeps a double tap from opening it twice. */
 function useGuardedOpen(route: string) {
   const armed = useRef(true);
   return async () => {
     EventBusUtil.fire(EventType.closeListAudio, -1);
-    if (!(await NTFMethodChannel.pushLogin({})) || !armed.current) return;
+    if (!(await LoginFlow.pushLogin({})) || !armed.current) return;
     armed.current = false;
     setTimeout(() => (armed.current = true), 1000);
     await Application.push(route);

@@ -1,5 +1,5 @@
 import styles from './home_skeleton.module.css';
-import { HostWaitNotice } from './host_wait_notice';
+import { HostWaitNotice } from './start/host_wait_notice';
 
 const posts = [0, 1, 2];
 

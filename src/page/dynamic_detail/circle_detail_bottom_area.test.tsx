@@ -5,10 +5,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CommonData } from '../../request/model/common_data';
 import { DatumCircle } from '../../request/model/datum_circle';
 import { CircleService } from '../../request/service/circle_service';
-import { RecordStore } from '../../util/store/record_store';
-import { usePost } from '../../util/store/store_hooks';
+import { RecordStore } from '../../state/record_store';
+import { usePost } from '../../state/store_hooks';
 import { FaceStream } from '../../widget/animation/face_stream';
 import { Toast } from '../../widget/toast/toast';
+import { drawFlowPrompts } from '../../widget/toast/flow_prompts';
 import { CircleDetailBottomArea } from './circle_detail_bottom_area';
 
 function post(extra: Record<string, unknown> = {}): DatumCircle {
@@ -59,6 +60,7 @@ async function answer() {
 }
 
 beforeEach(() => {
+  drawFlowPrompts();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(Date, 'now').mockImplementation(() => now);
   stars.length = 0;

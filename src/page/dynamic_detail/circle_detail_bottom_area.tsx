@@ -2,11 +2,12 @@ import { useEffect, useRef } from 'react';
 import { NTFMethodChannel } from '../../channel/ntf_method_channel';
 import { Global } from '../../request/config/global';
 import type { DatumCircle } from '../../request/model/datum_circle';
-import { getUnitNum } from '../../util/number_format';
-import { img } from '../../util/img_util';
+import { getUnitNum } from '../../core/number_format';
+import { img } from '../../core/img_util';
 import type { FaceStream, FlyingFaceModel } from '../../widget/animation/face_stream';
-import { toggleLike } from '../../widget/actions/like_action';
+import { toggleLike } from '../../flows/actions/like_action';
 import styles from './circle_detail_bottom_area.module.css';
+import { LoginFlow } from '../../flows/account/login_flow';
 
 /** Taps closer together than this to the last one only add faces. */
 const likeWindowMs = 2000;
@@ -78,7 +79,7 @@ export function CircleDetailBottomArea({
     if (Global.account.userId) {
       if (postId !== undefined) void NTFMethodChannel.writeComment(postId);
     } else {
-      void NTFMethodChannel.pushLogin({});
+      void LoginFlow.pushLogin({});
     }
   };
 

@@ -1,8 +1,8 @@
 import type { Circle } from '../../request/model/circle';
 import { px } from '../../theme/rky_size_fit';
-import { getUnitNum } from '../../util/number_format';
-import { img } from '../../util/img_util';
-import { PushPageUtil } from '../../util/push_page_util';
+import { getUnitNum } from '../../core/number_format';
+import { img } from '../../core/img_util';
+import { PushPageUtil } from '../../flows/navigation/push_page_util';
 import { CustomNetworkImage } from '../../widget/image/custom_network_image';
 import styles from './dynamic_circle_card.module.css';
 

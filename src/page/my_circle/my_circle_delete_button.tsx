@@ -1,4 +1,4 @@
-import { img } from '../../util/img_util';
+import { img } from '../../core/img_util';
 import styles from './my_circle_home_page.module.css';
 
 /** The delete control at the right of one's own post. */

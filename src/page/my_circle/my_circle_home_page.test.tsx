@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { Global } from '../../request/config/global';
 import { connectModule } from '../../test_support/module_session';
 import { withTestBackend } from '../../test_support/test_backend_hooks';
-import { EventBusUtil, EventModel, EventType } from '../../util/event_bus_util';
+import { EventBusUtil, EventModel, EventType } from '../../core/event_bus_util';
 import { MyCircleHomePage } from './my_circle_home_page';
 
 const backend = withTestBackend();

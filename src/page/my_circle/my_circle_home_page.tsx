@@ -1,11 +1,11 @@
 import { useCallback, useState } from 'react';
-import { Application } from '../../core/application';
-import { useSystemBack } from '../../core/circle_navigator';
-import { Routes } from '../../core/routers';
+import { Application } from '../../flows/navigation/application';
+import { useSystemBack } from '../../flows/navigation/circle_navigator';
+import { Routes } from '../../flows/navigation/routers';
 import { px } from '../../theme/rky_size_fit';
 import { themeColors } from '../../theme/theme_tokens';
-import { EventBusUtil, EventType } from '../../util/event_bus_util';
-import { useAccount } from '../../util/store/store_hooks';
+import { EventBusUtil, EventType } from '../../core/event_bus_util';
+import { useAccount } from '../../state/store_hooks';
 import { ProfileSliverAppBar } from '../../widget/sliver_app_bar/profile_sliver_app_bar';
 import { standardSliverCollapsedHeight } from '../../widget/sliver_app_bar/standard_sliver_app_bar';
 import { CustomTabBar } from '../../widget/tabbar/custom_tab_bar';

@@ -1,8 +1,8 @@
 import { Global } from '../../request/config/global';
 import { isLoggedIn } from '../../request/model/account';
 import { CircleService } from '../../request/service/circle_service';
-import { useAfterFirstLayout } from '../../util/screen_hooks';
-import { confirmDeletePost } from '../../widget/actions/delete_action';
+import { useAfterFirstLayout } from '../../core/screen_hooks';
+import { confirmDeletePost } from '../../flows/actions/delete_action';
 import { usePostList } from '../../widget/list/post_list';
 import { PagedListView } from '../../widget/list/paged_list_view';
 import { CircleHomeListViewItem } from '../../widget/post/circle_home_list_view_item';

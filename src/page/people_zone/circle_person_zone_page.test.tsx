@@ -4,8 +4,8 @@ import { StrictMode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { connectModule } from '../../test_support/module_session';
 import { withTestBackend } from '../../test_support/test_backend_hooks';
-import { CircleUserFollowStatus, EventBusUtil, EventType } from '../../util/event_bus_util';
-import { RecordStore } from '../../util/store/record_store';
+import { CircleUserFollowStatus, EventBusUtil, EventType } from '../../core/event_bus_util';
+import { RecordStore } from '../../state/record_store';
 import { CirclePersonZonePage, zonePosts } from './circle_person_zone_page';
 
 const backend = withTestBackend();

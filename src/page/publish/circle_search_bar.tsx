@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { img } from '../../util/img_util';
+import { img } from '../../core/img_util';
 import styles from './circle_pickers.module.css';
 
 export const topicSearchHint = '#搜索话题';

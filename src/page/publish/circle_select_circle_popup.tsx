@@ -3,11 +3,11 @@ import type { CircleAllListModel } from '../../request/model/circle_all_list_mod
 import { networkErrorText, unansweredText } from '../../request/failure_text';
 import { decodeCircleList } from '../../request/model/circle_list';
 import { CircleService } from '../../request/service/circle_service';
-import { EventBusUtil, EventType } from '../../util/event_bus_util';
-import { getUnitNum } from '../../util/number_format';
-import { RecordStore } from '../../util/store/record_store';
-import { useAfterFirstLayout, useIsMounted } from '../../util/screen_hooks';
-import { joinCircle } from '../../widget/actions/join_action';
+import { EventBusUtil, EventType } from '../../core/event_bus_util';
+import { getUnitNum } from '../../core/number_format';
+import { RecordStore } from '../../state/record_store';
+import { useAfterFirstLayout, useIsMounted } from '../../core/screen_hooks';
+import { joinCircle } from '../../flows/actions/join_action';
 import { showSureOrCancelIosDialog } from '../../widget/dialog/sure_or_cancel_dialog';
 import { EmptyWidget } from '../../widget/empty/empty_widget';
 import { CustomNetworkImage } from '../../widget/image/custom_network_image';

@@ -1,5 +1,5 @@
 import { logLine } from '../../core/log_util';
-import { headWithoutLocation } from '../../util/picture_location';
+import { headWithoutLocation } from '../../core/picture_location';
 
 /** One picked picture or video: its file and what the page reads from it. */
 export interface PickedAsset {

@@ -1,5 +1,5 @@
-import { DurationTransformUtil } from '../../util/duration_transform';
-import { img } from '../../util/img_util';
+import { DurationTransformUtil } from '../../core/duration_transform';
+import { img } from '../../core/img_util';
 import { CloseMark } from './close_mark';
 import { displaySize, type PickedAsset } from './picked_media';
 import styles from './picked_previews.module.css';

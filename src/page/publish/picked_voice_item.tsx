@@ -1,6 +1,6 @@
 import type { AudioPlayer } from '../../widget/audio/audio_player';
 import { DocAudioPlayerWidget } from '../../widget/audio/doc_audio_player_widget';
-import { img } from '../../util/img_util';
+import { img } from '../../core/img_util';
 import styles from './picked_previews.module.css';
 
 /** The accepted voice take, playable, with its delete mark. */

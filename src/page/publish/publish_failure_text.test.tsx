@@ -5,7 +5,7 @@ import type { Fault } from '../../../standalone/backend/faults';
 import { networkErrorText, requestFailedText } from '../../request/failure_text';
 import { withTestBackend } from '../../test_support/test_backend_hooks';
 import { OverlayController } from '../../widget/controller/overlay_host';
-import { openPublishPageAs, pressPublish, writePost } from './publish_page_driver';
+import { openPublishPageAs, pressPublish, writePost } from '../../test_support/publish_page_driver';
 
 const backend = withTestBackend();
 

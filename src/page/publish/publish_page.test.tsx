@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EventBusUtil, EventType } from '../../util/event_bus_util';
+import { EventBusUtil, EventType } from '../../core/event_bus_util';
 import { OverlayController, OverlayHost } from '../../widget/controller/overlay_host';
 import { CircleSendDynamicHomePage } from './publish_page';
 

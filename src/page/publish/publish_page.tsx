@@ -1,18 +1,14 @@
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { NTFMethodChannel } from '../../channel/ntf_method_channel';
-import { type PageLife, usePageLife } from '../../core/page_life';
-import { Global } from '../../request/config/global';
+import { type PageLife, usePageLife } from '../../flows/navigation/page_life';
 import type { CircleAllListModel } from '../../request/model/circle_all_list_model';
-import type { CommonData } from '../../request/model/common_data';
-import { unansweredText } from '../../request/failure_text';
-import { CircleService } from '../../request/service/circle_service';
 import { RkySizeFit, px } from '../../theme/rky_size_fit';
 import { EasyLoadingInit } from '../../widget/toast/easy_loading_init';
-import { EventBusUtil, EventType } from '../../util/event_bus_util';
-import { maxPostCharacters } from '../../util/readable_text';
-import { useEventBus } from '../../util/screen_hooks';
-import { RecordStore } from '../../util/store/record_store';
-import { useAccountEpoch } from '../../util/store/store_hooks';
+import { EventType } from '../../core/event_bus_util';
+import { maxPostCharacters } from '../../core/readable_text';
+import { useEventBus } from '../../core/screen_hooks';
+import { RecordStore } from '../../state/record_store';
+import { useAccountEpoch } from '../../state/store_hooks';
 import { ReturnAppBar } from '../../widget/appbar/return_app_bar';
 import { PublishButton, type PublishButtonHandle } from '../../widget/button/publish_button';
 import { CutLineWidget } from '../../widget/common/cut_line_widget';
@@ -23,14 +19,11 @@ import { RichTextController } from '../../widget/text/rich_text_controller';
 import { RichTextField } from '../../widget/text/rich_text_field';
 import { Toast } from '../../widget/toast/toast';
 import styles from './publish_page.module.css';
-import { type MediaTexts, UploadFailure, UploadKind, uploadFile } from './media_upload';
 import { openPickedMediaViewer } from './picked_media_viewer';
 import { PickedImageGrid } from './picked_image_grid';
 import { PickedVideoCard } from './picked_video_card';
 import { PickedVoiceItem } from './picked_voice_item';
-import { PublishAttempts } from './publish_attempts';
-import { UploadLedger } from './upload_ledger';
-import { checkSensitiveWords } from './sensitive_check';
+import { type DraftNow, PublishSequence } from './publish_sequence';
 import { addressPlaceholder, SendBottomBar } from './send_bottom_bar';
 import { SendCircleRow } from './send_circle_row';
 import { useKeyboardVisible } from './use_keyboard_visible';
@@ -102,11 +95,6 @@ function PublishDraft({ topicId, topicName, circleId, circleName, onTouched }: P
   const life: PageLife = usePageLife();
   // The account this draft is written by; a create is never sent for another.
   const [draftAccount] = useState(() => RecordStore.accountEpoch);
-  const publishIdle = useRef(true);
-  const published = useRef(false);
-  const [attempts] = useState(() => new PublishAttempts());
-  const [uploads] = useState(() => new UploadLedger());
-  const content = useRef('');
   const editor = useRef<HTMLTextAreaElement>(null);
   const publishButton = useRef<PublishButtonHandle>(null);
   const keyboardVisible = useKeyboardVisible();
@@ -118,10 +106,24 @@ function PublishDraft({ topicId, topicName, circleId, circleName, onTouched }: P
   );
 
   // The latest of everything, for steps that finish after later redraws.
-  const latest = useRef({ selectedCircle, selectedTopic, address, media });
-  useEffect(() => {
-    latest.current = { selectedCircle, selectedTopic, address, media };
+  const draftNow = (): DraftNow => ({
+    circle: selectedCircle,
+    topic: selectedTopic,
+    address: address === addressPlaceholder ? '' : address,
+    media,
   });
+  const latest = useRef(draftNow());
+  useEffect(() => {
+    latest.current = draftNow();
+  });
+  // Made at the first tap, in an event handler: the sequence reads the draft as it then stands.
+  const sequence = useRef<PublishSequence>(undefined);
+  const publishSequence = () =>
+    (sequence.current ??= new PublishSequence({
+      life,
+      draftAccount,
+      draft: () => latest.current,
+    }));
 
   useEffect(() => publishButton.current?.refresh(publishEnabled), [publishEnabled]);
 
@@ -153,125 +155,14 @@ function PublishDraft({ topicId, topicName, circleId, circleName, onTouched }: P
   useEffect(
     () => () => {
       OverlayController.removeKind('dialog');
-      if (!published.current) EasyLoadingInit.dismiss();
+      if (!sequence.current?.published) EasyLoadingInit.dismiss();
     },
     [],
   );
 
-  const showPublishLoading = () => {
-    EasyLoadingInit.dismiss();
-    EasyLoadingInit.configUploadLoading('发布中...');
-  };
-
-  const failed = (message: string) => {
-    // A page that is gone took its overlays with it and tells nobody.
-    if (!life.isOpen()) return;
-    EasyLoadingInit.dismiss();
-    Toast.showError(message);
-    publishIdle.current = true;
-  };
-
-  const requestPublish = async (texts: MediaTexts) => {
-    const now = latest.current;
-    if (RecordStore.accountEpoch !== draftAccount) {
-      log('requestPublish: the account changed; the draft is not posted as another');
-      return;
-    }
-    const account = Global.account;
-    const payload = {
-      address: now.address === addressPlaceholder ? '' : now.address,
-      content: content.current,
-      user_id: account.userId ?? '',
-      user_alias: account.alias ?? '',
-      circle_id: now.selectedCircle?.id ?? 0,
-      topic_id: now.selectedTopic?.id ?? 0,
-      images: texts.images,
-      video: texts.video,
-      audio: texts.audio,
-    };
-    let answer: CommonData | undefined;
-    let failure: unknown;
-    try {
-      answer = await new CircleService().contentCreate(payload, attempts.keyFor(payload));
-    } catch (error) {
-      failure = error;
-      log(`contentCreate failed: ${String(error)}`);
-    }
-    void now.media.audioPlayer?.pause();
-    if (!life.isOpen()) {
-      // The person left while the post was on its way: the post stands, the page says nothing.
-      log(`requestPublish: answered after the page closed, code=${String(answer?.code)}`);
-      if (answer?.code === 0) EventBusUtil.fire(EventType.refreshCircleHome);
-      return;
-    }
-    // No answer at all must not look like nothing happened.
-    if (!answer || answer.code === -1) return failed(unansweredText(failure));
-    if (answer.code !== 0) return failed(answer.message);
-    published.current = true;
-    EasyLoadingInit.configSuccessInfo();
-    publishIdle.current = true;
-    // The feeds show the new post at once instead of after a pull.
-    EventBusUtil.fire(EventType.refreshCircleHome);
-    void life.close();
-  };
-
-  const publishContinue = async () => {
-    if (!publishIdle.current) return;
-    publishIdle.current = false;
-    const { pickedImages, pickedVideo, audio } = latest.current.media;
-    if (pickedImages.length === 0 && !pickedVideo && !audio) {
-      showPublishLoading();
-      await requestPublish({ images: '', video: '', audio: '' });
-      return;
-    }
-    // Pressed again after a failure, the same media keep the addresses they were given.
-    const picked = [...pickedImages, pickedVideo, audio];
-    const uploaded = attempts.uploadedTexts(picked);
-    if (uploaded) {
-      showPublishLoading();
-      await requestPublish(uploaded);
-      return;
-    }
-    EasyLoadingInit.configUploadLoading('上传中...');
-    const kind = pickedVideo ? UploadKind.video : audio ? UploadKind.voice : UploadKind.images;
-    let texts: MediaTexts;
-    try {
-      texts = await uploadFile(
-        kind,
-        {
-          images: pickedImages,
-          video: pickedVideo,
-          voice: audio && { file: audio.track.file, seconds: audio.seconds },
-        },
-        { ledger: uploads },
-      );
-    } catch (error) {
-      if (error instanceof UploadFailure) return failed(error.message);
-      // Anything else is the module's own fault: its words go to the log, not to the person.
-      log(`uploadFile failed: ${String(error)}`);
-      return failed('上传失败,请重新上传!');
-    }
-    attempts.rememberUpload(picked, texts);
-    // Left during the upload, the post is still sent (once), without a spinner over another page.
-    if (life.isOpen()) showPublishLoading();
-    await requestPublish(texts);
-  };
-
-  const publishClick = async () => {
+  const publishClick = () => {
     blurEditor();
-    content.current = editor.current?.value ?? text;
-    const now = latest.current;
-    if (!now.selectedCircle && !now.selectedTopic) {
-      Toast.showError('请先选择圈子或话题');
-      return;
-    }
-    if (content.current.length > 0) {
-      if (await checkSensitiveWords(content.current, () => void publishContinue())) {
-        await publishContinue();
-      }
-      return;
-    }
-    await publishContinue();
+    return publishSequence().tap(editor.current?.value ?? text);
   };
 
   const openSheet = async (which: 'circle' | 'topic') => {

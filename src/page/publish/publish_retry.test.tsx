@@ -7,7 +7,7 @@ import { HttpError } from '../../request/config/http_exchange';
 import { headerValues } from '../../test_support/reply_server';
 import { withTestBackend } from '../../test_support/test_backend_hooks';
 import { OverlayController } from '../../widget/controller/overlay_host';
-import { openPublishPageAs, pressPublish, writePost } from './publish_page_driver';
+import { openPublishPageAs, pressPublish, writePost } from '../../test_support/publish_page_driver';
 import { networkErrorText } from '../../request/failure_text';
 
 const backend = withTestBackend();

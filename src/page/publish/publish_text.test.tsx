@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { sql } from '../../../standalone/backend/database';
 import { withTestBackend } from '../../test_support/test_backend_hooks';
 import { OverlayController } from '../../widget/controller/overlay_host';
-import { openPublishPageAs, pressPublish, writePost } from './publish_page_driver';
+import { openPublishPageAs, pressPublish, writePost } from '../../test_support/publish_page_driver';
 
 const backend = withTestBackend();
 

@@ -1,4 +1,4 @@
-import { img } from '../../util/img_util';
+import { img } from '../../core/img_util';
 import styles from './publish_page.module.css';
 
 export const addressPlaceholder = '你在哪里';

@@ -1,4 +1,4 @@
-import { img } from '../../util/img_util';
+import { img } from '../../core/img_util';
 import styles from './publish_page.module.css';
 
 /** The chosen circle, or the invitation to choose one; a tap opens the circle picker. */

@@ -1,6 +1,6 @@
 import { CircleService } from '../../request/service/circle_service';
 import { SensitiveWord } from '../../request/model/sensitive_word';
-import { readableMatches } from '../../util/readable_text';
+import { readableMatches } from '../../core/readable_text';
 import { showSensitiveTipDialog } from '../../widget/dialog/sure_or_cancel_dialog';
 import { logLine } from '../../core/log_util';
 

@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { NTFMethodChannel } from '../../channel/ntf_method_channel';
-import type { PageLife } from '../../core/page_life';
+import type { PageLife } from '../../flows/navigation/page_life';
 import { defaultTargetPlatform } from '../../theme/app_theme';
 import { PermissionHelper } from '../../widget/dialog/permission_helper';
-import { cameraPresent } from '../../util/permission_service';
-import { TempFiles } from '../../util/temp_files';
+import { cameraPresent } from '../../core/permission_service';
+import { TempFiles } from '../../core/temp_files';
 import { AudioPlayer } from '../../widget/audio/audio_player';
 import { AudioRecorder } from '../../widget/audio/audio_recorder';
 import type { RecordTrack } from '../../widget/audio/sound_page';

@@ -1,11 +1,11 @@
 import { type ComponentType, type Ref, useMemo, useRef, useState } from 'react';
-import { useSystemBack } from '../../core/circle_navigator';
-import { Routes } from '../../core/routers';
+import { useSystemBack } from '../../flows/navigation/circle_navigator';
+import { Routes } from '../../flows/navigation/routers';
 import { CircleDetailModel } from '../../request/model/circle_detail_model';
 import type { CommonData } from '../../request/model/common_data';
-import { leaveDetailPage, openMyCircleHome } from '../../util/detail_page_util';
-import { shareDetail } from '../../widget/actions/share_action';
-import { RecordStore } from '../../util/store/record_store';
+import { leaveDetailPage, openMyCircleHome } from '../../flows/navigation/detail_page_util';
+import { shareDetail } from '../../flows/actions/share_action';
+import { RecordStore } from '../../state/record_store';
 import { DetailPublishPill } from '../../widget/button/detail_publish_pill';
 import { type RecordPage, useRecordPage } from '../../widget/controller/record_page';
 import { DetailGonePage } from '../../widget/empty/detail_gone_page';

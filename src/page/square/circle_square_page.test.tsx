@@ -4,7 +4,7 @@ import { StrictMode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { connectModule } from '../../test_support/module_session';
 import { withTestBackend } from '../../test_support/test_backend_hooks';
-import { EventBusUtil, EventType } from '../../util/event_bus_util';
+import { EventBusUtil, EventType } from '../../core/event_bus_util';
 import { CircleSquarePage, squareCircles } from './circle_square_page';
 
 const backend = withTestBackend();

@@ -5,11 +5,10 @@ import type { CircleAllListModel } from '../../request/model/circle_all_list_mod
 import { openCircles } from '../../request/model/circle_list';
 import type { CommonData } from '../../request/model/common_data';
 import { CircleService } from '../../request/service/circle_service';
-import { NTFMethodChannel } from '../../channel/ntf_method_channel';
-import { EventType } from '../../util/event_bus_util';
-import { useAfterFirstLayout, useEventBus } from '../../util/screen_hooks';
-import { RecordStore } from '../../util/store/record_store';
-import { confirmJoinOrLeave } from '../../widget/actions/join_action';
+import { EventType } from '../../core/event_bus_util';
+import { useAfterFirstLayout, useEventBus } from '../../core/screen_hooks';
+import { RecordStore } from '../../state/record_store';
+import { confirmJoinOrLeave } from '../../flows/actions/join_action';
 import { ReturnAppBar } from '../../widget/appbar/return_app_bar';
 import { usePagedList } from '../../widget/list/paged_list';
 import { EmptyWidget } from '../../widget/empty/empty_widget';
@@ -17,6 +16,7 @@ import { RefreshList } from '../../widget/list/refresh_list';
 import styles from './circle_square_page.module.css';
 import { SquareCircleRow } from './square_circle_row';
 import { type SquareGroup, SquareTabColumn } from './square_tab_column';
+import { LoginFlow } from '../../flows/account/login_flow';
 
 /** The circles of a group: those open to the public (status 1). */
 export const squareCircles = openCircles;
@@ -59,7 +59,7 @@ export function CircleSquarePage() {
   };
 
   const onSelect = async (next: SquareGroup) => {
-    if (next === 'myJoin' && !(await NTFMethodChannel.pushLogin({}))) return;
+    if (next === 'myJoin' && !(await LoginFlow.pushLogin({}))) return;
     if (next !== current.current) show(next);
   };
 

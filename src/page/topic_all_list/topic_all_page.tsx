@@ -1,7 +1,7 @@
 import { decodeCircleList } from '../../request/model/circle_list';
 import { CircleService } from '../../request/service/circle_service';
 import { px } from '../../theme/rky_size_fit';
-import { PushPageUtil } from '../../util/push_page_util';
+import { PushPageUtil } from '../../flows/navigation/push_page_util';
 import { ReturnAppBar } from '../../widget/appbar/return_app_bar';
 import { useRecordPage } from '../../widget/controller/record_page';
 import { EmptyWidget } from '../../widget/empty/empty_widget';

@@ -1,24 +1,24 @@
 import { useState } from 'react';
-import { NTFMethodChannel } from '../../channel/ntf_method_channel';
-import { Application } from '../../core/application';
+import { Application } from '../../flows/navigation/application';
 import type { CircleDetailModel } from '../../request/model/circle_detail_model';
 import { CircleService } from '../../request/service/circle_service';
-import { RouteNames } from '../../route/route_names';
+import { RouteNames } from '../../core/route_names';
 import { px, RkySizeFit } from '../../theme/rky_size_fit';
-import { designUnits } from '../../util/detail_page_util';
-import { EventBusUtil, EventType } from '../../util/event_bus_util';
-import { TextUtil } from '../../util/text_util';
+import { designUnits } from '../../flows/navigation/detail_page_util';
+import { EventBusUtil, EventType } from '../../core/event_bus_util';
+import { TextUtil } from '../../theme/text_util';
 import {
   type DetailHeaderSlot,
   type DetailScreenConfig,
   DetailRecordScreen,
 } from '../shared/detail_record_screen';
 import { TopicDetailHeader } from './topic_detail_header';
+import { LoginFlow } from '../../flows/account/login_flow';
 
 /** Publishing under a topic needs a login only: topics have no members. */
 async function publishUnder(topic: CircleDetailModel | undefined): Promise<void> {
   EventBusUtil.fire(EventType.closeListAudio, -1);
-  if (!topic || !(await NTFMethodChannel.pushLogin({}))) return;
+  if (!topic || !(await LoginFlow.pushLogin({}))) return;
   await Application.push(RouteNames.circleSendDynamic, {
     topicId: String(topic.id ?? ''),
     topicName: topic.alias ?? '',

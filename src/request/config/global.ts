@@ -1,6 +1,6 @@
 import { hideInLog } from '../../core/log_mask';
 import { type Account, emptyAccount } from '../model/account';
-import { KeyValueStore } from '../../util/key_value_store';
+import { KeyValueStore } from '../../core/key_value_store';
 import { BaseConfig } from './base_config';
 import { createHttpClient, type HttpClient, responseCacheStage } from './http_client';
 import { headerInterceptor, loggingInterceptor } from './interceptors';

@@ -1,6 +1,6 @@
 import { logWhenIdle } from '../../core/idle_log';
 import { logLine } from '../../core/log_util';
-import { logSafeText } from '../../util/log_privacy';
+import { logSafeText } from '../../core/log_privacy';
 import { HttpError, type HttpRequest, type HttpResponse, withHeader } from './http_exchange';
 
 /**

@@ -1,4 +1,4 @@
-import { DateTime } from '../../util/date_time';
+import { DateTime } from '../../core/date_time';
 import { DecodeError, type Json, type JsonObject } from './json_record';
 
 /** The backend's answer to a request that needs a logged-in user, such as a guest's like. */

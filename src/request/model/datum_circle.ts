@@ -1,4 +1,4 @@
-import { RkcDateUtil } from '../../util/date_util';
+import { RkcDateUtil } from '../../core/date_util';
 import { Circle } from './circle';
 import {
   anyJson,

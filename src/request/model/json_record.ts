@@ -1,4 +1,4 @@
-import { DateTime } from '../../util/date_time';
+import { DateTime } from '../../core/date_time';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonObject = { [key: string]: Json };

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { DateTime } from '../../util/date_time';
-import { RkcDateUtil } from '../../util/date_util';
+import { DateTime } from '../../core/date_time';
+import { RkcDateUtil } from '../../core/date_util';
 import { Account, emptyAccount, isLoggedIn } from './account';
 import { CircleAllListModel } from './circle_all_list_model';
 import { CircleDetailModel } from './circle_detail_model';

@@ -1,4 +1,4 @@
-import { img } from '../../util/img_util';
+import { img } from '../../core/img_util';
 import styles from './animation.module.css';
 
 /** Where a face stands while the animation value v runs from 300 down to 0. */

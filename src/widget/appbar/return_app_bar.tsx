@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Application } from '../../core/application';
+import { Application } from '../../flows/navigation/application';
 import { AppBarTitle } from './app_bar_title';
 import { IconBack } from './icon_back';
 import styles from './return_app_bar.module.css';

@@ -1,4 +1,4 @@
-import { TempFiles } from '../../util/temp_files';
+import { TempFiles } from '../../core/temp_files';
 
 export type PlayerState = 'stopped' | 'playing' | 'paused' | 'completed';
 

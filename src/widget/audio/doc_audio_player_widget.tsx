@@ -3,8 +3,8 @@ import {
   durationOfMilliseconds,
   durationOfSeconds,
   DurationTransformUtil,
-} from '../../util/duration_transform';
-import { EventBusUtil, EventType } from '../../util/event_bus_util';
+} from '../../core/duration_transform';
+import { EventBusUtil, EventType } from '../../core/event_bus_util';
 import { AudioPlayer } from './audio_player';
 import styles from './doc_audio_player_widget.module.css';
 import { logLine } from '../../core/log_util';

@@ -1,4 +1,4 @@
-import { img } from '../../util/img_util';
+import { img } from '../../core/img_util';
 import styles from './sound_page.module.css';
 
 /** One control of the recorder: a round button in the main colour with its label below. */

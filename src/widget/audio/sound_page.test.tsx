@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PermissionHelper } from '../dialog/permission_helper';
-import { webPermissionService } from '../../util/permission_service';
+import { webPermissionService } from '../../core/permission_service';
 import { OverlayController, OverlayHost } from '../controller/overlay_host';
 import { VoiceRecorderPanel } from './sound_page';
 

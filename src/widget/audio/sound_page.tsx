@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { RkcDateUtil } from '../../util/date_util';
-import { DurationTransformUtil } from '../../util/duration_transform';
+import { RkcDateUtil } from '../../core/date_util';
+import { DurationTransformUtil } from '../../core/duration_transform';
 import { PermissionHelper } from '../dialog/permission_helper';
-import { TempFiles } from '../../util/temp_files';
+import { TempFiles } from '../../core/temp_files';
 import { Toast } from '../toast/toast';
 import { AudioRecorder, recordingFileName } from './audio_recorder';
 import { RecordButton } from './record_button';

@@ -1,7 +1,7 @@
 import { themeColorRadiusShadowBoxDecoration } from '../../theme/custom_decoration';
 import { px } from '../../theme/rky_size_fit';
-import { img } from '../../util/img_util';
-import { useAccount } from '../../util/store/store_hooks';
+import { img } from '../../core/img_util';
+import { useAccount } from '../../state/store_hooks';
 import { UserAvatarWidget } from '../image/user_avatar_widget';
 import styles from './detail_publish_pill.module.css';
 

@@ -5,7 +5,7 @@ import { RequestRefusedError } from '../../request/base_api';
 import { Global } from '../../request/config/global';
 import type { CommonData } from '../../request/model/common_data';
 import { envelope, withDetailPageEnvironment } from '../../test_support/detail_page_environment';
-import { EventBusUtil, EventType } from '../../util/event_bus_util';
+import { EventBusUtil, EventType } from '../../core/event_bus_util';
 import { type RecordPageOptions, useRecordPage } from './record_page';
 
 interface Item {

@@ -2,10 +2,10 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { logLine } from '../../core/log_util';
 import { RequestRefusedError } from '../../request/base_api';
 import type { CommonData } from '../../request/model/common_data';
-import { EventType } from '../../util/event_bus_util';
-import { useAfterFirstLayout, useEventBus, useIsMounted } from '../../util/screen_hooks';
-import { RecordStore } from '../../util/store/record_store';
-import { useAccountEpoch } from '../../util/store/store_hooks';
+import { EventType } from '../../core/event_bus_util';
+import { useAfterFirstLayout, useEventBus, useIsMounted } from '../../core/screen_hooks';
+import { RecordStore } from '../../state/record_store';
+import { useAccountEpoch } from '../../state/store_hooks';
 import { Toast } from '../toast/toast';
 
 /**

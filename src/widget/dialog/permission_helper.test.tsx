@@ -9,7 +9,7 @@ import type {
   Permission,
   PermissionService,
   PermissionStatus,
-} from '../../util/permission_service';
+} from '../../core/permission_service';
 
 function fakeService(answers: Partial<Record<Permission, PermissionStatus>>) {
   const asked: Permission[][] = [];

@@ -1,3 +1,4 @@
+import { logLine } from '../../core/log_util';
 import { Toast } from '../toast/toast';
 import { showSureOrCancelIosDialog } from './sure_or_cancel_dialog';
 import { PermissionInstructionDialog } from './permission_instruction_dialog';
@@ -6,8 +7,7 @@ import {
   type PermissionService,
   type PermissionStatus,
   webPermissionService,
-} from '../../util/permission_service';
-import { logLine } from '../../core/log_util';
+} from '../../core/permission_service';
 
 export const permissionTexts = {
   a: '用于会员注册、用户资料编辑、发布、内容保存、内容发布、分享、意见反馈时相机拍摄权限。不授权该权限，部分功能将无法正常使用。如果您已禁用上述权限，可前往手机系统设置中打开。',

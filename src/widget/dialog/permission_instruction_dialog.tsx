@@ -1,4 +1,4 @@
-import { img } from '../../util/img_util';
+import { img } from '../../core/img_util';
 import { OverlayController } from '../controller/overlay_host';
 import styles from './permission_instruction_dialog.module.css';
 

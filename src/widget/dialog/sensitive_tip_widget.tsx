@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { img } from '../../util/img_util';
+import { img } from '../../core/img_util';
 import { type CustomAlertAction, CustomAlertWidget } from './custom_alert_widget';
 import styles from './sensitive_tip_widget.module.css';
 

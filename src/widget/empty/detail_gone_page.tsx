@@ -1,5 +1,5 @@
 import { px } from '../../theme/rky_size_fit';
-import { img } from '../../util/img_util';
+import { img } from '../../core/img_util';
 import { ReturnAppBar } from '../appbar/return_app_bar';
 import { EmptyWidget } from './empty_widget';
 import styles from './detail_gone_page.module.css';

@@ -1,7 +1,7 @@
 // Inlined into the code: the no-network picture shows when the network is gone, so it must
 // not need the network itself.
 import noNetworkPicture from '../../../art/images/home/empty_data_nonet.svg?url&inline';
-import { img } from '../../util/img_util';
+import { img } from '../../core/img_util';
 import styles from './empty_widget.module.css';
 
 /** 0 loading, 1 no content, 2 no network (a tap retries). */

@@ -1,5 +1,5 @@
 import { type CSSProperties, useEffect, useState } from 'react';
-import { img } from '../../util/img_util';
+import { img } from '../../core/img_util';
 import styles from './custom_network_image.module.css';
 import type { DecodeBound } from './scaled_picture';
 import { VelImageCacheManager } from './vel_image_cache_manager';

@@ -1,6 +1,6 @@
 import type { DatumCircle } from '../../request/model/datum_circle';
-import { getVideoCover } from '../../util/number_format';
-import { StringUtil } from '../../util/string_util';
+import { getVideoCover } from '../../core/number_format';
+import { StringUtil } from '../../core/string_util';
 import { VelImageCacheManager } from './vel_image_cache_manager';
 
 /** An avatar address that names a picture; hosts send "…/null" for a user without one. */

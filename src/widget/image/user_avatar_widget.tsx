@@ -1,4 +1,4 @@
-import { img } from '../../util/img_util';
+import { img } from '../../core/img_util';
 import { CustomNetworkImage } from './custom_network_image';
 import { hasAvatar } from './listed_pictures';
 import styles from './user_avatar_widget.module.css';

@@ -1,4 +1,4 @@
-import { img } from '../../util/img_util';
+import { img } from '../../core/img_util';
 import styles from './custom_classic_footer.module.css';
 
 export type LoadState = 'idle' | 'loading' | 'failed' | 'canLoading' | 'noMore';

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { fetchAfterLoad } from '../../core/after_load';
-import { img } from '../../util/img_util';
+import { img } from '../../core/img_util';
 import { ErrorIcon } from '../common/icons';
 import styles from './custom_classic_header.module.css';
 

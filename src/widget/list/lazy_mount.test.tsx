@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CircleHomeListViewItem } from '../post/circle_home_list_view_item';
 import { DatumCircle } from '../../request/model/datum_circle';
 import { LazyMount, usePieces } from './lazy_mount';
+import { stubUnansweredFetch } from '../../test_support/browser_stubs';
 
 /** The observer the list's items share, driven by the test instead of by a layout. */
 let observer: { callback: IntersectionObserverCallback; targets: Set<Element> } | undefined;
@@ -85,10 +86,7 @@ const shownPieces = (pieces: readonly string[]) =>
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(() => new Promise(() => undefined)),
-  );
+  stubUnansweredFetch();
   vi.stubGlobal(
     'IntersectionObserver',
     class {

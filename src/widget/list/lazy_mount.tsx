@@ -10,7 +10,7 @@ import {
   useState,
 } from 'react';
 import { flushSync } from 'react-dom';
-import { scrollParent } from '../../util/scroll_parent';
+import { scrollParent } from '../../core/scroll_parent';
 
 /** How far beyond the visible area items stay built, in screen heights either way. */
 const marginScreens = 2;

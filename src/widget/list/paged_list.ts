@@ -2,8 +2,8 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { logLine } from '../../core/log_util';
 import { RequestRefusedError } from '../../request/base_api';
 import type { CommonData } from '../../request/model/common_data';
-import { useIsMounted } from '../../util/screen_hooks';
-import { useAccountEpoch } from '../../util/store/store_hooks';
+import { useIsMounted } from '../../core/screen_hooks';
+import { useAccountEpoch } from '../../state/store_hooks';
 import { Toast } from '../toast/toast';
 
 /**

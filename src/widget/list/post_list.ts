@@ -1,8 +1,8 @@
 import { useMemo } from 'react';
 import { decodePostPage } from '../../request/model/circle_dynamic_list_model';
 import type { DatumCircle } from '../../request/model/datum_circle';
-import { RecordStore } from '../../util/store/record_store';
-import { useDeletedPosts } from '../../util/store/store_hooks';
+import { RecordStore } from '../../state/record_store';
+import { useDeletedPosts } from '../../state/store_hooks';
 import { type PagedList, type PagedListOptions, usePagedList } from './paged_list';
 
 export interface PostListOptions extends Omit<PagedListOptions<number>, 'decode' | 'idOf'> {

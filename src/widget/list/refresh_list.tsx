@@ -1,5 +1,5 @@
 import { Children, type ReactNode, useEffect, useRef, useState } from 'react';
-import { scrollParent } from '../../util/scroll_parent';
+import { scrollParent } from '../../core/scroll_parent';
 import { CustomClassicFooter } from './custom_classic_footer';
 import {
   CustomClassicHeader,

@@ -1,7 +1,7 @@
-import { Application } from '../../core/application';
-import { RouteNames } from '../../route/route_names';
+import { Application } from '../../flows/navigation/application';
+import { RouteNames } from '../../core/route_names';
 import { pxLength } from '../../theme/rky_size_fit';
-import { StringUtil } from '../../util/string_util';
+import { StringUtil } from '../../core/string_util';
 import { CustomNetworkImage } from '../image/custom_network_image';
 import styles from './build_media_images.module.css';
 

@@ -1,8 +1,8 @@
+import { logLine } from '../../core/log_util';
 import { BaseApi } from '../../request/base_api';
 import { Toast } from '../toast/toast';
 import { PermissionHelper } from '../dialog/permission_helper';
-import { TempFiles } from '../../util/temp_files';
-import { logLine } from '../../core/log_util';
+import { TempFiles } from '../../core/temp_files';
 
 const temporaryDirectory = '/tmp';
 

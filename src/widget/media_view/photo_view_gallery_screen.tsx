@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { PhotoSlider } from 'react-photo-view';
 import 'react-photo-view/dist/react-photo-view.css';
-import { usePageLife } from '../../core/page_life';
+import { usePageLife } from '../../flows/navigation/page_life';
 import { jumpToDownLoad } from './file_util';
-import { img } from '../../util/img_util';
+import { img } from '../../core/img_util';
 import { VelImageCacheManager } from '../image/vel_image_cache_manager';
 import styles from './photo_view_gallery_screen.module.css';
 

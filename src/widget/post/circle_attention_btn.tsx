@@ -1,5 +1,5 @@
-import { useFollowing } from '../../util/store/store_hooks';
-import { recordActions } from '../actions/record_actions_loader';
+import { useFollowing } from '../../state/store_hooks';
+import { recordActions } from '../../flows/actions/record_actions_loader';
 import styles from './circle_attention_btn.module.css';
 
 export interface CircleAttentionBtnProps {

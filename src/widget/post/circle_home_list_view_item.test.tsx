@@ -3,11 +3,15 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatumCircle } from '../../request/model/datum_circle';
-import { EventBusUtil, EventType } from '../../util/event_bus_util';
+import { EventBusUtil, EventType } from '../../core/event_bus_util';
 import { AudioPlayer } from '../audio/audio_player';
 import { ListAudioPlayersProvider } from '../audio/list_audio_players';
 import { CircleHomeListViewItem } from './circle_home_list_view_item';
 import styles from './circle_home_list_view_item.module.css';
+import {
+  stubSilentIntersectionObserver,
+  stubUnansweredFetch,
+} from '../../test_support/browser_stubs';
 
 const base = {
   id: 7,
@@ -31,17 +35,8 @@ const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 10))
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(() => new Promise(() => undefined)),
-  );
-  vi.stubGlobal(
-    'IntersectionObserver',
-    class {
-      observe() {}
-      disconnect() {}
-    },
-  );
+  stubUnansweredFetch();
+  stubSilentIntersectionObserver();
 });
 
 afterEach(() => {

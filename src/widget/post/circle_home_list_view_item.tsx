@@ -1,35 +1,22 @@
-import { lazy, memo, type ReactNode, Suspense, useEffect, useId, useMemo, useState } from 'react';
-import { NTFMethodChannel } from '../../channel/ntf_method_channel';
-import { Application } from '../../core/application';
-import { RecordStore } from '../../util/store/record_store';
+import { memo, type ReactNode, useId, useState } from 'react';
+import { Application } from '../../flows/navigation/application';
+import { RecordStore } from '../../state/record_store';
 import type { DatumCircle } from '../../request/model/datum_circle';
-import { RouteNames } from '../../route/route_names';
+import { RouteNames } from '../../core/route_names';
 import { pxLength } from '../../theme/rky_size_fit';
-import { EventType } from '../../util/event_bus_util';
-import { getAudioSeconds, getUnitNum } from '../../util/number_format';
-import { PushPageUtil } from '../../util/push_page_util';
-import { useEventBus } from '../../util/screen_hooks';
-import { useFollowing, useIsOwnPost } from '../../util/store/store_hooks';
-import { StringUtil } from '../../util/string_util';
+import { PushPageUtil } from '../../flows/navigation/push_page_util';
+import { useFollowing, useIsOwnPost } from '../../state/store_hooks';
+import { StringUtil } from '../../core/string_util';
 import type { AudioPlayer } from '../audio/audio_player';
-import { AudioPlayerSlot } from '../audio/audio_player_slot';
-import { useListAudioPlayer } from '../audio/list_audio_players';
 import { UserAvatarWidget } from '../image/user_avatar_widget';
 import { BuildMediaImages } from '../media_view/build_media_images';
 import { usePieces } from '../list/lazy_mount';
-import { Toast } from '../toast/toast';
 import { BuildMediaVideo } from '../video/build_media_video';
 import { CircleAttentionBtn } from './circle_attention_btn';
-import { recordActions } from '../actions/record_actions_loader';
+import { PostCounters } from './post_counters';
+import { PostVoice, usePostAudioSlot } from './post_audio_slot';
 import styles from './circle_home_list_view_item.module.css';
-import { logLine } from '../../core/log_util';
-
-// The voice player loads with the first post that has a clip, outside the first bundle.
-const SlotAudioPlayerWidget = lazy(() =>
-  import('../audio/slot_audio_player_widget').then((unit) => ({
-    default: unit.SlotAudioPlayerWidget,
-  })),
-);
+import { LoginFlow } from '../../flows/account/login_flow';
 
 export interface CircleHomeListViewItemProps {
   post: DatumCircle;
@@ -52,20 +39,6 @@ export interface CircleHomeListViewItemProps {
 /** What a post in a list draws, one frame each: head and text, then media, then counters. */
 const postPieces = ['head and text', 'media', 'bottom row'] as const;
 
-/** A clip whose address has no readable length still plays; it shows without its length. */
-function audioSeconds(audio: string): number | undefined {
-  try {
-    return getAudioSeconds(audio);
-  } catch (error) {
-    logLine(`CircleHomeListViewItem:${String(error)}`);
-    return undefined;
-  }
-}
-
-function counterLabel(count: number | undefined, word: string): string {
-  return count === undefined || count < 1 ? word : getUnitNum(count);
-}
-
 /** One post wherever posts are listed; it redraws only when its own inputs change. */
 export const CircleHomeListViewItem = memo(function CircleHomeListViewItem({
   post,
@@ -85,26 +58,7 @@ export const CircleHomeListViewItem = memo(function CircleHomeListViewItem({
   // would keep the old account's look.
   const isOwnPost = useIsOwnPost(post) || ownByList;
   const isFollow = useFollowing(post.userId, followed || (post.userInfo?.isFollow ?? false));
-  // Only posts with a voice clip need a player; a list keeps it for the post while the item
-  // is unbuilt far from view, so the clip comes back where it was.
-  const listSlot = useListAudioPlayer(
-    audioPlayer === undefined && StringUtil.isNotEmpty(post.audio) ? post.id : undefined,
-  );
-  const givenSlot = useMemo(() => audioPlayer && new AudioPlayerSlot(audioPlayer), [audioPlayer]);
-  const [madeSlot] = useState(() =>
-    audioPlayer === undefined && listSlot === undefined && StringUtil.isNotEmpty(post.audio)
-      ? new AudioPlayerSlot()
-      : undefined,
-  );
-  const ownSlot = givenSlot ?? listSlot ?? madeSlot;
-  // The player made here is this item's to let go; a given one belongs to its page or list.
-  useEffect(() => {
-    if (madeSlot) return () => madeSlot.release();
-  }, [madeSlot]);
-
-  useEventBus([EventType.closeListAudio], (event) => {
-    if (event.data !== post.id) ownSlot?.pause();
-  });
+  const ownSlot = usePostAudioSlot(post, audioPlayer);
 
   const pause = () => ownSlot?.pause();
   const author = post.userInfo;
@@ -113,7 +67,7 @@ export const CircleHomeListViewItem = memo(function CircleHomeListViewItem({
   const headerAction = async () => {
     pause();
     if (post.userId === RecordStore.account.userId) {
-      if (await NTFMethodChannel.pushLogin({})) await Application.push(RouteNames.circleMyHome);
+      if (await LoginFlow.pushLogin({})) await Application.push(RouteNames.circleMyHome);
       return;
     }
     await Application.push(RouteNames.circlePersonZone, {
@@ -142,8 +96,6 @@ export const CircleHomeListViewItem = memo(function CircleHomeListViewItem({
     void PushPageUtil.openDetailPage('circleDynamicDetail', String(post.id));
   };
 
-  const likeCount = post.likeCount;
-  const likeRed = post.isLiked && (likeCount ?? 0) >= 1;
   const topicAlias = post.topic?.alias;
   const showText = Boolean(topicAlias) || StringUtil.isNotEmpty(post.content);
 
@@ -153,20 +105,8 @@ export const CircleHomeListViewItem = memo(function CircleHomeListViewItem({
   if (!isBuilt('media')) media = null;
   else if (StringUtil.isNotEmpty(post.video)) media = <BuildMediaVideo video={post.video} />;
   else if (StringUtil.isNotEmpty(post.images)) media = <BuildMediaImages pictures={pictures} />;
-  else if (StringUtil.isNotEmpty(post.audio)) {
-    media = (
-      <div className={styles.voice} onClick={(event) => event.stopPropagation()}>
-        <Suspense fallback={null}>
-          <SlotAudioPlayerWidget
-            durationSeconds={audioSeconds(post.audio)}
-            recordUrl={post.audio}
-            slot={ownSlot}
-            dynamicId={post.id}
-          />
-        </Suspense>
-      </div>
-    );
-  }
+  else if (StringUtil.isNotEmpty(post.audio))
+    media = <PostVoice post={post} audio={post.audio} slot={ownSlot} />;
 
   return (
     <article
@@ -247,59 +187,7 @@ export const CircleHomeListViewItem = memo(function CircleHomeListViewItem({
             <span />
           )}
           {showBottomMore ? (
-            <div className={styles.counters}>
-              <button
-                type="button"
-                className={`${styles.counter} ${likeRed ? styles.liked : ''}`}
-                aria-label={`点赞 ${counterLabel(likeCount, '点赞')}`}
-                aria-pressed={post.isLiked}
-                onClick={(event) => {
-                  event.stopPropagation();
-                  void recordActions().then(
-                    (actions) => actions.toggleLike(post),
-                    () => Toast.showError('请求失败'),
-                  );
-                }}
-              >
-                <span
-                  className={`${styles.icon} ${post.isLiked ? styles.likeIcon : styles.unlikeIcon}`}
-                />
-                <span>{counterLabel(likeCount, '点赞')}</span>
-              </button>
-              <button
-                type="button"
-                className={styles.counter}
-                aria-label={`评论 ${counterLabel(post.commentCount, '评论')}`}
-                onClick={(event) => {
-                  event.stopPropagation();
-                  void NTFMethodChannel.pushLogin({}).then((loggedIn) => {
-                    if (loggedIn && !isNoJump)
-                      void PushPageUtil.openDetailPage(
-                        'circleDynamicDetail',
-                        String(post.id),
-                        'true',
-                      );
-                  });
-                }}
-              >
-                <span className={`${styles.icon} ${styles.commentIcon}`} />
-                <span>{counterLabel(post.commentCount, '评论')}</span>
-              </button>
-              <button
-                type="button"
-                className={styles.counter}
-                aria-label={`分享 ${counterLabel(post.shareCount, '分享')}`}
-                onClick={(event) => {
-                  event.stopPropagation();
-                  void recordActions()
-                    .then((actions) => actions.sharePost(post, post.id))
-                    .catch(() => undefined);
-                }}
-              >
-                <span className={`${styles.icon} ${styles.shareIcon}`} />
-                <span>{counterLabel(post.shareCount, '分享')}</span>
-              </button>
-            </div>
+            <PostCounters post={post} isNoJump={isNoJump} />
           ) : (
             <span className={styles.noCounters} />
           )}

@@ -9,6 +9,10 @@ import { UserInfo } from '../../request/model/user_info';
 import { fuzzSeed, recordJson } from '../../test_support/record_arbitraries';
 import { ErrorBoundary } from '../controller/error_boundary';
 import { CircleHomeListViewItem } from './circle_home_list_view_item';
+import {
+  stubSilentIntersectionObserver,
+  stubUnansweredFetch,
+} from '../../test_support/browser_stubs';
 
 const postJson = recordJson(
   DatumCircle,
@@ -29,17 +33,8 @@ beforeEach(() => {
   });
   // React reports every error a boundary catches; the property counts them itself.
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(() => new Promise(() => undefined)),
-  );
-  vi.stubGlobal(
-    'IntersectionObserver',
-    class {
-      observe() {}
-      disconnect() {}
-    },
-  );
+  stubUnansweredFetch();
+  stubSilentIntersectionObserver();
 });
 
 afterEach(() => {

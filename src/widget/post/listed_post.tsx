@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { DatumCircle } from '../../request/model/datum_circle';
-import { usePost } from '../../util/store/store_hooks';
+import { usePost } from '../../state/store_hooks';
 
 export interface ListedPostProps {
   id: number;

@@ -1,4 +1,4 @@
-import { img } from '../../util/img_util';
+import { img } from '../../core/img_util';
 import { CustomNetworkImage } from '../image/custom_network_image';
 import styles from './detail_header_parts.module.css';
 

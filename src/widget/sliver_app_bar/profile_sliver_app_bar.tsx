@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { px } from '../../theme/rky_size_fit';
-import { img } from '../../util/img_util';
+import { img } from '../../core/img_util';
 import { UserAvatarWidget } from '../image/user_avatar_widget';
 import styles from './profile_sliver_app_bar.module.css';
 import { StandardSliverAppBar } from './standard_sliver_app_bar';

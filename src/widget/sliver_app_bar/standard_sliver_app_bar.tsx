@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { Application } from '../../core/application';
+import { Application } from '../../flows/navigation/application';
 import { RkySizeFit } from '../../theme/rky_size_fit';
-import { scrollParent } from '../../util/scroll_parent';
+import { scrollParent } from '../../core/scroll_parent';
 import { IconBack } from '../appbar/icon_back';
 import { sliverExtents, sliverState } from './rk_sliver_app_bar_delegate';
 import styles from './standard_sliver_app_bar.module.css';

@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { scrollParent } from '../../util/scroll_parent';
+import { scrollParent } from '../../core/scroll_parent';
 
 export interface KeptTabPagesProps {
   /** The page shown. */

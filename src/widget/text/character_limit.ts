@@ -1,5 +1,5 @@
 import { type ChangeEvent, type CompositionEvent, useRef } from 'react';
-import { characterCount, characters, firstCharacters } from '../../util/readable_text';
+import { characterCount, characters, firstCharacters } from '../../core/readable_text';
 
 export interface FittedEdit {
   text: string;

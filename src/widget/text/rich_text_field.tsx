@@ -1,5 +1,5 @@
 import { type Ref, useImperativeHandle, useLayoutEffect, useMemo, useRef } from 'react';
-import { characterCount } from '../../util/readable_text';
+import { characterCount } from '../../core/readable_text';
 import { useCharacterLimit } from './character_limit';
 import type { RichTextController } from './rich_text_controller';
 import styles from './rich_text_field.module.css';

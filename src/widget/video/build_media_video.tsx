@@ -1,6 +1,6 @@
 import { NTFMethodChannel } from '../../channel/ntf_method_channel';
-import { getVideoCover, getVideoDuration, getVideoRatio } from '../../util/number_format';
-import { img } from '../../util/img_util';
+import { getVideoCover, getVideoDuration, getVideoRatio } from '../../core/number_format';
+import { img } from '../../core/img_util';
 import { CustomNetworkImage } from '../image/custom_network_image';
 import { hasVideoCover } from '../image/listed_pictures';
 import { VideoTimeWidget } from './video_time_widget';

@@ -3,7 +3,7 @@ import { requireUser } from '../auth';
 import { counters } from '../counters';
 import { getSetting, nowIso, sql } from '../database';
 import { ApiError, codes } from '../envelope';
-import { storedText } from '../../../src/util/readable_text';
+import { storedText } from '../../../src/core/readable_text';
 import { checkTextContent, checkTextLength } from '../post_text';
 import { described, naturalField, textField } from '../schemas/field_schemas';
 import { checkedMediaUrl } from './post_media';

@@ -1,4 +1,4 @@
-import { isoPattern } from '../../../src/util/date_time';
+import { isoPattern } from '../../../src/core/date_time';
 import { codes } from '../envelope';
 
 /**

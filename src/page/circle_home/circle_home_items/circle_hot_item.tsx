@@ -1,6 +1,6 @@
 import type { CircleAllListModel } from '../../../request/model/circle_all_list_model';
-import { img } from '../../../util/img_util';
-import { PushPageUtil } from '../../../util/push_page_util';
+import { img } from '../../../core/img_util';
+import { PushPageUtil } from '../../../flows/navigation/push_page_util';
 import styles from './circle_hot_item.module.css';
 
 /** A hot topic chip: its name and "新" or the fire mark. */

@@ -1,6 +1,6 @@
 import type { CircleAllListModel } from '../../../request/model/circle_all_list_model';
 import { pxLength } from '../../../theme/rky_size_fit';
-import { getUnitNum } from '../../../util/number_format';
+import { getUnitNum } from '../../../core/number_format';
 import { CustomNetworkImage } from '../../../widget/image/custom_network_image';
 import styles from './circle_recommend_item.module.css';
 
