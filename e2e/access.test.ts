@@ -41,6 +41,15 @@ async function back(frame: Frame) {
 }
 
 /**
+ * The system back once the page of `route` is on top: the host is told of a push before the
+ * page is drawn, and a back that came first would pop the home page and close the module.
+ */
+async function backFrom(frame: Frame, route: string) {
+  await expect(frame.locator(`[data-route^="${route}"]:not([aria-hidden="true"])`)).toBeVisible();
+  await back(frame);
+}
+
+/**
  * Where a finger lands on the control: the corners of a box of `width` × `height` centred on
  * what is drawn, each checked to reach the control itself.
  */
@@ -168,11 +177,11 @@ test('a post: body, author, topic and counters are controls the keyboard reaches
   await body.focus();
   await page.keyboard.press('Enter');
   await expect(logEntry(page, 'pushPage').first()).toContainText('circle-dynamic-detail?id=');
-  await back(frame);
+  await backFrom(frame, 'circle-dynamic-detail');
   await author.focus();
   await page.keyboard.press('Enter');
   await expect(logEntry(page, 'pushPage').first()).toContainText('circle-Person-Zone?userId=');
-  await back(frame);
+  await backFrom(frame, 'circle-Person-Zone');
   await topic.focus();
   await page.keyboard.press('Enter');
   await expect(logEntry(page, 'pushPage').first()).toContainText('topic-detail?topicId=');
