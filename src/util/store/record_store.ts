@@ -25,7 +25,10 @@ const posts = new Map<number, DatumCircle>();
 const follows = new Map<string, boolean>();
 /** A circle's joined state as the account's last answer gave it, by circle id. */
 const joins = new Map<number, boolean>();
-/** A circle's counts as the last answer gave them, changed since by the account's own joins and deletes. */
+/**
+ * A circle's member and post counts as the last answer gave them, moved since by the joins the
+ * server confirmed and the posts deleted here. Not the account's: kept across a switch.
+ */
 const circleCounts = new Map<number, CircleCounts>();
 
 /**
@@ -107,9 +110,10 @@ function clearAccountRecords(): void {
 }
 
 /**
- * The records several screens show (posts, authors' follow state, circles' joined state), the
- * account and the host's settings, kept once. Screens read them through the hooks of
- * `store_hooks`; the actions that every screen shares are the only writers of a shared record.
+ * The records several screens show (posts, authors' follow state, circles' joined state and
+ * counts), the account and the host's settings, kept once. Screens read them through the
+ * hooks of `store_hooks`; the actions that every screen shares are the only writers of a shared
+ * record.
  */
 export const RecordStore = {
   subscribe(listener: () => void): () => void {
