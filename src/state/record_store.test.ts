@@ -164,3 +164,108 @@ describe('circles and host settings', () => {
     expect(RecordStore.hostSettings).toEqual(settings);
   });
 });
+
+describe('answers arriving while a toggle is on its way', () => {
+  // Each switch: the wish shown, then an answer carrying the record as the server had it
+  // before the wish landed, then what the screen shows of that switch.
+  const switches = [
+    {
+      name: 'a like',
+      wish: (pending: boolean) => RecordStore.setLike(7, true, 4, pending),
+      answer: (likeCount: number, isLiked: boolean) =>
+        RecordStore.receivePosts([post({ like_count: likeCount, is_liked: isLiked })]),
+      shown: () => {
+        const record = RecordStore.post(7);
+        return { on: record?.isLiked, count: record?.likeCount };
+      },
+    },
+    {
+      name: 'a follow',
+      wish: (pending: boolean) => RecordStore.setFollow('u2', true, pending),
+      answer: (_: number, isFollow: boolean) =>
+        RecordStore.receivePosts([
+          post({ user_id: 'u2', user_info: { ...author, is_follow: isFollow } }),
+        ]),
+      shown: () => ({ on: RecordStore.isFollowing('u2') }),
+    },
+    {
+      name: 'a join',
+      wish: (pending: boolean) => RecordStore.setJoined(5, true, pending),
+      answer: (_: number, followed: boolean) => RecordStore.receiveCircles([{ id: 5, followed }]),
+      shown: () => ({ on: RecordStore.isJoined(5) }),
+    },
+  ];
+  const onWith = (name: string, count: number) =>
+    name === 'a like' ? { on: true, count } : { on: true };
+  const offWith = (name: string, count: number) =>
+    name === 'a like' ? { on: false, count } : { on: false };
+
+  beforeEach(() => {
+    RecordStore.receivePosts([post({ user_id: 'u2', user_info: { ...author, is_follow: false } })]);
+    RecordStore.receiveCircles([{ id: 5, followed: false }]);
+  });
+
+  it.each(switches)('$name keeps the wish over an answer read before it landed', (way) => {
+    way.wish(true);
+    // Someone else liked meanwhile: the count is the answer's, with the wish added.
+    way.answer(5, false);
+    expect(way.shown()).toEqual(onWith(way.name, 6));
+    // An answer that already holds the wish is taken as it is.
+    way.answer(8, true);
+    expect(way.shown()).toEqual(onWith(way.name, 8));
+  });
+
+  it.each(switches)('$name once settled gives way to a later answer', (way) => {
+    way.wish(true);
+    // The settle: the server agreed to the wish.
+    way.wish(false);
+    // Taken back elsewhere since: the later answer is the truth.
+    way.answer(3, false);
+    expect(way.shown()).toEqual(offWith(way.name, 3));
+  });
+
+  it.each(switches)('$name wished before an account switch is not kept for the next', (way) => {
+    way.wish(true);
+    Global.account = { ...Global.account, token: 't2' };
+    RecordStore.receivePosts([post({ user_id: 'u2', user_info: { ...author, is_follow: false } })]);
+    RecordStore.receiveCircles([{ id: 5, followed: false }]);
+    way.answer(3, false);
+    expect(way.shown()).toEqual(offWith(way.name, 3));
+  });
+});
+
+describe('circle counts', () => {
+  const circle = { id: 5, memberCount: 2, contentCount: 9 };
+
+  it('takes the counts an answer gives and keeps those it leaves out', () => {
+    RecordStore.receiveCircles([circle]);
+    RecordStore.receiveCircles([{ id: 5, memberCount: 3 }]);
+    expect(RecordStore.circleCounts(5)).toEqual({ memberCount: 3, contentCount: 9 });
+  });
+
+  it('a delete of a post in the circle counts one post less, once, never below 0', () => {
+    RecordStore.receiveCircles([circle, { id: 6, contentCount: 0 }]);
+    RecordStore.deletePost(7, 5);
+    RecordStore.deletePost(7, 5);
+    RecordStore.deletePost(8, 6);
+    RecordStore.deletePost(9);
+    expect(RecordStore.circleCounts(5)).toEqual({ memberCount: 2, contentCount: 8 });
+    expect(RecordStore.circleCounts(6)?.contentCount).toBe(0);
+  });
+
+  it.each([
+    ['a join the answer counted', false, true, 7, 7],
+    ['a join the answer did not count', false, true, undefined, 3],
+    ['a leave the answer did not count', true, false, undefined, 1],
+    ['a join of a circle already joined', true, true, undefined, 2],
+  ])('%s leaves the count the server means', (_, wasJoined, isJoined, answered, members) => {
+    RecordStore.receiveCircles([circle]);
+    RecordStore.joinConfirmed(5, wasJoined, isJoined, answered);
+    expect(RecordStore.circleCounts(5)).toEqual({ memberCount: members, contentCount: 9 });
+  });
+
+  it('a join of a circle whose count no answer gave counts nothing', () => {
+    RecordStore.joinConfirmed(5, false, true);
+    expect(RecordStore.circleCounts(5)).toBeUndefined();
+  });
+});

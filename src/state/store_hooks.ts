@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import type { Account } from '../request/model/account';
 import type { DatumCircle } from '../request/model/datum_circle';
-import { type HostSettings, RecordStore } from './record_store';
+import { type CircleCounts, type HostSettings, RecordStore } from './record_store';
 
 function useStore<T>(read: () => T): T {
   return useSyncExternalStore(RecordStore.subscribe, read, read);
@@ -30,6 +30,18 @@ export function useFollowing(userId: string | undefined, fallback: boolean): boo
 /** Whether the account has joined the circle, or `fallback` while no answer told. */
 export function useJoined(circleId: number | undefined, fallback: boolean): boolean {
   return useStore(() => RecordStore.isJoined(circleId) ?? fallback);
+}
+
+/**
+ * The circle's member and post counts: the store's, which the account's own joins and deletes
+ * keep true, or the screen's record's while no answer put them in the store.
+ */
+export function useCircleCounts(circle: { id?: number } & CircleCounts): CircleCounts {
+  const known = useStore(() => RecordStore.circleCounts(circle.id));
+  return {
+    memberCount: known?.memberCount ?? circle.memberCount,
+    contentCount: known?.contentCount ?? circle.contentCount,
+  };
 }
 
 export function useAccount(): Account {

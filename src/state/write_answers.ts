@@ -30,3 +30,9 @@ export function joinAnswer(data: unknown): boolean | undefined {
   const followed = fieldsOf(data)?.followed;
   return typeof followed === 'boolean' ? followed : undefined;
 }
+
+/** `circle/follow`'s `member_count`: the circle's members counted after the join or leave. */
+export function joinMemberCount(data: unknown): number | undefined {
+  const count = fieldsOf(data)?.member_count;
+  return typeof count === 'number' && Number.isInteger(count) && count >= 0 ? count : undefined;
+}

@@ -13,8 +13,9 @@ async function sendDelete(post: DatumCircle): Promise<void> {
     Prompts.showError(envelope?.message || '删除失败');
     return;
   }
-  // The store's mark: every list drops the post at once, and its page shows it gone.
-  if (post.id !== undefined) RecordStore.deletePost(post.id);
+  // The store's mark: every list drops the post at once, its page shows it gone, and its
+  // circle counts one post less.
+  if (post.id !== undefined) RecordStore.deletePost(post.id, post.circleId ?? post.circle?.id);
   Prompts.showSuccess('删除成功');
 }
 

@@ -5,8 +5,11 @@
 export interface ToggleWay<S> {
   /** What the screen shows for a wish, reckoned from the state last settled. */
   shown: (settled: S, on: boolean) => S;
-  /** Puts a state on every screen: the store's one write for this switch. */
-  show: (state: S) => void;
+  /**
+   * Puts a state on every screen: the store's one write for this switch. `pending` while it is
+   * a wish the server has not settled, so that answers read before it lands do not undo it.
+   */
+  show: (state: S, pending: boolean) => void;
   /**
    * Sends the wish; answers the state the server settled on, or nothing when it refused or
    * gave no answer (the way has told the user as its screen's rules say).
@@ -34,12 +37,12 @@ export function toggleFolded<S>(key: string, on: boolean, current: S, way: Toggl
   const running = slots.get(key) as Slot<S> | undefined;
   if (running) {
     running.wanted = on;
-    way.show(way.shown(running.settled, on));
+    way.show(way.shown(running.settled, on), true);
     return;
   }
   const slot: Slot<S> = { wanted: on, settled: current };
   slots.set(key, slot);
-  way.show(way.shown(current, on));
+  way.show(way.shown(current, on), true);
   void run(key, slot, way);
 }
 
@@ -49,12 +52,12 @@ async function run<S>(key: string, slot: Slot<S>, way: ToggleWay<S>): Promise<vo
       const sent = slot.wanted;
       const answer = await way.send(sent, slot.settled).catch(() => undefined);
       if (answer === undefined) {
-        way.show(slot.settled);
+        way.show(slot.settled, false);
         return;
       }
       slot.settled = answer;
       if (slot.wanted === sent) {
-        way.show(answer);
+        way.show(answer, false);
         way.settled?.(answer);
         return;
       }

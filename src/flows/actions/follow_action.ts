@@ -22,8 +22,8 @@ export async function toggleFollow(
   const current = isFollowList || (RecordStore.isFollowing(userId) ?? following);
   toggleFolded<boolean>(`follow:${epoch}:${userId}`, !current, current, {
     shown: (_, on) => on,
-    show: (state) => {
-      if (forThisAccount()) RecordStore.setFollow(userId, state);
+    show: (state, pending) => {
+      if (forThisAccount()) RecordStore.setFollow(userId, state, pending);
     },
     send: async (on) => {
       // A wish left from the account before a switch is not sent as the new one.

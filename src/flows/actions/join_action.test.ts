@@ -120,4 +120,37 @@ describe('joining as a member', () => {
     expect(RecordStore.isJoined(5)).toBe(false);
     expect(toast.mock.calls).toEqual([['人数已满']]);
   });
+
+  it.each([
+    ['the count the answer gives', { followed: true, member_count: 7 }, true, 7],
+    ['one more than known when the answer gives none', null, true, 3],
+  ])('a confirmed join counts the members: %s', async (_, data, joined, members) => {
+    vi.mocked(CircleService.prototype.followCircle).mockResolvedValue(
+      new CommonData(0, '', data, undefined),
+    );
+    RecordStore.receiveCircles([{ id: 5, followed: false, memberCount: 2, contentCount: 9 }]);
+    await confirmJoinOrLeave(circle, { failureText: () => '请求失败' });
+    asked().sure();
+    // Only the server's agreement counts the member.
+    expect(RecordStore.circleCounts(5)?.memberCount).toBe(2);
+    await settle();
+    expect(RecordStore.isJoined(5)).toBe(joined);
+    expect(RecordStore.circleCounts(5)).toEqual({ memberCount: members, contentCount: 9 });
+  });
+
+  it('the circle page answered while the join is on its way keeps the join shown', async () => {
+    let answer: (envelope: CommonData) => void = () => undefined;
+    vi.mocked(CircleService.prototype.followCircle).mockImplementation(
+      () => new Promise((resolve) => (answer = resolve)),
+    );
+    await confirmJoinOrLeave(circle, { failureText: () => '请求失败' });
+    asked().sure();
+    RecordStore.receiveCircles([{ id: 5, followed: false, memberCount: 2 }]);
+    expect(RecordStore.isJoined(5)).toBe(true);
+    answer(new CommonData(0, '', { followed: true, member_count: 3 }, undefined));
+    await settle();
+    RecordStore.receiveCircles([{ id: 5, followed: false, memberCount: 2 }]);
+    // Settled: a later answer is the truth again (left elsewhere since).
+    expect(RecordStore.isJoined(5)).toBe(false);
+  });
 });

@@ -4,7 +4,7 @@ import type { CommonData } from '../../request/model/common_data';
 import { CircleService } from '../../request/service/circle_service';
 import { EventBusUtil, EventType } from '../../core/event_bus_util';
 import { RecordStore } from '../../state/record_store';
-import { joinAnswer } from '../../state/write_answers';
+import { joinAnswer, joinMemberCount } from '../../state/write_answers';
 import { Prompts } from '../prompts';
 import { toggleFolded } from './folded_toggle';
 import { LoginFlow } from '../account/login_flow';
@@ -82,10 +82,10 @@ function toggleJoin(circle: JoinableCircle, on: boolean, options: JoinOptions): 
   const forThisAccount = () => RecordStore.accountEpoch === epoch;
   toggleFolded<boolean>(`join:${epoch}:${id}`, on, !on, {
     shown: (_, wanted) => wanted,
-    show: (state) => {
-      if (forThisAccount()) RecordStore.setJoined(id, state);
+    show: (state, pending) => {
+      if (forThisAccount()) RecordStore.setJoined(id, state, pending);
     },
-    send: async (wanted) => {
+    send: async (wanted, wasJoined) => {
       // A wish left from the account before a switch is not sent as the new one.
       if (!forThisAccount()) return undefined;
       const { envelope, error } = await sendFollowCircle(circle, wanted ? 1 : 2);
@@ -93,7 +93,10 @@ function toggleJoin(circle: JoinableCircle, on: boolean, options: JoinOptions): 
         if (forThisAccount()) Prompts.showError(options.failureText(envelope, error));
         return undefined;
       }
-      return joinAnswer(envelope.data) ?? wanted;
+      const joined = joinAnswer(envelope.data) ?? wanted;
+      if (forThisAccount())
+        RecordStore.joinConfirmed(id, wasJoined, joined, joinMemberCount(envelope.data));
+      return joined;
     },
     settled: () => {
       if (options.announce !== false && forThisAccount())
@@ -132,7 +135,12 @@ export async function joinCircle(circle: JoinableCircle, options: JoinOptions): 
     return false;
   }
   if (RecordStore.accountEpoch !== epoch) return false;
-  if (circle.id !== undefined) RecordStore.setJoined(circle.id, joinAnswer(envelope.data) ?? true);
+  if (circle.id !== undefined) {
+    const wasJoined = RecordStore.isJoined(circle.id) ?? circle.followed ?? false;
+    const joined = joinAnswer(envelope.data) ?? true;
+    RecordStore.setJoined(circle.id, joined);
+    RecordStore.joinConfirmed(circle.id, wasJoined, joined, joinMemberCount(envelope.data));
+  }
   if (options.announce !== false) EventBusUtil.fire(EventType.joinCircleRefresh);
   return true;
 }

@@ -79,6 +79,24 @@ describe('toggleLike folds taps made while a like is on its way', () => {
     expect(shown()).toEqual(end);
   });
 
+  it.each([
+    ['a like', 4, false, { isLiked: true, likeCount: 5 }],
+    ['taking a like back', 5, true, { isLiked: false, likeCount: 4 }],
+  ])(
+    'the post page answered while %s is on its way keeps the wish; the settle is the truth',
+    async (_, count, liked, wished) => {
+      RecordStore.receivePosts([post({ like_count: count, is_liked: liked })]);
+      tap();
+      // Read by the server before the like landed.
+      RecordStore.receivePosts([post({ like_count: count, is_liked: liked })]);
+      expect(shown()).toEqual(wished);
+      await answer(ok({ like_count: 9, is_liked: !liked }));
+      expect(shown()).toEqual({ isLiked: !liked, likeCount: 9 });
+      RecordStore.receivePosts([post({ like_count: 8, is_liked: liked })]);
+      expect(shown()).toEqual({ isLiked: liked, likeCount: 8 });
+    },
+  );
+
   it("settles on the server's count, which holds others' likes", async () => {
     tap();
     await answer(ok({ like_count: 11, is_liked: true }));

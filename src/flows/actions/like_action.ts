@@ -38,8 +38,8 @@ export function toggleLike(post: DatumCircle, on?: boolean): void {
         on === settled.isLiked
           ? settled
           : { isLiked: on, likeCount: settled.likeCount + (on ? 1 : -1) },
-      show: (state) => {
-        if (forThisAccount()) RecordStore.setLike(id, state.isLiked, state.likeCount);
+      show: (state, pending) => {
+        if (forThisAccount()) RecordStore.setLike(id, state.isLiked, state.likeCount, pending);
       },
       send: async (on, settled) => {
         // A wish left from the account before a switch is not sent as the new one.

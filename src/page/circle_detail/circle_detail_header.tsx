@@ -1,6 +1,7 @@
 import type { Ref } from 'react';
 import type { CircleDetailModel } from '../../request/model/circle_detail_model';
 import { getUnitNum } from '../../core/number_format';
+import { useCircleCounts } from '../../state/store_hooks';
 import { ExpandableText } from '../../widget/common/expandable_text';
 import { CustomNetworkImage } from '../../widget/image/custom_network_image';
 import {
@@ -34,6 +35,7 @@ export function CircleDetailHeader({
   onShare,
 }: CircleDetailHeaderProps) {
   const name = circleInfo?.alias ?? '';
+  const { memberCount, contentCount } = useCircleCounts(circleInfo ?? {});
   return (
     <StandardSliverAppBar
       expandedHeight={expandedHeight}
@@ -66,8 +68,7 @@ export function CircleDetailHeader({
               <div className={styles.who}>
                 <h1 className={styles.name}>{name}</h1>
                 <div className={styles.counts}>
-                  {getUnitNum(circleInfo.memberCount)} 关注 {getUnitNum(circleInfo.contentCount)}{' '}
-                  讨论
+                  {getUnitNum(memberCount)} 关注 {getUnitNum(contentCount)} 讨论
                 </div>
               </div>
               <JoinCircleBtn joined={joined} onTap={onJoinTap} />

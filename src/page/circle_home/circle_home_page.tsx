@@ -95,6 +95,7 @@ export function CircleHomePage({ isMainShow = true, showLeading = true }: Circle
     picturesHeld: (newest) => (tab.current === 0 ? prefetchFirstScreen(newest) : Promise.resolve()),
     apply: ({ hot, circles, newest }) => {
       setHotTopics(hot);
+      RecordStore.receiveCircles(circles);
       setRecommendCircles(circles);
       // Joined circles belong to the account; a logged-out one has none to keep.
       if (!isLoggedIn(Global.account)) setJoinedCircles([]);

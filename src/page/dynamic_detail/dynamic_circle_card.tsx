@@ -3,11 +3,13 @@ import { px } from '../../theme/rky_size_fit';
 import { getUnitNum } from '../../core/number_format';
 import { img } from '../../core/img_util';
 import { PushPageUtil } from '../../flows/navigation/push_page_util';
+import { useCircleCounts } from '../../state/store_hooks';
 import { CustomNetworkImage } from '../../widget/image/custom_network_image';
 import styles from './dynamic_circle_card.module.css';
 
 /** The circle a post belongs to, under the post; a tap opens the circle. */
 export function DynamicCircleCard({ circle }: { circle: Circle }) {
+  const { memberCount, contentCount } = useCircleCounts(circle);
   return (
     <button
       type="button"
@@ -33,7 +35,7 @@ export function DynamicCircleCard({ circle }: { circle: Circle }) {
       <span className={styles.who}>
         <span className={styles.name}>{circle.alias ?? ''}</span>
         <span className={styles.counts}>
-          {getUnitNum(circle.memberCount)}关注 {getUnitNum(circle.contentCount)}讨论
+          {getUnitNum(memberCount)}关注 {getUnitNum(contentCount)}讨论
         </span>
       </span>
       <img className={styles.more} src={img('circle/detail_circle_more.png')} alt="" />

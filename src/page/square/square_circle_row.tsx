@@ -4,7 +4,7 @@ import { px } from '../../theme/rky_size_fit';
 import { mainColorAt, themeColors } from '../../theme/theme_tokens';
 import { getUnitNum } from '../../core/number_format';
 import { PushPageUtil } from '../../flows/navigation/push_page_util';
-import { useJoined } from '../../state/store_hooks';
+import { useCircleCounts, useJoined } from '../../state/store_hooks';
 import { BackgroundBtn } from '../../widget/button/background_btn';
 import { CustomNetworkImage } from '../../widget/image/custom_network_image';
 import styles from './circle_square_page.module.css';
@@ -23,7 +23,8 @@ export const SquareCircleRow = memo(function SquareCircleRow({
   onJoin,
 }: SquareCircleRowProps) {
   const joined = useJoined(circle.id, circle.followed ?? false);
-  const counts = `${getUnitNum(circle.memberCount)} 关注 ${getUnitNum(circle.contentCount)} 讨论`;
+  const { memberCount, contentCount } = useCircleCounts(circle);
+  const counts = `${getUnitNum(memberCount)} 关注 ${getUnitNum(contentCount)} 讨论`;
   return (
     <li className={styles.row}>
       <button
