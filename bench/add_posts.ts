@@ -1,4 +1,4 @@
-import { type Db, recount } from '../standalone/backend/database';
+import { type Db, recount } from '../standalone/backend/database/database';
 
 /** Copies the published demo posts until the newest feed holds `count` posts in all. */
 export function addPosts(db: Db, count: number): number {

@@ -2,8 +2,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema } fro
 import { ok } from './envelope';
 import { Params } from './params';
 import { acceptedEncoding, compressThreshold, PreparedReply } from './prepared_reply';
-import { readCache } from './read_cache';
-import { oneStep } from './write_watch';
+import { readCache } from './database/read_cache';
+import { oneStep } from './database/write_watch';
 import { type ReplyRules, refusalStatuses, servedResponses } from './schemas/envelope_schema';
 import { bodyField, requiredField } from './schemas/field_schemas';
 import type { ServerContext } from './server_context';

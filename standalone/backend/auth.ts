@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { type Db, nowIso, sql } from './database';
+import { type Db, nowIso, sql } from './database/database';
 import { ApiError, codes } from './envelope';
-import { followWrites } from './write_watch';
+import { followWrites } from './database/write_watch';
 
 /** A guest's user id: the app hands over a token before anyone logs in. */
 export const guest = '';

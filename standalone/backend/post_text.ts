@@ -4,7 +4,7 @@ import {
   readableMatches,
   showsNothing,
 } from '../../src/util/readable_text';
-import { type Db, sql } from './database';
+import { type Db, sql } from './database/database';
 import { ApiError, codes } from './envelope';
 
 const invalid = (message: string) => new ApiError(codes.invalidContent, message);

@@ -6,7 +6,7 @@ import { closeSync, createWriteStream, existsSync, mkdirSync, openSync, readSync
 import { basename, join } from 'node:path';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import { nowIso, sql } from './database';
+import { nowIso, sql } from './database/database';
 import { uploadPath } from './media_urls';
 import type { SeedFile } from './seed/seed_media';
 import { sendFile } from './send_file';

@@ -1,7 +1,7 @@
 import type { ApiContext } from '../api_route';
 import { requireUser } from '../auth';
-import { counters } from '../counters';
-import { getSetting, nowIso, sql } from '../database';
+import { counters } from '../database/counters';
+import { getSetting, nowIso, sql } from '../database/database';
 import { ApiError, codes } from '../envelope';
 import { storedText } from '../../../src/util/readable_text';
 import { checkTextContent, checkTextLength } from '../post_text';

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { bearerToken, guest } from '../auth';
-import { counters } from '../counters';
+import { counters } from '../database/counters';
 import { devRouteAllowed } from '../dev_gate';
-import { getSetting, nowIso, setSetting, sql } from '../database';
+import { getSetting, nowIso, setSetting, sql } from '../database/database';
 import { type Fault, type Faults, maxSessionLength } from '../faults';
 import { expandOrigin } from '../media_urls';
-import type { PostRow, UserRow } from '../rows';
+import type { PostRow, UserRow } from '../database/rows';
 import type { ServerContext } from '../server_context';
 
 function isRecord(value: unknown): value is Record<string, unknown> {

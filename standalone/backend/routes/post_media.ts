@@ -1,4 +1,4 @@
-import { type Db, sql } from '../database';
+import { type Db, sql } from '../database/database';
 import { ApiError, codes } from '../envelope';
 import { storedFormOf, uploadIdOf } from '../media_urls';
 

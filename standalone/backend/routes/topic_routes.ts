@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { apiRoute, likePattern } from '../api_route';
-import { sql } from '../database';
+import { sql } from '../database/database';
 import { ApiError, codes } from '../envelope';
 import {
   described,

@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { apiRoute } from '../api_route';
 import { requireUser } from '../auth';
-import { counters } from '../counters';
-import { nowIso, sql } from '../database';
+import { counters } from '../database/counters';
+import { nowIso, sql } from '../database/database';
 import { ApiError, badParam, codes } from '../envelope';
 import { expandOrigin } from '../media_urls';
 import { followedAmong } from '../post_views';
-import type { UserRow } from '../rows';
+import type { UserRow } from '../database/rows';
 import { flag, object } from '../schemas/envelope_schema';
 import { described, ignoredRepoField, oneOrTwoField, textField } from '../schemas/field_schemas';
 import { mineInfoSchema, sensitiveWordsSchema } from '../schemas/reply_schemas';

@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Db, openDatabase, recount } from './database';
-import { type RunningBackend, startTestBackend } from './test_backend';
-import { apiCall } from './test_client';
+import { type RunningBackend, startTestBackend } from '../test_backend';
+import { apiCall } from '../test_client';
 
 let backend: RunningBackend;
 
