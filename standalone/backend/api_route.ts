@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema } from 'fastify';
-import { ok } from './envelope';
+import { ok } from './hooks/envelope';
 import { Params } from './params';
-import { acceptedEncoding, compressThreshold, PreparedReply } from './prepared_reply';
+import { acceptedEncoding, compressThreshold, PreparedReply } from './hooks/prepared_reply';
 import { readCache } from './database/read_cache';
 import { oneStep } from './database/write_watch';
 import { type ReplyRules, refusalStatuses, servedResponses } from './schemas/envelope_schema';

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { type Db, nowIso, sql } from './database/database';
-import { ApiError, codes } from './envelope';
+import { ApiError, codes } from './hooks/envelope';
 import { followWrites } from './database/write_watch';
 
 /** A guest's user id: the app hands over a token before anyone logs in. */

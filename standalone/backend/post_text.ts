@@ -5,7 +5,7 @@ import {
   showsNothing,
 } from '../../src/util/readable_text';
 import { type Db, sql } from './database/database';
-import { ApiError, codes } from './envelope';
+import { ApiError, codes } from './hooks/envelope';
 
 const invalid = (message: string) => new ApiError(codes.invalidContent, message);
 

@@ -3,7 +3,7 @@ import { apiRoute, likePattern } from '../api_route';
 import { requireUser } from '../auth';
 import { counters } from '../database/counters';
 import { nowIso, sql } from '../database/database';
-import { ApiError, badParam, codes } from '../envelope';
+import { ApiError, badParam, codes } from '../hooks/envelope';
 import { flag, integer, object } from '../schemas/envelope_schema';
 import {
   described,

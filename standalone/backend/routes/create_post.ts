@@ -2,7 +2,7 @@ import type { ApiContext } from '../api_route';
 import { requireUser } from '../auth';
 import { counters } from '../database/counters';
 import { getSetting, nowIso, sql } from '../database/database';
-import { ApiError, codes } from '../envelope';
+import { ApiError, codes } from '../hooks/envelope';
 import { storedText } from '../../../src/util/readable_text';
 import { checkTextContent, checkTextLength } from '../post_text';
 import { described, naturalField, textField } from '../schemas/field_schemas';

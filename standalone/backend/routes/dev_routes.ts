@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { bearerToken, guest } from '../auth';
 import { counters } from '../database/counters';
-import { devRouteAllowed } from '../dev_gate';
+import { devRouteAllowed } from '../hooks/dev_gate';
 import { getSetting, nowIso, setSetting, sql } from '../database/database';
-import { type Fault, type Faults, maxSessionLength } from '../faults';
+import { type Fault, type Faults, maxSessionLength } from '../hooks/faults';
 import { expandOrigin } from '../media_urls';
 import type { PostRow, UserRow } from '../database/rows';
 import type { ServerContext } from '../server_context';

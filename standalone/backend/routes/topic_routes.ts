@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { apiRoute, likePattern } from '../api_route';
 import { sql } from '../database/database';
-import { ApiError, codes } from '../envelope';
+import { ApiError, codes } from '../hooks/envelope';
 import {
   described,
   ignoredRepoField,

@@ -3,7 +3,7 @@ import { apiRoute } from '../api_route';
 import { requireUser } from '../auth';
 import { counters } from '../database/counters';
 import { nowIso, sql } from '../database/database';
-import { ApiError, badParam, codes } from '../envelope';
+import { ApiError, badParam, codes } from '../hooks/envelope';
 import { expandOrigin } from '../media_urls';
 import { followedAmong } from '../post_views';
 import type { UserRow } from '../database/rows';
