@@ -179,7 +179,7 @@ export function buildBackend(options: BackendOptions): Backend {
     circleRoutes(routes, server);
     topicRoutes(routes, server);
     userRoutes(routes, server);
-    shareRoutes(routes, db);
+    shareRoutes(routes, server);
     devRoutes(routes, server, faults);
     uploads = registerUploads(routes, server, { uploadsDir: options.uploadsDir, seedFiles });
   });

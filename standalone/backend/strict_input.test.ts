@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type RunningBackend, startTestBackend } from './test_backend';
 import { apiCall } from './test_client';
 
@@ -146,4 +146,16 @@ describe('share pages', () => {
       expect(policy).not.toMatch(/script-src/);
     },
   );
+
+  it('prepares its statements once, not on every request', async () => {
+    const paths = ['/share/post/5', '/share/circle/1', '/share/topic/1'];
+    for (const path of paths) await fetch(`${backend.origin}${path}`);
+    const prepare = vi.spyOn(backend.db, 'prepare');
+    try {
+      for (const path of paths) expect((await fetch(`${backend.origin}${path}`)).status).toBe(200);
+      expect(prepare).not.toHaveBeenCalled();
+    } finally {
+      prepare.mockRestore();
+    }
+  });
 });

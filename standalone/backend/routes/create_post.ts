@@ -6,7 +6,7 @@ import { ApiError, codes } from '../hooks/envelope';
 import { storedText } from '../../../src/util/readable_text';
 import { checkTextContent, checkTextLength } from '../post_text';
 import { described, naturalField, textField } from '../schemas/field_schemas';
-import { checkedMediaUrl } from './post_media';
+import { checkedMediaUrl } from '../post_media';
 
 const invalid = (message: string) => new ApiError(codes.invalidContent, message);
 

@@ -1,6 +1,6 @@
-import { type Db, sql } from '../database/database';
-import { ApiError, codes } from '../hooks/envelope';
-import { storedFormOf, uploadIdOf } from '../media_urls';
+import { type Db, sql } from './database/database';
+import { ApiError, codes } from './hooks/envelope';
+import { storedFormOf, uploadIdOf } from './media_urls';
 
 const refuse = (message: string) => new ApiError(codes.invalidContent, message);
 
