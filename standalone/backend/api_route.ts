@@ -11,6 +11,10 @@ import type { ViewContext } from './views';
 
 export const apiPrefix = '/circle/v1/api';
 
+export function isApiPath(url: string): boolean {
+  return url.startsWith(`${apiPrefix}/`);
+}
+
 export interface ApiContext extends ViewContext {
   params: Params;
   /** The request as it came, for what is not a field (an attempt's Idempotency-Key). */

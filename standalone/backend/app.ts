@@ -3,9 +3,10 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { constants as zlibConstants } from 'node:zlib';
-import { apiPrefix } from './api_route';
+import { isApiPath } from './api_route';
 import { Auth } from './auth';
 import { type Db, isSeeded, openDatabase, recount } from './database/database';
+import { allowCrossOrigin } from './hooks/cross_origin';
 import { devRoutesNotice } from './hooks/dev_gate';
 import { ApiError, codes, failure } from './hooks/envelope';
 import { errorEnvelope } from './hooks/error_envelope';
@@ -57,10 +58,6 @@ export interface Backend {
    * answers past their day.
    */
   expireUploads(): Promise<number>;
-}
-
-function isApiPath(url: string): boolean {
-  return url.startsWith(`${apiPrefix}/`);
 }
 
 const sweepEveryMs = 3600 * 1000;
@@ -134,20 +131,7 @@ export function buildBackend(options: BackendOptions): Backend {
   const observe = options.observe;
   if (observe) app.addHook('onRequest', async (request) => observe(request));
 
-  // The module may be loaded from an app's own bundle, so the API answers any origin; it
-  // authenticates with a bearer token, never with cookies.
-  app.addHook('onRequest', async (request, reply) => {
-    if (!isApiPath(request.url)) return;
-    reply.header('Access-Control-Allow-Origin', '*');
-    if (request.method === 'OPTIONS') {
-      return reply
-        .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
-        .header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Idempotency-Key')
-        .header('Access-Control-Max-Age', '600')
-        .code(204)
-        .send();
-    }
-  });
+  allowCrossOrigin(app);
   registerFaults(app, faults, (token) => server.auth.userOf(token));
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'buffer' }, parseJsonBody);
