@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { type Db, nowIso, sql } from './database/database';
+import { type Db, nowIso } from './database/database';
+import { sql } from './database/statements';
 import { ApiError, codes } from './hooks/envelope';
 import { followWrites } from './database/write_watch';
 

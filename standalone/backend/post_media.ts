@@ -1,4 +1,5 @@
-import { type Db, sql } from './database/database';
+import type { Db } from './database/database';
+import { sql } from './database/statements';
 import { ApiError, codes } from './hooks/envelope';
 import { storedFormOf, uploadIdOf } from './media_urls';
 

@@ -4,7 +4,8 @@ import {
   readableMatches,
   showsNothing,
 } from '../../src/util/readable_text';
-import { type Db, sql } from './database/database';
+import type { Db } from './database/database';
+import { sql } from './database/statements';
 import { ApiError, codes } from './hooks/envelope';
 
 const invalid = (message: string) => new ApiError(codes.invalidContent, message);

@@ -1,4 +1,5 @@
-import { type Db, sql } from './database/database';
+import type { Db } from './database/database';
+import { sql } from './database/statements';
 import { expandOrigin } from './media_urls';
 import { type CacheView, readCache } from './database/read_cache';
 import type { CircleRow, PostRow, TopicRow, UserRow } from './database/rows';

@@ -1,6 +1,6 @@
 import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { sql } from '../database/database';
+import { sql } from '../database/statements';
 import { type RunningBackend, startTestBackend } from '../test_backend';
 import { type ApiReply, apiCall } from '../test_client';
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { sql } from '../database/database';
+import { sql } from '../database/statements';
 import { type RunningBackend, startTestBackend } from '../test_backend';
 import { apiCall } from '../test_client';
 

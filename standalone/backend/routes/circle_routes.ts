@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { apiRoute, likePattern } from '../api_route';
 import { requireUser } from '../auth';
 import { counters } from '../database/counters';
-import { nowIso, sql } from '../database/database';
+import { nowIso } from '../database/database';
+import { sql } from '../database/statements';
 import { ApiError, badParam, codes } from '../hooks/envelope';
 import { flag, integer, object } from '../schemas/envelope_schema';
 import {

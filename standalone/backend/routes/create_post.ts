@@ -1,7 +1,8 @@
 import type { ApiContext } from '../api_route';
 import { requireUser } from '../auth';
 import { counters } from '../database/counters';
-import { getSetting, nowIso, sql } from '../database/database';
+import { getSetting, nowIso } from '../database/database';
+import { sql } from '../database/statements';
 import { ApiError, codes } from '../hooks/envelope';
 import { storedText } from '../../../src/util/readable_text';
 import { checkTextContent, checkTextLength } from '../post_text';

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { sql } from '../database/database';
+import { sql } from '../database/statements';
 import type { ServerContext } from '../server_context';
 
 function escapeHtml(text: string): string {

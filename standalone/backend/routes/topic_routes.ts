@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { apiRoute, likePattern } from '../api_route';
-import { sql } from '../database/database';
+import { sql } from '../database/statements';
 import { ApiError, codes } from '../hooks/envelope';
 import {
   described,
