@@ -1,4 +1,5 @@
-import { type Db, recount } from '../standalone/backend/database';
+import { recount } from '../standalone/backend/database/counters';
+import type { Db } from '../standalone/backend/database/database';
 
 /** Copies the published demo posts until the newest feed holds `count` posts in all. */
 export function addPosts(db: Db, count: number): number {

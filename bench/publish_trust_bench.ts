@@ -6,7 +6,7 @@ import type { Browser, CDPSession, Frame, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import type { Server, Socket } from 'node:net';
 import { pngFile } from '../e2e/publish_support';
-import type { Faults } from '../standalone/backend/faults';
+import type { Faults } from '../standalone/backend/hooks/faults';
 
 const mib = 1024 * 1024;
 

@@ -18,7 +18,7 @@ import { join } from 'node:path';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import { findChromium } from '../scripts/chromium_path.mjs';
 import { dataFolderOptions } from '../standalone/backend/app';
-import { keptCompression } from '../standalone/backend/prepared_reply';
+import { keptCompression } from '../standalone/backend/hooks/prepared_reply';
 import { serve } from '../standalone/serve';
 import { type BenchServer, startServer, seedMediaDir } from './server_children';
 import {

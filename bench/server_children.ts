@@ -15,7 +15,7 @@ import {
   compressThreshold,
   keptCompression,
   type ReplyEncoding,
-} from '../standalone/backend/prepared_reply';
+} from '../standalone/backend/hooks/prepared_reply';
 
 /** Every server writes its addresses with this origin, so that replies match byte for byte. */
 export const benchOrigin = 'http://127.0.0.1:8080';

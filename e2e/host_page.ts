@@ -1,5 +1,5 @@
 import { type Frame, type Page, test } from '@playwright/test';
-import type { Fault } from '../standalone/backend/faults';
+import type { Fault } from '../standalone/backend/hooks/faults';
 
 /** The frame the module runs in, inside the substitute host or any page that embeds it. */
 export async function moduleFrame(page: Page): Promise<Frame> {

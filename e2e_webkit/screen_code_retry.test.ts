@@ -1,6 +1,6 @@
 import { readdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import type { Fault } from '../standalone/backend/faults';
+import type { Fault } from '../standalone/backend/hooks/faults';
 import { waitFor } from './locator';
 import { openHome, withWebKit } from './suite';
 import { baseUrl } from './webkit_page';

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
-import type { Fault } from '../standalone/backend/faults';
+import type { Fault } from '../standalone/backend/hooks/faults';
 import { type Locator, waitFor } from './locator';
 import { baseUrl, WebKitPage } from './webkit_page';
 

@@ -1,15 +1,19 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema } from 'fastify';
-import { ok } from './envelope';
+import { ok } from './hooks/envelope';
 import { Params } from './params';
-import { acceptedEncoding, compressThreshold, PreparedReply } from './prepared_reply';
-import { readCache } from './read_cache';
-import { oneStep } from './write_watch';
+import { acceptedEncoding, compressThreshold, PreparedReply } from './hooks/prepared_reply';
+import { readCache } from './database/read_cache';
+import { oneStep } from './database/write_watch';
 import { type ReplyRules, refusalStatuses, servedResponses } from './schemas/envelope_schema';
 import { bodyField, requiredField } from './schemas/field_schemas';
 import type { ServerContext } from './server_context';
 import type { ViewContext } from './views';
 
 export const apiPrefix = '/circle/v1/api';
+
+export function isApiPath(url: string): boolean {
+  return url.startsWith(`${apiPrefix}/`);
+}
 
 export interface ApiContext extends ViewContext {
   params: Params;

@@ -3,19 +3,21 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { constants as zlibConstants } from 'node:zlib';
-import { apiPrefix } from './api_route';
+import { isApiPath } from './api_route';
 import { Auth } from './auth';
-import { type Db, isSeeded, openDatabase, recount } from './database';
-import { devRoutesNotice } from './dev_gate';
-import { ApiError, codes, failure } from './envelope';
-import { errorEnvelope } from './error_envelope';
-import { Faults, registerFaults } from './faults';
-import { removeExpiredReplies } from './idempotency';
-import { parseJsonBody } from './json_body';
+import { recount } from './database/counters';
+import { type Db, isSeeded, openDatabase } from './database/database';
+import { allowCrossOrigin } from './hooks/cross_origin';
+import { devRoutesNotice } from './hooks/dev_gate';
+import { ApiError, codes, failure } from './hooks/envelope';
+import { errorEnvelope } from './hooks/error_envelope';
+import { Faults, registerFaults } from './hooks/faults';
+import { removeExpiredReplies } from './hooks/idempotency';
+import { parseJsonBody } from './hooks/json_body';
 import { registerOpenApi } from './openapi';
-import { compressThreshold } from './prepared_reply';
-import { limitWrites } from './rate_limit';
-import { switchOffReadCache } from './read_cache';
+import { compressThreshold } from './hooks/prepared_reply';
+import { limitWrites } from './hooks/rate_limit';
+import { switchOffReadCache } from './database/read_cache';
 import { circleRoutes } from './routes/circle_routes';
 import { contentRoutes } from './routes/content_routes';
 import { devRoutes } from './routes/dev_routes';
@@ -57,10 +59,6 @@ export interface Backend {
    * answers past their day.
    */
   expireUploads(): Promise<number>;
-}
-
-function isApiPath(url: string): boolean {
-  return url.startsWith(`${apiPrefix}/`);
 }
 
 const sweepEveryMs = 3600 * 1000;
@@ -134,20 +132,7 @@ export function buildBackend(options: BackendOptions): Backend {
   const observe = options.observe;
   if (observe) app.addHook('onRequest', async (request) => observe(request));
 
-  // The module may be loaded from an app's own bundle, so the API answers any origin; it
-  // authenticates with a bearer token, never with cookies.
-  app.addHook('onRequest', async (request, reply) => {
-    if (!isApiPath(request.url)) return;
-    reply.header('Access-Control-Allow-Origin', '*');
-    if (request.method === 'OPTIONS') {
-      return reply
-        .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
-        .header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Idempotency-Key')
-        .header('Access-Control-Max-Age', '600')
-        .code(204)
-        .send();
-    }
-  });
+  allowCrossOrigin(app);
   registerFaults(app, faults, (token) => server.auth.userOf(token));
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'buffer' }, parseJsonBody);
@@ -179,7 +164,7 @@ export function buildBackend(options: BackendOptions): Backend {
     circleRoutes(routes, server);
     topicRoutes(routes, server);
     userRoutes(routes, server);
-    shareRoutes(routes, db);
+    shareRoutes(routes, server);
     devRoutes(routes, server, faults);
     uploads = registerUploads(routes, server, { uploadsDir: options.uploadsDir, seedFiles });
   });

@@ -1,7 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { type Db, nowIso, sql } from './database';
-import { ApiError, codes } from './envelope';
-import { followWrites } from './write_watch';
+import { type Db, nowIso } from './database/database';
+import { sql } from './database/statements';
+import { ApiError, codes } from './hooks/envelope';
+import { followWrites } from './database/write_watch';
 
 /** A guest's user id: the app hands over a token before anyone logs in. */
 export const guest = '';

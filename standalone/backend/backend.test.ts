@@ -324,48 +324,6 @@ describe('content/create', () => {
   });
 });
 
-describe('bad input', () => {
-  it.each([
-    ['a text offset', 'GET', 'content/list', { offset: 'abc' }],
-    ['a negative offset', 'GET', 'content/list', { offset: -1 }],
-    ['a missing id', 'GET', 'content/detail', {}],
-    ['an unknown post', 'GET', 'content/detail', { id: 999999 }],
-    ['a wrong star', 'POST', 'content/like', { type: 1, star: 5, media_id: 'p0001' }],
-    ['an object for a text', 'POST', 'follow/create', { user_id: { a: 1 }, follow: 1 }],
-    ['following oneself', 'POST', 'follow/create', { user_id: 'u1001', follow: 1 }],
-    ["deleting someone else's post", 'POST', 'content/delete', { id: 2 }],
-  ] as const)('answers %s with a non-zero code and a message', async (_, method, path, params) => {
-    const reply = await call('u1001', method, path, params);
-    expect(reply.code).not.toBe(0);
-    expect(reply.message.length).toBeGreaterThan(0);
-    expect(reply.data).toBeNull();
-  });
-
-  it.each([
-    ['invalid JSON', '{"id": ', 400],
-    ['a JSON list', '[1,2]', 400],
-    ['an oversized body', JSON.stringify({ content: 'x'.repeat(300 * 1024) }), 413],
-  ])('answers %s with an envelope, never a stack trace', async (_, body, status) => {
-    const response = await fetch(`${backend.origin}/circle/v1/api/content/create`, {
-      method: 'POST',
-      headers: {
-        'Content-Type': 'application/json',
-        Authorization: `Bearer ${(tokens.u1001 ??= await backend.login('u1001'))}`,
-      },
-      body,
-    });
-    const text = await response.text();
-    expect(response.status).toBe(status);
-    expect(text).not.toMatch(/at .*\.ts|stack/i);
-    expect((JSON.parse(text) as Reply).code).not.toBe(0);
-  });
-
-  it('answers an unknown API path with an envelope', async () => {
-    const reply = await get('u1001', 'nothing/here');
-    expect([reply.status, reply.code]).toEqual([404, 40400]);
-  });
-});
-
 describe('faults', () => {
   const setFaults = (faults: unknown) =>
     fetch(`${backend.origin}/dev/faults`, {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { recount } from './database';
+import { recount } from './database/counters';
 import { type RunningBackend, startTestBackend } from './test_backend';
 
 let backend: RunningBackend;

@@ -1,5 +1,5 @@
 import type { ApiRouteConfig } from './api_route';
-import { codes } from './envelope';
+import { codes } from './hooks/envelope';
 import { bodyExamples, replyExamples } from './openapi_examples';
 import { alwaysNull, envelopeSchema } from './schemas/envelope_schema';
 

@@ -1,4 +1,4 @@
-import { badParam } from './envelope';
+import { badParam } from './hooks/envelope';
 
 /**
  * Reads request parameters. Query values arrive as texts ("10", "null"); JSON bodies carry

@@ -100,3 +100,16 @@ describe('content/create reads the text as a person reads it', () => {
     expect((detail.data as { content: string }).content).toBe(typed);
   });
 });
+
+describe('a text of only invisible characters', () => {
+  it.each([
+    ['zero-width spaces', '\u200b\u200b\u200b'],
+    ['an ideographic space and a joiner', '\u3000\u200d'],
+    ['a byte-order mark and a soft hyphen', '\ufeff\u00ad'],
+    ['Hangul fillers', '\u3164\u115f'],
+    ['a blank Braille pattern', '\u2800'],
+  ])('refuses a post of only %s like an empty one', async (_, content) => {
+    const reply = await publish(content);
+    expect([reply.code, reply.message]).toEqual([42200, '内容不能为空']);
+  });
+});

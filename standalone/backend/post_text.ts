@@ -4,8 +4,9 @@ import {
   readableMatches,
   showsNothing,
 } from '../../src/core/readable_text';
-import { type Db, sql } from './database';
-import { ApiError, codes } from './envelope';
+import type { Db } from './database/database';
+import { sql } from './database/statements';
+import { ApiError, codes } from './hooks/envelope';
 
 const invalid = (message: string) => new ApiError(codes.invalidContent, message);
 

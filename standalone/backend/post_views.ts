@@ -1,7 +1,8 @@
-import { type Db, sql } from './database';
+import type { Db } from './database/database';
+import { sql } from './database/statements';
 import { expandOrigin } from './media_urls';
-import { type CacheView, readCache } from './read_cache';
-import type { CircleRow, PostRow, TopicRow, UserRow } from './rows';
+import { type CacheView, readCache } from './database/read_cache';
+import type { CircleRow, PostRow, TopicRow, UserRow } from './database/rows';
 import { type ViewContext, embeddedGroup, idList } from './views';
 
 function byId<Row extends { id: string | number }>(rows: Row[]): Map<Row['id'], Row> {

@@ -1,5 +1,5 @@
 import type { Auth } from './auth';
-import type { Db } from './database';
+import type { Db } from './database/database';
 import type { BackendSettings } from './settings';
 
 /** What every route of one backend shares: its data, its logins and its settings. */

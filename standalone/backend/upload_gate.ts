@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { sql } from './database';
+import { sql } from './database/statements';
 import { uploadPath } from './media_urls';
 import type { ServerContext } from './server_context';
 

@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Faults } from './faults';
+import { Faults } from './hooks/faults';
 import { type RunningBackend, type TestBackendOptions, startTestBackend } from './test_backend';
 import { apiCall, createUpload, finishedUpload, tusRequest } from './test_client';
 

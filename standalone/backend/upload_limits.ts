@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { sql } from './database';
+import { sql } from './database/statements';
 import type { ServerContext } from './server_context';
 import type { Refusal } from './upload_gate';
 

@@ -6,7 +6,8 @@ import { closeSync, createWriteStream, existsSync, mkdirSync, openSync, readSync
 import { basename, join } from 'node:path';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import { nowIso, sql } from './database';
+import { nowIso } from './database/database';
+import { sql } from './database/statements';
 import { uploadPath } from './media_urls';
 import type { SeedFile } from './seed/seed_media';
 import { sendFile } from './send_file';

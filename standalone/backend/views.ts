@@ -1,8 +1,9 @@
-import { type Db, sql } from './database';
+import type { Db } from './database/database';
+import { sql } from './database/statements';
 import { expandOrigin } from './media_urls';
-import type { CircleRow, TopicRow } from './rows';
+import type { CircleRow, TopicRow } from './database/rows';
 
-export type { CircleRow, TopicRow } from './rows';
+export type { CircleRow, TopicRow } from './database/rows';
 
 /** What every view needs: who asks, and the origin that media addresses are written with. */
 export interface ViewContext {

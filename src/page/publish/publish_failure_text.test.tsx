@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Fault } from '../../../standalone/backend/faults';
+import type { Fault } from '../../../standalone/backend/hooks/faults';
 import { networkErrorText, requestFailedText } from '../../request/failure_text';
 import { withTestBackend } from '../../test_support/test_backend_hooks';
 import { OverlayController } from '../../widget/controller/overlay_host';

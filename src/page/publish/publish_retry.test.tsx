@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { sql } from '../../../standalone/backend/database';
+import { sql } from '../../../standalone/backend/database/statements';
 import { Global } from '../../request/config/global';
 import { HttpError } from '../../request/config/http_exchange';
 import { headerValues } from '../../test_support/reply_server';

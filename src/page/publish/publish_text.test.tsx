@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { sql } from '../../../standalone/backend/database';
+import { sql } from '../../../standalone/backend/database/statements';
 import { withTestBackend } from '../../test_support/test_backend_hooks';
 import { OverlayController } from '../../widget/controller/overlay_host';
 import { openPublishPageAs, pressPublish, writePost } from '../../test_support/publish_page_driver';

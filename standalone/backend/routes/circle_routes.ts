@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { apiRoute, likePattern } from '../api_route';
 import { requireUser } from '../auth';
-import { counters } from '../counters';
-import { nowIso, sql } from '../database';
-import { ApiError, badParam, codes } from '../envelope';
+import { counters } from '../database/counters';
+import { nowIso } from '../database/database';
+import { sql } from '../database/statements';
+import { ApiError, badParam, codes } from '../hooks/envelope';
 import { flag, integer, object } from '../schemas/envelope_schema';
 import {
   described,
@@ -12,7 +13,7 @@ import {
   oneOrTwoField,
   textField,
 } from '../schemas/field_schemas';
-import { readCache } from '../read_cache';
+import { readCache } from '../database/read_cache';
 import { groupDetailSchema, groupListSchema } from '../schemas/reply_schemas';
 import type { ServerContext } from '../server_context';
 import { type CircleRow, circleDetail, circleList, joinedAmong } from '../views';

@@ -1,13 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { apiRoute, type ApiSchema } from '../api_route';
 import { requireUser } from '../auth';
-import { counters } from '../counters';
-import { type Db, nowIso, sql } from '../database';
-import { ApiError, badParam, codes } from '../envelope';
-import { idempotencyKeyHeader, once } from '../idempotency';
+import { counters } from '../database/counters';
+import { type Db, nowIso } from '../database/database';
+import { sql } from '../database/statements';
+import { ApiError, badParam, codes } from '../hooks/envelope';
+import { idempotencyKeyHeader, once } from '../hooks/idempotency';
 import { postView } from '../post_views';
-import { readCache } from '../read_cache';
-import type { PostRow } from '../rows';
+import { readCache } from '../database/read_cache';
+import type { PostRow } from '../database/rows';
 import { integer, flag, object } from '../schemas/envelope_schema';
 import {
   described,
@@ -20,7 +21,7 @@ import {
 import { postPageSchema, postSchema, postStatus } from '../schemas/reply_schemas';
 import type { ServerContext } from '../server_context';
 import { createPost, createPostFields } from './create_post';
-import { followedPosts, newestPosts, postPage, postsOf } from './post_pages';
+import { followedPosts, newestPosts, postPage, postsOf } from '../database/post_pages';
 
 function postById(db: Db, id: number): PostRow {
   const row = sql(db, 'SELECT * FROM posts WHERE id = ?').get(id) as PostRow | undefined;

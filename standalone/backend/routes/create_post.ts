@@ -1,12 +1,13 @@
 import type { ApiContext } from '../api_route';
 import { requireUser } from '../auth';
-import { counters } from '../counters';
-import { getSetting, nowIso, sql } from '../database';
-import { ApiError, codes } from '../envelope';
+import { counters } from '../database/counters';
+import { getSetting, nowIso } from '../database/database';
+import { sql } from '../database/statements';
+import { ApiError, codes } from '../hooks/envelope';
 import { storedText } from '../../../src/core/readable_text';
 import { checkTextContent, checkTextLength } from '../post_text';
 import { described, naturalField, textField } from '../schemas/field_schemas';
-import { checkedMediaUrl } from './post_media';
+import { checkedMediaUrl } from '../post_media';
 
 const invalid = (message: string) => new ApiError(codes.invalidContent, message);
 

@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { bearerToken, guest } from '../auth';
-import { counters } from '../counters';
-import { devRouteAllowed } from '../dev_gate';
-import { getSetting, nowIso, setSetting, sql } from '../database';
-import { type Fault, type Faults, maxSessionLength } from '../faults';
+import { counters } from '../database/counters';
+import { devRouteAllowed } from '../hooks/dev_gate';
+import { getSetting, nowIso, setSetting } from '../database/database';
+import { sql } from '../database/statements';
+import { type Fault, type Faults, maxSessionLength } from '../hooks/faults';
 import { expandOrigin } from '../media_urls';
-import type { PostRow, UserRow } from '../rows';
+import type { PostRow, UserRow } from '../database/rows';
 import type { ServerContext } from '../server_context';
 
 function isRecord(value: unknown): value is Record<string, unknown> {

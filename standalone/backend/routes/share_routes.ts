@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import type { Db } from '../database';
+import { sql } from '../database/statements';
+import type { ServerContext } from '../server_context';
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -18,20 +19,25 @@ const shareHeaders = {
   'Referrer-Policy': 'no-referrer',
 };
 
+/** Fixed texts, so each is prepared once per database rather than on every request. */
+const groupQueries = {
+  circle: 'SELECT alias, desc FROM circles WHERE id = ?',
+  topic: 'SELECT alias, desc FROM topics WHERE id = ?',
+} as const;
+
 /** The pages behind "share_link": what a shared post, circle or topic shows in a browser. */
-export function shareRoutes(app: FastifyInstance, db: Db): void {
+export function shareRoutes(app: FastifyInstance, { db }: ServerContext): void {
   app.get<{ Params: { kind: string; id: string } }>('/share/:kind/:id', async (request, reply) => {
     const id = Number(request.params.id);
     const kind = request.params.kind;
     let found: { title: string; body: string } | undefined;
     if (Number.isSafeInteger(id)) {
       if (kind === 'post') {
-        const row = db.prepare('SELECT content, status FROM posts WHERE id = ?').get(id) as
+        const row = sql(db, 'SELECT content, status FROM posts WHERE id = ?').get(id) as
           { content: string; status: number } | undefined;
         if (row?.status === 2) found = { title: '岚镜社动态', body: row.content };
       } else if (kind === 'circle' || kind === 'topic') {
-        const table = kind === 'circle' ? 'circles' : 'topics';
-        const row = db.prepare(`SELECT alias, desc FROM ${table} WHERE id = ?`).get(id) as
+        const row = sql(db, groupQueries[kind]).get(id) as
           { alias: string; desc: string } | undefined;
         if (row) found = { title: row.alias, body: row.desc };
       }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { apiRoute, likePattern } from '../api_route';
-import { sql } from '../database';
-import { ApiError, codes } from '../envelope';
+import { sql } from '../database/statements';
+import { ApiError, codes } from '../hooks/envelope';
 import {
   described,
   ignoredRepoField,

@@ -1,12 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { apiRoute } from '../api_route';
 import { requireUser } from '../auth';
-import { counters } from '../counters';
-import { nowIso, sql } from '../database';
-import { ApiError, badParam, codes } from '../envelope';
+import { counters } from '../database/counters';
+import { nowIso } from '../database/database';
+import { sql } from '../database/statements';
+import { ApiError, badParam, codes } from '../hooks/envelope';
 import { expandOrigin } from '../media_urls';
 import { followedAmong } from '../post_views';
-import type { UserRow } from '../rows';
+import type { UserRow } from '../database/rows';
 import { flag, object } from '../schemas/envelope_schema';
 import { described, ignoredRepoField, oneOrTwoField, textField } from '../schemas/field_schemas';
 import { mineInfoSchema, sensitiveWordsSchema } from '../schemas/reply_schemas';

@@ -1,5 +1,5 @@
 import { isoPattern } from '../../../src/core/date_time';
-import { codes } from '../envelope';
+import { codes } from '../hooks/envelope';
 
 /**
  * JSON schemas of the replies, from which fastify writes each reply's JSON. A field missing

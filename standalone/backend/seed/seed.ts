@@ -1,4 +1,4 @@
-import type { Db } from '../database';
+import type { Db } from '../database/database';
 import { storedMediaUrl } from '../media_urls';
 import {
   demoCircles,

@@ -1,10 +1,5 @@
-import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
-import { dirname } from 'node:path';
-
-export type Db = Database.Database;
-
-const schema = `
+/** The tables, indexes and triggers of a database made by this version. */
+export const schema = `
 CREATE TABLE IF NOT EXISTS users (
   id TEXT PRIMARY KEY,
   username TEXT NOT NULL,
@@ -140,7 +135,7 @@ CREATE TABLE IF NOT EXISTS idempotency_keys (
  * index carries, after the feed order, the columns the other filters of its feed test, so a
  * page is found and skipped to in the index alone and only its own rows are read.
  */
-const indexes = `
+export const indexes = `
 DROP INDEX IF EXISTS posts_by_time;
 DROP INDEX IF EXISTS posts_by_user;
 DROP INDEX IF EXISTS posts_by_circle;
@@ -166,7 +161,7 @@ CREATE INDEX IF NOT EXISTS tokens_by_time ON tokens (created_at);
  * by two of them (a circle's posts in one repository, the posts of the people one follows)
  * sums a few of these rows instead of counting its posts.
  */
-const publishedCounts = `
+export const publishedCounts = `
 CREATE TABLE published_counts (
   user_id TEXT NOT NULL,
   circle_id INTEGER NOT NULL,
@@ -183,7 +178,7 @@ CREATE TABLE published_counts (
  * remembered page boundaries of the feeds (see `page_marks.ts`) hold while it stands still; a
  * like or a share leaves it alone. Triggers move it, so no writer can forget to.
  */
-const feedVersion = `
+export const feedVersion = `
 CREATE TABLE IF NOT EXISTS feed_version (id INTEGER PRIMARY KEY CHECK (id = 1), n INTEGER NOT NULL);
 INSERT OR IGNORE INTO feed_version (id, n) VALUES (1, 0);
 CREATE TRIGGER IF NOT EXISTS feeds_after_post_insert AFTER INSERT ON posts
@@ -200,141 +195,3 @@ CREATE TRIGGER IF NOT EXISTS feeds_after_unfollow AFTER DELETE ON follows
 CREATE TRIGGER IF NOT EXISTS feeds_after_follow_change AFTER UPDATE ON follows
   BEGIN UPDATE feed_version SET n = n + 1; END;
 `;
-
-/** Tables added since the first databases were made, filled from the rows they count. */
-const laterTables: [table: string, definition: string][] = [['published_counts', publishedCounts]];
-
-/** Columns added since the first databases were made, with what they hold. */
-const laterColumns: [table: string, column: string, definition: string][] = [
-  ['users', 'post_count', 'INTEGER NOT NULL DEFAULT 0'],
-  ['users', 'fans_count', 'INTEGER NOT NULL DEFAULT 0'],
-  ['users', 'follow_count', 'INTEGER NOT NULL DEFAULT 0'],
-  ['users', 'star_count', 'INTEGER NOT NULL DEFAULT 0'],
-  ['circles', 'member_count', 'INTEGER NOT NULL DEFAULT 0'],
-  ['circles', 'content_count', 'INTEGER NOT NULL DEFAULT 0'],
-  ['topics', 'member_count', 'INTEGER NOT NULL DEFAULT 0'],
-  ['topics', 'content_count', 'INTEGER NOT NULL DEFAULT 0'],
-  ['posts', 'like_count', 'INTEGER NOT NULL DEFAULT 0'],
-  ['media', 'size', 'INTEGER NOT NULL DEFAULT 0'],
-  // What an upload takes besides its file: its metadata and a video's cover.
-  ['media', 'extra_bytes', 'INTEGER NOT NULL DEFAULT 0'],
-];
-
-/**
- * Brings a database made by an earlier version up to this schema without losing anything:
- * missing counter tables and columns are added and filled from the rows they count, and
- * repeated shares (counted each time before) are kept once.
- */
-function migrate(db: Db): void {
-  db.transaction(() => {
-    let added = false;
-    for (const [table, definition] of laterTables) {
-      const found = db
-        .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?")
-        .get(table);
-      if (found) continue;
-      db.exec(definition);
-      added = true;
-    }
-    for (const [table, column, definition] of laterColumns) {
-      const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
-      if (columns.some((existing) => existing.name === column)) continue;
-      db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
-      added = true;
-    }
-    db.exec(
-      'DELETE FROM shares WHERE id NOT IN (SELECT MIN(id) FROM shares GROUP BY post_id, user_id)',
-    );
-    db.exec(indexes);
-    db.exec(feedVersion);
-    if (added) recount(db);
-  })();
-}
-
-/** Opens (and creates) the database; ":memory:" for tests. */
-export function openDatabase(path: string): Db {
-  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
-  const db = new Database(path);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  // WAL keeps readers and the writer apart; a full sync on every commit buys nothing more here.
-  db.pragma('synchronous = NORMAL');
-  db.exec(schema);
-  migrate(db);
-  return db;
-}
-
-const statements = new WeakMap<Db, Map<string, Database.Statement>>();
-
-/**
- * The prepared statement for a SQL text, prepared once per database. Lists over a page's
- * ids pass them as one JSON array (`json_each(?)`), so their text never changes.
- */
-export function sql(db: Db, text: string): Database.Statement {
-  let cache = statements.get(db);
-  if (!cache) {
-    cache = new Map();
-    statements.set(db, cache);
-  }
-  let statement = cache.get(text);
-  if (!statement) {
-    statement = db.prepare(text);
-    cache.set(text, statement);
-  }
-  return statement;
-}
-
-/**
- * Fills every counter column from the rows it counts: after seeding, after a bulk insert and
- * when an older database gains the columns. Everyday changes move the counters themselves.
- */
-export function recount(db: Db): void {
-  db.exec(`
-    UPDATE posts SET like_count = (SELECT COUNT(*) FROM likes WHERE likes.post_id = posts.id);
-    UPDATE users SET
-      post_count = (SELECT COUNT(*) FROM posts WHERE posts.user_id = users.id AND status = 2),
-      fans_count = (SELECT COUNT(*) FROM follows WHERE followee_id = users.id),
-      follow_count = (SELECT COUNT(*) FROM follows WHERE follower_id = users.id),
-      star_count = (SELECT COUNT(*) FROM likes JOIN posts ON posts.id = likes.post_id
-                    WHERE posts.user_id = users.id);
-    UPDATE circles SET
-      member_count = (SELECT COUNT(*) FROM circle_members WHERE circle_id = circles.id),
-      content_count = (SELECT COUNT(*) FROM posts WHERE circle_id = circles.id AND status = 2);
-    UPDATE topics SET
-      member_count = (SELECT COUNT(DISTINCT user_id) FROM posts
-                      WHERE topic_id = topics.id AND status = 2),
-      content_count = (SELECT COUNT(*) FROM posts WHERE topic_id = topics.id AND status = 2);
-    DELETE FROM repos;
-    INSERT INTO repos (id, content_count)
-      SELECT repo_id, COUNT(*) FROM posts WHERE status = 2 GROUP BY repo_id;
-    DELETE FROM published_counts;
-    INSERT INTO published_counts (user_id, circle_id, topic_id, repo_id, n)
-      SELECT user_id, circle_id, topic_id, repo_id, COUNT(*) FROM posts WHERE status = 2
-      GROUP BY user_id, circle_id, topic_id, repo_id;
-  `);
-}
-
-export function isSeeded(db: Db): boolean {
-  return (
-    (sql(db, 'SELECT EXISTS (SELECT 1 FROM users) AS seeded').get() as { seeded: number })
-      .seeded === 1
-  );
-}
-
-export function getSetting(db: Db, key: string): string | undefined {
-  return (
-    sql(db, 'SELECT value FROM settings WHERE key = ?').get(key) as { value: string } | undefined
-  )?.value;
-}
-
-export function setSetting(db: Db, key: string, value: string): void {
-  sql(
-    db,
-    'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
-  ).run(key, value);
-}
-
-/** Backend times: ISO 8601 in UTC with milliseconds. */
-export function nowIso(): string {
-  return new Date().toISOString();
-}

@@ -1,9 +1,9 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest, RouteOptions } from 'fastify';
-import { apiPrefix } from './api_route';
-import { bearerToken, guest } from './auth';
+import { apiPrefix } from '../api_route';
+import { bearerToken, guest } from '../auth';
 import { ApiError, codes } from './envelope';
-import type { ServerContext } from './server_context';
+import type { ServerContext } from '../server_context';
 
 const minuteMs = 60 * 1000;
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AddressInfo } from 'node:net';
-import type { BackendSettings } from './settings';
+import type { BackendSettings } from '../settings';
 
 /** 127.0.0.0/8, ::1 and IPv4 loopback written as IPv6. */
 function isLoopbackAddress(address: string): boolean {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type RunningBackend, startTestBackend } from './test_backend';
+import { type RunningBackend, startTestBackend } from '../test_backend';
 
 let backend: RunningBackend;
 let token: string;

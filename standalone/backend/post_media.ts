@@ -1,6 +1,7 @@
-import { type Db, sql } from '../database';
-import { ApiError, codes } from '../envelope';
-import { storedFormOf, uploadIdOf } from '../media_urls';
+import type { Db } from './database/database';
+import { sql } from './database/statements';
+import { ApiError, codes } from './hooks/envelope';
+import { storedFormOf, uploadIdOf } from './media_urls';
 
 const refuse = (message: string) => new ApiError(codes.invalidContent, message);
 

@@ -12,7 +12,7 @@ beforeAll(async () => {
 
 afterAll(() => backend.close());
 
-const postRaw = (path: string, body: string, bearer: string | undefined = token) =>
+const postRaw = (path: string, body: BodyInit, bearer: string | undefined = token) =>
   fetch(`${backend.origin}/circle/v1/api/${path}`, {
     method: 'POST',
     headers: {
@@ -104,46 +104,67 @@ describe('a body field of the wrong JSON type', () => {
   });
 });
 
-describe('a deleted post', () => {
-  it('keeps no text, place or media, for anyone who asks', async () => {
-    const created = await apiCall(backend, token, 'POST', 'content/create', {
-      content: '删掉以前的一条',
-      circle_id: 3,
-      address: '杭州市西湖区',
+describe('a body the parser refuses', () => {
+  it.each([
+    ['invalid JSON', '{"id": ', 400],
+    ['a JSON list', '[1,2]', 400],
+    ['an oversized body', JSON.stringify({ content: 'x'.repeat(300 * 1024) }), 413],
+  ])('answers %s with an envelope, never a stack trace', async (_, body, status) => {
+    const response = await fetch(`${backend.origin}/circle/v1/api/content/create`, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        Authorization: `Bearer ${token}`,
+      },
+      body,
     });
-    const id = (created.data as { id: number }).id;
-    expect((await apiCall(backend, token, 'POST', 'content/delete', { id })).code).toBe(0);
-    const stranger = await backend.login('u1001');
-    for (const who of [token, stranger]) {
-      const detail = await apiCall(backend, who, 'GET', 'content/detail', { id });
-      const post = detail.data as Record<string, unknown>;
-      expect([
-        post.status,
-        post.content,
-        post.address,
-        post.images,
-        post.video,
-        post.audio,
-      ]).toEqual([4, '', '', '', '', '']);
-    }
-    const row = backend.db
-      .prepare('SELECT content, address, images, video, audio FROM posts WHERE id = ?')
-      .get(id);
-    expect(row).toEqual({ content: '', address: '', images: '', video: '', audio: '' });
+    const text = await response.text();
+    expect(response.status).toBe(status);
+    expect(text).not.toMatch(/at .*\.ts|stack/i);
+    expect((JSON.parse(text) as { code: number }).code).not.toBe(0);
+  });
+
+  it.each([
+    ['an object for a number', 'content/share', { id: { n: 1 } }, 'id'],
+    ['a fraction for a number', 'content/share', { id: 1.5 }, 'id'],
+    ['a list for a text', 'content/like', { star: 1, media_id: ['p1', 'p2'] }, 'media_id'],
+  ])('refuses %s by its schema, naming the field', async (_, path, body, field) => {
+    const reply = await postRaw(path, JSON.stringify(body));
+    const envelope = (await reply.json()) as { code: number; message: string; data: unknown };
+    expect([reply.status, envelope.code, envelope.data]).toEqual([400, 40000, null]);
+    expect(envelope.message).toBe(`参数错误：${field} 格式不对`);
   });
 });
 
-describe('share pages', () => {
-  it.each(['/share/post/5', '/share/circle/1', '/share/post/999999', '/share/other/1'])(
-    '%s runs nothing and is not sniffed',
-    async (path) => {
-      const reply = await fetch(`${backend.origin}${path}`);
-      expect(reply.headers.get('content-type')).toBe('text/html; charset=utf-8');
-      expect(reply.headers.get('x-content-type-options')).toBe('nosniff');
-      const policy = reply.headers.get('content-security-policy') ?? '';
-      expect(policy).toContain("default-src 'none'");
-      expect(policy).toContain("frame-ancestors 'none'");
-      expect(policy).not.toMatch(/script-src/);
-    },
-  );
+describe('the text a body carries', () => {
+  it.each([
+    ['a lone high surrogate escape', '{"content":"半个\\ud800字","circle_id":3}'],
+    ['a lone low surrogate escape', '{"content":"\\udc00","circle_id":3}'],
+    ['a lone surrogate in a key', '{"\\ud83d":1,"content":"好","circle_id":3}'],
+  ])('refuses %s rather than storing a changed text', async (_, body) => {
+    const reply = await postRaw('content/create', body);
+    const envelope = (await reply.json()) as { code: number; message: string };
+    expect([reply.status, envelope.code, envelope.message]).toEqual([
+      400,
+      40000,
+      '参数错误：文本含有无效字符',
+    ]);
+  });
+
+  it('keeps a text whose surrogates are pairs', async () => {
+    const reply = await postRaw('content/create', '{"content":"笑\\ud83d\\ude00","circle_id":3}');
+    const envelope = (await reply.json()) as { code: number; data: { id: number } };
+    expect(envelope.code).toBe(0);
+    const detail = await apiCall(backend, token, 'GET', 'content/detail', { id: envelope.data.id });
+    expect((detail.data as { content: string }).content).toBe('笑😀');
+  });
+
+  it('refuses a body that is not UTF-8', async () => {
+    const reply = await postRaw(
+      'content/create',
+      new Uint8Array([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xff, 0xfe, 0x22, 0x7d]),
+    );
+    expect(reply.status).toBe(400);
+    expect(((await reply.json()) as { code: number }).code).toBe(40000);
+  });
 });

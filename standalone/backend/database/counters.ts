@@ -1,4 +1,5 @@
-import { type Db, sql } from './database';
+import type { Db } from './database';
+import { sql } from './statements';
 
 /**
  * The counter columns that every list reads, moved with the change they count. Each caller
@@ -60,3 +61,33 @@ export const counters = {
     ).run(post.user_id, post.circle_id, post.topic_id, post.repo_id, delta);
   },
 };
+
+/**
+ * Fills every counter column from the rows it counts: after seeding, after a bulk insert and
+ * when an older database gains the columns. Everyday changes move the counters themselves.
+ */
+export function recount(db: Db): void {
+  db.exec(`
+    UPDATE posts SET like_count = (SELECT COUNT(*) FROM likes WHERE likes.post_id = posts.id);
+    UPDATE users SET
+      post_count = (SELECT COUNT(*) FROM posts WHERE posts.user_id = users.id AND status = 2),
+      fans_count = (SELECT COUNT(*) FROM follows WHERE followee_id = users.id),
+      follow_count = (SELECT COUNT(*) FROM follows WHERE follower_id = users.id),
+      star_count = (SELECT COUNT(*) FROM likes JOIN posts ON posts.id = likes.post_id
+                    WHERE posts.user_id = users.id);
+    UPDATE circles SET
+      member_count = (SELECT COUNT(*) FROM circle_members WHERE circle_id = circles.id),
+      content_count = (SELECT COUNT(*) FROM posts WHERE circle_id = circles.id AND status = 2);
+    UPDATE topics SET
+      member_count = (SELECT COUNT(DISTINCT user_id) FROM posts
+                      WHERE topic_id = topics.id AND status = 2),
+      content_count = (SELECT COUNT(*) FROM posts WHERE topic_id = topics.id AND status = 2);
+    DELETE FROM repos;
+    INSERT INTO repos (id, content_count)
+      SELECT repo_id, COUNT(*) FROM posts WHERE status = 2 GROUP BY repo_id;
+    DELETE FROM published_counts;
+    INSERT INTO published_counts (user_id, circle_id, topic_id, repo_id, n)
+      SELECT user_id, circle_id, topic_id, repo_id, COUNT(*) FROM posts WHERE status = 2
+      GROUP BY user_id, circle_id, topic_id, repo_id;
+  `);
+}

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { sql } from './database';
-import { type RunningBackend, startTestBackend } from './test_backend';
-import { apiCall } from './test_client';
+import { sql } from '../database/statements';
+import { type RunningBackend, startTestBackend } from '../test_backend';
+import { apiCall } from '../test_client';
 
 let backend: RunningBackend;
 const limit = 3;

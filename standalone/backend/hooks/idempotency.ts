@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
-import type { ApiContext } from './api_route';
-import { type Db, nowIso, sql } from './database';
+import type { ApiContext } from '../api_route';
+import { type Db, nowIso } from '../database/database';
+import { sql } from '../database/statements';
 import { ApiError, badParam, codes } from './envelope';
 
 /** How long a first answer is kept for an attempt sent again. */

@@ -1,8 +1,8 @@
 import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { sql } from './database';
-import { type RunningBackend, startTestBackend } from './test_backend';
-import { type ApiReply, apiCall } from './test_client';
+import { sql } from '../database/statements';
+import { type RunningBackend, startTestBackend } from '../test_backend';
+import { type ApiReply, apiCall } from '../test_client';
 
 let backend: RunningBackend;
 let poster: string;

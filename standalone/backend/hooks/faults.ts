@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { IncomingMessage } from 'node:http';
-import { apiPrefix } from './api_route';
+import { apiPrefix } from '../api_route';
 
 /** A made-up failure for tests: which requests it hits and what happens to them. */
 export interface Fault {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type RunningBackend, type TestBackendOptions, startTestBackend } from './test_backend';
-import { rawRequest } from './test_client';
+import { type RunningBackend, type TestBackendOptions, startTestBackend } from '../test_backend';
+import { rawRequest } from '../test_client';
 
 const json = { 'Content-Type': 'application/json' };
 

@@ -1,4 +1,5 @@
-import { type Db, sql } from '../database';
+import type { Db } from './database';
+import { sql } from './statements';
 
 /** A post's place in every feed: newest first, and the higher id first at the same time. */
 export type FeedKey = [createdAt: string, id: number];

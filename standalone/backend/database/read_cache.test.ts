@@ -4,8 +4,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from './database';
 import { maxEntries, ReadCache } from './read_cache';
-import { type RunningBackend, startTestBackend } from './test_backend';
-import { apiCall } from './test_client';
+import { type RunningBackend, startTestBackend } from '../test_backend';
+import { apiCall } from '../test_client';
 
 describe('ReadCache', () => {
   it('forgets everything after a write on its own connection or a commit on another', () => {

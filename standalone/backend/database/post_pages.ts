@@ -1,8 +1,9 @@
 import { type ApiContext, SerialisedData } from '../api_route';
-import { type Db, sql } from '../database';
+import type { Db } from './database';
+import { sql } from './statements';
 import { postJsons, postViews } from '../post_views';
-import { readCache } from '../read_cache';
-import type { PostRow } from '../rows';
+import { readCache } from './read_cache';
+import type { PostRow } from './rows';
 import { postSchema } from '../schemas/reply_schemas';
 import { idList } from '../views';
 import {

@@ -1,5 +1,5 @@
 import type { Db } from './database';
-import { PreparedReply } from './prepared_reply';
+import { PreparedReply } from '../hooks/prepared_reply';
 import { followWrites, type WrittenName } from './write_watch';
 
 /** What an entry was read from, named as the writes to it are told (see `WrittenName`). */

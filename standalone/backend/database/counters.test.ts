@@ -2,9 +2,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Db, openDatabase, recount } from './database';
-import { type RunningBackend, startTestBackend } from './test_backend';
-import { apiCall } from './test_client';
+import { recount } from './counters';
+import { type Db, openDatabase } from './database';
+import { type RunningBackend, startTestBackend } from '../test_backend';
+import { apiCall } from '../test_client';
 
 let backend: RunningBackend;
 
