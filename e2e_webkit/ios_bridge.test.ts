@@ -63,9 +63,23 @@ const mainColour = () =>
   view.run(() => document.documentElement.style.getPropertyValue('--color-main'));
 const methods = () => view.callsFromModule().map((call) => call.method);
 
+/**
+ * Loads the module's page as the app does; its load callback comes after the page's load
+ * event, by which the module has put its way in at `window.circleBridge`.
+ */
+async function loadModule() {
+  await view.load(moduleUrl);
+  expect(
+    await view.run(() => [
+      document.readyState,
+      typeof (window as { circleBridge?: { receive?: unknown } }).circleBridge?.receive,
+    ]),
+  ).toEqual(['complete', 'function']);
+}
+
 /** Loads the module and, once the page has loaded, sends "init" as the app's load callback does. */
 async function start(user: string | 'guest' = 'guest', style: Record<string, string> = {}) {
-  await view.load(moduleUrl);
+  await loadModule();
   const args = { ...(await initArgs(user)), ...style };
   const answer = await view.call('init', args);
   return { args, answer };
@@ -91,7 +105,7 @@ const requestsTo = (path: string) =>
 
 describe('the iOS bridge in a WebKit web view', () => {
   it('takes "init" from the app, answers "success" and shows the feed it unlocked', async () => {
-    await view.load(moduleUrl);
+    await loadModule();
     // Until "init" the module knows no backend: it asks nothing of it.
     expect(await requestsTo('content/list')).toBe(0);
     const answer = await view.call('init', await initArgs('u1002'));
@@ -131,7 +145,7 @@ describe('the iOS bridge in a WebKit web view', () => {
   });
 
   it('answers a failing call with its error and changes nothing', async () => {
-    await view.load(moduleUrl);
+    await loadModule();
     const cases: [string, unknown, Omit<Message, 'id'>][] = [
       [
         'homePageStyle',
@@ -248,7 +262,7 @@ describe('the iOS bridge in a WebKit web view', () => {
   });
 
   it('takes nothing from senders that are not the app', async () => {
-    await view.load(moduleUrl);
+    await loadModule();
     const foreign = { id: 'foreign-1', method: 'homePageStyle', args: { themeColor: '#ff0000' } };
     // A frame of the page and the page itself post what looks like a call; neither is the app.
     await view.run(

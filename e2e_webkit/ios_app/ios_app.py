@@ -7,7 +7,8 @@ The test drives it over a line protocol: each line on standard input is one JSON
 an "id", answered on standard output by {"id", "ok"}, {"id", "value"} or {"id", "error"};
 what the page does arrives as events: {"event": "message"} for every message the module's
 page sent through the handler, {"event": "dropped"} for one sent by any other page, and
-{"event": "loaded"} whenever a page has finished loading (where an app sends "init").
+{"event": "loaded"} whenever a page has finished loading, its load event fired (where an app
+sends "init").
 
 Commands: load {url}, deliver {text}, evaluate {script} (the body of an async function whose
 return value comes back as JSON), tap {x, y} (a real click at a point of the view),
@@ -55,6 +56,13 @@ if (window === window.top) {
   window.addEventListener('unhandledrejection', (event) =>
     errors.push(`unhandled rejection: ${event.reason && event.reason.stack || event.reason}`));
 }
+"""
+
+# Resolves once the page's load event has fired.
+PAGE_LOADED = """
+if (document.readyState !== 'complete')
+  await new Promise((resolve) => window.addEventListener('load', resolve, { once: true }));
+return true;
 """
 
 
@@ -113,10 +121,21 @@ class App:
     def on_load_changed(self, _view, event):
         if event != WebKit2.LoadEvent.FINISHED:
             return
-        emit({"event": "loaded", "page": self.view.get_uri()})
-        if self.pending_load is not None:
-            emit({"id": self.pending_load, "ok": True})
-            self.pending_load = None
+        # WebKitGTK can report the load finished before the page's own load event, while its
+        # deferred scripts have still to run; an iOS app's navigation callback comes after
+        # that event. The app says the page has loaded once the page says so.
+        load_id, self.pending_load = self.pending_load, None
+
+        def done(view, task):
+            try:
+                view.call_async_javascript_function_finish(task)
+            except GLib.Error:
+                pass  # the page went away meanwhile: the next one reports its own load
+            emit({"event": "loaded", "page": self.view.get_uri()})
+            if load_id is not None:
+                emit({"id": load_id, "ok": True})
+
+        self.view.call_async_javascript_function(PAGE_LOADED, -1, None, None, None, None, done)
 
     def on_load_failed(self, _view, _event, uri, error):
         if self.pending_load is not None:

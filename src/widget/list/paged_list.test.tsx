@@ -238,4 +238,22 @@ describe('usePagedList', () => {
       expect(backend.asked()).toEqual(asked);
     },
   );
+
+  it.each<['reset' | 'reload']>([['reset'], ['reload']])(
+    "an account-bound list (%s) keeps the new account's first page applied before its redraw",
+    async (bound) => {
+      Global.account = { ...Global.account, token: 'first', userId: 'u1' };
+      const { backend, list, start } = setUp('end', bound);
+      void start((l) => l.refresh());
+      await backend.answer(0, page(1, 2));
+      // The new account's load answers before the redraw of the account change has run its
+      // effects (a reply from a cache, an effect put off to a later task).
+      act(() => {
+        Global.account = { ...Global.account, token: 'second', userId: 'u2' };
+        list().applyFirstPage(page(3, 4));
+      });
+      expect(list().items).toEqual([3, 4]);
+      expect(list().emptyType).toBe(1);
+    },
+  );
 });

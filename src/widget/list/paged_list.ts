@@ -1,9 +1,9 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { logLine } from '../../core/log_util';
 import { RequestRefusedError } from '../../request/base_api';
 import type { CommonData } from '../../request/model/common_data';
 import { useIsMounted } from '../../core/screen_hooks';
-import { useAccountEpoch } from '../../state/store_hooks';
+import { RecordStore } from '../../state/record_store';
 import { Toast } from '../toast/toast';
 
 /**
@@ -298,17 +298,25 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     });
   }, []);
 
-  // Another account: nothing listed for the one before may stay on screen.
-  const epoch = useAccountEpoch();
-  const seenEpoch = useRef(epoch);
-  useEffect(() => {
-    if (seenEpoch.current === epoch) return;
-    seenEpoch.current = epoch;
-    const bound = latest.current.accountBound;
-    if (!bound) return;
-    reset();
-    if (bound === 'reload') refresh().catch(() => undefined);
-  }, [epoch, reset, refresh]);
+  // Another account: nothing listed for the one before may stay on screen. Taken as the
+  // account changes, before any load for the new one is sent, and not in an effect of the
+  // redraw that change causes: such an effect may run a task later, after the new account's
+  // first page had been applied, and empty it for good.
+  const seenEpoch = useRef(RecordStore.accountEpoch);
+  useLayoutEffect(() => {
+    const followAccount = () => {
+      const epoch = RecordStore.accountEpoch;
+      if (seenEpoch.current === epoch) return;
+      seenEpoch.current = epoch;
+      const bound = latest.current.accountBound;
+      if (!bound) return;
+      reset();
+      if (bound === 'reload') refresh().catch(() => undefined);
+    };
+    // A change between the first drawing and this subscription counts as well.
+    followAccount();
+    return RecordStore.subscribe(followAccount);
+  }, [reset, refresh]);
 
   const { items, phase, hasMore } = state;
   const emptyType: ListEmptyType = phase === 'loading' ? 0 : phase === 'failed' ? 2 : 1;
