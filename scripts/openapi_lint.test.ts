@@ -21,7 +21,7 @@ async function brokenRules(document: Document): Promise<string[]> {
   writeFileSync(file, JSON.stringify(document));
   const spectral = join(root, 'node_modules', '.bin', 'spectral');
   const output = `${file}.findings.json`;
-  const ruleset = join(root, '.spectral.yaml');
+  const ruleset = join(root, 'openapi_lint.yaml');
   const args = ['lint', file, '--ruleset', ruleset, '--format', 'json', '--output', output];
   // Spectral exits 1 when it finds something: the findings are the answer either way.
   await promisify(execFile)(spectral, args).catch(() => undefined);
