@@ -1,6 +1,6 @@
 import { expect, type Frame, type Locator, type Page, test } from '@playwright/test';
 import { expectNoSeriousAccessFaults } from './axe_check';
-import { logEntry, moduleFrame } from './host_page';
+import { logEntry, moduleFrame, newestFeed } from './host_page';
 
 test.use({ viewport: { width: 1280, height: 900 }, isMobile: false, hasTouch: true });
 
@@ -16,8 +16,6 @@ async function openHome(page: Page) {
   await expect(newestFeed(frame).getByRole('article').first()).toBeVisible();
   return frame;
 }
-
-const newestFeed = (frame: Frame) => frame.getByRole('region', { name: '最新动态' });
 
 /** Presses Tab until `target` has the focus; fails after `most` presses. */
 async function tabTo(page: Page, target: Locator, most: number) {

@@ -1,4 +1,5 @@
 import { expect, type Frame, type Page, test } from '@playwright/test';
+import { refusedHostCalls } from './bridge_refusals';
 import {
   answerModule,
   callModule,
@@ -174,28 +175,7 @@ for (const { transport, foreign } of transports) {
     }) => {
       const hosted = await openWithFakeHost(page, transport, { baseURL: baseURL ?? '' });
       const cases: [string, unknown, Omit<Message, 'id'>][] = [
-        [
-          'homePageStyle',
-          { themeColor: '#zzzzzz' },
-          {
-            error: {
-              code: 'bad_color',
-              message: 'themeColor is not a colour: #zzzzzz',
-              details: null,
-            },
-          },
-        ],
-        [
-          'init',
-          'not a map',
-          {
-            error: {
-              code: 'bad_arguments',
-              message: 'init: the arguments must be a map',
-              details: null,
-            },
-          },
-        ],
+        ...refusedHostCalls,
         ['openTheDoor', {}, { result: null }],
       ];
       for (const [method, args, expected] of cases) {

@@ -7,6 +7,7 @@ import {
   moduleFrame,
   pullDown,
   setFaults,
+  newestFeed,
 } from './host_page';
 
 // The home page through the backend's fault route: every failure ends in a state the user can
@@ -30,7 +31,6 @@ async function openHome(page: Page, user: string): Promise<Frame> {
   return moduleFrame(page);
 }
 
-const newestFeed = (frame: Frame) => frame.getByRole('region', { name: '最新动态' });
 const retryPicture = (frame: Frame) => frame.getByRole('button', { name: '网络不可用，点击重试' });
 const toast = (frame: Frame, text: string | RegExp) =>
   frame.getByRole('status').filter({ hasText: text });

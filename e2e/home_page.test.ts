@@ -1,5 +1,5 @@
 import { expect, type Frame, type Page, type Request, test } from '@playwright/test';
-import { hostPath, logEntry, moduleFrame, setFaults } from './host_page';
+import { hostPath, logEntry, moduleFrame, setFaults, newestFeed } from './host_page';
 
 test.use({ viewport: { width: 1280, height: 900 }, isMobile: false, hasTouch: true });
 
@@ -14,7 +14,6 @@ async function openHome(page: Page, user: string) {
   return { frame, requests };
 }
 
-const newestFeed = (frame: Frame) => frame.getByRole('region', { name: '最新动态' });
 const followFeed = (frame: Frame) => frame.getByRole('region', { name: '关注动态' });
 
 test('the feeds load beside the account details, not after them', async ({ page }) => {

@@ -11,6 +11,9 @@ export async function moduleFrame(page: Page): Promise<Frame> {
 }
 
 /** The host's log entries of one bridge method, newest first. */
+/** The home page's newest feed, as a person finds it: the region named after its tab. */
+export const newestFeed = (frame: Frame) => frame.getByRole('region', { name: '最新动态' });
+
 export function logEntry(page: Page, method: string) {
   return page.locator(`.log li[data-method="${method}"]`);
 }

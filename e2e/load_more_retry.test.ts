@@ -1,11 +1,9 @@
 import { expect, type Frame, type Page, test } from '@playwright/test';
-import { clearFaults, hostPath, moduleFrame, pushUp, setFaults } from './host_page';
+import { clearFaults, hostPath, moduleFrame, pushUp, setFaults, newestFeed } from './host_page';
 
 // A page of the feed that failed to load is asked again where it failed: by a tap on the
 // footer that says so, or by a push at the bottom of the list, where nothing scrolls.
 test.use({ viewport: { width: 375, height: 812 } });
-
-const newestFeed = (frame: Frame) => frame.getByRole('region', { name: '最新动态' });
 
 async function openHome(page: Page): Promise<{ frame: Frame; asked: (offset: string) => number }> {
   const offsets: string[] = [];

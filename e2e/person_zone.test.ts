@@ -1,6 +1,6 @@
 import { expect, type Frame, type Page, type Request, test } from '@playwright/test';
 import { expectNoSeriousAccessFaults } from './axe_check';
-import { logEntry, moduleFrame, pullDown } from './host_page';
+import { logEntry, moduleFrame, pullDown, newestFeed } from './host_page';
 import { failOnPage } from './page_faults';
 
 // Another user's zone, reached from the name on one of their posts in the home page's feed.
@@ -14,7 +14,6 @@ const authorId = 'u1002';
 
 const isZoneList = (request: Request) => request.url().includes('/circle/v1/api/content/private');
 const offsetOf = (request: Request) => new URL(request.url()).searchParams.get('offset');
-const newestFeed = (frame: Frame) => frame.getByRole('region', { name: '最新动态' });
 const zone = (frame: Frame) => frame.locator('[data-screen="CirclePersonZonePage"]');
 const zonePosts = (frame: Frame) => zone(frame).getByRole('region', { name: 'TA的动态' });
 const scroller = (frame: Frame) => frame.getByTestId('zone-scroll');

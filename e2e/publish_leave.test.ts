@@ -1,5 +1,5 @@
 import { expect, type Frame, type Page, test } from '@playwright/test';
-import { logEntry, pullDown } from './host_page';
+import { logEntry, pullDown, newestFeed } from './host_page';
 import {
   chooseCircle,
   clearFaults,
@@ -18,8 +18,6 @@ import {
 test.use(publishBrowser);
 test.describe.configure({ mode: 'serial' });
 test.afterEach(({ page }) => clearFaults(page));
-
-const newestFeed = (frame: Frame) => frame.getByRole('region', { name: '最新动态' });
 
 /** Remembers whether the success notice ever showed, however briefly. */
 async function watchForSuccessNotice(frame: Frame) {

@@ -1,5 +1,5 @@
 import { expect, type Frame, type Page, test } from '@playwright/test';
-import { logEntry } from './host_page';
+import { logEntry, newestFeed } from './host_page';
 import {
   chooseCircle,
   clearFaults,
@@ -22,8 +22,6 @@ test.afterEach(({ page }) => clearFaults(page));
 const user = publishUser;
 const author = '顾南风的动态';
 const seedVideo = 'standalone/backend/seed/videos/seed-video-1.mp4';
-
-const newestFeed = (frame: Frame) => frame.getByRole('region', { name: '最新动态' });
 
 async function pickImages(page: Page, frame: Frame, files: ReturnType<typeof pngFile>[]) {
   await frame.getByRole('button', { name: '图片', exact: true }).click();

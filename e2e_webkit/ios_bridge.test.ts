@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { appAnswers, IosWebView, type Message } from './ios_app/ios_web_view';
+import { refusedHostCalls } from '../e2e/bridge_refusals';
+import { appAnswers, IosWebView } from './ios_app/ios_web_view';
 import { waitFor } from './locator';
 import { clearFaults, setFaults } from './suite';
 import { baseUrl } from './webkit_page';
@@ -146,31 +147,7 @@ describe('the iOS bridge in a WebKit web view', () => {
 
   it('answers a failing call with its error and changes nothing', async () => {
     await loadModule();
-    const cases: [string, unknown, Omit<Message, 'id'>][] = [
-      [
-        'homePageStyle',
-        { themeColor: '#zzzzzz' },
-        {
-          error: {
-            code: 'bad_color',
-            message: 'themeColor is not a colour: #zzzzzz',
-            details: null,
-          },
-        },
-      ],
-      [
-        'init',
-        'not a map',
-        {
-          error: {
-            code: 'bad_arguments',
-            message: 'init: the arguments must be a map',
-            details: null,
-          },
-        },
-      ],
-    ];
-    for (const [method, args, expected] of cases) {
+    for (const [method, args, expected] of refusedHostCalls) {
       const answer = await view.call(method, args);
       expect(answer, method).toEqual({ id: answer.id, ...expected });
     }
