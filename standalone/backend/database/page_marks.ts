@@ -1,4 +1,5 @@
 import type { Db } from './database';
+import { perDatabase } from './per_database';
 import { sql } from './statements';
 
 /** A post's place in every feed: newest first, and the higher id first at the same time. */
@@ -69,7 +70,7 @@ interface Marks {
  * every post above it. They hold until `feed_version` moves (a post or a follow changed), which
  * likes do not; a feed learns its boundaries only as deep as it has been read.
  */
-export class FeedMarks {
+class FeedMarks {
   private version = -1;
   private readonly feeds = new Map<string, Marks>();
 
@@ -103,14 +104,5 @@ export class FeedMarks {
   }
 }
 
-const marksOf = new WeakMap<Db, FeedMarks>();
-
 /** The one set of remembered page boundaries of a database. */
-export function feedMarks(db: Db): FeedMarks {
-  let marks = marksOf.get(db);
-  if (!marks) {
-    marks = new FeedMarks(db);
-    marksOf.set(db, marks);
-  }
-  return marks;
-}
+export const feedMarks = perDatabase((db) => new FeedMarks(db));

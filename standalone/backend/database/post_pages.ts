@@ -1,5 +1,6 @@
 import { type ApiContext, SerialisedData } from '../api_route';
 import type { Db } from './database';
+import { perDatabase } from './per_database';
 import { sql } from './statements';
 import { postJsons, postViews } from '../post_views';
 import { readCache } from './read_cache';
@@ -206,23 +207,17 @@ function postsAt(db: Db, keys: FeedKey[]): PostRow[] {
   return keys.flatMap(([, id]) => byId.get(id) ?? []);
 }
 
-const pageReaders = new WeakMap<
-  Db,
-  (filter: PostFilter, start: number, limit: number) => { rows: PostRow[]; count: number }
->();
-
 /** Reads a page and its total in one read transaction, so that both see the same posts. */
+const pageReaderOf = perDatabase((db) =>
+  db.transaction((filter: PostFilter, start: number, limit: number) => {
+    const count = filter.total(db);
+    const keys = start >= count ? [] : pageKeys(db, filter, start, limit, count);
+    return { rows: postsAt(db, keys), count };
+  }),
+);
+
 function readPage(db: Db, filter: PostFilter, start: number, limit: number) {
-  let read = pageReaders.get(db);
-  if (!read) {
-    read = db.transaction((filter: PostFilter, start: number, limit: number) => {
-      const count = filter.total(db);
-      const keys = start >= count ? [] : pageKeys(db, filter, start, limit, count);
-      return { rows: postsAt(db, keys), count };
-    });
-    pageReaders.set(db, read);
-  }
-  return read(filter, start, limit);
+  return pageReaderOf(db)(filter, start, limit);
 }
 
 /**

@@ -1,4 +1,5 @@
 import type { Db } from './database';
+import { perDatabase } from './per_database';
 
 /**
  * What the connection's writes changed, by name: a row of `posts`, `users`, `circles` or
@@ -148,16 +149,7 @@ class WriteWatch {
   }
 }
 
-const watches = new WeakMap<Db, WriteWatch>();
-
-function watchOf(db: Db): WriteWatch {
-  let watch = watches.get(db);
-  if (!watch) {
-    watch = new WriteWatch(db);
-    watches.set(db, watch);
-  }
-  return watch;
-}
+const watchOf = perDatabase((db) => new WriteWatch(db));
 
 /** Follows the writes of `db` from now on: only those `wants` takes, or every one. */
 export function followWrites(db: Db, wants?: (name: WrittenName) => boolean) {
