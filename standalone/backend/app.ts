@@ -66,6 +66,14 @@ const sweepEveryMs = 3600 * 1000;
 /** Replies up to this size are compressed in one call; larger ones (the API document) stream. */
 const syncCompressionLimit = 128 * 1024;
 
+/**
+ * The levels of replies made for one request. Measured on a feed page of 17 KB
+ * (`bench/server_bench.ts` prints the measure): brotli 3 took 49 µs for 3.07 KB, 4 69 µs for
+ * 2.98 KB, 1 35 µs for 3.57 KB, 7 99 µs for 2.67 KB, 11 milliseconds; gzip 6 49 µs for 3.1 KB,
+ * 3 28 µs for 3.4 KB. Brotli 3 keeps nearly all of 4's saving for two thirds of its time.
+ */
+export const freshCompression = { br: 3, gzip: 6 } as const;
+
 /** The address the server listens on, as an origin; a wildcard address reads as localhost. */
 function listeningOrigin(app: FastifyInstance): string {
   const address = app.server.address() as AddressInfo | null;
@@ -160,10 +168,8 @@ export function buildBackend(options: BackendOptions): Backend {
     // compression stream per reply (the default above 4 KB on a machine of many cores) cost
     // more in setting up, piping and ending it than the compression itself.
     syncThreshold: syncCompressionLimit,
-    // Measured on a feed page of 17 KB: brotli 3 took 49 µs for 3.07 KB, 4 69 µs for 2.98 KB,
-    // 1 35 µs for 3.57 KB, 7 99 µs for 2.67 KB; 11 costs milliseconds. Level 3 keeps nearly
-    // all of 4's saving for two thirds of its time on a reply made once.
-    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 3 } },
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: freshCompression.br } },
+    zlibOptions: { level: freshCompression.gzip },
   });
   registerOpenApi(app);
   let uploads: ReturnType<typeof registerUploads> | undefined;
