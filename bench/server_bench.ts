@@ -17,7 +17,7 @@ import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import { findChromium } from '../scripts/chromium_path.mjs';
-import { dataFolderOptions } from '../standalone/backend/app';
+import { dataFolderOptions, freshCompression } from '../standalone/backend/app';
 import { keptCompression } from '../standalone/backend/hooks/prepared_reply';
 import { serve } from '../standalone/serve';
 import { type BenchServer, startServer, seedMediaDir } from './server_children';
@@ -190,6 +190,16 @@ function timed(make: () => Buffer): [number, number] {
   return [runs[runs.length >> 1], length];
 }
 
+/** Which replies go out at `level`: kept ones at first or once sent again, and fresh ones. */
+function chosenFor(level: number, keptFirst: number, keptAfter: number, fresh: number): string {
+  const uses = [
+    level === keptFirst ? 'kept replies, first' : '',
+    level === keptAfter ? `kept replies, from the ${keptCompression.againAfter}th sending` : '',
+    level === fresh ? 'replies made for one request' : '',
+  ].filter(Boolean);
+  return uses.length > 0 ? ` (${uses.join('; ')})` : '';
+}
+
 /**
  * What compressing one page costs at each level, on the largest reply of the newest feed:
  * the measure the kept replies' levels were chosen by.
@@ -209,22 +219,22 @@ function measureCompression(world: World, report: Report) {
         },
       }),
     );
-    const chosen =
-      quality === keptCompression.first.br
-        ? ' (kept replies, first)'
-        : quality === keptCompression.after.br
-          ? ` (kept replies, from the ${keptCompression.againAfter}th sending)`
-          : '';
+    const chosen = chosenFor(
+      quality,
+      keptCompression.first.br,
+      keptCompression.after.br,
+      freshCompression.br,
+    );
     cells.push(`br ${quality} ${us.toFixed(0)} µs ${(length / 1024).toFixed(2)} KB${chosen}`);
   }
   for (const level of [1, 3, 6, 9]) {
     const [us, length] = timed(() => gzipSync(body, { level }));
-    const chosen =
-      level === keptCompression.first.gzip
-        ? ' (kept replies, first)'
-        : level === keptCompression.after.gzip
-          ? ` (kept replies, from the ${keptCompression.againAfter}th sending)`
-          : '';
+    const chosen = chosenFor(
+      level,
+      keptCompression.first.gzip,
+      keptCompression.after.gzip,
+      freshCompression.gzip,
+    );
     cells.push(`gzip ${level} ${us.toFixed(0)} µs ${(length / 1024).toFixed(2)} KB${chosen}`);
   }
   report.push([

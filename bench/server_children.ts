@@ -146,10 +146,12 @@ async function serveMemory(port: number, repliesFile: string) {
 }
 
 async function child(): Promise<void> {
-  const [kind, port, argument, readCache] = process.argv.slice(process.argv.indexOf('--serve') + 1);
+  const [kind, port, argument, readCache, checkout] = process.argv.slice(
+    process.argv.indexOf('--serve') + 1,
+  );
   const origin =
     kind === 'real'
-      ? await serveReal(Number(port), argument, readCache === 'on')
+      ? await serveReal(Number(port), argument, readCache === 'on', checkout)
       : await serveMemory(Number(port), argument);
   process.send?.({ origin } satisfies ChildMessage);
 }

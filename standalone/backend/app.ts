@@ -63,6 +63,17 @@ export interface Backend {
 
 const sweepEveryMs = 3600 * 1000;
 
+/** Replies up to this size are compressed in one call; larger ones (the API document) stream. */
+const syncCompressionLimit = 128 * 1024;
+
+/**
+ * The levels of replies made for one request. Measured on a feed page of 17 KB
+ * (`bench/server_bench.ts` prints the measure): brotli 3 took 49 µs for 3.07 KB, 4 69 µs for
+ * 2.98 KB, 1 35 µs for 3.57 KB, 7 99 µs for 2.67 KB, 11 milliseconds; gzip 6 49 µs for 3.1 KB,
+ * 3 28 µs for 3.4 KB. Brotli 3 keeps nearly all of 4's saving for two thirds of its time.
+ */
+export const freshCompression = { br: 3, gzip: 6 } as const;
+
 /** The address the server listens on, as an origin; a wildcard address reads as localhost. */
 function listeningOrigin(app: FastifyInstance): string {
   const address = app.server.address() as AddressInfo | null;
@@ -153,8 +164,12 @@ export function buildBackend(options: BackendOptions): Backend {
   app.register(compress, {
     threshold: compressThreshold,
     encodings: ['br', 'gzip'],
-    // Quality 11 costs more time than the bytes it saves on a reply made once.
-    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } },
+    // Every API reply is compressed in one call on the event loop: profiled under load, a
+    // compression stream per reply (the default above 4 KB on a machine of many cores) cost
+    // more in setting up, piping and ending it than the compression itself.
+    syncThreshold: syncCompressionLimit,
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: freshCompression.br } },
+    zlibOptions: { level: freshCompression.gzip },
   });
   registerOpenApi(app);
   let uploads: ReturnType<typeof registerUploads> | undefined;

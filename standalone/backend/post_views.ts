@@ -1,5 +1,5 @@
 import type { Db } from './database/database';
-import { sql } from './database/statements';
+import { allRows, sql } from './database/statements';
 import { expandOrigin } from './media_urls';
 import { type CacheView, readCache } from './database/read_cache';
 import type { CircleRow, PostRow, TopicRow, UserRow } from './database/rows';
@@ -27,9 +27,11 @@ function rowsAmong<Row extends { id: string | number }>(
     else missing.push(id);
   }
   if (missing.length === 0) return found;
-  const loaded = sql(db, `SELECT * FROM ${table} WHERE id IN (SELECT value FROM json_each(?))`).all(
+  const loaded = allRows<Row>(
+    db,
+    `SELECT * FROM ${table} WHERE id IN (SELECT value FROM json_each(?))`,
     idList(missing),
-  ) as Row[];
+  );
   for (const row of loaded) cache.keep(`${table}:${row.id}`, row, [`${table}:${row.id}`]);
   return [...found, ...loaded];
 }

@@ -1,7 +1,7 @@
 import { type ApiContext, SerialisedData } from '../api_route';
 import type { Db } from './database';
 import { perDatabase } from './per_database';
-import { sql } from './statements';
+import { allRows, sql } from './statements';
 import { postJsons, postViews } from '../post_views';
 import { readCache } from './read_cache';
 import type { PostRow } from './rows';
@@ -200,9 +200,11 @@ function pageKeys(
 /** The posts of `keys`, in their order. */
 function postsAt(db: Db, keys: FeedKey[]): PostRow[] {
   if (keys.length === 0) return [];
-  const rows = sql(db, 'SELECT * FROM posts WHERE id IN (SELECT value FROM json_each(?))').all(
+  const rows = allRows<PostRow>(
+    db,
+    'SELECT * FROM posts WHERE id IN (SELECT value FROM json_each(?))',
     idList(keys.map(([, id]) => id)),
-  ) as PostRow[];
+  );
   const byId = new Map(rows.map((row) => [row.id, row]));
   return keys.flatMap(([, id]) => byId.get(id) ?? []);
 }
