@@ -81,8 +81,14 @@ export class PreparedReply {
   private readonly sent: Record<ReplyEncoding, number> = { br: 0, gzip: 0 };
   private headCrc?: number;
 
-  private constructor(private readonly headText: string) {
+  /** @param headText The JSON up to and with the timestamp's key. */
+  private constructor(readonly headText: string) {
     this.head = Buffer.from(headText);
+  }
+
+  /** The reply whose JSON up to its timestamp is `headText` (`"timestamp":` last). */
+  static ofHead(headText: string): PreparedReply {
+    return new PreparedReply(headText);
   }
 
   /**
