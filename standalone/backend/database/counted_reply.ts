@@ -20,6 +20,8 @@ type UserCounts = Record<(typeof counterColumns.users)[number], number>;
 interface Counts {
   posts: Map<number, PostCounts>;
   users: Map<string, UserCounts>;
+  /** The counters' version (`CounterStore.version`). */
+  version: number;
   liked: Set<number>;
   followed: Set<string>;
 }
@@ -43,7 +45,8 @@ const sources: Record<string, (counts: Counts, post: ShownPost) => Value> = {
   comment_count: (counts, post) => postCounts(counts, post).comment_count,
   is_liked: (counts, post) => counts.liked.has(post.id),
 };
-const sourceKeys = Object.keys(sources);
+/** The keys of a post's JSON whose values each sending of a kept reply fills in. */
+export const filledKeys = Object.keys(sources);
 
 function postCounts(counts: Counts, post: ShownPost): PostCounts {
   const found = counts.posts.get(post.id);
@@ -60,14 +63,35 @@ function userCounts(counts: Counts, post: ShownPost): UserCounts {
 /** More rows than this and the counters start again from nothing. */
 const maxCounted = 200000;
 
+/** The posts a reply shows to one viewer, with the keys their marks are found under. */
+export class ShownPosts {
+  readonly ids: number[];
+  readonly authors: string[];
+  /** Kept under the keys the posts' views keep the same marks under (`postViews`). */
+  readonly likedKey: string;
+  readonly followKey: string;
+
+  constructor(
+    readonly viewer: string,
+    readonly posts: readonly ShownPost[],
+  ) {
+    this.ids = posts.map((post) => post.id);
+    this.authors = [...new Set(posts.map((post) => post.user_id))];
+    this.likedKey = `liked:${viewer}:${idList(this.ids)}`;
+    this.followKey = `followed:${viewer}:${idList(this.authors)}`;
+  }
+}
+
 /**
  * The counter columns of the posts and people that kept replies show, read once and held
  * until a write to their row (the write watch names it), so a sending reads none of them from
  * the database unless something was written since.
  */
 class CounterStore {
-  private readonly posts = new Map<number, PostCounts>();
-  private readonly users = new Map<string, UserCounts>();
+  readonly posts = new Map<number, PostCounts>();
+  readonly users = new Map<string, UserCounts>();
+  /** Moves whenever a counter is dropped: the same version, the same counters. */
+  version = 0;
   private readonly writes;
 
   constructor(private readonly db: Db) {
@@ -77,50 +101,37 @@ class CounterStore {
     );
   }
 
-  private fresh(): void {
+  fresh(): void {
     const written = this.writes.take();
     const full = this.posts.size + this.users.size >= maxCounted;
+    if (!written && !full) return;
+    this.version += 1;
     if (written?.all || full) {
       this.posts.clear();
       this.users.clear();
       return;
     }
     for (const name of written?.names ?? []) {
-      const [table, id] = [name.slice(0, name.indexOf(':')), name.slice(name.indexOf(':') + 1)];
-      if (table === 'posts') this.posts.delete(Number(id));
-      else this.users.delete(id);
+      const at = name.indexOf(':');
+      if (name.startsWith('posts:')) this.posts.delete(Number(name.slice(at + 1)));
+      else this.users.delete(name.slice(at + 1));
     }
   }
 
-  /** The counters of `ids` of `table` as they are now, into `into`. */
-  private load<Id extends string | number, Row>(
+  /** Reads the counters of those of `ids` that it does not hold. */
+  load<Id extends string | number, Row>(
     table: keyof typeof counterColumns,
-    ids: Iterable<Id>,
+    ids: readonly Id[],
     into: Map<Id, Row>,
   ): void {
-    const missing = [...ids].filter((id) => !into.has(id));
-    if (missing.length === 0) return;
+    if (ids.every((id) => into.has(id))) return;
+    const missing = ids.filter((id) => !into.has(id));
     const rows = sql(
       this.db,
       `SELECT id, ${counterColumns[table].join(', ')} FROM ${table}
        WHERE id IN (SELECT value FROM json_each(?))`,
     ).all(idList(missing)) as (Row & { id: Id })[];
     for (const row of rows) into.set(row.id, row);
-  }
-
-  of(shown: readonly ShownPost[]): Pick<Counts, 'posts' | 'users'> {
-    this.fresh();
-    this.load(
-      'posts',
-      shown.map((post) => post.id),
-      this.posts,
-    );
-    this.load(
-      'users',
-      shown.map((post) => post.user_id),
-      this.users,
-    );
-    return { posts: this.posts, users: this.users };
   }
 }
 
@@ -132,24 +143,21 @@ export class CountFiller {
     this.store = new CounterStore(db);
   }
 
-  /** The counts of `shown` for `viewer` now; `cache` must be as of now (`ReadCache.current`). */
-  counts(cache: CacheView, viewer: string, shown: readonly ShownPost[]): Counts {
-    const { posts, users } = this.store.of(shown);
-    const liked = likedAmong(
-      this.db,
-      cache,
-      viewer,
-      shown.map((post) => post.id),
-    );
-    // Kept under the key the posts' views keep the same marks under.
-    const authors = shown.map((post) => post.user_id);
-    const followKey = `followed:${viewer}:${idList(authors)}`;
-    let followed = cache.get(followKey) as Set<string> | undefined;
+  /** The counts of `shown` now; `cache` must be as of now (`ReadCache.current`). */
+  counts(cache: CacheView, shown: ShownPosts): Counts {
+    const { store } = this;
+    store.fresh();
+    store.load('posts', shown.ids, store.posts);
+    store.load('users', shown.authors, store.users);
+    const liked =
+      (cache.get(shown.likedKey) as Set<number> | undefined) ??
+      likedAmong(this.db, cache, shown.viewer, shown.ids);
+    let followed = cache.get(shown.followKey) as Set<string> | undefined;
     if (!followed) {
-      followed = followedAmong(this.db, viewer, authors);
-      cache.keep(followKey, followed, [`follows:${viewer}`]);
+      followed = followedAmong(this.db, shown.viewer, shown.authors);
+      cache.keep(shown.followKey, followed, [`follows:${shown.viewer}`]);
     }
-    return { posts, users, liked, followed };
+    return { posts: store.posts, users: store.users, version: store.version, liked, followed };
   }
 }
 
@@ -166,17 +174,27 @@ interface Hole {
  * two likes is compressed once for them all.
  */
 export class CountedReply {
-  private last?: { values: Value[]; reply: PreparedReply };
+  private last?: {
+    values: Value[];
+    reply: PreparedReply;
+    /** What the values were read from: the same again, the same values. */
+    from: Pick<Counts, 'version' | 'liked' | 'followed'>;
+  };
   /** What it takes in memory, about: its pieces, and the filled reply with its copies. */
   readonly bytes: number;
 
+  /** The text between the holes, in UTF-8. */
+  private readonly pieces: Buffer[];
+  private readonly piecesLength: number;
+
   private constructor(
-    readonly viewer: string,
-    readonly shown: readonly ShownPost[],
-    private readonly pieces: string[],
+    readonly shown: ShownPosts,
+    pieces: string[],
     private readonly holes: Hole[],
   ) {
-    this.bytes = pieces.reduce((sum, piece) => sum + piece.length, 0) * 2.5;
+    this.pieces = pieces.map((piece) => Buffer.from(piece));
+    this.piecesLength = this.pieces.reduce((sum, piece) => sum + piece.length, 0);
+    this.bytes = this.piecesLength * 2.5;
   }
 
   /**
@@ -184,27 +202,22 @@ export class CountedReply {
    * that order as `postSchema` writes a post; undefined when they are not found, or when
    * filling them with `counts` (as of the build) does not give `built` to the byte.
    */
-  static of(
-    built: PreparedReply,
-    viewer: string,
-    shown: readonly ShownPost[],
-    counts: Counts,
-  ): CountedReply | undefined {
+  static of(built: PreparedReply, shown: ShownPosts, counts: Counts): CountedReply | undefined {
     const head = built.headText;
     // Where each post begins: its id is the first key, and a quote cannot stand unescaped
     // inside a string, so these keys are found only where the serialiser wrote them.
     const starts: number[] = [];
     let cursor = 0;
-    for (const post of shown) {
+    for (const post of shown.posts) {
       const at = head.indexOf(`{"id":${post.id},"post_id":`, cursor);
       if (at < 0) return undefined;
       starts.push(at);
       cursor = at + 1;
     }
     const found: { from: number; to: number; hole: Hole }[] = [];
-    shown.forEach((post, i) => {
+    shown.posts.forEach((post, i) => {
       const end = starts[i + 1] ?? head.length;
-      for (const key of sourceKeys) {
+      for (const key of filledKeys) {
         const at = head.indexOf(`"${key}":`, starts[i]);
         if (at < 0 || at >= end) continue;
         const from = at + key.length + 3;
@@ -213,7 +226,7 @@ export class CountedReply {
         found.push({ from, to, hole: { post, source: sources[key] } });
       }
     });
-    if (found.length !== shown.length * sourceKeys.length) return undefined;
+    if (found.length !== shown.posts.length * filledKeys.length) return undefined;
     found.sort((a, b) => a.from - b.from);
     const pieces: string[] = [];
     let from = 0;
@@ -223,7 +236,6 @@ export class CountedReply {
     }
     pieces.push(head.slice(from));
     const counted = new CountedReply(
-      viewer,
       shown,
       pieces,
       found.map(({ hole }) => hole),
@@ -235,8 +247,8 @@ export class CountedReply {
       // A post or person without a row now: made afresh each time, as without holes.
       return undefined;
     }
-    if (counted.filled(values) !== head) return undefined;
-    counted.last = { values, reply: built };
+    if (!counted.filled(values).equals(Buffer.from(head))) return undefined;
+    counted.last = { values, reply: built, from: counts };
     return counted;
   }
 
@@ -244,19 +256,35 @@ export class CountedReply {
     return this.holes.map((hole) => hole.source(counts, hole.post));
   }
 
-  private filled(values: Value[]): string {
-    let text = this.pieces[0];
-    for (let i = 0; i < values.length; i += 1) text += String(values[i]) + this.pieces[i + 1];
-    return text;
+  /** The text filled in with `values`, written straight into one buffer. */
+  private filled(values: Value[]): Buffer {
+    const texts = values.map(String);
+    const length = texts.reduce((sum, text) => sum + text.length, this.piecesLength);
+    const bytes = Buffer.allocUnsafe(length);
+    let at = this.pieces[0].copy(bytes, 0);
+    for (let i = 0; i < texts.length; i += 1) {
+      // Numbers and true or false: one byte a character.
+      at += bytes.write(texts[i], at, 'latin1');
+      at += this.pieces[i + 1].copy(bytes, at);
+    }
+    return bytes;
   }
 
   /** The reply to send with `counts`: the last one when no value moved since. */
   sending(counts: Counts): PreparedReply {
+    const last = this.last as NonNullable<CountedReply['last']>;
+    const from = last.from;
+    if (
+      from.version === counts.version &&
+      from.liked === counts.liked &&
+      from.followed === counts.followed
+    )
+      return last.reply;
     const values = this.valuesOf(counts);
-    const last = this.last;
-    if (last && values.every((value, i) => value === last.values[i])) return last.reply;
+    last.from = counts;
+    if (values.every((value, i) => value === last.values[i])) return last.reply;
     const reply = PreparedReply.ofHead(this.filled(values));
-    this.last = { values, reply };
+    this.last = { values, reply, from: counts };
     return reply;
   }
 }

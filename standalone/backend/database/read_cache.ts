@@ -1,7 +1,7 @@
 import type { Db } from './database';
 import { PreparedReply } from '../hooks/prepared_reply';
 import { followWrites, type WrittenName } from './write_watch';
-import { CountedReply, CountFiller, type ShownPost } from './counted_reply';
+import { CountedReply, CountFiller, type ShownPost, ShownPosts } from './counted_reply';
 
 /** What an entry was read from, named as the writes to it are told (see `WrittenName`). */
 export type ReadFrom = readonly WrittenName[];
@@ -195,7 +195,7 @@ export class ReadCache {
   }
 
   private filled(reply: CountedReply): PreparedReply {
-    const counts = (this.filler as CountFiller).counts(this.current(), reply.viewer, reply.shown);
+    const counts = (this.filler as CountFiller).counts(this.current(), reply.shown);
     return reply.sending(counts);
   }
 
@@ -242,8 +242,12 @@ export class ReadCache {
   private counted(built: PreparedReply, recording: Recording): CountedReply | undefined {
     const { shown, viewer } = recording;
     if (recording.unsaid || shown.length === 0 || viewer === undefined) return undefined;
-    const counts = (this.filler as CountFiller).counts(this.current(), viewer, shown);
-    return CountedReply.of(built, viewer, shown, counts);
+    const posts = new ShownPosts(viewer, shown);
+    return CountedReply.of(
+      built,
+      posts,
+      (this.filler as CountFiller).counts(this.current(), posts),
+    );
   }
 
   private keep(key: string, value: unknown, readFrom?: ReadFrom): void {

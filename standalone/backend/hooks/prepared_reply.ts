@@ -77,18 +77,28 @@ function compressOpen(head: Buffer, encoding: ReplyEncoding, level: number): Buf
  */
 export class PreparedReply {
   private readonly head: Buffer;
+  private text_?: string;
   private readonly compressed = new Map<ReplyEncoding, Buffer>();
   private readonly sent: Record<ReplyEncoding, number> = { br: 0, gzip: 0 };
   private headCrc?: number;
 
-  /** @param headText The JSON up to and with the timestamp's key. */
-  private constructor(readonly headText: string) {
-    this.head = Buffer.from(headText);
+  /** @param head The JSON up to and with the timestamp's key, as text or as its bytes. */
+  private constructor(head: string | Buffer) {
+    if (typeof head === 'string') {
+      this.head = Buffer.from(head);
+      this.text_ = head;
+    } else this.head = head;
   }
 
-  /** The reply whose JSON up to its timestamp is `headText` (`"timestamp":` last). */
-  static ofHead(headText: string): PreparedReply {
-    return new PreparedReply(headText);
+  /** The reply whose JSON up to its timestamp, `"timestamp":` last, is `head` in UTF-8. */
+  static ofHead(head: Buffer): PreparedReply {
+    return new PreparedReply(head);
+  }
+
+  /** The JSON up to and with the timestamp's key. */
+  get headText(): string {
+    this.text_ ??= this.head.toString();
+    return this.text_;
   }
 
   /**
