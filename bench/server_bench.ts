@@ -221,7 +221,7 @@ function measureCompression(world: World, report: Report) {
       quality === keptCompression.first.br
         ? ' (kept replies, first)'
         : quality === keptCompression.after.br
-          ? ` (kept replies, from the ${keptCompression.againAfter}th sending)`
+          ? ` (kept replies, from the ${keptCompression.againAfter}th sending, the ${keptCompression.refilledAgainAfter}th refilled)`
           : '';
     cells.push(`br ${quality} ${us.toFixed(0)} µs ${(length / 1024).toFixed(2)} KB${chosen}`);
   }
@@ -231,7 +231,7 @@ function measureCompression(world: World, report: Report) {
       level === keptCompression.first.gzip
         ? ' (kept replies, first)'
         : level === keptCompression.after.gzip
-          ? ` (kept replies, from the ${keptCompression.againAfter}th sending)`
+          ? ` (kept replies, from the ${keptCompression.againAfter}th sending, the ${keptCompression.refilledAgainAfter}th refilled)`
           : '';
     cells.push(`gzip ${level} ${us.toFixed(0)} µs ${(length / 1024).toFixed(2)} KB${chosen}`);
   }

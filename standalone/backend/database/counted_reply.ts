@@ -283,7 +283,7 @@ export class CountedReply {
     const values = this.valuesOf(counts);
     last.from = counts;
     if (values.every((value, i) => value === last.values[i])) return last.reply;
-    const reply = PreparedReply.ofHead(this.filled(values));
+    const reply = PreparedReply.refilled(this.filled(values));
     this.last = { values, reply, from: counts };
     return reply;
   }
