@@ -91,6 +91,7 @@ async function write(user: string, path: string, body: object) {
 
 interface Post {
   id: number;
+  content: string;
   post_id: string;
   user_id: string;
   like_count: number;
@@ -195,6 +196,23 @@ describe('kept replies with their counters filled in', () => {
     const after = await pageOf('u1006', newest);
     expect(after[0].user_id).toBe('u1007');
     expect(after.map((post) => post.id)).not.toContain(own.id);
+  });
+
+  it('fill in the counters, not text that looks like them in a post', async () => {
+    const lookalike = '{"id":1,"post_id":"x","like_count":99,"is_liked":true,"stars_num":7}';
+    await write('u1003', 'content/create', { content: lookalike, circle_id: 2 });
+    const [mine] = await pageOf('u1001', newest);
+    expect(mine.content).toBe(lookalike);
+    const made = rebuilds();
+    await write('u1001', 'content/like', { star: 1, media_id: mine.post_id });
+    const [liked] = await pageOf('u1001', newest);
+    expect([liked.content, liked.like_count, liked.is_liked]).toEqual([
+      lookalike,
+      mine.like_count + 1,
+      true,
+    ]);
+    // Its holes were found where the counters are: the page was filled in, not made again.
+    expect(made).not.toHaveBeenCalled();
   });
 
   it('show the same counts of a post on every feed and on its own page', async () => {
