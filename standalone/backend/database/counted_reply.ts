@@ -194,7 +194,8 @@ export class CountedReply {
   ) {
     this.pieces = pieces.map((piece) => Buffer.from(piece));
     this.piecesLength = this.pieces.reduce((sum, piece) => sum + piece.length, 0);
-    this.bytes = this.piecesLength * 2.5;
+    // The pieces, and the filled reply as bytes with a compressed copy or two.
+    this.bytes = this.piecesLength * 2.2;
   }
 
   /**
@@ -247,8 +248,10 @@ export class CountedReply {
       // A post or person without a row now: made afresh each time, as without holes.
       return undefined;
     }
-    if (!counted.filled(values).equals(Buffer.from(head))) return undefined;
-    counted.last = { values, reply: built, from: counts };
+    const filled = counted.filled(values);
+    if (!filled.equals(Buffer.from(head))) return undefined;
+    // Kept as bytes: the built reply's text goes with the request that made it.
+    counted.last = { values, reply: PreparedReply.ofBytes(filled), from: counts };
     return counted;
   }
 
@@ -268,6 +271,11 @@ export class CountedReply {
       at += this.pieces[i + 1].copy(bytes, at);
     }
     return bytes;
+  }
+
+  /** The reply as last filled in. */
+  get current(): PreparedReply {
+    return (this.last as NonNullable<CountedReply['last']>).reply;
   }
 
   /** The reply to send with `counts`: the last one when no value moved since. */

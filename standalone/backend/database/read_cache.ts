@@ -235,7 +235,7 @@ export class ReadCache {
           : [...recording.names],
     );
     this.replyBytes += kept.bytes;
-    return built;
+    return counted?.current ?? built;
   }
 
   /** `built` with holes for its counters, when it said what posts it shows. */

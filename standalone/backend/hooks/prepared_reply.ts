@@ -99,10 +99,12 @@ export class PreparedReply {
     } else this.head = head;
   }
 
-  /**
-   * The reply whose JSON up to its timestamp, `"timestamp":` last, is `head` in UTF-8: a kept
-   * reply with its counters filled in again, compressed smaller only once sent more often.
-   */
+  /** The reply whose JSON up to its timestamp, `"timestamp":` last, is `head` in UTF-8. */
+  static ofBytes(head: Buffer): PreparedReply {
+    return new PreparedReply(head);
+  }
+
+  /** As `ofBytes`, for a kept reply with its counters filled in again: made smaller later. */
   static refilled(head: Buffer): PreparedReply {
     return new PreparedReply(head, keptCompression.refilledAgainAfter);
   }
