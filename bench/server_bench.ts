@@ -15,9 +15,17 @@ import { chromium } from '@playwright/test';
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
+import {
+  brotliCompressSync,
+  constants as zlibConstants,
+  crc32,
+  deflateRawSync,
+  gunzipSync,
+  gzipSync,
+} from 'node:zlib';
 import { findChromium } from '../scripts/chromium_path.mjs';
 import { dataFolderOptions, freshCompression } from '../standalone/backend/app';
+import { filledKeys } from '../standalone/backend/database/counted_reply';
 import { keptCompression } from '../standalone/backend/hooks/prepared_reply';
 import { serve } from '../standalone/serve';
 import { type BenchServer, startServer, seedMediaDir } from './server_children';
@@ -194,7 +202,9 @@ function timed(make: () => Buffer): [number, number] {
 function chosenFor(level: number, keptFirst: number, keptAfter: number, fresh: number): string {
   const uses = [
     level === keptFirst ? 'kept replies, first' : '',
-    level === keptAfter ? `kept replies, from the ${keptCompression.againAfter}th sending` : '',
+    level === keptAfter
+      ? `kept replies, from the ${keptCompression.againAfter}th sending, the ${keptCompression.refilledAgainAfter}th refilled`
+      : '',
     level === fresh ? 'replies made for one request' : '',
   ].filter(Boolean);
   return uses.length > 0 ? ` (${uses.join('; ')})` : '';
@@ -237,10 +247,55 @@ function measureCompression(world: World, report: Report) {
     );
     cells.push(`gzip ${level} ${us.toFixed(0)} µs ${(length / 1024).toFixed(2)} KB${chosen}`);
   }
+  cells.push(joinedPieces(page));
   report.push([
     `compressing one page (${(body.length / 1024).toFixed(1)} KB, median of 200, load ${loadavg()[0].toFixed(1)})`,
     cells.join('; '),
   ]);
+}
+
+/**
+ * The other way to send a page whose counters moved without compressing it again: the text
+ * between the counters deflated once, piece by piece, each flushed to a byte boundary, and
+ * joined at each sending with the counters stored as they are, in one gzip member. Each piece
+ * then compresses without the pieces before it, and each counter costs a block's header.
+ */
+function joinedPieces(page: string): string {
+  const holes = new RegExp(`"(?:${filledKeys.join('|')})":([^,}]*)`, 'g');
+  const pieces: string[] = [];
+  const values: string[] = [];
+  let from = 0;
+  for (const match of page.matchAll(holes)) {
+    const at = (match.index ?? 0) + match[0].length - match[1].length;
+    pieces.push(page.slice(from, at));
+    values.push(match[1]);
+    from = at + match[1].length;
+  }
+  pieces.push(page.slice(from));
+  const deflated = pieces.map((piece) =>
+    deflateRawSync(piece, { level: 6, finishFlush: zlibConstants.Z_SYNC_FLUSH }),
+  );
+  const stored = (text: string) => {
+    const bytes = Buffer.from(text);
+    const n = bytes.length;
+    return Buffer.concat([Buffer.from([0, n & 0xff, n >> 8, ~n & 0xff, (~n >> 8) & 0xff]), bytes]);
+  };
+  const join = () => {
+    const parts: Buffer[] = [Buffer.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 0xff])];
+    deflated.forEach((piece, i) => {
+      parts.push(piece);
+      if (i < values.length) parts.push(stored(values[i]));
+    });
+    const text = Buffer.from(page);
+    const trailer = Buffer.alloc(8);
+    trailer.writeUInt32LE(crc32(text) >>> 0, 0);
+    trailer.writeUInt32LE(text.length, 4);
+    parts.push(Buffer.from([3, 0]), trailer);
+    return Buffer.concat(parts);
+  };
+  const valid = gunzipSync(join()).toString() === page ? '' : ' (NOT the page when decoded)';
+  const [us, length] = timed(join);
+  return `gzip of deflate pieces joined around ${values.length} counters ${us.toFixed(0)} µs ${(length / 1024).toFixed(2)} KB${valid}`;
 }
 
 /** The bytes a phone downloads for the home page: a first start, then a second one. */

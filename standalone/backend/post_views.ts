@@ -46,7 +46,8 @@ export function followedAmong(db: Db, viewer: string, ids: string[]): Set<string
   return new Set(rows.map((row) => row.followee_id));
 }
 
-function likedAmong(db: Db, cache: CacheView, viewer: string, ids: number[]): Set<number> {
+/** The posts among `ids` that a viewer likes, kept until their likes change. */
+export function likedAmong(db: Db, cache: CacheView, viewer: string, ids: number[]): Set<number> {
   if (ids.length === 0) return new Set();
   const list = idList(ids);
   const key = `liked:${viewer}:${list}`;

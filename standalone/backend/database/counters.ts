@@ -2,6 +2,16 @@ import type { Db } from './database';
 import { sql } from './statements';
 
 /**
+ * The columns of `posts` and `users` that a like, a share, a follow or a post moves, shown in
+ * every post the row appears in: kept replies fill them in afresh at each sending
+ * (`CountedReply`), so that a write to them alone leaves the kept text as it is.
+ */
+export const counterColumns = {
+  posts: ['like_count', 'share_count', 'comment_count'],
+  users: ['post_count', 'fans_count', 'follow_count', 'star_count'],
+} as const;
+
+/**
  * The counter columns that every list reads, moved with the change they count. Each caller
  * runs them inside the transaction of the change itself, so a count never parts from its rows.
  */

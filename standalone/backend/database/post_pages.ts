@@ -239,6 +239,7 @@ export function postPage(context: ApiContext, filter: PostFilter, defaultLimit: 
     (page) => ['feed', ...page.rows.map((row) => `posts:${row.id}`)],
   );
   if (!context.serialiser) return { data: postViews(context, rows), count };
+  readCache(db).shows(context.viewer, rows);
   // As `postPageSchema` writes a page: the posts, then the count.
   const posts = postJsons(context, rows, context.serialiser(postSchema));
   return new SerialisedData(`{"data":[${posts.join(',')}],"count":${count}}`);

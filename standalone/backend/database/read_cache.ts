@@ -1,6 +1,7 @@
 import type { Db } from './database';
 import { PreparedReply } from '../hooks/prepared_reply';
 import { followWrites, type WrittenName } from './write_watch';
+import { CountedReply, CountFiller, type ShownPost, ShownPosts } from './counted_reply';
 
 /** What an entry was read from, named as the writes to it are told (see `WrittenName`). */
 export type ReadFrom = readonly WrittenName[];
@@ -36,7 +37,27 @@ interface Recording {
   names: Set<string>;
   /** It read an entry kept without saying what from. */
   unsaid: boolean;
+  /** The posts it shows, in the order it writes them, and to whom (`ReadCache.shows`). */
+  shown: ShownPost[];
+  viewer?: string;
 }
+
+/**
+ * What a reply whose counters are filled in at each sending was read from: its posts' and
+ * people's other fields instead of their whole rows, and not the viewer's likes and follows,
+ * which it fills in too. Which posts a feed holds (`feed`) still says when it is rebuilt.
+ */
+function readBesideCounters(names: Iterable<string>): string[] {
+  const kept: string[] = [];
+  for (const name of names) {
+    if (name.startsWith('posts:') || name.startsWith('users:')) kept.push(`fields:${name}`);
+    else if (!name.startsWith('likes:') && !name.startsWith('follows:')) kept.push(name);
+  }
+  return kept;
+}
+
+const isKeptReply = (value: unknown): value is PreparedReply | CountedReply =>
+  value instanceof PreparedReply || value instanceof CountedReply;
 
 /**
  * Rows and pages that lists read again and again (a post's author, circle and topic; the
@@ -54,6 +75,7 @@ export class ReadCache {
   /** Keys kept without saying what they were read from. */
   private readonly unsaid = new Set<string>();
   private readonly writes?: ReturnType<typeof followWrites>;
+  private readonly filler?: CountFiller;
   private replyBytes = 0;
   private recording?: Recording;
 
@@ -62,7 +84,9 @@ export class ReadCache {
     db: Db,
     private readonly enabled = true,
   ) {
-    if (enabled) this.writes = followWrites(db);
+    if (!enabled) return;
+    this.writes = followWrites(db);
+    this.filler = new CountFiller(db);
   }
 
   /** Whether it keeps anything beyond one step (false when switched off). */
@@ -94,7 +118,7 @@ export class ReadCache {
 
   private forget(key: string): void {
     const entry = this.entries.get(key);
-    if (entry?.value instanceof PreparedReply) this.replyBytes -= entry.value.bytes;
+    if (isKeptReply(entry?.value)) this.replyBytes -= entry.value.bytes;
     this.entries.delete(key);
   }
 
@@ -159,6 +183,23 @@ export class ReadCache {
   }
 
   /**
+   * Says that the reply being built shows `posts` to `viewer`, in this order, each written as
+   * `postSchema` writes a post: the reply is then kept with holes where their counters and
+   * the viewer's marks are, filled in afresh at each sending, so that a like, a share or a
+   * follow changes what is sent without making the reply again.
+   */
+  shows(viewer: string, posts: readonly ShownPost[]): void {
+    if (!this.recording) return;
+    this.recording.viewer = viewer;
+    for (const post of posts) this.recording.shown.push({ id: post.id, user_id: post.user_id });
+  }
+
+  private filled(reply: CountedReply): PreparedReply {
+    const counts = (this.filler as CountFiller).counts(this.current(), reply.shown);
+    return reply.sending(counts);
+  }
+
+  /**
    * The prepared reply for `key`, built by `build` when the cache has none since the last
    * change to anything the build read: every entry it read through this cache, and what it
    * said with `readFrom`. `build` must read nothing else; undefined from it is not kept.
@@ -167,9 +208,13 @@ export class ReadCache {
     if (!this.enabled) return build();
     this.fresh();
     const entry = this.entries.get(key);
-    if (entry) return entry.value as PreparedReply;
+    if (entry) {
+      return entry.value instanceof CountedReply
+        ? this.filled(entry.value)
+        : (entry.value as PreparedReply);
+    }
     const outer = this.recording;
-    const recording: Recording = { names: new Set(), unsaid: false };
+    const recording: Recording = { names: new Set(), unsaid: false, shown: [] };
     this.recording = recording;
     let built: PreparedReply | undefined;
     try {
@@ -178,9 +223,31 @@ export class ReadCache {
       this.recording = outer;
     }
     if (!built) return undefined;
-    this.keep(key, built, recording.unsaid ? undefined : [...recording.names]);
-    this.replyBytes += built.bytes;
-    return built;
+    const counted = this.counted(built, recording);
+    const kept = counted ?? built;
+    this.keep(
+      key,
+      kept,
+      recording.unsaid
+        ? undefined
+        : counted
+          ? readBesideCounters(recording.names)
+          : [...recording.names],
+    );
+    this.replyBytes += kept.bytes;
+    return counted?.current ?? built;
+  }
+
+  /** `built` with holes for its counters, when it said what posts it shows. */
+  private counted(built: PreparedReply, recording: Recording): CountedReply | undefined {
+    const { shown, viewer } = recording;
+    if (recording.unsaid || shown.length === 0 || viewer === undefined) return undefined;
+    const posts = new ShownPosts(viewer, shown);
+    return CountedReply.of(
+      built,
+      posts,
+      (this.filler as CountFiller).counts(this.current(), posts),
+    );
   }
 
   private keep(key: string, value: unknown, readFrom?: ReadFrom): void {

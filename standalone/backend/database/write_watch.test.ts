@@ -11,12 +11,16 @@ const user = (id: string) =>
 
 describe('followWrites', () => {
   it.each([
-    ['a new user', [user('a')], ['users:a']],
-    ['a changed user', [user('a'), "UPDATE users SET sign = 'hi' WHERE id = 'a'"], ['users:a']],
+    ['a new user', [user('a')], ['users:a', 'fields:users:a']],
+    [
+      'a changed user',
+      [user('a'), "UPDATE users SET sign = 'hi' WHERE id = 'a'"],
+      ['users:a', 'fields:users:a'],
+    ],
     [
       'a follow by its follower, and the feeds it changes',
       [user('a'), user('b'), "INSERT INTO follows VALUES ('a', 'b', '')"],
-      ['users:a', 'users:b', 'follows:a', 'feed'],
+      ['users:a', 'users:b', 'fields:users:a', 'fields:users:b', 'follows:a', 'feed'],
     ],
     ['a setting by its table', ["INSERT INTO settings VALUES ('k', 'v')"], ['settings']],
     ['a login by its table', ["INSERT INTO tokens VALUES ('h', NULL, '')"], ['tokens']],
@@ -36,6 +40,40 @@ describe('followWrites', () => {
     }
   });
 
+  it.each([
+    [
+      'only the row for its counters alone',
+      'UPDATE users SET star_count = 1, fans_count = 2',
+      false,
+    ],
+    ["only the row for a post's counters alone", 'UPDATE posts SET like_count = 3', false],
+    [
+      'the fields too for a counter set with them',
+      "UPDATE users SET star_count = 1, alias = 'b'",
+      true,
+    ],
+    ["the fields for a post's text", "UPDATE posts SET content = 'b'", true],
+    ['the fields for a field set to what it was', 'UPDATE posts SET status = status', true],
+    ['the fields for a deleted row', 'DELETE FROM posts', true],
+  ])('tells %s', (_, statement, fields) => {
+    const db = openDatabase(':memory:');
+    try {
+      db.prepare(user('a')).run();
+      db.prepare(
+        `INSERT INTO posts (id, post_id, user_id, content, repo_id, status, created_at, updated_at)
+         VALUES (1, 'p1', 'a', 'a', 1, 2, '', '')`,
+      ).run();
+      const follower = followWrites(db);
+      db.prepare(statement).run();
+      const table = statement.includes('posts') ? 'posts:1' : 'users:a';
+      // A post's status or its deletion moves the feeds too, told as ever.
+      const names = follower.take()?.names.filter((name) => name !== 'feed');
+      expect(names?.sort()).toEqual(fields ? [`fields:${table}`, table] : [table]);
+    } finally {
+      db.close();
+    }
+  });
+
   it('tells a follower only the names it wants, and each follower all of them', () => {
     const db = openDatabase(':memory:');
     try {
@@ -45,7 +83,7 @@ describe('followWrites', () => {
       expect(logins.take()).toBeUndefined();
       db.prepare("INSERT INTO tokens VALUES ('h', 'a', '')").run();
       expect(logins.take()?.names).toEqual(['tokens']);
-      expect(everything.take()?.names.sort()).toEqual(['tokens', 'users:a']);
+      expect(everything.take()?.names.sort()).toEqual(['fields:users:a', 'tokens', 'users:a']);
     } finally {
       db.close();
     }

@@ -1,3 +1,4 @@
+import { counterColumns } from './counters';
 import type { Db } from './database';
 import { perDatabase } from './per_database';
 
@@ -5,7 +6,9 @@ import { perDatabase } from './per_database';
  * What the connection's writes changed, by name: a row of `posts`, `users`, `circles` or
  * `topics` by id (`posts:12`), one person's likes, follows or circles (`likes:u1001`,
  * `follows:u1001`, `circle_members:u1001`), which posts the feeds hold (`feed`), or any
- * other table by its name (`tokens`, `settings`).
+ * other table by its name (`tokens`, `settings`). A row of a table with counters is named a
+ * second time (`fields:posts:12`) when more than its counters may have changed, for what
+ * fills the counters in afresh and keeps the rest.
  */
 export type WrittenName = string;
 
@@ -26,10 +29,12 @@ const noteFunction = 'circle_note_write';
  * that views are read from by row or person, the others by table.
  */
 function triggers(db: Db): string {
-  const note = (table: string, on: string, value: string) =>
+  const note = (table: string, on: string, value: string, event = on.split(' ')[0]) =>
     `CREATE TEMP TRIGGER IF NOT EXISTS written_${table}_${on.replace(' ', '_')}
-     AFTER ${on.split(' ')[0]} ON main.${table}
+     AFTER ${event} ON main.${table}
      BEGIN SELECT ${noteFunction}(${value}); END;`;
+  const columnsOf = (table: string) =>
+    db.prepare(`SELECT name FROM pragma_table_info(?)`).pluck().all(table) as string[];
   const byRow = new Map<string, string>([
     ['posts', 'id'],
     ['users', 'id'],
@@ -59,11 +64,26 @@ function triggers(db: Db): string {
       }
       const of = (row: 'NEW' | 'OLD') => `'${table}:' || ${row}.${column}`;
       // An insert names its row too: one that replaces a row (INSERT OR REPLACE) fires no delete.
-      return [
+      const named = [
         note(table, 'INSERT', of('NEW')),
         note(table, 'UPDATE OLD', of('OLD')),
         note(table, 'UPDATE NEW', of('NEW')),
         note(table, 'DELETE', of('OLD')),
+      ];
+      const counted: readonly string[] | undefined =
+        counterColumns[table as keyof typeof counterColumns];
+      if (!counted) return named;
+      // Any column but the counters set, even to the same value, names the row's fields: a
+      // column added later is then one of them without anyone listing it.
+      const fields = columnsOf(table).filter((name) => !counted.includes(name));
+      const fieldsOf = (row: 'NEW' | 'OLD') => `'fields:${table}:' || ${row}.${column}`;
+      const updateOfFields = `UPDATE OF ${fields.join(', ')}`;
+      return [
+        ...named,
+        note(table, 'INSERT FIELDS', fieldsOf('NEW'), 'INSERT'),
+        note(table, 'UPDATE FIELDS_OLD', fieldsOf('OLD'), updateOfFields),
+        note(table, 'UPDATE FIELDS_NEW', fieldsOf('NEW'), updateOfFields),
+        note(table, 'DELETE FIELDS', fieldsOf('OLD'), 'DELETE'),
       ];
     })
     .join('\n');

@@ -18,6 +18,12 @@ export const keptCompression = {
   after: { br: 7, gzip: 6 },
   /** Sendings of one kept reply before it is compressed again, smaller. */
   againAfter: 4,
+  /**
+   * The same for a reply whose counters were filled in again (`CountedReply`): on a busy
+   * page a like moves them every few sendings, and compressing smaller at the fourth cost
+   * three quarters of the compressing (measured at 1,000 posts, 10 likes/s).
+   */
+  refilledAgainAfter: 16,
 } as const;
 
 /** The reply's text up to its timestamp, which closes every envelope (see `envelope.ts`). */
@@ -77,12 +83,36 @@ function compressOpen(head: Buffer, encoding: ReplyEncoding, level: number): Buf
  */
 export class PreparedReply {
   private readonly head: Buffer;
+  private text_?: string;
   private readonly compressed = new Map<ReplyEncoding, Buffer>();
   private readonly sent: Record<ReplyEncoding, number> = { br: 0, gzip: 0 };
   private headCrc?: number;
 
-  private constructor(private readonly headText: string) {
-    this.head = Buffer.from(headText);
+  /** @param head The JSON up to and with the timestamp's key, as text or as its bytes. */
+  private constructor(
+    head: string | Buffer,
+    private readonly againAfter: number = keptCompression.againAfter,
+  ) {
+    if (typeof head === 'string') {
+      this.head = Buffer.from(head);
+      this.text_ = head;
+    } else this.head = head;
+  }
+
+  /** The reply whose JSON up to its timestamp, `"timestamp":` last, is `head` in UTF-8. */
+  static ofBytes(head: Buffer): PreparedReply {
+    return new PreparedReply(head);
+  }
+
+  /** As `ofBytes`, for a kept reply with its counters filled in again: made smaller later. */
+  static refilled(head: Buffer): PreparedReply {
+    return new PreparedReply(head, keptCompression.refilledAgainAfter);
+  }
+
+  /** The JSON up to and with the timestamp's key. */
+  get headText(): string {
+    this.text_ ??= this.head.toString();
+    return this.text_;
   }
 
   /**
@@ -131,12 +161,12 @@ export class PreparedReply {
 
   /**
    * The head compressed and flushed to a byte boundary, the stream still open: fast at first,
-   * smaller from the `againAfter`-th sending on.
+   * smaller from the `againAfter`-th sending on (`refilledAgainAfter`-th when refilled).
    */
   private compressedHead(encoding: ReplyEncoding): Buffer {
     const sent = (this.sent[encoding] += 1);
     let compressed = this.compressed.get(encoding);
-    if (!compressed || sent === keptCompression.againAfter) {
+    if (!compressed || sent === this.againAfter) {
       const level = compressed ? keptCompression.after[encoding] : keptCompression.first[encoding];
       compressed = compressOpen(this.head, encoding, level);
       this.compressed.set(encoding, compressed);

@@ -143,6 +143,7 @@ export function contentRoutes(app: FastifyInstance, server: ServerContext): void
       if ((row.status === 1 || row.status === 3) && row.user_id !== context.viewer) {
         throw new ApiError(codes.notFound, '内容不存在');
       }
+      readCache(db).shows(context.viewer, [row]);
       return postView(context, row);
     },
     { keptReply: true },
