@@ -1,0 +1,73 @@
+/**
+ * How fast a scroller moves, in px a second (downwards positive), from its own scroll events:
+ * what a list needs to look further ahead during a fling than at rest, where a fixed
+ * distance ahead is either too short for a fast fling or wasteful while someone reads.
+ */
+interface SpeedTracker {
+  speed: number;
+  lastTop: number;
+  lastAt: number;
+  listeners: Set<(speed: number) => void>;
+  detach: () => void;
+}
+
+/** A gap between scroll events this long means the scroller had stopped in between. */
+const stillAfterMs = 120;
+
+const trackers = new Map<HTMLElement, SpeedTracker>();
+
+function trackerOf(scroller: HTMLElement): SpeedTracker {
+  const known = trackers.get(scroller);
+  if (known) return known;
+  const onScroll = () => {
+    // Read in the scroll event, which comes as a frame begins: the layout is then seldom
+    // out of date, so the read rarely costs one of its own.
+    const top = scroller.scrollTop;
+    const at = performance.now();
+    const gap = at - tracker.lastAt;
+    if (gap > stillAfterMs) tracker.speed = 0;
+    else if (gap > 0) {
+      // Smoothed over a few events: one event may carry two frames' travel, the next none.
+      const now = ((top - tracker.lastTop) / gap) * 1000;
+      tracker.speed = tracker.speed === 0 ? now : tracker.speed * 0.5 + now * 0.5;
+    }
+    tracker.lastTop = top;
+    tracker.lastAt = at;
+    for (const listener of tracker.listeners) listener(tracker.speed);
+  };
+  const tracker: SpeedTracker = {
+    speed: 0,
+    lastTop: scroller.scrollTop,
+    lastAt: -Infinity,
+    listeners: new Set(),
+    detach: () => scroller.removeEventListener('scroll', onScroll),
+  };
+  scroller.addEventListener('scroll', onScroll, { passive: true });
+  trackers.set(scroller, tracker);
+  return tracker;
+}
+
+/**
+ * Tells `listener` the scroller's speed at each of its scroll events; the returned function
+ * stops. One listener on the scroller serves every list in it.
+ */
+export function followScrollSpeed(
+  scroller: HTMLElement,
+  listener: (speed: number) => void,
+): () => void {
+  const tracker = trackerOf(scroller);
+  tracker.listeners.add(listener);
+  return () => {
+    tracker.listeners.delete(listener);
+    if (tracker.listeners.size > 0) return;
+    tracker.detach();
+    trackers.delete(scroller);
+  };
+}
+
+/** The scroller's speed now: none when it has not moved for a moment. */
+export function scrollSpeed(scroller: HTMLElement): number {
+  const tracker = trackers.get(scroller);
+  if (!tracker || performance.now() - tracker.lastAt > stillAfterMs) return 0;
+  return tracker.speed;
+}
