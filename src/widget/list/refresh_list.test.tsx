@@ -99,14 +99,14 @@ describe('RefreshList load-more', () => {
   });
 
   describe('during a fling', () => {
-    /** The scroller moved `px` in one frame of 16 ms after a frame that moved as far. */
-    function scrolledAt(px: number) {
+    /** The scroller moved `px` in each of `frames` frames of 16 ms. */
+    function scrolledAt(px: number, frames = 3) {
       const surface = scroller as HTMLElement;
       let top = 0;
       Object.defineProperty(surface, 'scrollTop', { get: () => top, configurable: true });
       let now = 1000;
       vi.spyOn(performance, 'now').mockImplementation(() => now);
-      for (let frame = 0; frame < 3; frame++) {
+      for (let frame = 0; frame < frames; frame++) {
         top += px;
         now += 16;
         fireEvent.scroll(surface);
@@ -120,12 +120,18 @@ describe('RefreshList load-more', () => {
       // a second, sooner than a page asked then could land.
       ['a fast fling', 1, 200],
       ['a reader scrolling slowly', 0, 4],
-    ])('%s toward an end five screens below: %d page requests', async (_, calls, px) => {
-      const onLoading = await renderListEndingAt(farEnd);
-      expect(onLoading).not.toHaveBeenCalled();
-      await act(async () => scrolledAt(px));
-      expect(onLoading).toHaveBeenCalledTimes(calls);
-    });
+      // The position set twice by a script, or moved by the browser as a box above the view
+      // changed height: no fling, however far it went.
+      ['two jumps of the position', 0, 600, 2],
+    ])(
+      '%s toward an end five screens below: %d page requests',
+      async (_, calls, px, frames = 3) => {
+        const onLoading = await renderListEndingAt(farEnd);
+        expect(onLoading).not.toHaveBeenCalled();
+        await act(async () => scrolledAt(px, frames));
+        expect(onLoading).toHaveBeenCalledTimes(calls);
+      },
+    );
 
     it('asks for one page at a time however far the fling reaches', async () => {
       const onLoading = await renderListEndingAt(farEnd);

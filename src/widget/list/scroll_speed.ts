@@ -5,6 +5,8 @@
  */
 interface SpeedTracker {
   speed: number;
+  /** Scroll events in a row, each soon after the one before. */
+  moves: number;
   lastTop: number;
   lastAt: number;
   listeners: Set<(speed: number) => void>;
@@ -13,8 +15,17 @@ interface SpeedTracker {
 
 /** A gap between scroll events this long means the scroller had stopped in between. */
 const stillAfterMs = 120;
+/**
+ * Moves in a row, after the first scroll event, before a speed is told: a scroller also moves
+ * once by itself, as the browser
+ * keeps what is in view in place while a box above it changes height, or as a script sets its
+ * position, and one such move soon after another is no fling.
+ */
+const movesToTell = 2;
 
 const trackers = new Map<HTMLElement, SpeedTracker>();
+
+const toldSpeed = (tracker: SpeedTracker) => (tracker.moves >= movesToTell ? tracker.speed : 0);
 
 function trackerOf(scroller: HTMLElement): SpeedTracker {
   const known = trackers.get(scroller);
@@ -25,18 +36,23 @@ function trackerOf(scroller: HTMLElement): SpeedTracker {
     const top = scroller.scrollTop;
     const at = performance.now();
     const gap = at - tracker.lastAt;
-    if (gap > stillAfterMs) tracker.speed = 0;
-    else if (gap > 0) {
+    if (gap > stillAfterMs) {
+      tracker.speed = 0;
+      tracker.moves = 0;
+    } else if (gap > 0) {
+      tracker.moves++;
       // Smoothed over a few events: one event may carry two frames' travel, the next none.
       const now = ((top - tracker.lastTop) / gap) * 1000;
       tracker.speed = tracker.speed === 0 ? now : tracker.speed * 0.5 + now * 0.5;
     }
     tracker.lastTop = top;
     tracker.lastAt = at;
-    for (const listener of tracker.listeners) listener(tracker.speed);
+    const told = toldSpeed(tracker);
+    for (const listener of tracker.listeners) listener(told);
   };
   const tracker: SpeedTracker = {
     speed: 0,
+    moves: 0,
     lastTop: scroller.scrollTop,
     lastAt: -Infinity,
     listeners: new Set(),
@@ -69,5 +85,5 @@ export function followScrollSpeed(
 export function scrollSpeed(scroller: HTMLElement): number {
   const tracker = trackers.get(scroller);
   if (!tracker || performance.now() - tracker.lastAt > stillAfterMs) return 0;
-  return tracker.speed;
+  return toldSpeed(tracker);
 }
