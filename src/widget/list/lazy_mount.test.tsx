@@ -1,16 +1,13 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CircleHomeListViewItem } from '../post/circle_home_list_view_item';
 import { DatumCircle } from '../../request/model/datum_circle';
 import { LazyMount, usePieces } from './lazy_mount';
 import { stubUnansweredFetch } from '../../test_support/browser_stubs';
 
-type StubObserver = { callback: IntersectionObserverCallback; targets: Set<Element> };
 /** The observer the list's items share, driven by the test instead of by a layout. */
-let observer: StubObserver | undefined;
-/** The one that reaches further below the view, made for a list in a scroller of its own. */
-let aheadObserver: StubObserver | undefined;
+let observer: { callback: IntersectionObserverCallback; targets: Set<Element> } | undefined;
 /** Animation-frame callbacks waiting for the next frame. */
 let frames: FrameRequestCallback[] = [];
 /**
@@ -93,22 +90,17 @@ beforeEach(() => {
   vi.stubGlobal(
     'IntersectionObserver',
     class {
-      private readonly made: StubObserver;
-      constructor(callback: IntersectionObserverCallback, options?: IntersectionObserverInit) {
-        this.made = { callback, targets: new Set() };
-        // The near one reaches as far below the view as above it.
-        const [above, , below = above] = (options?.rootMargin ?? '').split(' ');
-        if (above === below) observer = this.made;
-        else aheadObserver = this.made;
+      constructor(callback: IntersectionObserverCallback) {
+        observer = { callback, targets: new Set() };
       }
       observe(element: Element) {
-        this.made.targets.add(element);
+        observer?.targets.add(element);
       }
       unobserve(element: Element) {
-        this.made.targets.delete(element);
+        observer?.targets.delete(element);
       }
       disconnect() {
-        this.made.targets.clear();
+        observer?.targets.clear();
       }
     },
   );
@@ -126,7 +118,6 @@ afterEach(() => {
   while (frames.length > 0) nextFrame();
   vi.unstubAllGlobals();
   observer = undefined;
-  aheadObserver = undefined;
 });
 
 const boxes = () => [...(observer?.targets ?? [])] as HTMLElement[];
@@ -353,72 +344,6 @@ describe('LazyMount', () => {
     expect(frames).toEqual([]);
     report(box, false, 420);
     expect(told).toHaveBeenCalledWith(420);
-  });
-
-  describe('in a scroller of its own', () => {
-    /** Three screens below the view: beyond the two built at rest, within a fast fling's reach. */
-    function reportAhead(element: Element, isIntersecting: boolean, height = 300) {
-      const top = 4 * screenHeight;
-      const entry = {
-        target: element,
-        isIntersecting,
-        rootBounds: { top: -2 * screenHeight, height: 9 * screenHeight } as DOMRectReadOnly,
-        boundingClientRect: { top, bottom: top + height, height } as DOMRectReadOnly,
-      } as IntersectionObserverEntry;
-      act(() => aheadObserver?.callback([entry], {} as IntersectionObserver));
-    }
-
-    function renderInScroller() {
-      let top = 0;
-      render(
-        <div data-testid="scroller" style={{ overflowY: 'auto' }}>
-          <LazyMount estimatedHeight={300}>
-            <Item name="a" />
-          </LazyMount>
-        </div>,
-      );
-      const surface = screen.getByTestId('scroller');
-      Object.defineProperty(surface, 'scrollTop', { get: () => top, configurable: true });
-      // Each scroll event reads the test's clock once, so it is 4 ms after the one before.
-      const scrollBy = (px: number) => {
-        for (let event = 0; event < 3; event++) {
-          top += px;
-          fireEvent.scroll(surface);
-        }
-      };
-      const [box] = boxes();
-      return { box, scrollBy };
-    }
-
-    it.each([
-      // 200 px each 4 ms: 50,000 px/s.
-      ['a fast fling down', true, 200],
-      // 1 px each 4 ms: 250 px/s.
-      ['a reader scrolling down', false, 1],
-      ['a fast fling up', false, -200],
-    ])('builds a box three screens below the view during %s: %s', (_, builds, px) => {
-      const { box, scrollBy } = renderInScroller();
-      report(box, false);
-      reportAhead(box, true);
-      expect(frames).toEqual([]);
-      act(() => scrollBy(px));
-      while (frames.length > 0) nextFrame();
-      expect(screen.queryByText('a bottom') !== null).toBe(builds);
-    });
-
-    it('keeps a box built for a fling until it leaves the reach of a fling', () => {
-      const { box, scrollBy } = renderInScroller();
-      act(() => scrollBy(200));
-      reportAhead(box, true);
-      while (frames.length > 0) nextFrame();
-      expect(screen.getByText('a bottom')).toBeTruthy();
-      // Still beyond the two screens built at rest, but within the reach of the next fling.
-      report(box, false, 420);
-      expect(screen.getByText('a bottom')).toBeTruthy();
-      reportAhead(box, false, 420);
-      expect(screen.queryByText('a head')).toBeNull();
-      expect(box.style.height).toBe('420px');
-    });
   });
 
   it('shows every piece at once outside a list', () => {

@@ -11,106 +11,54 @@ import {
 } from 'react';
 import { flushSync } from 'react-dom';
 import { scrollParent } from '../../core/scroll_parent';
-import { followScrollSpeed, scrollSpeed } from './scroll_speed';
 
 /** How far beyond the visible area items stay built, in screen heights either way. */
 const marginScreens = 2;
 const windowMargin = `${marginScreens * 100}% 0px ${marginScreens * 100}% 0px`;
-/**
- * How far below the view items are built during a fast fling down, in screen heights: two
- * screens are crossed in about a tenth of a second at 12,000 px/s, less than the builder
- * needs for the posts in them, so unbuilt boxes slid into view. At rest and at a reader's
- * pace nothing beyond the two screens is built: the pictures of posts far below would take
- * the link from those in view.
- */
-const aheadScreens = 6;
-const aheadMargin = `${marginScreens * 100}% 0px ${aheadScreens * 100}% 0px`;
-/** The speed down (px a second) from which the list builds ahead. */
-const buildAheadSpeed = 3000;
 
-/**
- * How far the entry's box is from the visible part of its scroller, read without a layout;
- * `below`: the screens the observer's root reaches below the view.
- */
-function distanceFromView(entry: IntersectionObserverEntry, below = marginScreens): number {
+/** How far the entry's box is from the visible part of its scroller, read without a layout. */
+function distanceFromView(entry: IntersectionObserverEntry): number {
   const bounds = entry.rootBounds;
   if (!bounds) return 0;
-  const screen = bounds.height / (1 + marginScreens + below);
+  const screen = bounds.height / (1 + 2 * marginScreens);
   const top = bounds.top + marginScreens * screen;
   const bottom = top + screen;
   const box = entry.boundingClientRect;
   return box.bottom < top ? top - box.bottom : box.top > bottom ? box.top - bottom : 0;
 }
 
-interface Watch {
-  /** The box came within, or went beyond, two screens of the view. */
-  near: (entry: IntersectionObserverEntry) => void;
-  /** The same for the reach of a fast fling below the view. */
-  ahead: (entry: IntersectionObserverEntry) => void;
-  /** A fast fling down began: the box is built if it is within the fling's reach. */
-  fling: () => void;
-}
+type Watch = (entry: IntersectionObserverEntry) => void;
 
-/** Observers per scroller for all its items: a thousand observers cost every frame. */
+/** One observer per scroller for all its items: a thousand observers cost every frame. */
 const watchers = new Map<
   Element | null,
-  {
-    near: IntersectionObserver;
-    ahead?: IntersectionObserver;
-    watches: Map<Element, Watch>;
-    stop: () => void;
-  }
+  { observer: IntersectionObserver; watches: Map<Element, Watch> }
 >();
 
-function watch(element: Element, root: HTMLElement | null, onChange: Watch): () => void {
+function watch(element: Element, root: Element | null, onChange: Watch): () => void {
   let shared = watchers.get(root);
   if (!shared) {
     const watches = new Map<Element, Watch>();
-    const observer = (
-      margin: string,
-      tell: (watch: Watch, entry: IntersectionObserverEntry) => void,
-    ) =>
-      new IntersectionObserver(
-        (entries) => {
-          arrivals++;
-          for (const entry of entries) {
-            const known = watches.get(entry.target);
-            if (known) tell(known, entry);
-          }
-        },
-        // The list's own scroller is the root: a margin around the page's viewport would not
-        // reach into a frame, and the module usually runs in one.
-        { root, rootMargin: margin },
-      );
-    let fast = false;
-    const stopSpeed = root
-      ? followScrollSpeed(root, (speed) => {
-          const now = speed >= buildAheadSpeed;
-          if (now && !fast) for (const known of watches.values()) known.fling();
-          fast = now;
-        })
-      : undefined;
-    const near = observer(windowMargin, (known, entry) => known.near(entry));
-    // A page scrolled by the window has no speed to read: it builds two screens ahead.
-    const ahead = root ? observer(aheadMargin, (known, entry) => known.ahead(entry)) : undefined;
-    const stop = () => {
-      near.disconnect();
-      ahead?.disconnect();
-      stopSpeed?.();
-    };
-    shared = { near, ahead, watches, stop };
+    const observer = new IntersectionObserver(
+      (entries) => {
+        arrivals++;
+        for (const entry of entries) watches.get(entry.target)?.(entry);
+      },
+      // The list's own scroller is the root: a margin around the page's viewport would not
+      // reach into a frame, and the module usually runs in one.
+      { root, rootMargin: windowMargin },
+    );
+    shared = { observer, watches };
     watchers.set(root, shared);
   }
-  const made = shared;
-  made.watches.set(element, onChange);
-  made.near.observe(element);
-  made.ahead?.observe(element);
+  const { observer, watches } = shared;
+  watches.set(element, onChange);
+  observer.observe(element);
   return () => {
-    made.near.unobserve(element);
-    made.ahead?.unobserve(element);
-    made.watches.delete(element);
-    if (made.watches.size === 0) {
-      made.stop();
+    observer.unobserve(element);
+    watches.delete(element);
+    if (watches.size === 0) {
+      observer.disconnect();
       watchers.delete(root);
     }
   };
@@ -235,9 +183,8 @@ export function usePieces<const Piece extends string>(
 }
 
 /**
- * Builds its child only while it is near the visible part of the list (during a fast fling
- * down, also within the fling's reach below it), and keeps the child's last height while it
- * is not, so that long lists hold a few dozen built items at a time and
+ * Builds its child only while it is near the visible part of the list, and keeps the child's
+ * last height while it is not, so that long lists hold a few dozen built items at a time and
  * the scroll position never jumps. A child is built in the pieces it declares, as many a
  * frame as fit its budget (see `usePieces`). What a child shows must come from its record, so that a child built
  * again shows what it showed before.
@@ -299,23 +246,13 @@ export function LazyMount({
         () => piece <= pieces.current,
       );
     };
-    const root = scrollParent(element) ?? null;
-    // Where the box is: within two screens of the view, and within a fast fling's reach.
-    let near = false;
-    let ahead = false;
-    // Begun for a fast fling rather than for being near: kept until it leaves the fling's reach.
-    let builtAhead = false;
-    // How far below the view the box was when last within the fling's reach.
-    let aheadDistance = Infinity;
-    const beginAhead = () => {
-      if (piecesAsked > 0 || pending) return;
-      builtAhead = true;
-      buildPiece(1, aheadDistance);
-    };
-    const letGo = (entry: IntersectionObserverEntry) => {
+    const stop = watch(element, scrollParent(element) ?? null, (entry) => {
       pending?.();
       pending = undefined;
-      builtAhead = false;
+      if (entry.isIntersecting) {
+        buildPiece(1, distanceFromView(entry));
+        return;
+      }
       // A list hidden behind another tab (display: none) has no box at all: it keeps what it
       // built, so that it shows the same and stands at the same place when shown again.
       const { height: builtHeight } = entry.boundingClientRect;
@@ -328,33 +265,6 @@ export function LazyMount({
       }
       piecesAsked = 0;
       setStage(0);
-    };
-    const stop = watch(element, root, {
-      near: (entry) => {
-        near = entry.isIntersecting;
-        if (!near) {
-          if (!(builtAhead && ahead)) letGo(entry);
-          return;
-        }
-        // Held for being near from now on, as any item near the view.
-        builtAhead = false;
-        if (piecesAsked > 0) return;
-        // Queued again as it is now: in view, or as near as it came.
-        pending?.();
-        buildPiece(1, distanceFromView(entry));
-      },
-      ahead: (entry) => {
-        ahead = entry.isIntersecting;
-        if (!ahead) {
-          if (!near) letGo(entry);
-          return;
-        }
-        aheadDistance = distanceFromView(entry, aheadScreens);
-        if (root && scrollSpeed(root) >= buildAheadSpeed) beginAhead();
-      },
-      fling: () => {
-        if (ahead && !near) beginAhead();
-      },
     });
     return () => {
       pending?.();

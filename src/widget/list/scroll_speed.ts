@@ -80,10 +80,3 @@ export function followScrollSpeed(
     trackers.delete(scroller);
   };
 }
-
-/** The scroller's speed now: none when it has not moved for a moment. */
-export function scrollSpeed(scroller: HTMLElement): number {
-  const tracker = trackers.get(scroller);
-  if (!tracker || performance.now() - tracker.lastAt > stillAfterMs) return 0;
-  return toldSpeed(tracker);
-}
