@@ -13,7 +13,7 @@ import { cumulativeLayoutShift, shiftSources } from './layout_shift';
 import { builtFolders, describeLongFrame, longOnes, summariseLongFrames } from './long_frames';
 import { Report } from './report';
 import { fastFling, fasterFling, fling, type Gesture, scrollRun } from './scroll_bench';
-import { describeGesture, viewLines } from './scroll_report';
+import { describeGesture, pictureMemory, viewLines } from './scroll_report';
 import { percentile } from './stats';
 
 const basePort = Number(process.env.BENCH_PORT ?? 18571);
@@ -72,6 +72,7 @@ async function main() {
               ` (longest ${long.length ? Math.max(...long.map((frame) => frame.duration)).toFixed(0) : 0} ms); ` +
               `CLS ${cumulativeLayoutShift(run.shifts).toFixed(3)} (${run.shifts.length} shifts)`,
           );
+          report.line(`  picture memory after ${run.postsInList} posts`, pictureMemory(run));
           if (process.env.BENCH_DETAIL) {
             report.list(summariseLongFrames(long));
             report.list(shiftSources(run.shifts, 4));

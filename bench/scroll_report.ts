@@ -104,6 +104,15 @@ export function viewLines(run: ScrollRun, total: number): [string, string][] {
   ];
 }
 
+/** The renderer's picture memory after a scroll, as the memory dump gave it. */
+export function pictureMemory(run: ScrollRun): string {
+  const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+  return run.pictures
+    ? `image decode cache ${mb(run.pictures.decodeCache)}, discardable ${mb(run.pictures.discardable)}, ` +
+        `tiles ${mb(run.pictures.tiles)}, encoded pictures in the memory cache ${mb(run.pictures.imageResources)}`
+    : 'not measured (no memory dump)';
+}
+
 /** The network in a goal's name: short, the section's heading says it whole. */
 const networkLabel = (run: ScrollRun) =>
   run.network ? `slow 4G (${run.network.latency} ms round trips)` : 'loopback';
@@ -153,14 +162,7 @@ export function reportScroll(report: Report, run: ScrollRun, total: number, cpu:
     "the module's own JS heap after the scroll (after a forced GC)",
     `${(run.heapBytes / 1024 / 1024).toFixed(1)} MB`,
   );
-  const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
-  report.line(
-    pictureMemoryName(run),
-    run.pictures
-      ? `image decode cache ${mb(run.pictures.decodeCache)}, discardable ${mb(run.pictures.discardable)}, ` +
-          `tiles ${mb(run.pictures.tiles)}, encoded pictures in the memory cache ${mb(run.pictures.imageResources)}`
-      : 'not measured (no memory dump)',
-  );
+  report.line(pictureMemoryName(run), pictureMemory(run));
   report.line(
     'DOM after the scroll',
     `${run.domNodes} nodes (${run.elements} elements), ${run.listeners} event listeners`,

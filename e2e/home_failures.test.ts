@@ -124,6 +124,12 @@ test('a failed refresh keeps the posts and says so; a failed load-more asks the 
   await expect(frame.getByText('加载失败')).toBeVisible();
   await expect(newestFeed(frame)).toHaveAttribute('data-posts', '10');
   await scroller.evaluate((element) => (element.scrollTop -= 40));
+  // A frame apart, as a thumb moves: two positions set within one frame make one scroll event
+  // that finds the list where it rested, which moved nothing (it passed only while the posts
+  // built below the view changed the list's height).
+  await scroller.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
   await scroller.evaluate((element) => (element.scrollTop = element.scrollHeight));
   await expect(newestFeed(frame)).toHaveAttribute('data-posts', '20');
   const offsets = requests.map((url) => url.searchParams.get('offset'));

@@ -5,6 +5,7 @@ import { CircleHomeListViewItem } from '../../widget/post/circle_home_list_view_
 import { ListedPost } from '../../widget/post/listed_post';
 import { firstScreenPosts } from './start/first_screen';
 import { PostSkeletons } from './home_skeleton';
+import { listedPostHeight } from '../../widget/post/listed_post_height';
 
 export interface HomeFeedProps {
   list: PagedList<number>;
@@ -35,6 +36,7 @@ export function HomeFeed({ list, followed, label, shown, onRefresh, onLoading }:
   return (
     <PagedListView
       list={list}
+      estimatedItemHeight={listedPostHeight}
       label={label}
       onRefresh={onRefresh}
       onLoading={onLoading}

@@ -8,6 +8,7 @@ import { PagedListView } from '../../widget/list/paged_list_view';
 import { CircleHomeListViewItem } from '../../widget/post/circle_home_list_view_item';
 import { ListedPost } from '../../widget/post/listed_post';
 import { MyCircleDeleteButton } from './my_circle_delete_button';
+import { listedPostHeight } from '../../widget/post/listed_post_height';
 
 /** The review states of one's own posts, in tab order: published, under review, refused. */
 export const myCircleTabs = [
@@ -37,6 +38,7 @@ export function MyPostsTab({ status }: { status: MyCircleStatus }) {
   return (
     <PagedListView
       list={list}
+      estimatedItemHeight={listedPostHeight}
       label={myCircleTabs.find((tab) => tab.status === status)?.label ?? ''}
       itemKey={String}
       renderItem={(id) => (

@@ -18,6 +18,7 @@ import { CircleAttentionBtn } from '../../widget/post/circle_attention_btn';
 import { CircleHomeListViewItem } from '../../widget/post/circle_home_list_view_item';
 import { ListedPost } from '../../widget/post/listed_post';
 import styles from './circle_person_zone_page.module.css';
+import { listedPostHeight } from '../../widget/post/listed_post_height';
 
 export interface CirclePersonZonePageProps {
   userId: string;
@@ -104,6 +105,7 @@ export function CirclePersonZonePage({
         />
         <PagedListView
           list={list}
+          estimatedItemHeight={listedPostHeight}
           label="TA的动态"
           itemKey={String}
           renderItem={(id) => (

@@ -8,6 +8,7 @@ import { RefreshList } from '../../widget/list/refresh_list';
 import { CircleHomeListViewItem } from '../../widget/post/circle_home_list_view_item';
 import { ListedPost } from '../../widget/post/listed_post';
 import styles from './detail_scroll_view.module.css';
+import { listedPostHeight } from '../../widget/post/listed_post_height';
 
 /**
  * The newest posts of one circle or topic, ten a page; an empty page after the first ends
@@ -59,6 +60,7 @@ export function DetailScrollView({
           <div className={styles.list}>
             <PagedListView
               list={list}
+              estimatedItemHeight={listedPostHeight}
               label={label}
               itemKey={String}
               renderItem={(id) => (

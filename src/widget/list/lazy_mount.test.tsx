@@ -166,6 +166,25 @@ describe('LazyMount', () => {
     expect(told).not.toHaveBeenCalled();
   });
 
+  it('holds the height of its box until the last piece is built, so a piece never moves what follows', () => {
+    render(
+      <LazyMount estimatedHeight={300}>
+        <Item name="a" />
+      </LazyMount>,
+    );
+    const [box] = boxes();
+    report(box, true);
+    nextFrame();
+    expect(screen.getByText('a head')).toBeTruthy();
+    expect(box.style.height).toBe('');
+    expect(box.style.minHeight).toBe('300px');
+    nextFrame();
+    expect(box.style.minHeight).toBe('300px');
+    nextFrame();
+    expect(screen.getByText('a bottom')).toBeTruthy();
+    expect(box.style.minHeight).toBe('');
+  });
+
   it('finishes one item before it begins the next, and never builds one that left first', () => {
     render(
       <>

@@ -273,12 +273,20 @@ export function LazyMount({
   }, []);
 
   const built = stage > 0;
+  // The height the box stood at while unbuilt is held until the child's last piece is built:
+  // a post's first piece (its head and text) is much shorter than the post, so each piece
+  // built in view moved everything below it, up and then down again.
+  const heldHeight = useRef(0);
+  const unbuiltBoxHeight = built ? undefined : (unbuiltHeight?.() ?? height);
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (!element) return;
+    if (unbuiltBoxHeight !== undefined) heldHeight.current = unbuiltBoxHeight;
+    const partial = built && stage < pieces.current;
+    element.style.minHeight = partial ? `${heldHeight.current}px` : '';
+  }, [built, stage, unbuiltBoxHeight]);
   return (
-    <div
-      ref={box}
-      style={built ? undefined : { height: unbuiltHeight?.() ?? height }}
-      data-built={built}
-    >
+    <div ref={box} style={built ? undefined : { height: unbuiltBoxHeight }} data-built={built}>
       {built && <ItemPiecesContext value={itemPieces}>{children}</ItemPiecesContext>}
     </div>
   );

@@ -14,7 +14,8 @@ export interface ListGroupProps<T> {
   label: string;
   /** The last height of every item let go, shared by the list's groups. */
   heights: Map<string, number>;
-  estimatedItemHeight: number;
+  /** A number for every item, or a function of the item (kept the same from one redraw to the next). */
+  estimatedItemHeight: number | ((item: T) => number);
   /** Items of the list before this index are built whole with it (see `LazyMount`'s `eager`). */
   eagerItems?: number;
 }
@@ -34,8 +35,12 @@ function ListGroupOf<T>({
   eagerItems = 0,
 }: ListGroupProps<T>) {
   const keys = items.map((item, offset) => itemKey(item, first + offset));
-  const heightOf = (key: string) => heights.get(key) ?? estimatedItemHeight;
-  const total = () => keys.reduce((sum, key) => sum + heightOf(key), 0);
+  const estimate = (offset: number) =>
+    typeof estimatedItemHeight === 'number'
+      ? estimatedItemHeight
+      : estimatedItemHeight(items[offset]);
+  const heightOf = (offset: number) => heights.get(keys[offset]) ?? estimate(offset);
+  const total = () => keys.reduce((sum, _, offset) => sum + heightOf(offset), 0);
   return (
     <LazyMount
       eager={first < eagerItems}
@@ -49,7 +54,7 @@ function ListGroupOf<T>({
           eager={first + offset < eagerItems}
           // Asked when the item's box is made: the group keeps these elements while it rests,
           // and builds them again with the heights measured since.
-          estimatedHeight={() => heightOf(keys[offset])}
+          estimatedHeight={() => heightOf(offset)}
           onUnbuilt={(height) => heights.set(keys[offset], height)}
         >
           <ErrorBoundary name={`${label}:item`}>{renderItem(item, first + offset)}</ErrorBoundary>

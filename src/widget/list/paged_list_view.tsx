@@ -20,8 +20,11 @@ export interface PagedListViewProps<T> {
   empty?: { imageName?: string; text1?: string };
   /** What shows while the first page is on its way, where a screen has more than a spinner. */
   loading?: ReactNode;
-  /** How high one item is thought to be before it is first built. */
-  estimatedItemHeight?: number;
+  /**
+   * How high one item is thought to be before it is first built: one height for every item,
+   * or a function of the item (the same function at every redraw) where its record tells.
+   */
+  estimatedItemHeight?: number | ((item: T) => number);
   /** Defaults to `list.refresh`; a screen passes its own to add its delay. */
   onRefresh?: () => Promise<void>;
   /** Defaults to `list.loadMore`. */

@@ -98,6 +98,49 @@ describe('RefreshList load-more', () => {
     expect(onLoading).toHaveBeenCalledTimes(asks ? 1 : 0);
   });
 
+  describe('during a fling', () => {
+    /** The scroller moved `px` in each of `frames` frames of 16 ms. */
+    function scrolledAt(px: number, frames = 3) {
+      const surface = scroller as HTMLElement;
+      let top = 0;
+      Object.defineProperty(surface, 'scrollTop', { get: () => top, configurable: true });
+      let now = 1000;
+      vi.spyOn(performance, 'now').mockImplementation(() => now);
+      for (let frame = 0; frame < frames; frame++) {
+        top += px;
+        now += 16;
+        fireEvent.scroll(surface);
+      }
+    }
+
+    // Five screens below the view: far beyond the two the list looks ahead at rest.
+    const farEnd = view.bottom + 5 * view.height;
+    it.each([
+      // 200 px a frame: 12,500 px/s, a fast fling, which crosses five screens in a third of
+      // a second, sooner than a page asked then could land.
+      ['a fast fling', 1, 200],
+      ['a reader scrolling slowly', 0, 4],
+      // The position set twice by a script, or moved by the browser as a box above the view
+      // changed height: no fling, however far it went.
+      ['two jumps of the position', 0, 600, 2],
+    ])(
+      '%s toward an end five screens below: %d page requests',
+      async (_, calls, px, frames = 3) => {
+        const onLoading = await renderListEndingAt(farEnd);
+        expect(onLoading).not.toHaveBeenCalled();
+        await act(async () => scrolledAt(px, frames));
+        expect(onLoading).toHaveBeenCalledTimes(calls);
+      },
+    );
+
+    it('asks for one page at a time however far the fling reaches', async () => {
+      const onLoading = await renderListEndingAt(farEnd);
+      await act(async () => scrolledAt(200));
+      await act(async () => scrolledAt(300));
+      expect(onLoading).toHaveBeenCalledTimes(1);
+    });
+  });
+
   it('asks for nothing when no more pages exist', async () => {
     endTop = view.bottom;
     const onLoading = vi.fn(() => Promise.resolve());

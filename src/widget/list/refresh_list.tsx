@@ -1,5 +1,6 @@
 import { Children, type ReactNode, useEffect, useRef, useState } from 'react';
 import { scrollParent } from '../../core/scroll_parent';
+import { followScrollSpeed } from './scroll_speed';
 import { CustomClassicFooter } from './custom_classic_footer';
 import {
   CustomClassicHeader,
@@ -28,6 +29,13 @@ const releaseDistance = 60;
  * not pushed off screen as the page lands.
  */
 const loadAheadScreens = 2;
+/**
+ * During a fling the next page is asked for once the end is this far away in time at the
+ * scroll's speed: the home feed's pause before it asks (500 ms), a round trip on a slow link
+ * and the first build of the page. Two screens ahead are crossed in a tenth of a second by a
+ * fast fling, which then reached the footer and waited for the page.
+ */
+const loadLeadMs = 1000;
 /** How far a finger pushes up at the bottom of the list before a failed page is asked again. */
 const pushDistance = 30;
 
@@ -39,7 +47,8 @@ type Pull =
 /**
  * A list with pull-to-refresh and load-more, drawn by the module's own header and footer. The
  * header follows the finger while the list is pulled down from its top; past 60 a release
- * refreshes. The next page is asked for when the end comes within two view heights; after each
+ * refreshes. The next page is asked for when the end comes within two view heights, or during
+ * a fling within the distance the fling covers before a page could land; after each
  * page the footer rests until the list grows or the user scrolls, so a feed whose next pages
  * come back empty does not keep asking while nobody moves.
  */
@@ -67,27 +76,30 @@ export function RefreshList({
   const near = useRef(false);
   const busy = useRef(false);
   /** `retry`: the person asked for the failed page again, wherever the list rests. */
-  const loadIfNear = useRef<(retry?: boolean) => void>(() => undefined);
+  const loadIfNear = useRef<(retry?: boolean, reach?: number) => void>(() => undefined);
   useEffect(() => {
     const marker = end.current;
     if (!marker || !onLoading || typeof IntersectionObserver === 'undefined') return;
     const scroller = scrollParent(marker) ?? null;
     // The observer's last word may be stale right after the list changed (it reported the
     // end of an empty list as near), so the end's place is measured again before loading.
-    const endIsNear = () => {
-      if (!near.current) return false;
+    // `reach`: how far below the view a fling will have gone by the time a page asked now
+    // lands, when that is beyond the observer's margin.
+    const endIsNear = (reach = 0) => {
+      if (!near.current && reach === 0) return false;
       const view = scroller
         ? scroller.getBoundingClientRect()
         : { bottom: window.innerHeight, height: window.innerHeight };
-      return marker.getBoundingClientRect().top <= view.bottom + loadAheadScreens * view.height;
+      const ahead = Math.max(loadAheadScreens * view.height, reach);
+      return marker.getBoundingClientRect().top <= view.bottom + ahead;
     };
     // Where the list came to rest. Only a real move away wakes it: a scroll event that lands
     // late for a position already reached would ask a failing page again at once.
     let restTop: number | undefined;
-    loadIfNear.current = async (retry = false) => {
+    loadIfNear.current = async (retry = false, reach = 0) => {
       const now = latest.current;
       if (busy.current || !now.hasMore || !now.onLoading) return;
-      if (!retry && (!now.armed || !endIsNear())) return;
+      if (!retry && (!now.armed || !endIsNear(reach))) return;
       busy.current = true;
       setLoading('loading');
       const at = now.count;
@@ -119,9 +131,19 @@ export function RefreshList({
       setRestingAt(undefined);
     };
     scroller?.addEventListener('scroll', wake, { passive: true });
+    // The view's height, read once: the speed's reach is weighed against the observer's margin.
+    const viewHeight = scroller?.clientHeight ?? window.innerHeight;
+    const stopSpeed = scroller
+      ? followScrollSpeed(scroller, (speed) => {
+          const reach = (speed * loadLeadMs) / 1000;
+          if (near.current || reach <= loadAheadScreens * viewHeight) return;
+          loadIfNear.current(false, reach);
+        })
+      : () => undefined;
     return () => {
       observer.disconnect();
       scroller?.removeEventListener('scroll', wake);
+      stopSpeed();
     };
     // The observer reads the latest inputs through `latest`; it is made once per list.
     // eslint-disable-next-line react-hooks/exhaustive-deps
