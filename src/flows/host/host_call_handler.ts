@@ -1,3 +1,4 @@
+import { logWhenIdle } from '../../core/idle_log';
 import { logLine } from '../../core/log_util';
 import { BaseConfig } from '../../request/config/base_config';
 import { Global } from '../../request/config/global';
@@ -20,7 +21,10 @@ interface HostStyle {
   color: number | undefined;
 }
 
-const print = (text: string) => logLine(text, '');
+// Written once the page is idle: on a phone-speed CPU the lines of "init" held its handling,
+// and with it the first screen's calls, by several milliseconds.
+const print = (text: string | (() => string)) =>
+  logWhenIdle(() => logLine(typeof text === 'string' ? text : text(), ''));
 
 function argumentMap(call: MethodCall): Args {
   const args = call.arguments;
@@ -55,7 +59,7 @@ function parseInteger(value: string): number {
 export class HostCallHandler {
   /** Answers the host's calls: "init", "homePageStyle", the token and the refresh. */
   static async handle(call: MethodCall): Promise<unknown> {
-    print(`:ToNativeMethodChannel:call=${call.method}${logSafeJson(call.arguments)}`);
+    print(() => `:ToNativeMethodChannel:call=${call.method}${logSafeJson(call.arguments)}`);
     switch (call.method) {
       case 'init': {
         // Benchmarks measure from here to the first post painted.

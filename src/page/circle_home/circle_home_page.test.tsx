@@ -125,7 +125,7 @@ describe('CircleHomePage', { timeout: 30_000 }, () => {
     expect(firstPages).toHaveLength(1);
   });
 
-  it('"init" sends the first screen\'s calls, the newest feed first, before it applies the style', async () => {
+  it('"init" sends the first screen\'s calls, the newest feed first, before it applies the style or writes its log', async () => {
     await connectModule(backend(), undefined);
     const call = await initCall('u1001');
     call.arguments.homePageTopStyle = '2';
@@ -134,6 +134,9 @@ describe('CircleHomePage', { timeout: 30_000 }, () => {
     const spy = vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
       order.push(new URL(String(input instanceof Request ? input.url : input)).pathname);
       return send(input, init);
+    });
+    const log = vi.spyOn(console, 'log').mockImplementation((line: unknown) => {
+      if (String(line).includes(':ToNativeMethodChannel:call=init')) order.push('log');
     });
     // The style the screens read changes: the bar is drawn again.
     const style = RecordStore.subscribe(() => {
@@ -144,6 +147,8 @@ describe('CircleHomePage', { timeout: 30_000 }, () => {
     } finally {
       style();
       spy.mockRestore();
+      await pause(50);
+      log.mockRestore();
       RecordStore.setHostSettings(defaultHostSettings);
       // Answered before the next case counts what the backend saw.
       await Promise.allSettled(Object.values(takeHomeLoadCalls(Global.account.token ?? '')));
@@ -151,8 +156,11 @@ describe('CircleHomePage', { timeout: 30_000 }, () => {
     }
     const paths = order.map((entry) => entry.replace(/^.*\/api\//, ''));
     expect(paths[0]).toBe('content/list');
-    expect(paths.indexOf('style')).toBeGreaterThan(paths.indexOf('content/followed'));
-    expect(paths.indexOf('style')).toBeGreaterThan(paths.indexOf('mine/info'));
+    const sent = ['content/followed', 'mine/info'].map((path) => paths.indexOf(path));
+    expect(Math.min(...sent)).toBeGreaterThan(0);
+    for (const after of ['style', 'log']) {
+      expect(paths.indexOf(after)).toBeGreaterThan(Math.max(...sent));
+    }
   });
 
   it.each([
