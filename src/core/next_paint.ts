@@ -9,8 +9,3 @@ export function afterNextPaint(): Promise<void> {
       requestAnimationFrame(() => setTimeout(resolve, 0));
   });
 }
-
-/** Resolves in a later task, once the work queued in microtasks before it has run. */
-export function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}

@@ -9,7 +9,6 @@ import { AccountUtil } from '../account/account_util';
 import { EventBusUtil, EventType } from '../../core/event_bus_util';
 import { logSafeJson } from '../../core/log_privacy';
 import { defaultHostSettings, type HostSettings, RecordStore } from '../../state/record_store';
-import { nextTask } from '../../core/next_paint';
 import { PlatformException } from '../../channel/bridge_messages';
 import type { MethodCall } from '../../channel/method_channel';
 
@@ -65,15 +64,9 @@ export class HostCallHandler {
         // Benchmarks measure from here to the first post painted.
         performance.mark('circle:init');
         const args = argumentMap(call);
-        // Read first, so that a bad style fails "init" before anything is set or sent.
-        const style = HostCallHandler.readStyle(args);
+        HostCallHandler.applyStyle(HostCallHandler.readStyle(args), args);
         await HostCallHandler.handleConfiguration(args);
         HostCallHandler.handleToken(args);
-        // The token sends the first screen's calls; the style redraws the bar. The calls reach
-        // the network within this task, the redraw would not let them: the style waits for
-        // the next one.
-        await nextTask();
-        HostCallHandler.applyStyle(style, args);
         return 'success';
       }
       case 'homePageStyle': {

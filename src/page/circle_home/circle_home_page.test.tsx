@@ -1,17 +1,15 @@
 // @vitest-environment jsdom
 import { render, screen, waitFor, within } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { HostCallHandler } from '../../flows/host/host_call_handler';
 import { Global } from '../../request/config/global';
 import { connectModule } from '../../test_support/module_session';
 import { withTestBackend } from '../../test_support/test_backend_hooks';
 import { EventBusUtil, EventType } from '../../core/event_bus_util';
-import { defaultHostSettings, RecordStore } from '../../state/record_store';
 import { VelImageCacheManager } from '../../widget/image/vel_image_cache_manager';
 import { CircleHomePage } from './circle_home_page';
 import { handleHostCallAtStart } from './start/home_start';
-import { takeHomeLoadCalls } from './start/home_load_calls';
 
 const backend = withTestBackend();
 
@@ -123,44 +121,6 @@ describe('CircleHomePage', { timeout: 30_000 }, () => {
       .filter((request) => request.method === 'GET' && request.path.endsWith('/content/list'))
       .filter((request) => new URLSearchParams(request.query).get('offset') === '0');
     expect(firstPages).toHaveLength(1);
-  });
-
-  it('"init" sends the first screen\'s calls, the newest feed first, before it applies the style or writes its log', async () => {
-    await connectModule(backend(), undefined);
-    const call = await initCall('u1001');
-    call.arguments.homePageTopStyle = '2';
-    const order: string[] = [];
-    const send = globalThis.fetch;
-    const spy = vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
-      order.push(new URL(String(input instanceof Request ? input.url : input)).pathname);
-      return send(input, init);
-    });
-    const log = vi.spyOn(console, 'log').mockImplementation((line: unknown) => {
-      if (String(line).includes(':ToNativeMethodChannel:call=init')) order.push('log');
-    });
-    // The style the screens read changes: the bar is drawn again.
-    const style = RecordStore.subscribe(() => {
-      if (RecordStore.hostSettings.style === 2) order.push('style');
-    });
-    try {
-      await handleHostCallAtStart(call);
-    } finally {
-      style();
-      spy.mockRestore();
-      await pause(50);
-      log.mockRestore();
-      RecordStore.setHostSettings(defaultHostSettings);
-      // Answered before the next case counts what the backend saw.
-      await Promise.allSettled(Object.values(takeHomeLoadCalls(Global.account.token ?? '')));
-      await pause(300);
-    }
-    const paths = order.map((entry) => entry.replace(/^.*\/api\//, ''));
-    expect(paths[0]).toBe('content/list');
-    const sent = ['content/followed', 'mine/info'].map((path) => paths.indexOf(path));
-    expect(Math.min(...sent)).toBeGreaterThan(0);
-    for (const after of ['style', 'log']) {
-      expect(paths.indexOf(after)).toBeGreaterThan(Math.max(...sent));
-    }
   });
 
   it.each([
