@@ -16,7 +16,10 @@ test('the built module starts its shell with the light theme, the home page wait
   // Without the host's "init" nothing may be requested, so the home page keeps its spinner.
   await expect(page.getByRole('status', { name: '加载中' })).toBeVisible();
   await expect(page.getByRole('heading', { name: '澜舟' })).toBeVisible();
-  const pen = page.locator('img[src^="assets/images-"][src$="/icons/pen.png"]');
+  // The skeleton's pen is drawn from the script, so that the page's load waits for no picture.
+  const pen = page
+    .getByRole('button', { name: '发动态' })
+    .locator('img[src^="data:image/svg+xml,"]');
   await expect(pen).toBeVisible();
   expect(await pen.evaluate((element: HTMLImageElement) => element.naturalWidth)).toBeGreaterThan(
     0,

@@ -1,4 +1,4 @@
-import { StrictMode, startTransition, useState } from 'react';
+import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { circleChannel } from './channel/method_channel';
 import { Application } from './flows/navigation/application';
@@ -78,15 +78,14 @@ export class CircleMain {
     const show = () => {
       if (!container) return;
       const root = createRoot(container);
-      // Drawn in slices: the host sends "init" as the page loads, and a first render in one
-      // piece held that message back by 200 ms on a phone-speed CPU, and with it the home
-      // page's requests, which "init" now sends between two slices.
-      startTransition(() =>
-        root.render(
-          <StrictMode>
-            <MyApp />
-          </StrictMode>,
-        ),
+      // One render, in one piece, in the task that runs this script: the client is prepared
+      // in microtasks, so the skeleton is drawn before DOMContentLoaded, and so before the
+      // page's load and the host's "init" at load. The home page's calls do not wait for a
+      // render: they leave as "init" sets the token.
+      root.render(
+        <StrictMode>
+          <MyApp />
+        </StrictMode>,
       );
     };
     started.then(show, (error: unknown) => {

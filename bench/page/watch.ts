@@ -152,7 +152,8 @@ interface LoafEntry extends PerformanceEntry {
   // Element timing needs the attribute on the element that paints the picture. The module's
   // pictures are drawn deep inside a shared widget, so the first post's first picture is
   // marked here, in the same task that inserts it and so before it is painted. The local
-  // placeholder drawn while the picture loads is not the picture.
+  // placeholder drawn while the picture loads is not the picture: it is a background too, but
+  // of the module's own (a data address in the build), and painted long before the picture.
   const tagFirstPicture = new MutationObserver(() => {
     if (elements.some((entry) => entry.identifier === 'circle-picture')) {
       tagFirstPicture.disconnect();
@@ -163,11 +164,20 @@ interface LoafEntry extends PerformanceEntry {
     );
     const picture = first
       ?.querySelector('[aria-label="查看图片"], [aria-label="查看第1张图片"]')
-      ?.querySelector('[style*="background-image"], img[src^="blob:"], img[src^="http"]');
+      ?.querySelector(
+        '[style*="background-image"][style*="blob:"], [style*="background-image"][style*="http"], img[src^="blob:"], img[src^="http"]',
+      );
     if (picture && !picture.hasAttribute('elementtiming'))
       picture.setAttribute('elementtiming', 'circle-picture');
   });
-  if (config.firstPostText) tagFirstPicture.observe(document, { childList: true, subtree: true });
+  // The picture may come into a box drawn before it, as a new style of the same element.
+  if (config.firstPostText)
+    tagFirstPicture.observe(document, {
+      childList: true,
+      subtree: true,
+      attributes: true,
+      attributeFilter: ['style', 'src'],
+    });
 
   let recording: { frames: number[]; seen: () => number; stop: () => void } | undefined;
 

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { createRef, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { drawnPictures } from '../core/drawn_pictures';
 import { facePlacement } from './animation/animated_face';
 import { PublishButton, type PublishButtonHandle } from './button/publish_button';
 import { OverlayController, OverlayHost } from './controller/overlay_host';
@@ -122,9 +123,9 @@ describe('small components', () => {
     const fetch = vi.fn();
     vi.stubGlobal('fetch', fetch);
     render(<UserAvatarWidget url="https://h/avatar/null" size={40} />);
-    expect(document.querySelector('img')?.getAttribute('src')).toBe(
-      'assets/images/home/default_avatar.png',
-    );
+    // Drawn from the script, so the picture costs no request either.
+    expect(document.querySelector('img')?.getAttribute('src')).toBe(drawnPictures.defaultAvatar);
+    expect(drawnPictures.defaultAvatar).toMatch(/^data:image\/svg\+xml,/);
     expect(fetch).not.toHaveBeenCalled();
     vi.unstubAllGlobals();
   });

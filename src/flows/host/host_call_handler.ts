@@ -1,3 +1,4 @@
+import { logWhenIdle } from '../../core/idle_log';
 import { logLine } from '../../core/log_util';
 import { BaseConfig } from '../../request/config/base_config';
 import { Global } from '../../request/config/global';
@@ -7,13 +8,22 @@ import { refreshThemeVariables } from '../../theme/theme_util';
 import { AccountUtil } from '../account/account_util';
 import { EventBusUtil, EventType } from '../../core/event_bus_util';
 import { logSafeJson } from '../../core/log_privacy';
-import { defaultHostSettings, RecordStore } from '../../state/record_store';
+import { defaultHostSettings, type HostSettings, RecordStore } from '../../state/record_store';
 import { PlatformException } from '../../channel/bridge_messages';
 import type { MethodCall } from '../../channel/method_channel';
 
 type Args = Readonly<Record<string, unknown>>;
 
-const print = (text: string) => logLine(text, '');
+interface HostStyle {
+  settings: HostSettings;
+  /** The host's colour, when the call names a valid one. */
+  color: number | undefined;
+}
+
+// Written once the page is idle: on a phone-speed CPU the lines of "init" held its handling,
+// and with it the first screen's calls, by several milliseconds.
+const print = (text: string | (() => string)) =>
+  logWhenIdle(() => logLine(typeof text === 'string' ? text : text(), ''));
 
 function argumentMap(call: MethodCall): Args {
   const args = call.arguments;
@@ -48,20 +58,22 @@ function parseInteger(value: string): number {
 export class HostCallHandler {
   /** Answers the host's calls: "init", "homePageStyle", the token and the refresh. */
   static async handle(call: MethodCall): Promise<unknown> {
-    print(`:ToNativeMethodChannel:call=${call.method}${logSafeJson(call.arguments)}`);
+    print(() => `:ToNativeMethodChannel:call=${call.method}${logSafeJson(call.arguments)}`);
     switch (call.method) {
       case 'init': {
         // Benchmarks measure from here to the first post painted.
         performance.mark('circle:init');
         const args = argumentMap(call);
-        HostCallHandler.handleStyle(args);
+        HostCallHandler.applyStyle(HostCallHandler.readStyle(args), args);
         await HostCallHandler.handleConfiguration(args);
         HostCallHandler.handleToken(args);
         return 'success';
       }
-      case 'homePageStyle':
-        HostCallHandler.handleStyle(argumentMap(call));
+      case 'homePageStyle': {
+        const args = argumentMap(call);
+        HostCallHandler.applyStyle(HostCallHandler.readStyle(args), args);
         return 'success';
+      }
       case 'dizezeDevozevIdodevToken':
         HostCallHandler.handleToken(argumentMap(call));
         return 'success';
@@ -73,7 +85,8 @@ export class HostCallHandler {
     }
   }
 
-  private static handleStyle(args: Args): void {
+  /** The style keys of a call, checked; throws on a bad colour before anything is set. */
+  private static readStyle(args: Args): HostStyle {
     print(':homePageTopStyle>>>>>>>>>>');
     const styleText = text(args, 'homePageTopStyle');
     const style = styleText === undefined ? 0 : parseInteger(styleText);
@@ -84,6 +97,7 @@ export class HostCallHandler {
     const route = text(args, 'firstRoutePath');
     if (route !== undefined) print(`:firstRoutePath=${route}`);
     const colorText = text(args, 'themeColor');
+    let color: number | undefined;
     if (colorText !== undefined) {
       print(`:colorStr=${colorText}`);
       if (colorText.startsWith('#') && colorText.length === 7) {
@@ -91,19 +105,29 @@ export class HostCallHandler {
         if (!/^[0-9a-fA-F]{6}$/.test(digits)) {
           throw new PlatformException('bad_color', `themeColor is not a colour: ${colorText}`);
         }
-        HostThemeColor.value = Number.parseInt(`ff${digits}`, 16) >>> 0;
-        print(`:themeColor=${colorToString(HostThemeColor.value)}`);
-        refreshThemeVariables();
+        color = Number.parseInt(`ff${digits}`, 16) >>> 0;
       }
     }
+    return {
+      settings: {
+        style,
+        title,
+        firstRoutePath: route ?? defaultHostSettings.firstRoutePath,
+      },
+      color,
+    };
+  }
+
+  private static applyStyle({ settings, color }: HostStyle, args: Args): void {
+    if (color !== undefined) {
+      HostThemeColor.value = color;
+      print(`:themeColor=${colorToString(HostThemeColor.value)}`);
+      refreshThemeVariables();
+    }
     print(
-      `:ToNativeMethodChannel:homePageStyle:homePageTopStyle=${style},homePageTopTitle=${title},themeColor=${colorToString(HostThemeColor.value)}`,
+      `:ToNativeMethodChannel:homePageStyle:homePageTopStyle=${settings.style},homePageTopTitle=${settings.title},themeColor=${colorToString(HostThemeColor.value)}`,
     );
-    RecordStore.setHostSettings({
-      style,
-      title,
-      firstRoutePath: route ?? defaultHostSettings.firstRoutePath,
-    });
+    RecordStore.setHostSettings(settings);
     EventBusUtil.fire(EventType.handleHomeTopStyle, args);
   }
 

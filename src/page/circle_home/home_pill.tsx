@@ -3,7 +3,7 @@ import { Application } from '../../flows/navigation/application';
 import { RouteNames } from '../../core/route_names';
 import { pxLength } from '../../theme/rky_size_fit';
 import { EventBusUtil, EventType } from '../../core/event_bus_util';
-import { img } from '../../core/img_util';
+import { drawnPictures } from '../../core/drawn_pictures';
 import { useAccount } from '../../state/store_hooks';
 import { UserAvatarWidget } from '../../widget/image/user_avatar_widget';
 import styles from './home_pill.module.css';
@@ -54,7 +54,7 @@ export function HomePill({ handle }: { handle: Ref<HomePillHandle> }) {
       </button>
       <span className={styles.divider} />
       <button type="button" className={styles.part} onClick={() => void openPublish()}>
-        <img src={img('icons/pen.png')} alt="" className={styles.pen} />
+        <img src={drawnPictures.pen} alt="" className={styles.pen} />
         <span className={styles.publish}>发动态 </span>
       </button>
     </div>

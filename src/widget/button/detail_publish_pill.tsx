@@ -1,6 +1,6 @@
 import { themeColorRadiusShadowBoxDecoration } from '../../theme/custom_decoration';
 import { px } from '../../theme/rky_size_fit';
-import { img } from '../../core/img_util';
+import { drawnPictures } from '../../core/drawn_pictures';
 import { useAccount } from '../../state/store_hooks';
 import { UserAvatarWidget } from '../image/user_avatar_widget';
 import styles from './detail_publish_pill.module.css';
@@ -23,7 +23,7 @@ export function DetailPublishPill({ onAvatar, onPublish }: DetailPublishPillProp
       </button>
       <span className={styles.divider} />
       <button type="button" className={styles.part} onClick={onPublish}>
-        <img className={styles.pen} src={img('icons/pen.png')} alt="" />
+        <img className={styles.pen} src={drawnPictures.pen} alt="" />
         <span className={styles.label}>发动态 </span>
       </button>
     </div>

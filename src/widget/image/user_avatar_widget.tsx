@@ -1,4 +1,4 @@
-import { img } from '../../core/img_util';
+import { drawnPictures } from '../../core/drawn_pictures';
 import { CustomNetworkImage } from './custom_network_image';
 import { hasAvatar } from './listed_pictures';
 import styles from './user_avatar_widget.module.css';
@@ -18,7 +18,7 @@ export function UserAvatarWidget({
   size: number | string;
   borderWidth?: number;
 }) {
-  const fallback = img('home/default_avatar.png');
+  const fallback = drawnPictures.defaultAvatar;
   // The picture sits one unit inside the ring, as it always has.
   const inner = typeof size === 'number' ? size - 1 : `calc(${size} - 1px)`;
   return (

@@ -292,8 +292,10 @@ describe('the first post leads the downloads', () => {
     return { asked, answer: (url: string) => answers.get(url)?.() };
   }
 
-  it('starts other pictures only once the first post’s picture has come', async () => {
+  it('starts other pictures only once the first post’s picture has come and been drawn', async () => {
     const network = heldFetch();
+    const frames: (() => void)[] = [];
+    vi.stubGlobal('requestAnimationFrame', (draw: () => void) => frames.push(draw));
     const leading = new VelImageCacheManager(new VelHttpFileService(), memoryFileStoreForTests());
     await leading.prepare();
     VelImageCacheManager.resetForTests(leading);
@@ -309,6 +311,12 @@ describe('the first post leads the downloads', () => {
       expect(network.asked).toEqual(['https://h/first.png']);
       network.answer('https://h/first.png');
       await settle();
+      // Come, but not yet on screen: drawn in the next frame, shown in the one after.
+      for (let frame = 0; frame < 2; frame++) {
+        expect(network.asked).toEqual(['https://h/first.png']);
+        for (const draw of frames.splice(0)) draw();
+        await settle();
+      }
       expect([...network.asked].sort()).toEqual([
         'https://h/avatar.png',
         'https://h/circle.png',

@@ -1,3 +1,4 @@
+import { afterNextPaint } from '../../core/next_paint';
 import { boundKey, type DecodeBound, scaledDown } from './scaled_picture';
 import { VelHttpFileService } from './vel_http_file_service';
 
@@ -6,6 +7,15 @@ const maxFiles = 200;
 const stalePeriodMs = 30 * 24 * 3600 * 1000;
 const freshPeriodMs = 7 * 24 * 3600 * 1000;
 const storedAtHeader = 'X-Vel-Stored-At';
+
+/** Resolves once the picture at `src` is decoded and ready to paint (at once where it cannot be). */
+function decoded(src: string): Promise<void> {
+  if (typeof Image === 'undefined') return Promise.resolve();
+  const picture = new Image();
+  if (typeof picture.decode !== 'function') return Promise.resolve();
+  picture.src = src;
+  return picture.decode().catch(() => undefined);
+}
 
 interface Entry {
   storedAt: number;
@@ -168,7 +178,12 @@ export class VelImageCacheManager {
       return absolute !== undefined && this.isHeld(absolute) === false ? [absolute] : [];
     });
     if (downloads.length === 0) return;
-    const arrived = Promise.all(downloads.map((url) => this.getImageUrl(url).catch(() => '')));
+    // Until they are on screen, not just arrived: the downloads let in at their arrival were
+    // started before the first post's picture was shown, and a page timer (Lighthouse's
+    // simulated slow 4G) counted all their bytes before it. Decoded, drawn in a frame, and
+    // that frame presented, which is the frame after.
+    const shown = (url: string) => this.getImageUrl(url).then(decoded, () => undefined);
+    const arrived = Promise.all(downloads.map(shown)).then(afterNextPaint).then(afterNextPaint);
     const waited = new Promise((resolve) => setTimeout(resolve, maxWaitMs));
     this.fileService.lead(downloads, Promise.race([arrived, waited]));
   }

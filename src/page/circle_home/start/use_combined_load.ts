@@ -1,5 +1,6 @@
 import { startTransition, useCallback, useEffect, useRef } from 'react';
 import { logLine } from '../../../core/log_util';
+import { afterNextPaint } from '../../../core/next_paint';
 import { RequestRefusedError } from '../../../request/base_api';
 import { Global } from '../../../request/config/global';
 import type { CircleAllListModel } from '../../../request/model/circle_all_list_model';
@@ -136,18 +137,6 @@ const heldPicturesMs = 150;
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** A page out of sight draws no frames; what waits for one goes on after this long. */
-const unpaintedMs = 250;
-
-/** Resolves once the changes made before it have been painted, or after a while unpainted. */
-function painted(): Promise<void> {
-  return new Promise((resolve) => {
-    setTimeout(resolve, unpaintedMs);
-    if (typeof requestAnimationFrame === 'function')
-      requestAnimationFrame(() => setTimeout(resolve, 0));
-  });
-}
-
 /**
  * The home page's combined load of hot topics, recommended circles and both feeds' first
  * pages. Start-up asks for it twice (the start delay and the account refresh after "init"),
@@ -201,7 +190,7 @@ export function useCombinedLoad(options: CombinedLoadOptions) {
     }
     // The hidden feed waits for the first posts to be painted: applied while they were still
     // being built, its page was read and built between theirs.
-    await painted();
+    await afterNextPaint();
     if (!stillWanted()) {
       if (failure) throw failure;
       return;
