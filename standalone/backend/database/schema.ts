@@ -178,6 +178,17 @@ CREATE TABLE published_counts (
  * remembered page boundaries of the feeds (see `page_marks.ts`) hold while it stands still; a
  * like or a share leaves it alone. Triggers move it, so no writer can forget to.
  */
+/** The columns of a post that place it in a feed: a change to any moves which posts feeds hold. */
+export const feedPlaceColumns = [
+  'id',
+  'user_id',
+  'circle_id',
+  'topic_id',
+  'repo_id',
+  'status',
+  'created_at',
+];
+
 export const feedVersion = `
 CREATE TABLE IF NOT EXISTS feed_version (id INTEGER PRIMARY KEY CHECK (id = 1), n INTEGER NOT NULL);
 INSERT OR IGNORE INTO feed_version (id, n) VALUES (1, 0);
@@ -186,7 +197,7 @@ CREATE TRIGGER IF NOT EXISTS feeds_after_post_insert AFTER INSERT ON posts
 CREATE TRIGGER IF NOT EXISTS feeds_after_post_delete AFTER DELETE ON posts
   BEGIN UPDATE feed_version SET n = n + 1; END;
 CREATE TRIGGER IF NOT EXISTS feeds_after_post_move
-  AFTER UPDATE OF id, user_id, circle_id, topic_id, repo_id, status, created_at ON posts
+  AFTER UPDATE OF ${feedPlaceColumns.join(', ')} ON posts
   BEGIN UPDATE feed_version SET n = n + 1; END;
 CREATE TRIGGER IF NOT EXISTS feeds_after_follow AFTER INSERT ON follows
   BEGIN UPDATE feed_version SET n = n + 1; END;
