@@ -24,7 +24,7 @@ export const maxEntries = 50000;
  * How many bytes of prepared replies (`ReadCache.reply`) the cache keeps before it drops the
  * least recently read: each is a page's JSON with its compressed copies, 20 to 50 KB, so
  * about 6,000 pages, the most recently read of them. That holds all the server benchmark's
- * replies at 100,000 posts (about 160 MB over its five workloads), and in a real app the first
+ * replies at 100,000 posts (about 95 MB over its five workloads), and in a real app the first
  * pages of a few thousand readers each: 64 MB dropped pages that were read again and again.
  */
 const maxReplyBytes = 256 * 1024 * 1024;
