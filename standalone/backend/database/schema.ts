@@ -172,12 +172,6 @@ CREATE TABLE published_counts (
 ) WITHOUT ROWID
 `;
 
-/**
- * A number that moves whenever a post comes, goes, changes status or place, or someone follows
- * or stops following someone: whatever changes which posts a feed holds or their order. The
- * remembered page boundaries of the feeds (see `page_marks.ts`) hold while it stands still; a
- * like or a share leaves it alone. Triggers move it, so no writer can forget to.
- */
 /** The columns of a post that place it in a feed: a change to any moves which posts feeds hold. */
 export const feedPlaceColumns = [
   'id',
@@ -189,6 +183,12 @@ export const feedPlaceColumns = [
   'created_at',
 ];
 
+/**
+ * A number that moves whenever a post comes, goes, changes status or place, or someone follows
+ * or stops following someone: whatever changes which posts a feed holds or their order. The
+ * remembered page boundaries of the feeds (see `page_marks.ts`) hold while it stands still; a
+ * like or a share leaves it alone. Triggers move it, so no writer can forget to.
+ */
 export const feedVersion = `
 CREATE TABLE IF NOT EXISTS feed_version (id INTEGER PRIMARY KEY CHECK (id = 1), n INTEGER NOT NULL);
 INSERT OR IGNORE INTO feed_version (id, n) VALUES (1, 0);
