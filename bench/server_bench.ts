@@ -68,11 +68,16 @@ function describe(figures: Figures, prepared: number): string {
       ? `, likes ${figures.likesSent} sent, ${figures.likesAnswered} answered code 0, ` +
         `${whole(figures.likesWritten)} written (${(figures.likesWritten / figures.seconds).toFixed(1)}/s)`
       : '';
+  const cache =
+    figures.droppedReplies === undefined
+      ? ''
+      : `, ${whole(figures.droppedReplies)} kept replies dropped by the read cache, ` +
+        `${(Number(figures.keptReplyBytes) / 1024 / 1024).toFixed(1)} MB of them kept at the end`;
   return (
     `${whole(figures.requestsPerSecond)} requests/s, p99 ${figures.p99} ms ` +
     `(${whole(figures.requests)} requests, ${whole(figures.reads)} reads received with ` +
     `${figures.distinctUrls} distinct user and URL pairs of ${prepared} prepared, ` +
-    `${figures.failed} non-200 or failed, ${figures.refused} with a non-zero code${likes}; ` +
+    `${figures.failed} non-200 or failed, ${figures.refused} with a non-zero code${likes}${cache}; ` +
     `${figures.checked} decoded after it, ${figures.checkRefused} not code 0, coded ${figures.encodings.join(' and ')}; ` +
     `load ${figures.loadBefore.toFixed(1)} → ${figures.loadAfter.toFixed(1)}, ` +
     `load generator ${(figures.generatorCpu * 100).toFixed(0)} % of a core)`

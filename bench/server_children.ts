@@ -36,12 +36,19 @@ interface Seen {
   distinct: number;
   /** Likes given or taken back in the database since it opened (the reference server only). */
   likesWritten: number;
+  /**
+   * Kept replies the read cache dropped to stay within its bounds since it opened, and the
+   * bytes of kept replies it holds now; none from a server or checkout that does not tell.
+   */
+  droppedReplies?: number;
+  keptReplyBytes?: number;
 }
 
 type ChildMessage = { origin: string } | Seen;
+type CacheSeen = Pick<Seen, 'droppedReplies' | 'keptReplyBytes'>;
 
 /** Counts the API reads a server receives, and answers what it saw when the parent asks. */
-function countReads(likesWritten: () => number) {
+function countReads(likesWritten: () => number, cacheSeen: () => CacheSeen = () => ({})) {
   let reads = 0;
   let distinct = new Set<string>();
   process.on('message', () => {
@@ -49,6 +56,7 @@ function countReads(likesWritten: () => number) {
       reads,
       distinct: distinct.size,
       likesWritten: likesWritten(),
+      ...cacheSeen(),
     } satisfies ChildMessage);
     reads = 0;
     distinct = new Set();
@@ -71,10 +79,27 @@ async function backendCode(
   )) as typeof import('../standalone/backend/app');
 }
 
+/** The read cache module of this checkout, or of another one named by its folder. */
+async function readCacheCode(
+  checkout: string | undefined,
+): Promise<typeof import('../standalone/backend/database/read_cache')> {
+  if (!checkout) return import('../standalone/backend/database/read_cache');
+  return (await import(
+    join(checkout, 'standalone/backend/database/read_cache.ts')
+  )) as typeof import('../standalone/backend/database/read_cache');
+}
+
 async function serveReal(port: number, dataDir: string, readCache: boolean, checkout?: string) {
   const { buildBackend } = await backendCode(checkout);
+  const cacheOf = (await readCacheCode(checkout)).readCache;
   const count = countReads(
     () => (backend.db.prepare('SELECT n FROM bench_likes_written').get() as { n: number }).n,
+    () => {
+      // Read from the cache as the checkout has it: an older one may not tell these.
+      const cache = cacheOf(backend.db) as Partial<CacheSeen> & { keeps: boolean };
+      if (!cache.keeps) return {};
+      return { droppedReplies: cache.droppedReplies, keptReplyBytes: cache.keptReplyBytes };
+    },
   );
   const backend = buildBackend({
     ...dataFolderOptions(dataDir),

@@ -30,6 +30,9 @@ export interface Figures {
   likesAnswered: number;
   /** Likes that changed the database, as the database counted them. */
   likesWritten: number;
+  /** Kept replies the read cache dropped during the run, and the bytes it kept at its end. */
+  droppedReplies?: number;
+  keptReplyBytes?: number;
   /** How long the likes were written: the load's time and its start and end. */
   seconds: number;
   loadBefore: number;
@@ -153,6 +156,11 @@ export async function runLoad(
     likesSent: likes.sent,
     likesAnswered: likes.answered,
     likesWritten: seen.likesWritten - before.likesWritten,
+    droppedReplies:
+      seen.droppedReplies === undefined
+        ? undefined
+        : seen.droppedReplies - (before.droppedReplies ?? 0),
+    keptReplyBytes: seen.keptReplyBytes,
     seconds: likeSeconds,
     loadBefore,
     loadAfter: loadavg()[0],

@@ -63,3 +63,67 @@ test("a like shows as the liker's own after a reload, and to another viewer only
     await other.close();
   }
 });
+
+// A follow makes again only the follower's followed feed; their newest feed fills its follow
+// marks in. Both were read before the follow, and must show it on the next load.
+test("a follow shows on the follower's newest feed and brings the author into their followed feed", async ({
+  browser,
+}) => {
+  const follower = await openHome(browser, 'u1002');
+  const feeds = async () => {
+    const frame = await moduleFrame(follower.page);
+    return {
+      frame,
+      newest: frame.getByRole('region', { name: '最新动态' }),
+      followed: frame.getByRole('region', { name: '关注动态' }),
+    };
+  };
+  const followOf = (article: ReturnType<Frame['getByRole']>) =>
+    article.getByRole('button', { name: /^(关注|已关注)$/ });
+  try {
+    const { frame, newest, followed } = await feeds();
+    const unfollowed = newest
+      .getByRole('article')
+      .filter({ has: frame.getByRole('button', { name: '关注', exact: true }) })
+      .first();
+    const label = (await unfollowed.getAttribute('aria-label')) ?? '';
+    // The followed feed is read before the follow, so that the server keeps it.
+    await frame.getByRole('tab', { name: '关注动态' }).click();
+    await expect(followed.getByRole('article').first()).toBeVisible();
+    await expect(followed.getByRole('article', { name: label, exact: true })).toHaveCount(0);
+    await frame.getByRole('tab', { name: '最新动态' }).click();
+
+    const answered = follower.page.waitForResponse((reply) =>
+      reply.url().endsWith('/follow/create'),
+    );
+    await followOf(unfollowed).click();
+    expect((await answered).ok()).toBe(true);
+
+    await follower.reload();
+    const again = await feeds();
+    const ofAuthor = again.newest.getByRole('article', { name: label, exact: true });
+    await expect(followOf(ofAuthor.first())).toHaveText('已关注');
+    await again.frame.getByRole('tab', { name: '关注动态' }).click();
+    const inFollowed = again.followed.getByRole('article', { name: label, exact: true }).first();
+    await expect(inFollowed).toBeVisible();
+    await follower.page.screenshot({ path: 'test-results/kept_replies_followed.png' });
+
+    // Stopped, the author leaves the followed feed on the next load.
+    await again.frame.getByRole('tab', { name: '最新动态' }).click();
+    const stopped = follower.page.waitForResponse((reply) =>
+      reply.url().endsWith('/follow/create'),
+    );
+    await followOf(ofAuthor.first()).click();
+    expect((await stopped).ok()).toBe(true);
+    await follower.reload();
+    const after = await feeds();
+    await expect(
+      followOf(after.newest.getByRole('article', { name: label, exact: true }).first()),
+    ).toHaveText('关注');
+    await after.frame.getByRole('tab', { name: '关注动态' }).click();
+    await expect(after.followed.getByRole('article').first()).toBeVisible();
+    await expect(after.followed.getByRole('article', { name: label, exact: true })).toHaveCount(0);
+  } finally {
+    await follower.close();
+  }
+});

@@ -185,6 +185,33 @@ describe('kept replies with their counters filled in', () => {
     await pageOf('u1004', 'content/followed?repo_id=1&offset=0&limit=20');
   });
 
+  it("show a follow at once in the follower's feeds, and make no one else's page again", async () => {
+    const followed = 'content/followed?repo_id=1&offset=0&limit=20';
+    const follows = (follower: string) =>
+      kept.db
+        .prepare('SELECT followee_id FROM follows WHERE follower_id = ?')
+        .pluck()
+        .all(follower) as string[];
+    const [follower, other] = ['u1005', 'u1003'];
+    const author = (await pageOf(follower, newest)).find(
+      (post) => post.user_id !== follower && !follows(follower).includes(post.user_id),
+    )?.user_id;
+    if (!author) throw new Error(`${follower} follows everyone on the newest page`);
+    for (const user of [follower, other])
+      for (const url of [newest, followed]) await pageOf(user, url);
+    const made = rebuilds();
+    await write(follower, 'follow/create', { user_id: author, follow: 1 });
+    expect((await pageOf(follower, followed)).map((post) => post.user_id)).toContain(author);
+    expect(made).toHaveBeenCalledTimes(1);
+    for (const post of (await pageOf(follower, newest)).filter((shown) => shown.user_id === author))
+      expect(post.user_info.is_follow).toBe(true);
+    for (const url of [newest, followed]) await pageOf(other, url);
+    // Only the follower's followed feed was made again: every other page filled in its marks.
+    expect(made).toHaveBeenCalledTimes(1);
+    await write(follower, 'follow/create', { user_id: author, follow: 2 });
+    expect((await pageOf(follower, followed)).map((post) => post.user_id)).not.toContain(author);
+  });
+
   it('show a share, a delete and a new post at once', async () => {
     const page = await pageOf('u1006', newest);
     const own = page.find((post) => post.user_id === 'u1006');

@@ -180,8 +180,7 @@ export class CountedReply {
     /** What the values were read from: the same again, the same values. */
     from: Pick<Counts, 'version' | 'liked' | 'followed'>;
   };
-  /** What it takes in memory, about: its pieces, and the filled reply with its copies. */
-  readonly bytes: number;
+  private grew?: (bytes: number) => void;
 
   /** The text between the holes, in UTF-8. */
   private readonly pieces: Buffer[];
@@ -194,8 +193,17 @@ export class CountedReply {
   ) {
     this.pieces = pieces.map((piece) => Buffer.from(piece));
     this.piecesLength = this.pieces.reduce((sum, piece) => sum + piece.length, 0);
-    // The pieces, and the filled reply as bytes with a compressed copy or two.
-    this.bytes = this.piecesLength * 2.2;
+  }
+
+  /** What it takes in memory: its pieces, and the last filled reply with its copies. */
+  get bytes(): number {
+    return this.piecesLength + (this.last?.reply.bytes ?? 0);
+  }
+
+  /** Tells `grew` each change of `bytes` from now on; undefined stops telling. */
+  watchSize(grew: ((bytes: number) => void) | undefined): void {
+    this.grew = grew;
+    this.last?.reply.watchSize(grew);
   }
 
   /**
@@ -292,6 +300,10 @@ export class CountedReply {
     last.from = counts;
     if (values.every((value, i) => value === last.values[i])) return last.reply;
     const reply = PreparedReply.refilled(this.filled(values));
+    // The reply sent before goes with its last request: its copies are no longer kept here.
+    last.reply.watchSize(undefined);
+    reply.watchSize(this.grew);
+    this.grew?.(reply.bytes - last.reply.bytes);
     this.last = { values, reply, from: counts };
     return reply;
   }

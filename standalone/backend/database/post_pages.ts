@@ -20,6 +20,8 @@ import {
 export interface PostFilter {
   /** Names the feed and its filter values, for the caches of its pages and boundaries. */
   feed: string;
+  /** What writes, beside a post's (`feed`), change which posts it holds (see `WrittenName`). */
+  movedBy?: string[];
   walk: FeedWalk;
   total: (db: Db) => number;
   /** The keys of a page near the top, when walking the feed is not the cheap way there. */
@@ -119,6 +121,7 @@ export function followedPosts(viewer: string, repoId?: number): PostFilter {
   });
   return {
     feed: `followed:${JSON.stringify([viewer, repoId ?? null])}`,
+    movedBy: [`feed:followed:${viewer}`],
     walk,
     total: (db) =>
       column(
@@ -230,13 +233,13 @@ function readPage(db: Db, filter: PostFilter, start: number, limit: number) {
 export function postPage(context: ApiContext, filter: PostFilter, defaultLimit: number) {
   const { db } = context;
   const { offset, limit } = context.params.page(defaultLimit);
-  // Everyone asks for the same pages, and they stay the same until a post or a follow changes
-  // which posts the feed holds, or one of the page's own posts changes.
+  // Everyone asks for the same pages, and they stay the same until a post (or, for a followed
+  // feed, its follower's follow) changes which posts the feed holds, or one of its posts changes.
   const key = `page:${filter.feed}:${limit}:${offset}`;
   const { rows, count } = readCache(db).get(
     key,
     () => readPage(db, filter, offset * limit, limit),
-    (page) => ['feed', ...page.rows.map((row) => `posts:${row.id}`)],
+    (page) => ['feed', ...(filter.movedBy ?? []), ...page.rows.map((row) => `posts:${row.id}`)],
   );
   if (!context.serialiser) return { data: postViews(context, rows), count };
   readCache(db).shows(context.viewer, rows);

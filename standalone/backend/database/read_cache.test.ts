@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from './database';
 import { maxEntries, ReadCache } from './read_cache';
+import { PreparedReply } from '../hooks/prepared_reply';
 import { type RunningBackend, startTestBackend } from '../test_backend';
 import { apiCall } from '../test_client';
 
@@ -30,17 +31,88 @@ describe('ReadCache', () => {
     }
   });
 
-  it('keeps all a step kept though the step filled it, and starts again after the step', () => {
+  it('keeps all a step kept beyond its bound, and drops the least recently read after it', () => {
     const db = openDatabase(':memory:');
     try {
       const cache = new ReadCache(db);
       const step = cache.current();
       for (let i = 0; i <= maxEntries; i++) step.keep(`entry ${i}`, i);
       expect([step.get('entry 0'), step.get(`entry ${maxEntries}`)]).toEqual([0, maxEntries]);
-      expect(cache.current().has('entry 0')).toBe(false);
+      const after = cache.current();
+      expect(['entry 0', 'entry 1', 'entry 2'].map((key) => after.has(key))).toEqual([
+        true,
+        false,
+        true,
+      ]);
     } finally {
       db.close();
     }
+  });
+
+  describe('bounded in bytes of kept replies', () => {
+    const bounds = { entries: 1000, replyBytes: 256 * 1024 };
+    /** A page's reply of a few KB, unlike any other page's so that it compresses as one. */
+    const pageJson = (page: number) =>
+      `{"code":0,"message":"ok","data":${JSON.stringify(
+        Array.from({ length: 120 }, (_, i) => ({ id: page * 1000 + i, text: `page ${page} ${i}` })),
+      )},"timestamp":1}`;
+
+    it('holds the bound with every compressed copy counted, the recently read page kept', async () => {
+      const db = openDatabase(':memory:');
+      try {
+        const cache = new ReadCache(db, true, bounds);
+        let builds = 0;
+        const read = async (page: number, key = `page ${page}`) => {
+          const reply = cache.reply(key, () => {
+            builds += 1;
+            return PreparedReply.of(pageJson(page));
+          }) as PreparedReply;
+          await reply.encoded('br', 2);
+          await reply.encoded('gzip', 2);
+          return reply;
+        };
+        const hot = await read(0, 'hot');
+        // Each kept reply takes its JSON, its text and two copies: the flood is many bounds.
+        expect(hot.bytes).toBeGreaterThan(2 * pageJson(0).length);
+        for (let page = 1; page <= 120; page++) {
+          await read(page);
+          expect(cache.keptReplyBytes).toBeLessThanOrEqual(bounds.replyBytes);
+          const before = builds;
+          await read(0, 'hot');
+          expect(builds, 'the page read between every other').toBe(before);
+        }
+        expect(cache.droppedReplies).toBeGreaterThan(60);
+        expect(cache.keptReplyBytes).toBeGreaterThan(bounds.replyBytes / 2);
+      } finally {
+        db.close();
+      }
+    });
+
+    it('builds a dropped reply again, the same, and forgets it on a write to what it read', () => {
+      const db = openDatabase(':memory:');
+      try {
+        const cache = new ReadCache(db, true, bounds);
+        let builds = 0;
+        const read = (page: number) =>
+          (
+            cache.reply(`page ${page}`, () => {
+              builds += 1;
+              cache.readFrom([page === 0 ? 'settings' : 'tokens']);
+              return PreparedReply.of(pageJson(page));
+            }) as PreparedReply
+          ).text(1);
+        const first = read(0);
+        for (let page = 1; page <= 60; page++) read(page);
+        expect(cache.droppedReplies).toBeGreaterThan(0);
+        builds = 0;
+        expect(read(0)).toBe(first);
+        expect([read(0), builds]).toEqual([first, 1]);
+        db.prepare("INSERT INTO settings (key, value) VALUES ('a', '1')").run();
+        expect([read(0), builds]).toEqual([first, 2]);
+      } finally {
+        db.close();
+      }
+    });
   });
 
   it("switched off, loads on every read and keeps a step's entries for that step only", () => {

@@ -15,21 +15,26 @@ export interface CacheView {
 }
 
 /**
- * How many entries the cache keeps before it starts again from nothing: a few thousand pages
+ * How many entries the cache keeps before it drops the least recently read: rows and pages
  * of feeds with their posts' views, at about 2 KB an entry.
  */
 export const maxEntries = 50000;
 
 /**
- * How many bytes of prepared replies (`ReadCache.reply`) the cache keeps before it starts
- * again from nothing: each is a page's JSON with its compressed copies, 20 to 30 KB.
+ * How many bytes of prepared replies (`ReadCache.reply`) the cache keeps before it drops the
+ * least recently read: each is a page's JSON with its compressed copies, 20 to 50 KB, so
+ * about 6,000 pages, the most recently read of them. That holds all the server benchmark's
+ * replies at 100,000 posts (about 95 MB over its five workloads), and in a real app the first
+ * pages of a few thousand readers each: 64 MB dropped pages that were read again and again.
  */
-const maxReplyBytes = 64 * 1024 * 1024;
+const maxReplyBytes = 256 * 1024 * 1024;
 
 interface Entry {
   value: unknown;
   /** What it was read from; none when not told, and then any write forgets it. */
   readFrom?: ReadFrom;
+  /** What a kept reply takes in memory, as it last told; 0 for any other value. */
+  bytes: number;
 }
 
 /** What one built reply has read so far: every name its entries were read from. */
@@ -69,6 +74,7 @@ const isKeptReply = (value: unknown): value is PreparedReply | CountedReply =>
  * page of every feed.
  */
 export class ReadCache {
+  /** In the order they were last read, the least recently read first. */
   private readonly entries = new Map<string, Entry>();
   /** The keys kept under each name they were read from. */
   private readonly readers = new Map<string, Set<string>>();
@@ -78,11 +84,17 @@ export class ReadCache {
   private readonly filler?: CountFiller;
   private replyBytes = 0;
   private recording?: Recording;
+  /** Kept replies dropped to stay within the bounds, since the cache was made. */
+  droppedReplies = 0;
 
-  /** Switched off (`enabled` false), every read goes to the database: the benchmark's baseline. */
+  /**
+   * Switched off (`enabled` false), every read goes to the database: the benchmark's baseline.
+   * The bounds are for tests that fill them; the server uses `maxEntries` and `maxReplyBytes`.
+   */
   constructor(
     db: Db,
     private readonly enabled = true,
+    private readonly bounds = { entries: maxEntries, replyBytes: maxReplyBytes },
   ) {
     if (!enabled) return;
     this.writes = followWrites(db);
@@ -94,32 +106,72 @@ export class ReadCache {
     return this.enabled;
   }
 
+  /** What the cache holds in kept replies now, in bytes. */
+  get keptReplyBytes(): number {
+    return this.replyBytes;
+  }
+
   private fresh(): void {
     // A reply being built was checked when it began, and nothing is written while it builds.
     if (this.recording) return;
     const written = this.writes?.take();
-    const full = this.entries.size >= maxEntries || this.replyBytes >= maxReplyBytes;
-    if (!written && !full) return;
-    // Full, it starts again here, between steps: a step reads back what it kept.
-    if (full || written?.all) {
+    if (written?.all) {
       this.entries.clear();
       this.readers.clear();
       this.unsaid.clear();
       this.replyBytes = 0;
-      return;
+    } else if (written) {
+      for (const key of this.unsaid) this.forget(key);
+      this.unsaid.clear();
+      for (const name of written.names) {
+        for (const key of this.readers.get(name) ?? []) this.forget(key);
+        this.readers.delete(name);
+      }
     }
-    for (const key of this.unsaid) this.forget(key);
-    this.unsaid.clear();
-    for (const name of written?.names ?? []) {
-      for (const key of this.readers.get(name) ?? []) this.forget(key);
-      this.readers.delete(name);
+    this.trim();
+  }
+
+  /**
+   * Drops the least recently read entries while the cache holds more than its bounds. Only
+   * between steps: a step reads back what it kept.
+   */
+  private trim(): void {
+    if (this.recording) return;
+    while (this.entries.size > this.bounds.entries || this.replyBytes > this.bounds.replyBytes) {
+      const [oldest] = this.entries.keys();
+      if (oldest === undefined) return;
+      if (isKeptReply(this.entries.get(oldest)?.value)) this.droppedReplies += 1;
+      this.forget(oldest);
     }
   }
 
+  /** Drops `key`, and its place among the readers of what it was read from. */
   private forget(key: string): void {
     const entry = this.entries.get(key);
-    if (isKeptReply(entry?.value)) this.replyBytes -= entry.value.bytes;
+    if (!entry) return;
     this.entries.delete(key);
+    if (isKeptReply(entry.value)) {
+      entry.value.watchSize(undefined);
+      this.replyBytes -= entry.bytes;
+    }
+    if (!entry.readFrom) {
+      this.unsaid.delete(key);
+      return;
+    }
+    for (const name of entry.readFrom) {
+      const keys = this.readers.get(name);
+      keys?.delete(key);
+      if (keys?.size === 0) this.readers.delete(name);
+    }
+  }
+
+  /** The entry for `key`, made the most recently read. */
+  private touch(key: string): Entry | undefined {
+    const entry = this.entries.get(key);
+    if (!entry) return undefined;
+    this.entries.delete(key);
+    this.entries.set(key, entry);
+    return entry;
   }
 
   /** Tells the reply being built what an entry it read was read from. */
@@ -136,7 +188,7 @@ export class ReadCache {
   get<T>(key: string, load: () => T, readFrom?: (value: T) => ReadFrom): T {
     if (!this.enabled) return load();
     this.fresh();
-    const entry = this.entries.get(key);
+    const entry = this.touch(key);
     if (entry) {
       this.noteRead(entry);
       return entry.value as T;
@@ -164,7 +216,7 @@ export class ReadCache {
     return {
       has: (key) => this.entries.has(key),
       get: (key) => {
-        const entry = this.entries.get(key);
+        const entry = this.touch(key);
         if (!entry) return undefined;
         this.noteRead(entry);
         return entry.value;
@@ -207,7 +259,7 @@ export class ReadCache {
   reply(key: string, build: () => PreparedReply | undefined): PreparedReply | undefined {
     if (!this.enabled) return build();
     this.fresh();
-    const entry = this.entries.get(key);
+    const entry = this.touch(key);
     if (entry) {
       return entry.value instanceof CountedReply
         ? this.filled(entry.value)
@@ -234,7 +286,7 @@ export class ReadCache {
           ? readBesideCounters(recording.names)
           : [...recording.names],
     );
-    this.replyBytes += kept.bytes;
+    this.trim();
     return counted?.current ?? built;
   }
 
@@ -251,8 +303,18 @@ export class ReadCache {
   }
 
   private keep(key: string, value: unknown, readFrom?: ReadFrom): void {
-    const entry: Entry = { value, readFrom };
+    this.forget(key);
+    const entry: Entry = { value, readFrom, bytes: 0 };
     this.entries.set(key, entry);
+    if (isKeptReply(value)) {
+      entry.bytes = value.bytes;
+      this.replyBytes += entry.bytes;
+      value.watchSize((bytes) => {
+        entry.bytes += bytes;
+        this.replyBytes += bytes;
+        this.trim();
+      });
+    }
     this.noteRead(entry);
     if (!readFrom) {
       this.unsaid.add(key);

@@ -172,6 +172,17 @@ CREATE TABLE published_counts (
 ) WITHOUT ROWID
 `;
 
+/** The columns of a post that place it in a feed: a change to any moves which posts feeds hold. */
+export const feedPlaceColumns = [
+  'id',
+  'user_id',
+  'circle_id',
+  'topic_id',
+  'repo_id',
+  'status',
+  'created_at',
+];
+
 /**
  * A number that moves whenever a post comes, goes, changes status or place, or someone follows
  * or stops following someone: whatever changes which posts a feed holds or their order. The
@@ -186,7 +197,7 @@ CREATE TRIGGER IF NOT EXISTS feeds_after_post_insert AFTER INSERT ON posts
 CREATE TRIGGER IF NOT EXISTS feeds_after_post_delete AFTER DELETE ON posts
   BEGIN UPDATE feed_version SET n = n + 1; END;
 CREATE TRIGGER IF NOT EXISTS feeds_after_post_move
-  AFTER UPDATE OF id, user_id, circle_id, topic_id, repo_id, status, created_at ON posts
+  AFTER UPDATE OF ${feedPlaceColumns.join(', ')} ON posts
   BEGIN UPDATE feed_version SET n = n + 1; END;
 CREATE TRIGGER IF NOT EXISTS feeds_after_follow AFTER INSERT ON follows
   BEGIN UPDATE feed_version SET n = n + 1; END;

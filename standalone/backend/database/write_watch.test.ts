@@ -18,13 +18,21 @@ describe('followWrites', () => {
       ['users:a', 'fields:users:a'],
     ],
     [
-      'a follow by its follower, and the feeds it changes',
+      "a follow by its follower, and the follower's followed feed alone",
       [user('a'), user('b'), "INSERT INTO follows VALUES ('a', 'b', '')"],
-      ['users:a', 'users:b', 'fields:users:a', 'fields:users:b', 'follows:a', 'feed'],
+      ['users:a', 'users:b', 'fields:users:a', 'fields:users:b', 'follows:a', 'feed:followed:a'],
     ],
     ['a setting by its table', ["INSERT INTO settings VALUES ('k', 'v')"], ['settings']],
     ['a login by its table', ["INSERT INTO tokens VALUES ('h', NULL, '')"], ['tokens']],
-    ['which posts the feeds hold', ['UPDATE feed_version SET n = n + 1'], ['feed']],
+    [
+      'a new post, and which posts the feeds hold',
+      [
+        user('a'),
+        `INSERT INTO posts (id, post_id, user_id, content, repo_id, status, created_at, updated_at)
+         VALUES (1, 'p1', 'a', 'a', 1, 2, '', '')`,
+      ],
+      ['users:a', 'fields:users:a', 'posts:1', 'fields:posts:1', 'feed'],
+    ],
     ['nothing for a read', ['SELECT * FROM users'], []],
   ])('tells %s', (_, statements, names) => {
     const db = openDatabase(':memory:');

@@ -1,12 +1,14 @@
 import { counterColumns } from './counters';
 import type { Db } from './database';
 import { perDatabase } from './per_database';
+import { feedPlaceColumns } from './schema';
 
 /**
  * What the connection's writes changed, by name: a row of `posts`, `users`, `circles` or
  * `topics` by id (`posts:12`), one person's likes, follows or circles (`likes:u1001`,
- * `follows:u1001`, `circle_members:u1001`), which posts the feeds hold (`feed`), or any
- * other table by its name (`tokens`, `settings`). A row of a table with counters is named a
+ * `follows:u1001`, `circle_members:u1001`), which posts the feeds hold (`feed`, moved by
+ * posts) and which one person's followed feed holds (`feed:followed:u1001`, moved by their
+ * follows), or any other table by its name (`tokens`, `settings`). A row of a table with counters is named a
  * second time (`fields:posts:12`) when more than its counters may have changed, for what
  * fills the counters in afresh and keeps the rest.
  */
@@ -52,7 +54,9 @@ function triggers(db: Db): string {
     .all() as string[];
   return tables
     .flatMap((table) => {
-      if (table === 'feed_version') return [note(table, 'UPDATE', `'feed'`)];
+      // Which posts the feeds hold is told by what moves it, not by `feed_version`, which a
+      // follow moves too: a follow changes only the follower's followed feed.
+      if (table === 'feed_version') return [];
       const column = byRow.get(table);
       if (!column) {
         const name = `'${table}'`;
@@ -70,9 +74,24 @@ function triggers(db: Db): string {
         note(table, 'UPDATE NEW', of('NEW')),
         note(table, 'DELETE', of('OLD')),
       ];
+      const placed =
+        table === 'posts'
+          ? [
+              note(table, 'INSERT FEED', `'feed'`, 'INSERT'),
+              note(table, 'UPDATE FEED', `'feed'`, `UPDATE OF ${feedPlaceColumns.join(', ')}`),
+              note(table, 'DELETE FEED', `'feed'`, 'DELETE'),
+            ]
+          : table === 'follows'
+            ? [
+                note(table, 'INSERT FEED', `'feed:followed:' || NEW.${column}`, 'INSERT'),
+                note(table, 'UPDATE FEED_OLD', `'feed:followed:' || OLD.${column}`, 'UPDATE'),
+                note(table, 'UPDATE FEED_NEW', `'feed:followed:' || NEW.${column}`, 'UPDATE'),
+                note(table, 'DELETE FEED', `'feed:followed:' || OLD.${column}`, 'DELETE'),
+              ]
+            : [];
       const counted: readonly string[] | undefined =
         counterColumns[table as keyof typeof counterColumns];
-      if (!counted) return named;
+      if (!counted) return [...named, ...placed];
       // Any column but the counters set, even to the same value, names the row's fields: a
       // column added later is then one of them without anyone listing it.
       const fields = columnsOf(table).filter((name) => !counted.includes(name));
@@ -80,6 +99,7 @@ function triggers(db: Db): string {
       const updateOfFields = `UPDATE OF ${fields.join(', ')}`;
       return [
         ...named,
+        ...placed,
         note(table, 'INSERT FIELDS', fieldsOf('NEW'), 'INSERT'),
         note(table, 'UPDATE FIELDS_OLD', fieldsOf('OLD'), updateOfFields),
         note(table, 'UPDATE FIELDS_NEW', fieldsOf('NEW'), updateOfFields),

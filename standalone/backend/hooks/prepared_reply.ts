@@ -87,6 +87,8 @@ export class PreparedReply {
   private readonly compressed = new Map<ReplyEncoding, Buffer>();
   private readonly sent: Record<ReplyEncoding, number> = { br: 0, gzip: 0 };
   private headCrc?: number;
+  /** Told how many bytes it took more (or less) when it made a text or compressed copy. */
+  private grew?: (bytes: number) => void;
 
   /** @param head The JSON up to and with the timestamp's key, as text or as its bytes. */
   private constructor(
@@ -111,7 +113,10 @@ export class PreparedReply {
 
   /** The JSON up to and with the timestamp's key. */
   get headText(): string {
-    this.text_ ??= this.head.toString();
+    if (this.text_ === undefined) {
+      this.text_ = this.head.toString();
+      this.grew?.(this.head.length);
+    }
     return this.text_;
   }
 
@@ -125,9 +130,20 @@ export class PreparedReply {
     return new PreparedReply(json.slice(0, at + timestampKey.length));
   }
 
-  /** What it takes in memory, about: the JSON and its compressed copies. */
+  /**
+   * What it takes in memory: the JSON's bytes, its text when made (counted at its UTF-8
+   * length, which is no less than the string takes), and each compressed copy.
+   */
   get bytes(): number {
-    return this.head.length * 1.5;
+    let bytes = this.head.length;
+    if (this.text_ !== undefined) bytes += this.head.length;
+    for (const copy of this.compressed.values()) bytes += copy.length;
+    return bytes;
+  }
+
+  /** Tells `grew` each change of `bytes` from now on; undefined stops telling. */
+  watchSize(grew: ((bytes: number) => void) | undefined): void {
+    this.grew = grew;
   }
 
   private tail(timestamp: number): Buffer {
@@ -168,8 +184,10 @@ export class PreparedReply {
     let compressed = this.compressed.get(encoding);
     if (!compressed || sent === this.againAfter) {
       const level = compressed ? keptCompression.after[encoding] : keptCompression.first[encoding];
+      const before = compressed?.length ?? 0;
       compressed = compressOpen(this.head, encoding, level);
       this.compressed.set(encoding, compressed);
+      this.grew?.(compressed.length - before);
     }
     return compressed;
   }
