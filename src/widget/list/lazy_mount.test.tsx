@@ -346,6 +346,27 @@ describe('LazyMount', () => {
     expect(told).toHaveBeenCalledWith(420);
   });
 
+  it('finds the scroller of a list mounted whole with one read of each ancestor style', () => {
+    const styles = vi.spyOn(window, 'getComputedStyle');
+    const names = Array.from({ length: 20 }, (_, index) => `post ${index}`);
+    render(
+      <main>
+        <div style={{ overflowY: 'auto' }}>
+          <section>
+            {names.map((name) => (
+              <LazyMount key={name} estimatedHeight={300}>
+                <Item name={name} />
+              </LazyMount>
+            ))}
+          </section>
+        </div>
+      </main>,
+    );
+    expect(boxes()).toHaveLength(names.length);
+    // The list's section and its scroller; each post asking anew read them twenty times over.
+    expect(styles).toHaveBeenCalledTimes(2);
+  });
+
   it('shows every piece at once outside a list', () => {
     const pieces = ['text', 'media', 'bottom'];
     render(<DeclaredItem pieces={pieces} />);
