@@ -1,10 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Backend, buildBackend, dataFolderOptions } from './app';
-import { sharedSeedMediaDir } from './test_backend';
+import type { Backend } from './app';
+import { backendOverFile, decodedText } from './test_backend';
 
 /**
  * Two servers over one database file: one keeps what it reads in its read cache, the other
@@ -43,14 +42,7 @@ async function read(
       ...(coding ? { 'accept-encoding': coding } : {}),
     },
   });
-  const encoding = reply.headers['content-encoding'];
-  const body =
-    encoding === 'br'
-      ? brotliDecompressSync(reply.rawPayload)
-      : encoding === 'gzip'
-        ? gunzipSync(reply.rawPayload)
-        : reply.rawPayload;
-  const envelope = JSON.parse(body.toString()) as Record<string, unknown>;
+  const envelope = JSON.parse(decodedText(reply)) as Record<string, unknown>;
   delete envelope.timestamp;
   return envelope;
 }
@@ -101,16 +93,8 @@ const reads = (): [string, string, Record<string, unknown>][] => [
 
 beforeAll(async () => {
   folder = mkdtempSync(join(tmpdir(), 'circle-cached-replies-'));
-  const options = (readCache: boolean) => ({
-    ...dataFolderOptions(folder),
-    seedMediaDir: sharedSeedMediaDir,
-    publicOrigin: 'http://127.0.0.1:8080',
-    readCache,
-  });
-  cached = buildBackend(options(true));
-  await cached.app.ready();
-  direct = buildBackend(options(false));
-  await direct.app.ready();
+  cached = await backendOverFile(folder, true);
+  direct = await backendOverFile(folder, false);
 });
 
 afterAll(async () => {

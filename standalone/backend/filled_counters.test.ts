@@ -1,11 +1,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { type Backend, buildBackend, dataFolderOptions } from './app';
+import type { Backend } from './app';
 import { PreparedReply } from './hooks/prepared_reply';
-import { sharedSeedMediaDir } from './test_backend';
+import { backendOverFile, decodedText } from './test_backend';
 
 /**
  * Kept pages and posts whose counters and marks are filled in at each sending: a like, a
@@ -19,18 +18,8 @@ let folder: string;
 
 beforeAll(async () => {
   folder = mkdtempSync(join(tmpdir(), 'circle-filled-counters-'));
-  const start = async (readCache: boolean) => {
-    const backend = buildBackend({
-      ...dataFolderOptions(folder),
-      seedMediaDir: sharedSeedMediaDir,
-      publicOrigin: 'http://127.0.0.1:8080',
-      readCache,
-    });
-    await backend.app.ready();
-    return backend;
-  };
-  kept = await start(true);
-  direct = await start(false);
+  kept = await backendOverFile(folder, true);
+  direct = await backendOverFile(folder, false);
 });
 
 afterEach(() => {
@@ -64,12 +53,7 @@ async function read(backend: Backend, user: string, url: string) {
     url: `/circle/v1/api/${url}`,
     headers: { authorization: `Bearer ${await login(user)}`, 'accept-encoding': 'br, gzip' },
   });
-  const raw = reply.rawPayload;
-  const encoding = reply.headers['content-encoding'];
-  const text = (
-    encoding === 'br' ? brotliDecompressSync(raw) : encoding === 'gzip' ? gunzipSync(raw) : raw
-  ).toString();
-  return text.replace(/"timestamp":\d+\}$/, `"timestamp":0}`);
+  return decodedText(reply).replace(/"timestamp":\d+\}$/, `"timestamp":0}`);
 }
 
 /** The kept reply, checked against a fresh one to the byte, parsed. */

@@ -1,10 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { type Backend, buildBackend, dataFolderOptions } from './app';
-import { sharedSeedMediaDir } from './test_backend';
+import type { Backend } from './app';
+import { backendOverFile, decodedText } from './test_backend';
 
 /**
  * Replies kept per viewer and request, compressed once: whatever a write changes shows in the
@@ -20,19 +19,9 @@ let folder: string;
 
 beforeAll(async () => {
   folder = mkdtempSync(join(tmpdir(), 'circle-kept-replies-'));
-  const start = async (readCache: boolean) => {
-    const backend = buildBackend({
-      ...dataFolderOptions(folder),
-      seedMediaDir: sharedSeedMediaDir,
-      publicOrigin: 'http://127.0.0.1:8080',
-      readCache,
-    });
-    await backend.app.ready();
-    return backend;
-  };
-  kept = await start(true);
-  other = await start(true);
-  direct = await start(false);
+  kept = await backendOverFile(folder, true);
+  other = await backendOverFile(folder, true);
+  direct = await backendOverFile(folder, false);
 });
 
 afterEach(() => {
@@ -64,12 +53,13 @@ async function get(backend: Backend, token: string, url: string, coding?: Coding
       ...(coding ? { 'accept-encoding': coding } : {}),
     },
   });
-  const encoding = reply.headers['content-encoding'];
-  const raw = reply.rawPayload;
-  const text = (
-    encoding === 'br' ? brotliDecompressSync(raw) : encoding === 'gzip' ? gunzipSync(raw) : raw
-  ).toString();
-  return { status: reply.statusCode, text, headers: reply.headers, encoding };
+  const text = decodedText(reply);
+  return {
+    status: reply.statusCode,
+    text,
+    headers: reply.headers,
+    encoding: reply.headers['content-encoding'],
+  };
 }
 
 async function post(backend: Backend, token: string, path: string, body: object) {

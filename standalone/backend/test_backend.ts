@@ -2,10 +2,38 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type Backend, type BackendOptions, buildBackend } from './app';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { type Backend, type BackendOptions, buildBackend, dataFolderOptions } from './app';
 
 /** Drawn once per machine and shared by every test run; the drawings never change per run. */
-export const sharedSeedMediaDir = join(tmpdir(), 'circle-seed-media');
+const sharedSeedMediaDir = join(tmpdir(), 'circle-seed-media');
+
+/**
+ * A backend over the database file in `folder`, ready for `inject`: tests run two or three
+ * over one file to compare what one keeps with what another reads afresh.
+ */
+export async function backendOverFile(folder: string, readCache: boolean): Promise<Backend> {
+  const backend = buildBackend({
+    ...dataFolderOptions(folder),
+    seedMediaDir: sharedSeedMediaDir,
+    publicOrigin: 'http://127.0.0.1:8080',
+    readCache,
+  });
+  await backend.app.ready();
+  return backend;
+}
+
+/** A reply's body as text, undoing the Content-Encoding the server chose. */
+export function decodedText(reply: {
+  headers: Record<string, unknown>;
+  rawPayload: Buffer;
+}): string {
+  const encoding = reply.headers['content-encoding'];
+  const raw = reply.rawPayload;
+  const body =
+    encoding === 'br' ? brotliDecompressSync(raw) : encoding === 'gzip' ? gunzipSync(raw) : raw;
+  return body.toString();
+}
 
 interface WireRequest {
   method: string;
