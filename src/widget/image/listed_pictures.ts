@@ -44,8 +44,11 @@ export function prefetchListedPictures(posts: readonly DatumCircle[]): Promise<v
   const first = posts[0];
   if (first) cache.lead(mediaPictureUrls(first).slice(0, leadingPictures), leadWaitMs);
   const held: Promise<unknown>[] = [];
+  const firstPicture = first ? mediaPictureUrls(first)[0] : undefined;
   for (const url of posts.flatMap(listedPictureUrls)) {
-    const loading = cache.getImageUrl(url).catch(() => undefined);
+    // The first post's picture is decoded as well: it then paints with the text, not after it.
+    const read = url === firstPicture ? cache.getDecodedImageUrl(url) : cache.getImageUrl(url);
+    const loading = read.catch(() => undefined);
     if (cache.isHeld(url)) held.push(loading);
   }
   return Promise.all(held).then(() => undefined);

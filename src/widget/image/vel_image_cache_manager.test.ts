@@ -274,6 +274,39 @@ describe('prefetchListedPictures', () => {
       VelImageCacheManager.resetForTests();
     }
   });
+
+  it('waits for the first post’s held picture to be decoded too, so it paints with the text', async () => {
+    const store = memoryFileStoreForTests();
+    await store.write('https://h/first.png', new Blob(['png']), clock);
+    await store.write('https://h/second.png', new Blob(['png']), clock);
+    const prepared = new VelImageCacheManager(service, store, () => clock);
+    await prepared.prepare();
+    VelImageCacheManager.resetForTests(prepared);
+    const decoding = new Map<string, () => void>();
+    vi.stubGlobal(
+      'Image',
+      class {
+        src = '';
+        decode = () => new Promise<void>((resolve) => decoding.set(this.src, resolve));
+      },
+    );
+    try {
+      let ready = false;
+      void prefetchListedPictures([post('https://h/first.png,https://h/second.png')]).then(() => {
+        ready = true;
+      });
+      await settle();
+      const first = prepared.peek('https://h/first.png') ?? '';
+      expect([...decoding.keys()]).toEqual([first]);
+      expect(ready).toBe(false);
+      decoding.get(first)?.();
+      await settle();
+      expect(ready).toBe(true);
+    } finally {
+      vi.unstubAllGlobals();
+      VelImageCacheManager.resetForTests();
+    }
+  });
 });
 
 describe('the first post leads the downloads', () => {

@@ -189,6 +189,17 @@ export class VelImageCacheManager {
   }
 
   /**
+   * The object URL of the picture once it is decoded too, so that the frame which first draws
+   * it paints its pixels instead of a frame after.
+   */
+  getDecodedImageUrl(url: string): Promise<string> {
+    return this.getOriginalUrl(url).then(async (src) => {
+      await decoded(src);
+      return src;
+    });
+  }
+
+  /**
    * The object URL of a picture this process already holds, without waiting; else undefined.
    * With a bound, only its copy scaled down to that bound counts as held.
    */
