@@ -46,6 +46,20 @@ export function followedAmong(db: Db, viewer: string, ids: string[]): Set<string
   return new Set(rows.map((row) => row.followee_id));
 }
 
+/** The authors among `ids` that a viewer follows, kept until their follows change. */
+export function followedAmongKept(
+  db: Db,
+  cache: CacheView,
+  viewer: string,
+  ids: string[],
+): Set<string> {
+  const key = `followed:${viewer}:${idList(ids)}`;
+  if (cache.has(key)) return cache.get(key) as Set<string>;
+  const followed = followedAmong(db, viewer, ids);
+  cache.keep(key, followed, [`follows:${viewer}`]);
+  return followed;
+}
+
 /** The posts among `ids` that a viewer likes, kept until their likes change. */
 export function likedAmong(db: Db, cache: CacheView, viewer: string, ids: number[]): Set<number> {
   if (ids.length === 0) return new Set();
@@ -176,11 +190,7 @@ export function postViews(context: ViewContext, rows: PostRow[]) {
     viewer,
     rows.map((row) => row.id),
   );
-  const followKey = `followed:${viewer}:${idList(authorIds)}`;
-  const followed = cache.has(followKey)
-    ? (cache.get(followKey) as Set<string>)
-    : followedAmong(db, viewer, authorIds);
-  cache.keep(followKey, followed, [`follows:${viewer}`]);
+  const followed = followedAmongKept(db, cache, viewer, authorIds);
   // Written out field by field: every reply object then has one shape, which the schema's
   // serialiser and the engine handle far faster than spread copies.
   return shared.map(({ view, authorContact }) => {

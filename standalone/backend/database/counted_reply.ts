@@ -1,7 +1,7 @@
 import type { Db } from './database';
 import { counterColumns } from './counters';
 import { PreparedReply } from '../hooks/prepared_reply';
-import { followedAmong, likedAmong } from '../post_views';
+import { followedAmongKept, likedAmong } from '../post_views';
 import type { CacheView } from './read_cache';
 import { sql } from './statements';
 import { idList } from '../views';
@@ -63,13 +63,10 @@ function userCounts(counts: Counts, post: ShownPost): UserCounts {
 /** More rows than this and the counters start again from nothing. */
 const maxCounted = 200000;
 
-/** The posts a reply shows to one viewer, with the keys their marks are found under. */
+/** The posts a reply shows to one viewer, and their authors. */
 export class ShownPosts {
   readonly ids: number[];
   readonly authors: string[];
-  /** Kept under the keys the posts' views keep the same marks under (`postViews`). */
-  readonly likedKey: string;
-  readonly followKey: string;
 
   constructor(
     readonly viewer: string,
@@ -77,8 +74,6 @@ export class ShownPosts {
   ) {
     this.ids = posts.map((post) => post.id);
     this.authors = [...new Set(posts.map((post) => post.user_id))];
-    this.likedKey = `liked:${viewer}:${idList(this.ids)}`;
-    this.followKey = `followed:${viewer}:${idList(this.authors)}`;
   }
 }
 
@@ -149,14 +144,8 @@ export class CountFiller {
     store.fresh();
     store.load('posts', shown.ids, store.posts);
     store.load('users', shown.authors, store.users);
-    const liked =
-      (cache.get(shown.likedKey) as Set<number> | undefined) ??
-      likedAmong(this.db, cache, shown.viewer, shown.ids);
-    let followed = cache.get(shown.followKey) as Set<string> | undefined;
-    if (!followed) {
-      followed = followedAmong(this.db, shown.viewer, shown.authors);
-      cache.keep(shown.followKey, followed, [`follows:${shown.viewer}`]);
-    }
+    const liked = likedAmong(this.db, cache, shown.viewer, shown.ids);
+    const followed = followedAmongKept(this.db, cache, shown.viewer, shown.authors);
     return { posts: store.posts, users: store.users, version: store.version, liked, followed };
   }
 }
