@@ -42,9 +42,10 @@ const leadWaitMs = 1500;
 export function prefetchListedPictures(posts: readonly DatumCircle[]): Promise<void> {
   const cache = VelImageCacheManager.instance;
   const first = posts[0];
-  if (first) cache.lead(mediaPictureUrls(first).slice(0, leadingPictures), leadWaitMs);
+  const firstPictures = first ? mediaPictureUrls(first) : [];
+  if (first) cache.lead(firstPictures.slice(0, leadingPictures), leadWaitMs);
   const held: Promise<unknown>[] = [];
-  const firstPicture = first ? mediaPictureUrls(first)[0] : undefined;
+  const firstPicture = firstPictures[0];
   for (const url of posts.flatMap(listedPictureUrls)) {
     // The first post's picture is decoded as well: it then paints with the text, not after it.
     const read = url === firstPicture ? cache.getDecodedImageUrl(url) : cache.getImageUrl(url);

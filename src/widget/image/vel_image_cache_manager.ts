@@ -182,7 +182,7 @@ export class VelImageCacheManager {
     // started before the first post's picture was shown, and a page timer (Lighthouse's
     // simulated slow 4G) counted all their bytes before it. Decoded, drawn in a frame, and
     // that frame presented, which is the frame after.
-    const shown = (url: string) => this.getImageUrl(url).then(decoded, () => undefined);
+    const shown = (url: string) => this.getDecodedImageUrl(url).catch(() => undefined);
     const arrived = Promise.all(downloads.map(shown)).then(afterNextPaint).then(afterNextPaint);
     const waited = new Promise((resolve) => setTimeout(resolve, maxWaitMs));
     this.fileService.lead(downloads, Promise.race([arrived, waited]));

@@ -17,9 +17,8 @@ interface SpeedTracker {
 const stillAfterMs = 120;
 /**
  * Moves in a row, after the first scroll event, before a speed is told: a scroller also moves
- * once by itself, as the browser
- * keeps what is in view in place while a box above it changes height, or as a script sets its
- * position, and one such move soon after another is no fling.
+ * once by itself, as the browser keeps what is in view in place while a box above it changes
+ * height, or as a script sets its position, and one such move soon after another is no fling.
  */
 const movesToTell = 2;
 
