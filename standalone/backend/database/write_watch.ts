@@ -8,9 +8,9 @@ import { feedPlaceColumns } from './schema';
  * `topics` by id (`posts:12`), one person's likes, follows or circles (`likes:u1001`,
  * `follows:u1001`, `circle_members:u1001`), which posts the feeds hold (`feed`, moved by
  * posts) and which one person's followed feed holds (`feed:followed:u1001`, moved by their
- * follows), or any other table by its name (`tokens`, `settings`). A row of a table with counters is named a
- * second time (`fields:posts:12`) when more than its counters may have changed, for what
- * fills the counters in afresh and keeps the rest.
+ * follows), or any other table by its name (`tokens`, `settings`). A row of a table with
+ * counters is named a second time (`fields:posts:12`) when more than its counters may have
+ * changed, for what fills the counters in afresh and keeps the rest.
  */
 export type WrittenName = string;
 
